@@ -1,0 +1,46 @@
+import type { ExpoConfig } from 'expo/config';
+import { resolveBuildSettings } from './buildSettings';
+
+// Refuses the build when a backend address is unsafe (non-loopback plain http, no override).
+const settings = resolveBuildSettings(process.env);
+
+// Firebase project files. The ones in firebase/ are placeholders that let native projects be
+// generated; a real build points these variables at the project's own files.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './firebase/google-services.json';
+const googleServicesPlist =
+  process.env.GOOGLE_SERVICE_INFO_PLIST ?? './firebase/GoogleService-Info.plist';
+
+const config: ExpoConfig = {
+  name: 'Zibrano',
+  slug: 'zibrano',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo.png',
+  userInterfaceStyle: 'light',
+  scheme: 'zibrano',
+  backgroundColor: '#FDEC00',
+  ios: {
+    bundleIdentifier: 'app.zibrano.mobile',
+    supportsTablet: false,
+    googleServicesFile: googleServicesPlist,
+  },
+  android: {
+    package: 'app.zibrano.mobile',
+    googleServicesFile,
+    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#FDEC00' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+  plugins: [
+    '@react-native-firebase/app',
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    'expo-secure-store',
+    'expo-font',
+    'expo-localization',
+  ],
+  extra: {
+    apiBaseUrl: settings.apiBaseUrl,
+    mediaBaseUrl: settings.mediaBaseUrl,
+  },
+};
+
+export default config;

@@ -1,0 +1,11 @@
+export interface BuildSettings {
+  apiBaseUrl: string;
+  mediaBaseUrl: string;
+  anonCopyToken: string;
+}
+export type BuildEnv = Record<string, string | undefined>;
+export function resolveBuildSettings(env: BuildEnv): BuildSettings;
+export function checkBaseUrl(name: string, value: string, allowInsecure: boolean): string;
+export const DEFAULT_API_BASE_URL: string;
+export const DEFAULT_MEDIA_BASE_URL: string;
+export const DEFAULT_ANON_COPY_TOKEN: string;

@@ -1,0 +1,52 @@
+// Build-time backend settings, shared by app.config.ts (which refuses a bad build) and the app bundle.
+const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080/ravivur/rest_api/';
+const DEFAULT_MEDIA_BASE_URL = 'http://127.0.0.1:8080/ravivur/';
+const DEFAULT_ANON_COPY_TOKEN = 'zemfoelfz_smya_rycao';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1', '10.0.2.2']);
+
+/**
+ * A base address must be absolute, end with "/", and use https unless its host is the
+ * local machine (or the Android emulator's alias for it). `allowInsecure` is the explicit
+ * development override for a plain-http backend elsewhere on the network.
+ */
+function checkBaseUrl(name, value, allowInsecure) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an absolute address: ${value}`);
+  }
+  if (!value.endsWith('/')) throw new Error(`${name} must end with "/": ${value}`);
+  if (url.protocol === 'https:') return value;
+  if (url.protocol !== 'http:') throw new Error(`${name} must use https: ${value}`);
+  if (LOOPBACK_HOSTS.has(url.hostname) || allowInsecure) return value;
+  throw new Error(
+    `${name} must use https for the host ${url.hostname}; set EXPO_PUBLIC_ALLOW_INSECURE_BACKEND=1 to allow plain http in development`,
+  );
+}
+
+function resolveBuildSettings(env) {
+  const allowInsecure = env.EXPO_PUBLIC_ALLOW_INSECURE_BACKEND === '1';
+  return {
+    apiBaseUrl: checkBaseUrl(
+      'EXPO_PUBLIC_API_BASE_URL',
+      env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL,
+      allowInsecure,
+    ),
+    mediaBaseUrl: checkBaseUrl(
+      'EXPO_PUBLIC_MEDIA_BASE_URL',
+      env.EXPO_PUBLIC_MEDIA_BASE_URL || DEFAULT_MEDIA_BASE_URL,
+      allowInsecure,
+    ),
+    anonCopyToken: env.EXPO_PUBLIC_ANON_COPY_TOKEN || DEFAULT_ANON_COPY_TOKEN,
+  };
+}
+
+module.exports = {
+  resolveBuildSettings,
+  checkBaseUrl,
+  DEFAULT_API_BASE_URL,
+  DEFAULT_MEDIA_BASE_URL,
+  DEFAULT_ANON_COPY_TOKEN,
+};

@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useAppContext } from '../../localization/AppContext';
+import { EnglishFlag } from '../../localization/englishFlag';
+import { AppColors } from '../config/AppColors';
+import { GeneralFunctions } from '../functions/GeneralFunctions';
+
+/** The inline language chooser: an English tile and an Arabic tile. */
+function ChooseLang() {
+  const context = useAppContext();
+  const { width } = useWindowDimensions();
+  const english = EnglishFlag.get();
+  const englishTile = english ? AppColors.card_backgroundColor : AppColors.offWhite;
+  const arabicTile = english ? AppColors.offWhite : AppColors.orange;
+
+  return (
+    <View style={[styles.row, { width: width / 1.5 }]} testID="lang-chooser">
+      <Pressable
+        style={[styles.tile, { backgroundColor: englishTile }]}
+        onPress={() => void GeneralFunctions.changeLanguage(context, 'en')}
+        accessibilityRole="button"
+        accessibilityLabel="English"
+        accessibilityState={{ selected: english }}
+      >
+        <Text style={styles.label}>English</Text>
+      </Pressable>
+      {/* Only the word itself switches to Arabic; the rest of the tile does nothing. */}
+      <View style={[styles.tile, { backgroundColor: arabicTile }]}>
+        <Text
+          style={styles.label}
+          onPress={() => void GeneralFunctions.changeLanguage(context, 'ar')}
+          accessibilityRole="button"
+          accessibilityLabel="العربية"
+          accessibilityState={{ selected: !english }}
+        >
+          العربية
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export const LangWidgets = {
+  chooseLang: () => <ChooseLang />,
+};
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignSelf: 'center' },
+  tile: {
+    flex: 1,
+    padding: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 5,
+  },
+  label: { color: '#000000', fontSize: 16, fontFamily: 'CustomFont' },
+});

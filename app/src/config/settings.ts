@@ -1,0 +1,17 @@
+// The backend addresses are fixed at build time. Expo inlines EXPO_PUBLIC_* variables into the
+// bundle; app.config.ts has already refused a build whose addresses are unsafe.
+import { resolveBuildSettings } from '../../buildSettings';
+
+const settings = resolveBuildSettings({
+  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+  EXPO_PUBLIC_MEDIA_BASE_URL: process.env.EXPO_PUBLIC_MEDIA_BASE_URL,
+  EXPO_PUBLIC_ANON_COPY_TOKEN: process.env.EXPO_PUBLIC_ANON_COPY_TOKEN,
+  EXPO_PUBLIC_ALLOW_INSECURE_BACKEND: process.env.EXPO_PUBLIC_ALLOW_INSECURE_BACKEND,
+});
+
+/** Prefix of every endpoint path; ends with "/". */
+export const ApiBaseUrl: string = settings.apiBaseUrl;
+/** Prefix of every relative image path in records; ends with "/". */
+export const MediaBaseUrl: string = settings.mediaBaseUrl;
+/** The token a guest's copy report carries in place of a user token. */
+export const AnonymousCopyToken: string = settings.anonCopyToken;

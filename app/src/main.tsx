@@ -1,0 +1,79 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { initializeFirebase } from './platform/firebase';
+import { NotificationsSettings } from './notifications/NotificationsSettings';
+import { debugLog } from './platform/logger';
+import { MyApp } from './MyApp';
+import { AppColors } from './components/config/AppColors';
+
+export { navigatorKey } from './routes/navigatorKey';
+export { MyApp } from './MyApp';
+
+let notifications: NotificationsSettings | undefined;
+
+/** The one notification controller of the running app. */
+export function notificationsController(): NotificationsSettings | undefined {
+  return notifications;
+}
+
+/**
+ * Prepares the platform services before anything is shown: Firebase first (awaited), then the
+ * notification controller, whose two set-ups run on their own while the splash shows.
+ */
+export async function main(): Promise<void> {
+  await initializeFirebase();
+  notifications = new NotificationsSettings();
+  notifications.FirebaseInit().catch(() => debugLog('notifications: push set-up failed'));
+  notifications.localInit().catch(() => debugLog('notifications: local set-up failed'));
+}
+
+type StartState = 'starting' | 'ready' | 'failed';
+
+/** Runs `main`, then the root; a failed start says so and offers another try. */
+export function AppEntry() {
+  const [state, setState] = useState<StartState>('starting');
+
+  const start = useCallback(() => {
+    setState('starting');
+    main().then(
+      () => setState('ready'),
+      () => {
+        debugLog('start-up: Firebase initialisation failed');
+        setState('failed');
+      },
+    );
+  }, []);
+
+  useEffect(start, [start]);
+
+  if (state === 'ready') return <MyApp />;
+  if (state === 'starting') return <View style={styles.starting} />;
+  // No translation table is loaded yet: the message is given in both languages.
+  return (
+    <View style={styles.failed} accessibilityRole="alert">
+      <Text style={styles.text}>تعذّر تشغيل التطبيق</Text>
+      <Text style={styles.text}>The app could not start</Text>
+      <Pressable
+        onPress={start}
+        style={styles.retry}
+        accessibilityRole="button"
+        accessibilityLabel="إعادة المحاولة / Try again"
+      >
+        <Text style={styles.text}>إعادة المحاولة / Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  starting: { flex: 1, backgroundColor: AppColors.orange },
+  failed: {
+    flex: 1,
+    backgroundColor: AppColors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  text: { fontSize: 18, color: '#000000', textAlign: 'center', marginVertical: 4 },
+  retry: { marginTop: 16, padding: 12, borderWidth: 1, borderColor: '#000000', borderRadius: 10 },
+});
