@@ -8,7 +8,10 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useFonts } from 'expo-font';
 import { Cairo_400Regular, Cairo_500Medium, Cairo_700Bold } from '@expo-google-fonts/cairo';
 import { AppContext, type AppContextValue } from './localization/AppContext';
-import { CenterLocalization, _CenterLocalizationsDelegate } from './localization/CenterLocalization';
+import {
+  CenterLocalization,
+  _CenterLocalizationsDelegate,
+} from './localization/CenterLocalization';
 import { EnglishFlag } from './localization/englishFlag';
 import { getLocale } from './localization/localizationValues';
 import { ARABIC, SUPPORTED_LOCALES, isRtlLanguage, type Locale } from './localization/locale';

@@ -5,7 +5,10 @@ export interface Locale {
 }
 
 export const ARABIC: Locale = { languageCode: 'ar', countryCode: '' };
-export const SUPPORTED_LOCALES: readonly Locale[] = [ARABIC, { languageCode: 'en', countryCode: '' }];
+export const SUPPORTED_LOCALES: readonly Locale[] = [
+  ARABIC,
+  { languageCode: 'en', countryCode: '' },
+];
 
 export function isRtlLanguage(languageCode: string): boolean {
   return languageCode === 'ar';

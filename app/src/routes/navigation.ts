@@ -15,12 +15,18 @@ export function replaceWithNamedRoute(name: string): void {
 }
 
 /** Pushes a page on top of the current one; the back action returns. */
-export function pushPage<P extends PageName>(page: P, ...params: ParamsOf<P> extends undefined ? [] : [ParamsOf<P>]): void {
+export function pushPage<P extends PageName>(
+  page: P,
+  ...params: ParamsOf<P> extends undefined ? [] : [ParamsOf<P>]
+): void {
   dispatchWhenReady(StackActions.push(page, params[0]));
 }
 
 /** Replaces the current page with a fresh instance of a page (pages below stay). */
-export function replaceWithPage<P extends PageName>(page: P, ...params: ParamsOf<P> extends undefined ? [] : [ParamsOf<P>]): void {
+export function replaceWithPage<P extends PageName>(
+  page: P,
+  ...params: ParamsOf<P> extends undefined ? [] : [ParamsOf<P>]
+): void {
   dispatchWhenReady(StackActions.replace(page, params[0]));
 }
 

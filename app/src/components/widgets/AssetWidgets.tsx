@@ -1,0 +1,314 @@
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+import { FontAwesome6 } from '@expo/vector-icons';
+import { AppColors } from '../config/AppColors';
+import { EnglishFlag } from '../../localization/englishFlag';
+import { useAppContext } from '../../localization/AppContext';
+import { getTranslated } from '../../localization/localizationValues';
+import { popPage } from '../../routes/navigation';
+import type { TextController } from '../functions/TextController';
+
+/** Opaque black in any spelling ("#000", "#000000", "#000000FF", "black", "rgb(0,0,0)"). */
+export function isOpaqueBlack(color: string): boolean {
+  const c = color.trim().toLowerCase().replace(/\s+/g, '');
+  return (
+    c === 'black' ||
+    c === '#000' ||
+    c === '#000f' ||
+    c === '#000000' ||
+    c === '#000000ff' ||
+    c === 'rgb(0,0,0)' ||
+    c === 'rgba(0,0,0,1)'
+  );
+}
+
+/** Button fill: black (the default) stands for the app's accent colour. */
+export function buttonColor(colorValue: string): string {
+  return isOpaqueBlack(colorValue) ? AppColors.orange : colorValue;
+}
+
+/**
+ * The caret rule of form fields: a tap that leaves the caret one position before the end moves
+ * it to the end. Returns the selection to apply, or undefined to keep the platform's.
+ */
+export function caretAfterTap(textLength: number, baseOffset: number): number | undefined {
+  return baseOffset === textLength - 1 ? textLength : undefined;
+}
+
+function LoadingWidget({ color }: { color: string }) {
+  const context = useAppContext();
+  return (
+    <View style={styles.spinnerBox} accessibilityLabel={getTranslated(context, 'a11y_loading')}>
+      <ActivityIndicator color={color} size="large" style={styles.halfScale} testID="loading" />
+    </View>
+  );
+}
+
+export interface ButtonOptions {
+  colorValue?: string;
+  heightValue?: number;
+  isLoading?: boolean;
+  paddingValue?: number;
+}
+
+function ButtonWidget({
+  label,
+  onPress,
+  colorValue = '#000000',
+  heightValue = 50,
+  isLoading = false,
+  paddingValue = 10,
+}: ButtonOptions & { label: string; onPress: () => void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.buttonCard}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy: isLoading }}
+        style={({ pressed }) => [
+          styles.buttonBox,
+          {
+            width: '100%',
+            maxWidth: width,
+            height: heightValue,
+            padding: paddingValue,
+            backgroundColor: buttonColor(colorValue),
+            opacity: pressed ? 0.8 : 1,
+          },
+        ]}
+      >
+        {isLoading ? (
+          <LoadingWidget color={AppColors.white} />
+        ) : (
+          <Text style={styles.buttonLabel}>{label}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+export interface FieldOptions {
+  multiRows?: boolean;
+  pass?: boolean;
+  /** Accessibility label; defaults to the hint. */
+  label?: string;
+  keyboardType?: 'default' | 'email-address';
+  testID?: string;
+}
+
+const LINE_HEIGHT = 24;
+
+function TextFormWidget({
+  controller,
+  hint,
+  icon,
+  multiRows = false,
+  pass = false,
+  label,
+  keyboardType = 'default',
+  testID,
+}: FieldOptions & { controller: TextController; hint: string; icon?: ReactNode }) {
+  const text = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.text,
+  );
+  const [focused, setFocused] = useState(false);
+  const [base, setBase] = useState(0);
+  const [forced, setForced] = useState<{ start: number; end: number } | undefined>(undefined);
+  const [contentHeight, setContentHeight] = useState(LINE_HEIGHT * 4);
+
+  const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    setBase(e.nativeEvent.selection.start);
+    if (forced) setForced(undefined);
+  };
+
+  const onPressIn = () => {
+    const target = caretAfterTap(controller.text.length, base);
+    if (target !== undefined) setForced({ start: target, end: target });
+  };
+
+  return (
+    <View
+      style={[
+        styles.field,
+        { borderBottomColor: focused ? AppColors.orange : AppColors.primaryColor },
+      ]}
+    >
+      {icon ? <View style={styles.fieldIcon}>{icon}</View> : null}
+      <TextInput
+        testID={testID}
+        value={text}
+        onChangeText={(next) => {
+          controller.text = next;
+        }}
+        placeholder={hint}
+        placeholderTextColor={AppColors.textColor}
+        accessibilityLabel={label ?? hint}
+        secureTextEntry={pass}
+        multiline={multiRows}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        selection={forced}
+        onSelectionChange={onSelectionChange}
+        onPressIn={onPressIn}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onContentSizeChange={(e) =>
+          multiRows && setContentHeight(Math.max(LINE_HEIGHT * 4, e.nativeEvent.contentSize.height))
+        }
+        style={[
+          styles.fieldInput,
+          multiRows
+            ? { minHeight: LINE_HEIGHT * 4, height: contentHeight, textAlignVertical: 'top' }
+            : null,
+        ]}
+      />
+    </View>
+  );
+}
+
+function SocialButton({
+  icon,
+  color,
+  onPress,
+  isLoading,
+  label,
+}: {
+  icon: ReactNode;
+  color: string;
+  onPress: () => void;
+  isLoading: boolean;
+  label: string;
+}) {
+  return (
+    <View style={styles.socialCard}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy: isLoading }}
+        style={({ pressed }) => [
+          styles.socialBox,
+          { backgroundColor: color, opacity: pressed ? 0.85 : 1 },
+        ]}
+      >
+        {isLoading ? <LoadingWidget color={AppColors.white} /> : icon}
+      </Pressable>
+    </View>
+  );
+}
+
+function BackButton() {
+  const context = useAppContext();
+  const english = EnglishFlag.get();
+  return (
+    <Pressable
+      onPress={popPage}
+      accessibilityRole="button"
+      accessibilityLabel={getTranslated(context, 'a11y_back')}
+      hitSlop={10}
+      testID="back-button"
+    >
+      {/* Solid left arrow (0xF060) in English, right arrow (0xF061) in Arabic. */}
+      <FontAwesome6 name={english ? 'arrow-left' : 'arrow-right'} size={22} color="#000000" />
+    </Pressable>
+  );
+}
+
+/** Builders of the controls that recur on many screens. */
+export const AssetWidgets = {
+  loadingWidget: (color: string) => <LoadingWidget color={color} />,
+
+  buttonWidget: (
+    _context: unknown,
+    label: string,
+    onPress: () => void,
+    options: ButtonOptions = {},
+  ) => <ButtonWidget label={label} onPress={onPress} {...options} />,
+
+  textFormWidget: (
+    controller: TextController,
+    hint: string,
+    icon?: ReactNode,
+    options: FieldOptions = {},
+  ) => <TextFormWidget controller={controller} hint={hint} icon={icon} {...options} />,
+
+  socialBTN: (
+    _context: unknown,
+    icon: ReactNode,
+    color: string,
+    onPress: () => void,
+    isLoading: boolean,
+    label: string,
+  ) => (
+    <SocialButton icon={icon} color={color} onPress={onPress} isLoading={isLoading} label={label} />
+  ),
+
+  backBtn: (_context?: unknown) => <BackButton />,
+};
+
+const styles = StyleSheet.create({
+  spinnerBox: { alignItems: 'center', justifyContent: 'center' },
+  halfScale: { transform: [{ scale: 0.5 }] },
+  buttonCard: {
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    margin: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  buttonBox: { alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
+  buttonLabel: {
+    color: AppColors.textColor,
+    fontSize: 16,
+    fontWeight: '700',
+    fontFamily: 'CustomFont',
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.offWhite,
+    borderBottomWidth: 1,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+  },
+  fieldIcon: { paddingHorizontal: 10 },
+  fieldInput: {
+    flex: 1,
+    paddingTop: 12,
+    paddingBottom: 0,
+    paddingHorizontal: 0,
+    fontSize: 16,
+    color: AppColors.textColor,
+    fontFamily: 'CustomFont',
+    minHeight: 44,
+    textAlign: 'auto',
+  },
+  socialCard: {
+    flex: 1,
+    margin: 4,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  socialBox: { height: 50, alignItems: 'center', justifyContent: 'center', borderRadius: 5 },
+});
