@@ -34,6 +34,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // Bundled assets (images, translation files) are loaded with require() in React Native.
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
   {

@@ -16,9 +16,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/logo.png',
-  userInterfaceStyle: 'light',
   scheme: 'zibrano',
-  backgroundColor: '#FDEC00',
   ios: {
     bundleIdentifier: 'app.zibrano.mobile',
     supportsTablet: false,
@@ -36,6 +34,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-font',
     'expo-localization',
+    './plugins/withClassicHermes',
   ],
   extra: {
     apiBaseUrl: settings.apiBaseUrl,

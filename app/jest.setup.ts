@@ -9,3 +9,7 @@ jest.mock('./src/platform/firebase', () => jest.requireActual('./src/platform/fa
 jest.mock('./src/platform/deviceLocale', () =>
   jest.requireActual('./src/platform/fakes/deviceLocale'),
 );
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

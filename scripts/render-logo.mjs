@@ -16,9 +16,14 @@ const svg = `
   <path d="M180 210 H334 L200 370 H340" stroke="#FDEC00" stroke-width="44" fill="none" stroke-linecap="round" stroke-linejoin="round"/>
   <circle cx="186" cy="408" r="0" fill="#FDEC00"/>
 </svg>`;
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+});
 const page = await browser.newPage({ viewport: { width: 512, height: 512 } });
 await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-await page.screenshot({ path: path.join(root, 'app/assets/images/logo.png'), omitBackground: true });
+await page.screenshot({
+  path: path.join(root, 'app/assets/images/logo.png'),
+  omitBackground: true,
+});
 await browser.close();
 console.log('logo written');

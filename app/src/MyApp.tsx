@@ -83,7 +83,10 @@ export function MyApp() {
   if (!fontsLoaded && !fontError) return <View style={styles.pending} />;
 
   return (
-    <GestureHandlerRootView style={[styles.root, { direction: isRTL ? 'rtl' : 'ltr' }]}>
+    <GestureHandlerRootView
+      style={[styles.root, { direction: isRTL ? 'rtl' : 'ltr' }]}
+      testID="app-root"
+    >
       <SafeAreaProvider>
         <MessageBarHost>
           {(showMessage) => (
