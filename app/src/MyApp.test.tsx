@@ -45,7 +45,7 @@ describe('start-up', () => {
     await act(async () => {
       jest.advanceTimersByTime(6000);
     });
-    expect(navigatorKey.getRootState().routes).toHaveLength(1);
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
   });
 
   it('restores the saved language and mirrors the layout at once when it changes', async () => {

@@ -1,0 +1,37 @@
+import { lenientText, RecordParseError, requireObject } from './fields';
+import { memberOf, type JsonObject, type JsonValue } from './json';
+
+export interface Store {
+  readonly id: string;
+  readonly arName: string;
+  readonly enName: string;
+  readonly arDes: string;
+  readonly enDes: string;
+  /** Logo picture, relative to MediaBaseUrl. */
+  readonly logo: string;
+  readonly couponsCount: number;
+}
+
+/** 0 when absent or null; otherwise it must be a JSON integer ("5" as text is refused). */
+function couponsCount(object: JsonObject): number {
+  const value = memberOf(object, 'coupons_count');
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new RecordParseError('Store', 'coupons_count', 'expected an integer');
+}
+
+export const Store = {
+  /** Lenient text fields; only a malformed "coupons_count" fails. */
+  fromJson(json: JsonValue): Store {
+    const object = requireObject('Store', json);
+    return Object.freeze({
+      id: lenientText(object, 'id'),
+      arName: lenientText(object, 'ar-name'),
+      enName: lenientText(object, 'en-name'),
+      arDes: lenientText(object, 'ar-des'),
+      enDes: lenientText(object, 'en-des'),
+      logo: lenientText(object, 'logo'),
+      couponsCount: couponsCount(object),
+    });
+  },
+};

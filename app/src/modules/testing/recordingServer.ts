@@ -1,0 +1,112 @@
+// A real HTTP server on 127.0.0.1 for protocol tests: it records every request exactly as it
+// arrived and answers with scripted bodies, content types and statuses.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** Where the backend's endpoints live on the test server, like the real one. */
+export const API_PREFIX = '/ravivur/rest_api/';
+
+export interface RecordedRequest {
+  readonly method: string;
+  /** The path exactly as requested, e.g. "/ravivur/rest_api//login.php". */
+  readonly rawPath: string;
+  /** The raw path after the API prefix: the endpoint path as the client appended it. */
+  readonly endpoint: string;
+  readonly requestLine: string;
+  readonly headers: http.IncomingHttpHeaders;
+  readonly body: Buffer;
+  /** The body as text (form bodies are ASCII). */
+  readonly bodyText: string;
+  /** The form fields in the order sent, decoded. */
+  readonly fields: [string, string][];
+}
+
+export interface ScriptedReply {
+  /** Text is sent as UTF-8 bytes; a Buffer is sent as is. */
+  body: string | Buffer;
+  /** null sends no content-type header at all. */
+  contentType?: string | null;
+  status?: number;
+}
+
+export interface RecordingServer {
+  /** API base for the clients, ending with "/". */
+  readonly baseUrl: string;
+  readonly requests: RecordedRequest[];
+  /** Answers requests for the endpoint (the path as the client appended it) with this reply. */
+  reply(endpoint: string, reply: ScriptedReply | string): void;
+  /** Requests for the endpoint, in arrival order. */
+  requestsTo(endpoint: string): RecordedRequest[];
+  close(): Promise<void>;
+}
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+function decodeFields(body: string): [string, string][] {
+  if (body === '') return [];
+  return body.split('&').map((pair) => {
+    const [name, value = ''] = pair.split('=');
+    const decode = (part: string) => decodeURIComponent(part.replace(/\+/g, ' '));
+    return [decode(name), decode(value)];
+  });
+}
+
+export async function startRecordingServer(): Promise<RecordingServer> {
+  const requests: RecordedRequest[] = [];
+  const replies = new Map<string, ScriptedReply>();
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const rawPath = req.url ?? '';
+      const endpoint = rawPath.startsWith(API_PREFIX) ? rawPath.slice(API_PREFIX.length) : rawPath;
+      const body = Buffer.concat(chunks);
+      requests.push({
+        method: req.method ?? '',
+        rawPath,
+        endpoint,
+        requestLine: `${req.method} ${rawPath} HTTP/${req.httpVersion}`,
+        headers: req.headers,
+        body,
+        bodyText: body.toString('latin1'),
+        fields: decodeFields(body.toString('latin1')),
+      });
+      const reply = replies.get(endpoint) ?? {
+        body: 'no reply scripted',
+        contentType: 'text/plain',
+        status: 404,
+      };
+      const contentType = reply.contentType === undefined ? JSON_UTF8 : reply.contentType;
+      if (contentType !== null) res.setHeader('Content-Type', contentType);
+      res.statusCode = reply.status ?? 200;
+      res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body);
+    });
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    baseUrl: `http://127.0.0.1:${port}${API_PREFIX}`,
+    requests,
+    reply(endpoint, reply) {
+      replies.set(endpoint, typeof reply === 'string' ? { body: reply } : reply);
+    },
+    requestsTo: (endpoint) => requests.filter((request) => request.endpoint === endpoint),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A base address on which nothing listens: requests to it are refused. */
+export async function refusedBaseUrl(): Promise<string> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}${API_PREFIX}`;
+}
