@@ -13,3 +13,12 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('./src/platform/clipboard', () => jest.requireActual('./src/platform/fakes/clipboard'));
+jest.mock('./src/platform/share', () => jest.requireActual('./src/platform/fakes/share'));
+jest.mock('./src/platform/links', () => jest.requireActual('./src/platform/fakes/links'));
+// The clipboard, share sheet and URL launcher start every test empty and working.
+beforeEach(() => {
+  jest.requireActual('./src/platform/fakes/clipboard').fakeClipboard.reset();
+  jest.requireActual('./src/platform/fakes/share').fakeShare.reset();
+  jest.requireActual('./src/platform/fakes/links').fakeLinks.reset();
+});

@@ -1,10 +1,34 @@
 import type { AppContextValue } from '../../localization/AppContext';
 import { EnglishFlag } from '../../localization/englishFlag';
-import { setLocale } from '../../localization/localizationValues';
+import { getTranslated, setLocale } from '../../localization/localizationValues';
+import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
+import { clipboard } from '../../platform/clipboard';
+import { links } from '../../platform/links';
+import { debugLog } from '../../platform/logger';
+import { share } from '../../platform/share';
+import { TranslateFunctions, type BilingualName } from './TranslateFunctions';
 
 export interface OpenWebSiteOptions {
   store_id?: string;
   visit?: boolean;
+}
+
+/** What a coupon share needs of a coupon: both names and the code. */
+export type ShareableCoupon = BilingualName & { readonly code: string };
+
+/** Starts a backend report that nobody waits for; its failure only reaches the debug log. */
+function report(what: string, send: () => Promise<boolean>): void {
+  let sending: Promise<boolean>;
+  try {
+    sending = send();
+  } catch {
+    debugLog(`${what}: report failed`);
+    return;
+  }
+  sending.then(
+    (done) => debugLog(`${what}: ${done ? 'reported' : 'not reported'}`),
+    () => debugLog(`${what}: report failed`),
+  );
 }
 
 /** Device actions shared by every screen. */
@@ -14,17 +38,54 @@ export const GeneralFunctions = {
     context.showMessage(text);
   },
 
-  /** Copies a coupon code, says "Copied", and reports the copy. (Being completed.) */
-  async copyText(_context: AppContextValue, _text: string, _couponId: string): Promise<void> {},
+  /**
+   * Copies a coupon code and says "Copied" once the clipboard has it; the copy is reported to
+   * the backend at the same time, without waiting for either. An empty text is refused (nothing
+   * copied, no message), but the report is still sent. Never rejects.
+   */
+  async copyText(context: AppContextValue, text: string, couponId: string): Promise<void> {
+    const written = text === '' ? Promise.resolve(false) : clipboard.writeText(text);
+    report('copy code', () => new HomeApiAssistant().copyCode(couponId));
+    if (await written) {
+      GeneralFunctions.toastMsg(context, getTranslated(context, 'Copied'));
+    } else {
+      debugLog('copy: the clipboard refused the text');
+    }
+  },
 
-  /** Opens the share sheet with a coupon's text. (Being completed.) */
-  async shareCoupon(_context: AppContextValue, _coupon: object): Promise<void> {},
+  /** Opens the share sheet with "share_text", the coupon's name, a space and its code. */
+  async shareCoupon(context: AppContextValue, coupon: ShareableCoupon): Promise<void> {
+    const text =
+      getTranslated(context, 'share_text') +
+      TranslateFunctions.translateStore(context, coupon) +
+      ' ' +
+      coupon.code;
+    await GeneralFunctions.shareText(text);
+  },
 
-  /** Opens the share sheet with a text. (Being completed.) */
-  async shareText(_text: string): Promise<void> {},
+  /** Opens the share sheet with the text unchanged. Never rejects. */
+  async shareText(text: string): Promise<void> {
+    if (!(await share.shareText(text))) debugLog('share: the share sheet was not shown');
+  },
 
-  /** Opens an address outside the app; reports a store visit on request. (Being completed.) */
-  async openWebSite(_url: string, _options: OpenWebSiteOptions = {}): Promise<void> {},
+  /**
+   * Opens an address outside the app (browser or registered app) and waits for the launcher.
+   * If it could not open, the promise rejects with "Could not launch <address>", which also
+   * goes to the debug log (callers that do not wait never see an unhandled rejection).
+   * Otherwise, with `visit`, the store visit is reported without waiting for it.
+   */
+  openWebSite(
+    url: string,
+    { store_id = '0', visit = false }: OpenWebSiteOptions = {},
+  ): Promise<void> {
+    const launch = (async () => {
+      const opened = await links.openExternal(url);
+      if (!opened) throw new Error(`Could not launch ${url}`);
+      if (visit) report('visit store', () => new HomeApiAssistant().visitStore(store_id));
+    })();
+    launch.catch((error: Error) => debugLog(error.message));
+    return launch;
+  },
 
   /** Saves the language, waits for the write, then rebuilds the whole app in it. */
   async changeLanguage(context: AppContextValue, code: string): Promise<void> {

@@ -1,7 +1,55 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 const DISPLAY_MS = 4000;
+
+// What the shown screen keeps at the bottom edge (its bottom navigation bar): the message bar
+// sits just above it. Each holder registers its own height; the tallest one counts.
+const bottomOffsets = new Map<symbol, number>();
+const offsetListeners = new Set<() => void>();
+
+function currentBottomOffset(): number {
+  let offset = 0;
+  for (const height of bottomOffsets.values()) offset = Math.max(offset, height);
+  return offset;
+}
+
+function notifyOffset(): void {
+  for (const listener of offsetListeners) listener();
+}
+
+function subscribeOffset(listener: () => void): () => void {
+  offsetListeners.add(listener);
+  return () => {
+    offsetListeners.delete(listener);
+  };
+}
+
+/**
+ * Keeps the message bar above a bar at the screen's bottom edge while `active` (the screen is
+ * shown) and the component is mounted. `height` includes any safe-area inset under it.
+ */
+export function useMessageBarBottomOffset(height: number, active = true): void {
+  const [id] = useState(() => Symbol('bottom-offset'));
+  useEffect(() => {
+    if (!active || height <= 0) return undefined;
+    bottomOffsets.set(id, height);
+    notifyOffset();
+    return () => {
+      bottomOffsets.delete(id);
+      notifyOffset();
+    };
+  }, [id, height, active]);
+}
 
 /** The transient message area at the bottom of the screen, shown above everything else. */
 export function MessageBarHost({
@@ -11,6 +59,9 @@ export function MessageBarHost({
 }) {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const bottom = useSyncExternalStore(subscribeOffset, currentBottomOffset, currentBottomOffset);
+  // Over the screen's own bottom edge, the bar keeps clear of the home indicator.
+  const inset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   const show = useCallback((text: string) => {
     if (timer.current) clearTimeout(timer.current);
@@ -26,7 +77,7 @@ export function MessageBarHost({
       {message ? (
         <View
           key={message.id}
-          style={styles.bar}
+          style={[styles.bar, { bottom, paddingBottom: bottom > 0 ? 14 : 14 + inset }]}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
           testID="message-bar"
@@ -44,7 +95,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     backgroundColor: '#323232',
     paddingVertical: 14,
     paddingHorizontal: 16,

@@ -1,0 +1,105 @@
+import { useContext, useState, useSyncExternalStore } from 'react';
+import { Image, StyleSheet, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { AppColors } from '../config/AppColors';
+import { TextController } from '../functions/TextController';
+import { useAppContext } from '../../localization/AppContext';
+import { getTranslated } from '../../localization/localizationValues';
+import { pushPage } from '../../routes/navigation';
+
+/** The standard toolbar height: the bar's height below the status-bar inset. */
+export const APP_BAR_HEIGHT = 56;
+
+const LOGO = require('../../../assets/images/logo.png');
+
+/**
+ * The app bar of every full screen: the logo and a search box; submitting the box pushes the
+ * search screen with the box's text as typed. Each screen instance has its own, empty, box.
+ */
+export function AppBarWidget() {
+  const context = useAppContext();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const [controller] = useState(() => new TextController());
+  const text = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.text,
+  );
+  const hint = getTranslated(context, 'home_search_hint');
+
+  const onSubmit = () => {
+    pushPage('search_tab', { query: controller.text });
+  };
+
+  return (
+    <View style={[styles.bar, { paddingTop: topInset }]} testID="app-bar">
+      <View style={styles.toolbar}>
+        <Image
+          source={LOGO}
+          resizeMode="stretch"
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+          accessible={false}
+        />
+        <View style={styles.gap} />
+        <View style={styles.searchCard}>
+          <View style={styles.searchIcon}>
+            <MaterialIcons name="search" size={20} color="#000000" accessible={false} />
+          </View>
+          <TextInput
+            value={text}
+            onChangeText={(next) => {
+              controller.text = next;
+            }}
+            onSubmitEditing={onSubmit}
+            returnKeyType="search"
+            keyboardType="default"
+            placeholder={hint}
+            placeholderTextColor="#000000"
+            accessibilityRole="search"
+            accessibilityLabel={hint}
+            autoCorrect={false}
+            // React Native has no separate hint size: the hint's 14 applies while the box is empty.
+            style={[styles.searchInput, { fontSize: text === '' ? 14 : 16 }]}
+            testID="app-bar-search"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: AppColors.orange },
+  toolbar: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  logo: { width: 35, height: 35 },
+  gap: { width: 10 },
+  searchCard: {
+    flex: 1,
+    height: 35,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.offWhite,
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: '#000000',
+    overflow: 'hidden',
+  },
+  searchIcon: { paddingHorizontal: 6 },
+  searchInput: {
+    flex: 1,
+    height: '100%',
+    paddingTop: 5,
+    paddingBottom: 0,
+    paddingHorizontal: 0,
+    color: '#000000',
+    fontFamily: 'CustomFont',
+    textAlign: 'auto',
+  },
+});

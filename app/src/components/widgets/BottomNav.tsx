@@ -1,0 +1,180 @@
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { AppColors } from '../config/AppColors';
+import { useAppContext } from '../../localization/AppContext';
+import { getTranslated, type TranslationContext } from '../../localization/localizationValues';
+import { replaceWithPage } from '../../routes/navigation';
+import { MyIcons } from './MyIcons';
+import { useMessageBarBottomOffset } from './MessageBar';
+
+/** Height of the bar above the bottom safe-area inset (the toolkit's standard). */
+export const BOTTOM_NAV_HEIGHT = 56;
+
+/** Label colour of the tabs that are not current: 0xFF313131. */
+export const UNSELECTED_LABEL_COLOR = '#313131';
+
+export type BottomNavIndex = 0 | 1 | 2 | 3 | 4;
+
+export type TabPage = 'Home' | 'OfferScreen' | 'AllStores' | 'AllCategories' | 'SettingsHome';
+
+interface Tab {
+  page: TabPage;
+  label: (context: TranslationContext) => string;
+  icon: (color: string, testID: string) => ReactNode;
+}
+
+/** The five tabs, in order: the screen each opens, its label and its icon. */
+export const BOTTOM_NAV_TABS: readonly Tab[] = [
+  {
+    page: 'Home',
+    label: (context) => getTranslated(context, 'home_b_bar_home'),
+    icon: (color, testID) => (
+      <MaterialIcons name="home" size={25} color={color} testID={testID} accessible={false} />
+    ),
+  },
+  {
+    page: 'OfferScreen',
+    // Solid shopping cart, 0xF07A.
+    label: (context) => getTranslated(context, 'Offers'),
+    icon: (color, testID) => (
+      <FontAwesome6
+        name="cart-shopping"
+        solid
+        size={25}
+        color={color}
+        testID={testID}
+        accessible={false}
+      />
+    ),
+  },
+  {
+    page: 'AllStores',
+    label: (context) => getTranslated(context, 'home_stores_title'),
+    icon: (color, testID) => <MyIcons glyph={0xf54e} size={20} color={color} testID={testID} />,
+  },
+  {
+    page: 'AllCategories',
+    // The outlined material category mark (circle, square and triangle).
+    label: (context) => getTranslated(context, 'Categories'),
+    icon: (color, testID) => (
+      <MaterialCommunityIcons
+        name="shape-outline"
+        size={25}
+        color={color}
+        testID={testID}
+        accessible={false}
+      />
+    ),
+  },
+  {
+    page: 'SettingsHome',
+    // Solid list, 0xF03A.
+    label: (context) => getTranslated(context, 'more'),
+    icon: (color, testID) => (
+      <FontAwesome6 name="list" solid size={25} color={color} testID={testID} accessible={false} />
+    ),
+  },
+];
+
+/** Whether the screen holding the component is the one shown (always true outside a navigator). */
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+export interface BottomNavProps {
+  /** The tab shown as current: 0 home, 1 offers, 2 stores, 3 categories, 4 more. */
+  index: BottomNavIndex;
+}
+
+/**
+ * The bottom navigation bar of every full screen: five fixed tabs. A tap replaces the current
+ * screen with a fresh instance of the tab's screen, the current tab's too (which reloads it).
+ */
+export function BottomNav({ index }: BottomNavProps) {
+  const context = useAppContext();
+  const [selectedPageIndex, setSelectedPageIndex] = useState<number>(index);
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const [height, setHeight] = useState(BOTTOM_NAV_HEIGHT + bottomInset);
+  useMessageBarBottomOffset(height, useScreenFocused());
+
+  const onTap = (i: number) => {
+    setSelectedPageIndex(i);
+    replaceWithPage(BOTTOM_NAV_TABS[i].page);
+  };
+
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: bottomInset }]}
+      accessibilityRole="tablist"
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      testID="bottom-nav"
+    >
+      {BOTTOM_NAV_TABS.map((tab, i) => {
+        const selected = i === selectedPageIndex;
+        const label = tab.label(context);
+        return (
+          <Pressable
+            key={tab.page}
+            onPress={() => onTap(i)}
+            style={({ pressed }) => [styles.tab, pressed ? styles.pressed : null]}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            testID={`bottom-nav-tab-${i}`}
+          >
+            {tab.icon(selected ? AppColors.orange : AppColors.primaryColor, `bottom-nav-icon-${i}`)}
+            <Text
+              testID={`bottom-nav-label-${i}`}
+              numberOfLines={1}
+              style={[
+                styles.label,
+                selected
+                  ? { color: AppColors.textColor, fontSize: 14 }
+                  : { color: UNSELECTED_LABEL_COLOR, fontSize: 12 },
+              ]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -1 },
+  },
+  tab: {
+    flex: 1,
+    flexBasis: 0,
+    height: BOTTOM_NAV_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 2,
+  },
+  pressed: { opacity: 0.6 },
+  label: { fontFamily: 'CustomFont', marginTop: 2, lineHeight: 18 },
+});

@@ -1,0 +1,23 @@
+// The URL launcher for tests: records every address; a test can make addresses fail to open.
+import type { LinkLauncher } from '../links';
+
+export const fakeLinks = {
+  /** Every address handed to the launcher, in order (failed ones included). */
+  opened: [] as string[],
+  /** While true, no address opens. */
+  failing: false,
+  /** Addresses that never open, whatever `failing` says. */
+  unopenable: new Set<string>(),
+  reset(): void {
+    fakeLinks.opened = [];
+    fakeLinks.failing = false;
+    fakeLinks.unopenable.clear();
+  },
+};
+
+export const links: LinkLauncher = {
+  async openExternal(url) {
+    fakeLinks.opened.push(url);
+    return !fakeLinks.failing && !fakeLinks.unopenable.has(url);
+  },
+};

@@ -1,0 +1,24 @@
+// Browsers: a new tab or window. The opener link is cut by hand: with the "noopener" feature
+// window.open returns null even when it opened, so success could not be told from a block.
+import type { LinkLauncher } from './links';
+
+export type { LinkLauncher } from './links';
+
+export const links: LinkLauncher = {
+  async openExternal(url) {
+    if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
+    let opened: Window | null;
+    try {
+      opened = window.open(url, '_blank');
+    } catch {
+      return false;
+    }
+    if (!opened) return false;
+    try {
+      opened.opener = null;
+    } catch {
+      // Some browsers make the property read-only; the page is open all the same.
+    }
+    return true;
+  },
+};
