@@ -1,0 +1,30 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { hashPassword, verifyPassword } from './passwords.ts';
+
+describe('password hashes', () => {
+  test('salted: the same password hashes differently each time, and both verify', async () => {
+    const first = await hashPassword('demo1234');
+    const second = await hashPassword('demo1234');
+    assert.notEqual(first, second);
+    assert.match(first, /^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
+    assert.equal(await verifyPassword('demo1234', first), true);
+    assert.equal(await verifyPassword('demo1234', second), true);
+  });
+
+  test('a different password or a malformed hash does not verify', async () => {
+    const stored = await hashPassword('demo1234');
+    const cases: [string, string][] = [
+      ['demo12345', stored],
+      ['', stored],
+      ['demo1234', ''],
+      ['demo1234', 'scrypt$16384$8$1$onlysalt'],
+      ['demo1234', stored.replace('scrypt', 'bcrypt')],
+      ['demo1234', `${stored.slice(0, -4)}AAAA`],
+      ['demo1234', stored.replace(/\$[\w-]+$/, '$c2hvcnQ')],
+    ];
+    for (const [password, hash] of cases) {
+      assert.equal(await verifyPassword(password, hash), false, `${password} / ${hash}`);
+    }
+  });
+});

@@ -1,0 +1,109 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { AccountService } from './accounts/service.ts';
+import { defaultSettings, type ServerSettings } from './config.ts';
+import { type Repository, SqliteRepository } from './db/repository.ts';
+import { seedIfEmpty } from './db/seed.ts';
+import { answerErrorsPlainly } from './http/errors.ts';
+import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
+import { type LogLine, logRequests } from './http/requestLog.ts';
+import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { contactRoutes } from './routes/contact.ts';
+import { contentRoutes } from './routes/content.ts';
+import type { RouteContext } from './routes/context.ts';
+import { couponRoutes } from './routes/coupons.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { offerRoutes } from './routes/offers.ts';
+import { pageRoutes } from './routes/pages.ts';
+
+export type { ServerSettings } from './config.ts';
+export type { Repository } from './db/repository.ts';
+export type * from './db/records.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The data behind the server: tests and the browser journeys read what was recorded. */
+    repository: Repository;
+    settings: ServerSettings;
+  }
+}
+
+export interface BuildServerOptions extends Partial<ServerSettings> {
+  /** Receives one line per request and per server error; without it the server logs nothing. */
+  log?: LogLine;
+}
+
+const ROUTE_GROUPS = [
+  contentRoutes,
+  couponRoutes,
+  offerRoutes,
+  accountRoutes,
+  notificationRoutes,
+  pageRoutes,
+  contactRoutes,
+];
+
+function settingsFrom(overrides: Partial<ServerSettings>): ServerSettings {
+  const given = Object.fromEntries(
+    Object.entries(overrides).filter(([, value]) => value !== undefined),
+  ) as Partial<ServerSettings>;
+  return { ...defaultSettings(), ...given };
+}
+
+/**
+ * The backend, ready to listen or to be injected into; `host` and `port` are only kept for the
+ * caller. The database is opened, migrated and (when empty) seeded before this resolves, and is
+ * closed with the server.
+ */
+export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
+  const { log, ...overrides } = options;
+  const settings = settingsFrom(overrides);
+  const repository = SqliteRepository.open(settings.dbPath);
+  try {
+    await seedIfEmpty(repository, settings.seedDir, {
+      email: settings.demoEmail,
+      password: settings.demoPassword,
+    });
+  } catch (error) {
+    await repository.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // The app joins "rest_api/" and paths that start with "/", so both forms must arrive.
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+  app.decorate('repository', repository);
+  app.decorate('settings', settings);
+  app.addHook('onClose', () => repository.close());
+
+  acceptFormBodies(app);
+  answerErrorsPlainly(app, log);
+  if (log !== undefined) logRequests(app, log);
+
+  // The web build is served from our own origin; other origins only when listed.
+  const allowedOrigins = new Set(settings.corsOrigins);
+  await app.register(cors, {
+    origin: (origin, allow) => allow(null, origin !== undefined && allowedOrigins.has(origin)),
+    methods: ['GET', 'POST'],
+  });
+
+  const context: RouteContext = {
+    repository,
+    accounts: new AccountService(repository, {
+      allowUnverifiedSocial: settings.allowUnverifiedSocial,
+    }),
+    anonCopyToken: settings.anonCopyToken,
+  };
+  await app.register(
+    async (api) => {
+      for (const routes of ROUTE_GROUPS) routes(api, context);
+    },
+    { prefix: API_PREFIX },
+  );
+  serveWebAndMedia(app, settings);
+  return app;
+}

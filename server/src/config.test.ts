@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { ConfigError, readConfig, SERVER_DIR } from './config.ts';
+
+describe('settings from the environment', () => {
+  test('defaults', () => {
+    const settings = readConfig({});
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.port, 8080);
+    assert.equal(settings.dbPath, path.join(SERVER_DIR, 'data', 'zibrano.sqlite'));
+    assert.equal(settings.webDir, path.join(SERVER_DIR, '..', 'app', 'dist'));
+    assert.equal(settings.mediaDir, path.join(SERVER_DIR, 'seed', 'media'));
+    assert.equal(settings.allowUnverifiedSocial, false);
+    assert.deepEqual(settings.corsOrigins, []);
+    assert.equal(settings.anonCopyToken, 'zemfoelfz_smya_rycao');
+    assert.equal(settings.demoEmail, 'demo@zibrano.app');
+    assert.equal(settings.demoPassword, 'demo1234');
+  });
+
+  test('values given', () => {
+    const settings = readConfig({
+      HOST: '0.0.0.0',
+      PORT: '0',
+      DB_PATH: ':memory:',
+      WEB_DIR: 'relative/web',
+      ALLOW_UNVERIFIED_SOCIAL: 'yes',
+      CORS_ORIGINS: ' http://localhost:8081/ , http://127.0.0.1:19006,, ',
+      DEMO_PASSWORD: ' spaced ',
+    });
+    assert.equal(settings.host, '0.0.0.0');
+    assert.equal(settings.port, 0);
+    assert.equal(settings.dbPath, ':memory:');
+    assert.equal(settings.webDir, path.resolve('relative/web'));
+    assert.equal(settings.allowUnverifiedSocial, true);
+    assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
+    assert.equal(settings.demoPassword, ' spaced ');
+  });
+
+  test('values that cannot be understood stop the start', () => {
+    for (const env of [
+      { PORT: '80a' },
+      { PORT: '70000' },
+      { PORT: '-1' },
+      { ALLOW_UNVERIFIED_SOCIAL: 'maybe' },
+      { ALLOW_UNVERIFIED_SOCIAL: 'constructor' },
+    ]) {
+      assert.throws(() => readConfig(env), ConfigError, JSON.stringify(env));
+    }
+  });
+});

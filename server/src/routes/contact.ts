@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { done, failure, sendJson } from '../http/answers.ts';
+import { bodyFields } from '../http/fields.ts';
+import { PROCESS_DONE } from '../wire/markers.ts';
+import type { RouteContext } from './context.ts';
+
+/** Messages from the contact form, open to guests too. Texts are kept as sent. */
+export function contactRoutes(app: FastifyInstance, { repository }: RouteContext): void {
+  app.post('/contact_us/add_issue.php', async (request, reply) => {
+    const fields = bodyFields(request);
+    const username = fields.text('username');
+    const email = fields.text('email');
+    const issue = fields.text('issue');
+    if (username === undefined || email === undefined || issue === undefined) {
+      return sendJson(reply, failure('username, email and issue are needed'));
+    }
+    // The reply goes to this address, so a message without one is refused.
+    if (email.trim() === '') return sendJson(reply, failure('an e-mail address is needed'));
+    await repository.addContactIssue({ username, email, issue });
+    return sendJson(reply, done(PROCESS_DONE));
+  });
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { done, failure, sendJson } from '../http/answers.ts';
+import { bodyFields, parseId, queryFields } from '../http/fields.ts';
+import { ACTION_DONE } from '../wire/markers.ts';
+import { toWireBanner, toWireCategory, toWireCountry, toWireStore } from '../wire/mappers.ts';
+import type { RouteContext } from './context.ts';
+
+/** Countries, categories, stores and banners: what the home and list screens are built from. */
+export function contentRoutes(app: FastifyInstance, { repository }: RouteContext): void {
+  app.get('/countries/getAllCountries.php', async (_request, reply) => {
+    const countries = await repository.listCountries();
+    return sendJson(reply, { countries: countries.map(toWireCountry) });
+  });
+
+  app.get('/categories/all_categories.php', async (_request, reply) => {
+    const categories = await repository.listCategories();
+    return sendJson(reply, { categories: categories.map(toWireCategory) });
+  });
+
+  // POST with "country": that country's stores. GET: the stores of every country, for a
+  // user who has no country yet.
+  app.post('/stores/get_stores_by_country.php', async (request, reply) => {
+    const countryId = parseId(bodyFields(request).text('country'));
+    const stores = countryId === undefined ? [] : await repository.listStores(countryId);
+    return sendJson(reply, { stores: stores.map(toWireStore) });
+  });
+
+  app.get('/stores/get_stores_by_country.php', async (_request, reply) => {
+    const stores = await repository.listStores();
+    return sendJson(reply, { stores: stores.map(toWireStore) });
+  });
+
+  app.post('/stores/get_store_by_id.php', async (request, reply) => {
+    const storeId = parseId(bodyFields(request).text('store_id'));
+    const store = storeId === undefined ? undefined : await repository.findStore(storeId);
+    if (store === undefined) return sendJson(reply, failure('unknown store'));
+    return sendJson(reply, { store: toWireStore(store) });
+  });
+
+  // The app sends the text "null" when no country is saved: no banners then.
+  app.get('/banner.php', async (request, reply) => {
+    const countryId = parseId(queryFields(request).text('country_id'));
+    const banners = countryId === undefined ? [] : await repository.listBanners(countryId);
+    return sendJson(reply, { banner: banners.map(toWireBanner) });
+  });
+
+  app.post('/stores/visit_store.php', async (request, reply) => {
+    const storeId = parseId(bodyFields(request).text('store_id'));
+    const store = storeId === undefined ? undefined : await repository.findStore(storeId);
+    if (store === undefined) return sendJson(reply, failure('unknown store'));
+    await repository.recordStoreVisit(store.id);
+    return sendJson(reply, done(ACTION_DONE));
+  });
+}

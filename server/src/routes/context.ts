@@ -1,0 +1,12 @@
+import type { AccountService } from '../accounts/service.ts';
+import type { Repository } from '../db/repository.ts';
+
+export interface RouteContext {
+  repository: Repository;
+  accounts: AccountService;
+  /** The token the app sends in place of a user's with a guest's copy report. */
+  anonCopyToken: string;
+}
+
+/** How many coupons one list answer holds at most; the app asks for one list per visit. */
+export const COUPON_LIST_LIMIT = 100;

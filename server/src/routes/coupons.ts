@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify';
+import { INVALID_TOKEN } from '../accounts/service.ts';
+import { done, failure, sendJson } from '../http/answers.ts';
+import { bodyFields, type Fields, parseId } from '../http/fields.ts';
+import { ACTION_DONE } from '../wire/markers.ts';
+import { toWireCoupon } from '../wire/mappers.ts';
+import { COUPON_LIST_LIMIT, type RouteContext } from './context.ts';
+
+/** Coupon lists, the coupon favourites and copy reports. */
+export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { repository, accounts } = ctx;
+
+  // Any request may carry "user_token"; with a valid one, "in_fav" shows that user's favourites.
+  const viewer = async (fields: Fields) => ({
+    viewerId: (await accounts.authenticate(fields.text('user_token')))?.id,
+    limit: COUPON_LIST_LIMIT,
+  });
+
+  app.get('/coupons/get_last_coupon.php', async (_request, reply) => {
+    const newest = await repository.newestCouponId();
+    return sendJson(reply, { last: String(newest ?? 0) });
+  });
+
+  // "current_id" is the newest id wanted; "0", blank or not a number mean "from the newest".
+  app.post('/coupons/coupons_lazy_load_by_country.php', async (request, reply) => {
+    const fields = bodyFields(request);
+    const countryId = parseId(fields.text('country'));
+    const coupons =
+      countryId === undefined
+        ? []
+        : await repository.listCouponsByCountry(
+            countryId,
+            parseId(fields.text('current_id')),
+            await viewer(fields),
+          );
+    return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
+  });
+
+  // The app names the store's id "country" here.
+  app.post('/coupons/coupons_lazy_load_by_store.php', async (request, reply) => {
+    const fields = bodyFields(request);
+    const storeId = parseId(fields.text('country'));
+    const coupons =
+      storeId === undefined
+        ? []
+        : await repository.listCouponsByStore(
+            storeId,
+            parseId(fields.text('current_id')),
+            await viewer(fields),
+          );
+    return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
+  });
+
+  app.post('/categories/by_category_new.php', async (request, reply) => {
+    const fields = bodyFields(request);
+    const categoryId = parseId(fields.text('category'));
+    const countryId = parseId(fields.text('country'));
+    const coupons =
+      categoryId === undefined || countryId === undefined
+        ? []
+        : await repository.listCouponsByCategory(categoryId, countryId, await viewer(fields));
+    return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
+  });
+
+  app.post('/coupons/coupons_search.php', async (request, reply) => {
+    const fields = bodyFields(request);
+    const text = fields.text('text')?.trim() ?? '';
+    const countryId = parseId(fields.text('country_code'));
+    const coupons =
+      text === '' || countryId === undefined
+        ? []
+        : await repository.searchCoupons(text, countryId, await viewer(fields));
+    return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
+  });
+
+  app.post('/coupons/get_coupon_by_id.php', async (request, reply) => {
+    const fields = bodyFields(request);
+    const couponId = parseId(fields.text('coupon_id'));
+    const { viewerId } = await viewer(fields);
+    const coupon =
+      couponId === undefined ? undefined : await repository.findCoupon(couponId, viewerId);
+    return sendJson(reply, { coupons: coupon === undefined ? [] : [toWireCoupon(coupon)] });
+  });
+
+  app.post('/favorites/get_favs_by_user.php', async (request, reply) => {
+    const user = await accounts.authenticate(bodyFields(request).text('user_token'));
+    if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
+    const favorites = await repository.listFavoriteCoupons(user.id);
+    return sendJson(reply, { favorites: favorites.map(toWireCoupon) });
+  });
+
+  app.post('/favorites/add_fav.php', async (request, reply) => {
+    const fields = bodyFields(request);
+    const user = await accounts.authenticateAs(
+      fields.text('user_token'),
+      parseId(fields.text('user_id')),
+    );
+    if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
+    const couponId = parseId(fields.text('coupon_id'));
+    const coupon = couponId === undefined ? undefined : await repository.findCoupon(couponId);
+    if (coupon === undefined) return sendJson(reply, failure('unknown coupon'));
+    await repository.addFavorite(user.id, coupon.id);
+    return sendJson(reply, done(ACTION_DONE));
+  });
+
+  app.post('/favorites/remove_fav.php', async (request, reply) => {
+    const fields = bodyFields(request);
+    const user = await accounts.authenticateAs(
+      fields.text('user_token'),
+      parseId(fields.text('user_id')),
+    );
+    if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
+    const couponId = parseId(fields.text('id'));
+    if (couponId === undefined) return sendJson(reply, failure('unknown coupon'));
+    await repository.removeFavorite(user.id, couponId);
+    return sendJson(reply, done(ACTION_DONE));
+  });
+
+  // A signed-in user reports with the token and id; a guest with the fixed anonymous token
+  // and an empty user id.
+  app.post('/codes/copy_code.php', async (request, reply) => {
+    const fields = bodyFields(request);
+    const couponId = parseId(fields.text('coupon_id'));
+    const coupon = couponId === undefined ? undefined : await repository.findCoupon(couponId);
+    if (coupon === undefined) return sendJson(reply, failure('unknown coupon'));
+
+    const token = fields.text('user_token');
+    const userIdText = fields.text('user_id');
+    if (token === ctx.anonCopyToken && userIdText?.trim() === '') {
+      await repository.recordCopy(coupon.id, null);
+      return sendJson(reply, done(ACTION_DONE));
+    }
+    const user = await accounts.authenticateAs(token, parseId(userIdText));
+    if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
+    await repository.recordCopy(coupon.id, user.id);
+    return sendJson(reply, done(ACTION_DONE));
+  });
+}
