@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import {
+  launchBrowser,
+  newPhoneContext,
+  readClipboard,
+  seedPreferences,
+} from '../support/browser.ts';
+import { startBackend, type RunningBackend } from '../support/backend.ts';
+import { eventually, waitForSplashToLeave } from '../support/journey.ts';
+
+const NEWEST = { id: 26, code: 'OUD45', ar: 'خصم 45% على البخور' };
+const DEMO = { email: 'demo@zibrano.app', password: 'demo1234' };
+
+describe('first run, from an empty browser profile', () => {
+  let backend: RunningBackend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  it('a guest picks a country, copies a coupon once, and comes back to the home feed', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(backend.origin);
+    await waitForSplashToLeave(page);
+
+    await page.getByRole('button', { name: 'المتابعة كزائر' }).click();
+    await page.getByRole('button', { name: 'التالي' }).waitFor();
+    await page.getByRole('button', { name: 'اختيار الدولة' }).click();
+    await page.getByRole('button', { name: 'السعودية' }).click();
+    await page.getByText('السعودية', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'التالي' }).click();
+
+    await page.getByText(NEWEST.ar).first().waitFor();
+    await page.getByRole('button', { name: 'اعرض الكوبون' }).first().click();
+    const code = page.getByText(NEWEST.code, { exact: true });
+    await code.click();
+    await page.getByText('تم نسخ الكود').waitFor();
+    assert.equal(await readClipboard(page), NEWEST.code);
+    const anonymousCopies = () =>
+      backend.app.repository
+        .listCopies()
+        .then((list) => list.filter((c) => c.couponId === NEWEST.id && c.anonymous));
+    assert.equal((await eventually(anonymousCopies, (l) => l.length === 1)).length, 1);
+
+    // The same coupon again: copied, but not reported a second time.
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await code.click();
+    await eventually(
+      () => readClipboard(page),
+      (text) => text === NEWEST.code,
+    );
+    await page.waitForTimeout(500);
+    assert.equal((await anonymousCopies()).length, 1);
+
+    await page.reload();
+    await waitForSplashToLeave(page);
+    await page.getByText(NEWEST.ar).first().waitFor();
+    assert.equal(await page.getByRole('button', { name: 'المتابعة كزائر' }).count(), 0);
+    await context.close();
+  });
+
+  it('signs in with the demo account and lands on the home feed; the backend saw the sign-in and the token update', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(backend.origin);
+    await waitForSplashToLeave(page);
+    await page.getByPlaceholder('البريد الإلكتروني').fill(`  ${DEMO.email.toUpperCase()} `);
+    await page.getByPlaceholder('كلمة المرور').fill(DEMO.password);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.getByText(NEWEST.ar).first().waitFor();
+
+    const user = await eventually(
+      () => backend.app.repository.findUserByEmail(DEMO.email),
+      (u) => Boolean(u?.lastLoginAt && u?.fbTokenUpdatedAt),
+    );
+    assert.ok(user?.lastLoginAt, 'sign-in recorded');
+    assert.ok(user?.fbTokenUpdatedAt, 'token update recorded');
+    await context.close();
+  });
+
+  it('prints the time from the splash leaving to the first coupon card, first run and cached run', async () => {
+    const context = await newPhoneContext(browser);
+    await seedPreferences(context, { country_code: '1', isFirstSkip: '1' });
+    const page = await context.newPage();
+    const firstCard = page.getByRole('button', { name: 'اعرض الكوبون' }).first();
+
+    await page.goto(backend.origin);
+    const left = await waitForSplashToLeave(page);
+    await firstCard.waitFor();
+    const firstRun = Date.now() - left;
+
+    await page.reload();
+    const leftAgain = await waitForSplashToLeave(page);
+    await firstCard.waitFor();
+    const cachedRun = Date.now() - leftAgain;
+
+    console.log(
+      `first coupon card after the splash: first run ${firstRun} ms, cached run ${cachedRun} ms`,
+    );
+    await context.close();
+  });
+});
