@@ -1,12 +1,243 @@
-import { View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { AppColors } from '../../components/config/AppColors';
+import { AuthFunctions } from '../../components/functions/AuthFunctions';
+import { TextController } from '../../components/functions/TextController';
+import { AssetWidgets } from '../../components/widgets/AssetWidgets';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
-import { Placeholder } from '../placeholders/Placeholder';
+import { MyIcons } from '../../components/widgets/MyIcons';
+import { useMounted } from '../../hooks/useMounted';
+import { useAppContext } from '../../localization/AppContext';
+import { getTranslated } from '../../localization/localizationValues';
+import { ApiAssistant } from '../../modules/ApiAssistant';
+import { debugLog } from '../../platform/logger';
+import { pushPage, replaceWithNamedRoute } from '../../routes/navigation';
+import { AuthAppBar } from './AuthAppBar';
+import { useCenteredToast } from './CenteredToast';
+import { WarningDialog, type WarningMessage } from './WarningDialog';
 
+/** Sign-in with e-mail and password, the provider buttons, the language and the guest path. */
 export function NewLoginScreen() {
+  const context = useAppContext();
+  const isMounted = useMounted();
+  const { width } = useWindowDimensions();
+  const { element: toastLayer, show: showToast } = useCenteredToast();
+
+  // Per-screen objects, created once with the screen.
+  const [api] = useState(() => new ApiAssistant());
+  const [emailController] = useState(() => new TextController());
+  const [passwordController] = useState(() => new TextController());
+
+  // The ref answers a second tap in the same frame; the state drives the spinners.
+  const busyRef = useRef(false);
+  const [isLoading, setIsLoading] = useState(false);
+  // Spins the Google button while the Google flow's first half runs (once that flow is in).
+  const [isGoogleLoading] = useState(false);
+  const [warning, setWarning] = useState<WarningMessage | null>(null);
+
+  const setBusy = useCallback((busy: boolean) => {
+    busyRef.current = busy;
+    setIsLoading(busy);
+  }, []);
+
+  const alertDialog = useCallback((content: string, title: string) => {
+    setWarning({ content, title });
+  }, []);
+
+  const checkIfFirstSkip = useCallback(() => {
+    void AuthFunctions.checkIfFirstSkip(context);
+  }, [context]);
+
+  const _updateTokenAfterLogin = useCallback(async () => {
+    try {
+      await api.updateFirebaseToken();
+    } catch {
+      // The user is on the home feed already; a failed update changes nothing visible.
+      debugLog('firebase token update failed');
+      return;
+    }
+    if (api.is_token_updated && isMounted()) replaceWithNamedRoute('/home');
+  }, [api, isMounted]);
+
+  const _processLogin = useCallback(async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+
+    const email = emailController.text.trim();
+    const password = passwordController.text;
+    if (email === '') {
+      showToast(getTranslated(context, 'login_alert_md_email'));
+      setBusy(false);
+      return;
+    }
+    // Only an empty password is refused: one of spaces is still a password.
+    if (password.length === 0) {
+      showToast(getTranslated(context, 'login_alert_md_password'));
+      setBusy(false);
+      return;
+    }
+
+    try {
+      await api.loginData(password, email.toLowerCase());
+    } catch {
+      // No answer, or one that cannot be read: a failed sign-in like any other.
+      debugLog('sign-in request failed');
+    }
+    if (!isMounted()) return;
+
+    if (api.is_logged_in) {
+      // The screen is left for good; the busy flag stays set until it goes.
+      replaceWithNamedRoute('/home');
+      void _updateTokenAfterLogin();
+    } else {
+      alertDialog(
+        getTranslated(context, 'login_alert_Ind_content'),
+        getTranslated(context, 'login_alert_Ind_title'),
+      );
+      setBusy(false);
+    }
+  }, [
+    api,
+    context,
+    emailController,
+    passwordController,
+    isMounted,
+    setBusy,
+    showToast,
+    alertDialog,
+    _updateTokenAfterLogin,
+  ]);
+
+  // The provider flows are not wired in yet: a tap reports what a failed attempt reports.
+  const googleLogIn = useCallback(() => {
+    showToast(getTranslated(context, 'error_form_msg'));
+  }, [context, showToast]);
+
+  const appleLogIn = useCallback(() => {
+    showToast(getTranslated(context, 'error_form_msg'));
+  }, [context, showToast]);
+
+  const registerLine = `${getTranslated(context, "Don't have an account?")} ${getTranslated(context, 'Register now')}`;
+  const divider = <View style={[styles.divider, { width: width / 2 }]} />;
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-      <Placeholder name="NewLoginScreen" />
-      <View style={{ paddingBottom: 48 }}>{LangWidgets.chooseLang()}</View>
+    <View style={styles.screen}>
+      <AuthAppBar onSkip={checkIfFirstSkip} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image
+          source={require('../../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Zibrano"
+        />
+        <View style={styles.gap20} />
+        {AssetWidgets.textFormWidget(
+          emailController,
+          getTranslated(context, 'login_email_hint'),
+          <MaterialIcons name="email" size={24} color={AppColors.orange} />,
+          { keyboardType: 'email-address', testID: 'login-email' },
+        )}
+        <View style={styles.gap10} />
+        {AssetWidgets.textFormWidget(
+          passwordController,
+          getTranslated(context, 'login_password_hint'),
+          <MaterialIcons name="lock" size={24} color={AppColors.orange} />,
+          { pass: true, testID: 'login-password' },
+        )}
+        <View style={styles.gap20} />
+        {AssetWidgets.buttonWidget(
+          context,
+          getTranslated(context, 'Sign in'),
+          () => void _processLogin(),
+          { isLoading },
+        )}
+        <View style={styles.gap20} />
+        <Pressable
+          onPress={() => pushPage('Register')}
+          accessibilityRole="link"
+          accessibilityLabel={registerLine}
+          style={styles.centred}
+        >
+          <Text style={styles.registerText}>{registerLine}</Text>
+        </Pressable>
+        <View style={styles.gap20} />
+        {divider}
+        <View style={styles.gap20} />
+        <Text style={styles.orContinue}>{getTranslated(context, 'Or continue with')}</Text>
+        <View style={styles.gap5} />
+        <View style={styles.providerRow}>
+          {AssetWidgets.socialBTN(
+            context,
+            <MyIcons glyph={0xf1a0} size={24} color={AppColors.googleIc} />,
+            AppColors.googleBg,
+            googleLogIn,
+            isGoogleLoading,
+            getTranslated(context, 'a11y_sign_in_google'),
+          )}
+          {Platform.OS === 'ios'
+            ? AssetWidgets.socialBTN(
+                context,
+                <MyIcons glyph={0xf179} size={24} color={AppColors.white} />,
+                AppColors.appleBg,
+                appleLogIn,
+                isLoading,
+                getTranslated(context, 'a11y_sign_in_apple'),
+              )
+            : null}
+        </View>
+        <View style={styles.gap20} />
+        {divider}
+        <View style={styles.gap20} />
+        {LangWidgets.chooseLang()}
+        <View style={styles.gap20} />
+        <Pressable
+          onPress={checkIfFirstSkip}
+          accessibilityRole="button"
+          accessibilityLabel={getTranslated(context, 'login_sign_later_btn')}
+          style={styles.laterButton}
+        >
+          <Text style={styles.laterText}>{getTranslated(context, 'login_sign_later_btn')}</Text>
+        </Pressable>
+      </ScrollView>
+      <WarningDialog message={warning} onClose={() => setWarning(null)} />
+      {toastLayer}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.backgroundColor },
+  scroll: { flex: 1 },
+  body: { padding: 25, alignItems: 'stretch' },
+  logo: { height: 70, width: '100%', alignSelf: 'center' },
+  gap5: { height: 5 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  centred: { alignSelf: 'center' },
+  registerText: {
+    color: '#000000',
+    fontSize: 15,
+    fontFamily: 'CustomFont',
+    textAlign: 'center',
+  },
+  divider: { height: 1, backgroundColor: '#000000', alignSelf: 'center' },
+  orContinue: { color: '#000000', fontSize: 18, textAlign: 'center', alignSelf: 'center' },
+  providerRow: { flexDirection: 'row' },
+  laterButton: { alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 6 },
+  laterText: { color: '#000000', fontSize: 20, fontWeight: '400', fontFamily: 'CustomFont' },
+});
