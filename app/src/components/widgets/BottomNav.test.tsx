@@ -10,6 +10,7 @@ import {
   type BottomNavIndex,
 } from './BottomNav';
 import { MessageBarHost } from './MessageBar';
+import { pushPage } from '../../routes/navigation';
 
 /** Flattens a style prop into one object. */
 function flat(style: unknown): Record<string, unknown> {
@@ -64,6 +65,22 @@ describe('BottomNav', () => {
     const tabs = app.getAllByRole('tab');
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(labels);
     for (const label of labels) expect(app.getByText(label)).toBeTruthy();
+  });
+
+  it('draws each tab with its icon: home, cart 0xF07A, store 0xF54E, category, list 0xF03A', async () => {
+    const app = await renderWithApp(<BottomNav index={0} />);
+    const drawn = [0, 1, 2, 3, 4].map((i) => {
+      const icon = app.getByTestId(`bottom-nav-icon-${i}`);
+      const style = flat(icon.props.style);
+      return [String(icon.props.children).codePointAt(0), style.fontSize];
+    });
+    expect(drawn).toEqual([
+      [0xe88a, 25], // material "home"
+      [0xf07a, 25],
+      [0xf54e, 20],
+      [expect.any(Number), 25], // outlined category mark
+      [0xf03a, 25],
+    ]);
   });
 
   it.each([0, 1, 2, 3, 4] as const)(
@@ -136,6 +153,15 @@ describe('BottomNav', () => {
   it('keeps clear of the bottom safe-area inset', async () => {
     const app = await renderWithApp(<BottomNav index={0} />, { insets: { bottom: 34 } });
     expect(flat(app.getByTestId('bottom-nav').props.style).paddingBottom).toBe(34);
+  });
+
+  it('no longer lifts the message bar once a page without the bar covers its screen', async () => {
+    const app = await renderWithApp(TAB_SCREENS.Home, { page: 'Home', screens: TAB_SCREENS });
+    await act(async () => app.context.showMessage('one'));
+    expect(flat(app.getByTestId('message-bar').props.style).bottom).toBe(56);
+    await act(async () => pushPage('Register'));
+    await act(async () => app.context.showMessage('two'));
+    expect(flat(app.getByTestId('message-bar').props.style).bottom).toBe(0);
   });
 
   it('lifts the message bar above itself while its screen is shown', async () => {

@@ -1,0 +1,194 @@
+import { Text } from 'react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
+import { renderWithApp, type AppRender } from '../../testing/renderWithApp';
+import { AppColors } from '../config/AppColors';
+import { GeneralFunctions } from '../functions/GeneralFunctions';
+import { TextController } from '../functions/TextController';
+import { AssetWidgets, buttonColor, caretAfterTap, isOpaqueBlack } from './AssetWidgets';
+
+function flat(style: unknown): Record<string, unknown> {
+  if (Array.isArray(style)) return Object.assign({}, ...style.map(flat));
+  return (style as Record<string, unknown>) ?? {};
+}
+
+/** The fill of the button's box (its style may be a function of the pressed state). */
+function buttonFill(app: AppRender, label: string): unknown {
+  const button = app.getByRole('button', { name: label });
+  return flat(button.props.style).backgroundColor;
+}
+
+describe('buttonWidget', () => {
+  it.each([
+    ['no colour', 'orange', undefined, AppColors.orange],
+    ['textColor', 'orange', AppColors.textColor, AppColors.orange],
+    ['primaryColor', 'orange', AppColors.primaryColor, AppColors.orange],
+    ['"#000"', 'orange', '#000', AppColors.orange],
+    ['"black"', 'orange', 'black', AppColors.orange],
+    ['"#000000FF"', 'orange', '#000000FF', AppColors.orange],
+    ['googleBg', 'googleBg', AppColors.googleBg, AppColors.googleBg],
+    ['white', 'white', AppColors.white, AppColors.white],
+    ['translucent black', 'that colour', '#00000080', '#00000080'],
+  ])('with %s is filled %s', async (_case, _fillName, colorValue, fill) => {
+    const app = await renderWithApp(
+      AssetWidgets.buttonWidget(null, 'Send', () => undefined, { colorValue }),
+      { navigation: false },
+    );
+    expect(buttonFill(app, 'Send')).toBe(fill);
+  });
+
+  it('shows its label in textColor, 16 bold, and runs its action when tapped', async () => {
+    const onPress = jest.fn();
+    const app = await renderWithApp(AssetWidgets.buttonWidget(null, 'Send', onPress), {
+      navigation: false,
+    });
+    expect(flat(app.getByText('Send').props.style)).toMatchObject({
+      color: AppColors.textColor,
+      fontSize: 16,
+      fontWeight: '700',
+    });
+    fireEvent.press(app.getByRole('button', { name: 'Send' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('while loading shows only the white spinner, and still runs its action', async () => {
+    const onPress = jest.fn();
+    const app = await renderWithApp(
+      AssetWidgets.buttonWidget(null, 'Send', onPress, { isLoading: true }),
+      { navigation: false },
+    );
+    const button = app.getByRole('button', { name: 'Send' });
+    expect(within(button).queryByText('Send')).toBeNull();
+    expect(within(button).UNSAFE_queryAllByType(Text)).toHaveLength(0);
+    expect(within(button).getByTestId('loading').props.color).toBe(AppColors.white);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes its height and inner space from the options', async () => {
+    const app = await renderWithApp(
+      AssetWidgets.buttonWidget(null, 'Go', () => undefined, { heightValue: 40, paddingValue: 4 }),
+      { navigation: false },
+    );
+    expect(flat(app.getByRole('button', { name: 'Go' }).props.style)).toMatchObject({
+      height: 40,
+      padding: 4,
+    });
+  });
+});
+
+describe('the colour rule', () => {
+  it.each([
+    ['#000000', true],
+    ['#000', true],
+    [' BLACK ', true],
+    ['rgb(0, 0, 0)', true],
+    ['rgba(0,0,0,1)', true],
+    ['#000000ff', true],
+    ['#00000000', false],
+    ['#010000', false],
+    ['#FDEC00', false],
+  ])('%j is opaque black: %s', (color, black) => {
+    expect(isOpaqueBlack(color)).toBe(black);
+    expect(buttonColor(color)).toBe(black ? AppColors.orange : color);
+  });
+});
+
+describe('the caret rule', () => {
+  it.each([
+    [5, 4, 5],
+    [1, 0, 1],
+    [5, 5, undefined],
+    [5, 3, undefined],
+    [5, 0, undefined],
+    [0, 0, undefined],
+  ])('text length %i, caret at %i: moves to %s', (length, base, target) => {
+    expect(caretAfterTap(length, base)).toBe(target);
+  });
+
+  async function fieldWith(text: string) {
+    const controller = new TextController(text);
+    const app = await renderWithApp(
+      AssetWidgets.textFormWidget(controller, 'Name', null, { testID: 'field' }),
+      { navigation: false },
+    );
+    return app;
+  }
+
+  async function tapWithCaretAt(app: AppRender, offset: number) {
+    await act(async () => {
+      fireEvent(app.getByTestId('field'), 'selectionChange', {
+        nativeEvent: { selection: { start: offset, end: offset } },
+      });
+    });
+    await act(async () => {
+      fireEvent(app.getByTestId('field'), 'pressIn');
+    });
+  }
+
+  it('a tap with the caret one before the end moves it to the end', async () => {
+    const app = await fieldWith('abcd');
+    await tapWithCaretAt(app, 3);
+    expect(app.getByTestId('field').props.selection).toEqual({ start: 4, end: 4 });
+  });
+
+  it.each([0, 2, 4])('a tap with the caret at %i leaves it where it is', async (offset) => {
+    const app = await fieldWith('abcd');
+    await tapWithCaretAt(app, offset);
+    expect(app.getByTestId('field').props.selection).toBeUndefined();
+  });
+});
+
+describe('textFormWidget with multiRows', () => {
+  it('shows four lines when empty and grows with its text', async () => {
+    const controller = new TextController('');
+    const app = await renderWithApp(
+      AssetWidgets.textFormWidget(controller, 'Message', null, { multiRows: true, testID: 'f' }),
+      { navigation: false },
+    );
+    const field = () => app.getByTestId('f');
+    expect(field().props.multiline).toBe(true);
+    const emptyHeight = flat(field().props.style).height as number;
+    expect(flat(field().props.style).minHeight).toBe(emptyHeight);
+    await act(async () => {
+      fireEvent(field(), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 300, height: emptyHeight * 2 } },
+      });
+    });
+    expect(flat(field().props.style).height).toBe(emptyHeight * 2);
+  });
+});
+
+describe('backBtn', () => {
+  const glyphOf = (app: AppRender) =>
+    String(within(app.getByTestId('back-button')).UNSAFE_getByType(Text).props.children);
+
+  it.each([
+    ['en', 0xf060],
+    ['ar', 0xf061],
+  ] as const)('in %s shows the arrow with code point %d', async (language, codePoint) => {
+    const app = await renderWithApp(AssetWidgets.backBtn(), { language, navigation: false });
+    expect(glyphOf(app).codePointAt(0)).toBe(codePoint);
+  });
+
+  it('after a switch to English shows the left arrow', async () => {
+    const app = await renderWithApp(AssetWidgets.backBtn(), { language: 'ar', page: 'Home' });
+    expect(glyphOf(app).codePointAt(0)).toBe(0xf061);
+    await act(async () => {
+      await GeneralFunctions.changeLanguage(app.context, 'en');
+    });
+    expect(glyphOf(app).codePointAt(0)).toBe(0xf060);
+  });
+
+  it('closes the current screen', async () => {
+    const app = await renderWithApp(AssetWidgets.backBtn(), {
+      page: 'StoreCoupons',
+      params: { store: {} },
+      below: ['Home'],
+    });
+    await act(async () => {
+      fireEvent.press(app.getByTestId('back-button'));
+    });
+    expect(app.routes().map((route) => route.name)).toEqual(['Home']);
+  });
+});
