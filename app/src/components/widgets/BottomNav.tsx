@@ -137,7 +137,12 @@ export function BottomNav({ index }: BottomNavProps) {
             accessibilityState={{ selected }}
             testID={`bottom-nav-tab-${i}`}
           >
-            {tab.icon(selected ? AppColors.orange : AppColors.primaryColor, `bottom-nav-icon-${i}`)}
+            <View style={styles.iconBox}>
+              {tab.icon(
+                selected ? AppColors.orange : AppColors.primaryColor,
+                `bottom-nav-icon-${i}`,
+              )}
+            </View>
             <Text
               testID={`bottom-nav-label-${i}`}
               numberOfLines={1}
@@ -175,6 +180,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 2,
   },
+  // One height for every icon, so that the labels line up whatever the icon's size.
+  iconBox: { height: 26, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   label: { fontFamily: 'CustomFont', marginTop: 2, lineHeight: 18 },
 });
