@@ -15,7 +15,7 @@ console.log(`Building the web app for ${E2E_ORIGIN} …`);
 const started = Date.now();
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR],
+  ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR, '--clear'],
   {
     cwd: `${ROOT_DIR}/app`,
     stdio: ['ignore', 'ignore', 'inherit'],
