@@ -22,3 +22,7 @@ beforeEach(() => {
   jest.requireActual('./src/platform/fakes/share').fakeShare.reset();
   jest.requireActual('./src/platform/fakes/links').fakeLinks.reset();
 });
+// Reanimated's jest runtime walks every plain object that a worklet captures. The bottom sheet's
+// worklets capture the whole react-native module, whose lazy getters reach native modules that
+// do not exist under jest; a prototype of its own makes the walk pass over it.
+Object.setPrototypeOf(require('react-native'), Object.create(Object.prototype));

@@ -1,4 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Category } from '../modules/records/Category';
+import type { Store } from '../modules/records/Store';
 
 /**
  * Every page the root navigator can show. The five named routes carry their names; the other
@@ -13,9 +15,9 @@ export type RootStackParamList = {
   Home: undefined;
   OfferScreen: undefined;
   AllStores: undefined;
-  StoreCoupons: { store: object };
+  StoreCoupons: { store: Store };
   AllCategories: undefined;
-  CategoryCoupons: { categoryId: string; category: object };
+  CategoryCoupons: { categoryId: string; category: Category };
   search_tab: { query: string };
   SettingsHome: undefined;
   NewLoginScreen: undefined;

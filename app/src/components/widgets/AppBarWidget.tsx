@@ -38,6 +38,7 @@ export function AppBarWidget() {
           source={LOGO}
           resizeMode="stretch"
           style={styles.logo}
+          testID="appbar-logo"
           accessibilityIgnoresInvertColors
           accessible={false}
         />

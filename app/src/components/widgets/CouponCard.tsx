@@ -1,0 +1,199 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { FontAwesome6 } from '@expo/vector-icons';
+import { MediaBaseUrl } from '../../config/settings';
+import { useAppContext } from '../../localization/AppContext';
+import { getTranslated } from '../../localization/localizationValues';
+import type { Coupon } from '../../modules/records/Coupon';
+import { debugLog } from '../../platform/logger';
+import { AppColors } from '../config/AppColors';
+import { CouponFunctions } from '../functions/CouponFunctions';
+import { GeneralFunctions } from '../functions/GeneralFunctions';
+import { TranslateFunctions } from '../functions/TranslateFunctions';
+import { AssetWidgets } from './AssetWidgets';
+import { CouponSheet } from './CouponSheet';
+import { NetImage } from './NetImage';
+
+export interface CouponCardProps {
+  coupon: Coupon;
+}
+
+/** The badge text: the discount exactly as received, then "%". */
+export function discountLabel(coupon: Coupon): string {
+  return `${coupon.discount}%`;
+}
+
+/**
+ * The in-favourite flag: starts from the coupon's `inFav` and then follows the card's own
+ * heart taps only; the backend's verdict never changes it. A different coupon record (a
+ * fresh answer in the same place) starts from its own `inFav` again.
+ */
+function useFavouriteFlag(coupon: Coupon): [boolean, (next: boolean) => void] {
+  const [flag, setFlag] = useState({ coupon, inFav: coupon.inFav });
+  if (flag.coupon !== coupon) setFlag({ coupon, inFav: coupon.inFav });
+  const current = flag.coupon === coupon ? flag.inFav : coupon.inFav;
+  return [current, (next) => setFlag({ coupon, inFav: next })];
+}
+
+/**
+ * The one coupon component of every coupon list: logo, name and discount, with the heart,
+ * share and show-coupon actions. It is laid out right to left in either language.
+ */
+export function CouponCard({ coupon }: CouponCardProps) {
+  const context = useAppContext();
+  const { width } = useWindowDimensions();
+  const [inFavourite, setInFavourite] = useFavouriteFlag(coupon);
+  const sheetRef = useRef<BottomSheetModal>(null);
+  const closeWaiters = useRef<(() => void)[]>([]);
+  const name = TranslateFunctions.translateStore(context, coupon);
+
+  const releaseCloseWaiters = useCallback(() => {
+    for (const resolve of closeWaiters.current.splice(0)) resolve();
+  }, []);
+  // A card that goes away closes its sheet with it.
+  useEffect(() => releaseCloseWaiters, [releaseCloseWaiters]);
+
+  /** Opens the coupon sheet; completes when it closes. */
+  const couponsBottomSheet = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        closeWaiters.current.push(resolve);
+        sheetRef.current?.present();
+      }),
+    [],
+  );
+
+  const onHeart = () => {
+    const wasFavourite = inFavourite;
+    setInFavourite(!wasFavourite);
+    void CouponFunctions.addOrRemoveFavorites(context, coupon.id, wasFavourite);
+  };
+
+  const onShare = () => {
+    GeneralFunctions.shareCoupon(context, coupon).catch(() => debugLog('share failed'));
+  };
+
+  return (
+    <View style={styles.frame} testID={`coupon-card-${coupon.id}`}>
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <View style={styles.logoColumn}>
+            <Pressable
+              accessibilityRole="image"
+              accessibilityLabel={name}
+              style={({ pressed }) => [styles.logoBox, pressed && styles.pressed]}
+              testID="coupon-logo"
+            >
+              <NetImage
+                uri={MediaBaseUrl + coupon.logo}
+                style={styles.logo}
+                contentFit="cover"
+                loadingColor={AppColors.primaryColor}
+              />
+            </Pressable>
+            <View style={styles.icons}>
+              <Pressable
+                onPress={onHeart}
+                accessibilityRole="button"
+                accessibilityLabel={
+                  inFavourite
+                    ? getTranslated(context, 'a11y_remove_favorite')
+                    : getTranslated(context, 'a11y_add_favorite')
+                }
+                accessibilityState={{ selected: inFavourite }}
+                hitSlop={8}
+                testID="coupon-heart"
+              >
+                <FontAwesome6
+                  name="heart"
+                  solid={inFavourite}
+                  size={22}
+                  color={inFavourite ? AppColors.orange : '#000000'}
+                />
+              </Pressable>
+              <View style={styles.iconGap} />
+              <Pressable
+                onPress={onShare}
+                accessibilityRole="button"
+                accessibilityLabel={getTranslated(context, 'a11y_share_coupon')}
+                hitSlop={8}
+              >
+                <FontAwesome6 name="share-nodes" size={22} color="#000000" />
+              </Pressable>
+            </View>
+          </View>
+          <View style={styles.nameColumn}>
+            <Text style={styles.name}>{name}</Text>
+          </View>
+        </View>
+      </View>
+      <View style={[styles.showCoupon, { width: width / 2 }]}>
+        {AssetWidgets.buttonWidget(
+          context,
+          getTranslated(context, 'show_coupon'),
+          () => void couponsBottomSheet(),
+          { paddingValue: 5, heightValue: 40, colorValue: AppColors.orange },
+        )}
+      </View>
+      <View style={styles.badge} accessible accessibilityRole="text">
+        <Text style={styles.badgeText}>{discountLabel(coupon)}</Text>
+      </View>
+      <CouponSheet ref={sheetRef} coupon={coupon} onDismiss={releaseCloseWaiters} />
+    </View>
+  );
+}
+
+const BADGE_SIZE = 44;
+
+const styles = StyleSheet.create({
+  // Always right to left: the logo column sits at the right edge in English too. The
+  // overlapping button and badge are placed from the physical left edge.
+  frame: { direction: 'rtl', marginTop: 15, marginBottom: 10 },
+  card: {
+    backgroundColor: AppColors.card_backgroundColor,
+    borderRadius: 5,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#000000',
+    margin: 4,
+    padding: 10,
+    paddingBottom: 24,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  logoColumn: { alignItems: 'center' },
+  logoBox: {
+    width: 80,
+    height: 80,
+    borderRadius: 5,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#9E9E9E',
+    overflow: 'hidden',
+  },
+  logo: { width: '100%', height: '100%' },
+  pressed: { opacity: 0.6 },
+  icons: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  iconGap: { width: 15 },
+  nameColumn: { flex: 1, paddingHorizontal: 12 },
+  name: {
+    fontSize: 16,
+    fontWeight: '500',
+    fontFamily: 'CustomFont',
+    color: AppColors.textColor,
+    // The start of this right-to-left card, in either language.
+    textAlign: 'right',
+  },
+  showCoupon: { position: 'absolute', left: 10, bottom: -10 },
+  badge: {
+    position: 'absolute',
+    left: 15,
+    top: -10,
+    minWidth: BADGE_SIZE,
+    height: BADGE_SIZE,
+    paddingHorizontal: 6,
+    borderRadius: BADGE_SIZE / 2,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: AppColors.white, fontSize: 18, fontFamily: 'CustomFont' },
+});

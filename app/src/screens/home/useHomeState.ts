@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { useMounted } from '../../hooks/useMounted';
+import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
+import { usableCountry } from '../../modules/prefsKeys';
+import { fetchHomeCoupons } from '../../modules/requests/contentRequests';
+import type { Category } from '../../modules/records/Category';
+import type { Coupon } from '../../modules/records/Coupon';
+import type { ImgBanner } from '../../modules/records/ImgBanner';
+import type { Store } from '../../modules/records/Store';
+import { debugLog } from '../../platform/logger';
+import { openPreferences } from '../../platform/prefs';
+import { replaceWithNamedRoute } from '../../routes/navigation';
+import { readCachedHome } from './homeCache';
+
+export interface HomeState {
+  stores: Store[];
+  coupons: Coupon[];
+  banners: ImgBanner[];
+  categories: Category[];
+  /** While true the coupon section shows the loading block and the category strip is hidden. */
+  _isCouponsLoading: boolean;
+  /** While true the store strip is empty. */
+  _isStoresLoading: boolean;
+}
+
+/** No failure on the home screen is shown: the screen keeps what it has. */
+function logFailure(what: string) {
+  return (error: unknown) =>
+    debugLog(`home: ${what} failed (${error instanceof Error ? error.message : String(error)})`);
+}
+
+/**
+ * The home feed's state and its set-up: paints the cached answers at once, then fetches the
+ * banners, the stores (then the newest coupon id, then the coupons) and the categories, each
+ * replacing its part as it arrives. Answers that arrive after the screen has closed are dropped.
+ */
+export function useHomeState(): HomeState {
+  const isMounted = useMounted();
+  const [homeApi] = useState(() => new HomeApiAssistant());
+  const [stores, setStores] = useState<Store[]>([]);
+  const [coupons, setCoupons] = useState<Coupon[]>([]);
+  const [banners, setBanners] = useState<ImgBanner[]>([]);
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [_isCouponsLoading, set_isCouponsLoading] = useState(true);
+  const [_isStoresLoading, set_isStoresLoading] = useState(true);
+  // Parts that a fresh answer has filled: the cache never paints over them.
+  const fresh = useRef({ coupons: false, categories: false, banners: false });
+
+  useEffect(() => {
+    async function getCachedData(): Promise<void> {
+      const cached = readCachedHome(await openPreferences());
+      if (!isMounted()) return;
+      if (!fresh.current.coupons) {
+        if (cached.coupons) setCoupons(cached.coupons);
+        if (cached.couponsReady) set_isCouponsLoading(false);
+      }
+      if (cached.categories && !fresh.current.categories) setCategories(cached.categories);
+      if (cached.banners && !fresh.current.banners) setBanners(cached.banners);
+    }
+
+    async function _initializeStoresSection(): Promise<void> {
+      const country = usableCountry(await openPreferences());
+      const request =
+        country === undefined ? homeApi.getStores() : homeApi.getStoresByCountry(country);
+      request.then((list) => {
+        if (!isMounted()) return;
+        setStores([...list]);
+        set_isStoresLoading(false);
+      }, logFailure('stores'));
+    }
+
+    async function _initializeCategoriesSection(): Promise<void> {
+      homeApi.getCategories().then((list) => {
+        if (!isMounted()) return;
+        fresh.current.categories = true;
+        setCategories([...list]);
+      }, logFailure('categories'));
+    }
+
+    async function _getCouponsByCountry(country: string, anchor: string): Promise<Coupon[]> {
+      return (await fetchHomeCoupons(country, anchor)).records;
+    }
+
+    async function _initializeCouponsSection(anchor: string): Promise<void> {
+      const country = usableCountry(await openPreferences());
+      if (country === undefined) {
+        if (isMounted()) replaceWithNamedRoute('/SelectCountry');
+        return;
+      }
+      const list = await _getCouponsByCountry(country, anchor);
+      if (!isMounted()) return;
+      fresh.current.coupons = true;
+      setCoupons([...list]);
+      set_isCouponsLoading(false);
+    }
+
+    getCachedData().catch(logFailure('cache read'));
+    homeApi.getBanner().then((list) => {
+      if (!isMounted()) return;
+      fresh.current.banners = true;
+      setBanners([...list]);
+    }, logFailure('banners'));
+    _initializeStoresSection()
+      .catch(logFailure('stores'))
+      // The newest coupon id is asked for once the store request is out, whatever became of it.
+      .then(() => {
+        if (!isMounted()) return;
+        homeApi.getLastCouponId().then((anchor) => {
+          if (!isMounted()) return;
+          _initializeCouponsSection(anchor).catch(logFailure('coupons'));
+        }, logFailure('last coupon'));
+      });
+    _initializeCategoriesSection().catch(logFailure('categories'));
+    // Both are fixed for the screen's life, so set-up runs once per screen instance.
+  }, [homeApi, isMounted]);
+
+  return { stores, coupons, banners, categories, _isCouponsLoading, _isStoresLoading };
+}
