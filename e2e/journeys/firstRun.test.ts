@@ -36,7 +36,8 @@ describe('first run, from an empty browser profile', () => {
     await page.getByRole('button', { name: 'التالي' }).waitFor();
     await page.getByRole('button', { name: 'اختيار الدولة' }).click();
     await page.getByRole('button', { name: 'السعودية' }).click();
-    await page.getByText('السعودية', { exact: true }).waitFor();
+    await page.getByTestId('countries-dialog-content').waitFor({ state: 'detached' });
+    await page.getByTestId('country-box').getByText('السعودية', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'التالي' }).click();
 
     await page.getByText(NEWEST.ar).first().waitFor();
@@ -75,7 +76,7 @@ describe('first run, from an empty browser profile', () => {
     await waitForSplashToLeave(page);
     await page.getByPlaceholder('البريد الإلكتروني').fill(`  ${DEMO.email.toUpperCase()} `);
     await page.getByPlaceholder('كلمة المرور').fill(DEMO.password);
-    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
     await page.getByText(NEWEST.ar).first().waitFor();
 
     const user = await eventually(

@@ -11,7 +11,9 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 
 /** Waits until the splash has handed over; resolves with the moment it left. */
 export async function waitForSplashToLeave(page: Page): Promise<number> {
-  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15_000 });
+  const splash = page.getByTestId('splash');
+  await splash.waitFor({ state: 'attached', timeout: 15_000 });
+  await splash.waitFor({ state: 'detached', timeout: 15_000 });
   return Date.now();
 }
 
