@@ -8,7 +8,7 @@ import {
   seedPreferences,
 } from '../support/browser.ts';
 import { startBackend, type RunningBackend } from '../support/backend.ts';
-import { eventually, waitForSplashToLeave } from '../support/journey.ts';
+import { eventually, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
 
 const NEWEST = { id: 26, code: 'OUD45', ar: 'خصم 45% على البخور' };
 const DEMO = { email: 'demo@zibrano.app', password: 'demo1234' };
@@ -32,9 +32,12 @@ describe('first run, from an empty browser profile', () => {
     await page.goto(backend.origin);
     await waitForSplashToLeave(page);
 
+    await saveScreenshot(page, 'login-ar');
     await page.getByRole('button', { name: 'المتابعة كزائر' }).click();
     await page.getByRole('button', { name: 'التالي' }).waitFor();
     await page.getByRole('button', { name: 'اختيار الدولة' }).click();
+    await page.getByRole('button', { name: 'السعودية' }).waitFor();
+    await saveScreenshot(page, 'countries-ar');
     await page.getByRole('button', { name: 'السعودية' }).click();
     await page.getByTestId('countries-dialog-content').waitFor({ state: 'detached' });
     await page.getByTestId('country-box').getByText('السعودية', { exact: true }).waitFor();

@@ -16,6 +16,7 @@ function ChooseLang() {
     <View style={[styles.row, { width: width / 1.5 }]} testID="lang-chooser">
       <Pressable
         style={[styles.tile, { backgroundColor: englishTile }]}
+        testID="lang-tile-en"
         onPress={() => void GeneralFunctions.changeLanguage(context, 'en')}
         accessibilityRole="button"
         accessibilityLabel="English"
@@ -24,7 +25,7 @@ function ChooseLang() {
         <Text style={styles.label}>English</Text>
       </Pressable>
       {/* Only the word itself switches to Arabic; the rest of the tile does nothing. */}
-      <View style={[styles.tile, { backgroundColor: arabicTile }]}>
+      <View style={[styles.tile, { backgroundColor: arabicTile }]} testID="lang-tile-ar">
         <Text
           style={styles.label}
           onPress={() => void GeneralFunctions.changeLanguage(context, 'ar')}
