@@ -20,7 +20,7 @@ async function submit(app: Awaited<ReturnType<typeof renderWithApp>>, text: stri
 describe('AppBarWidget', () => {
   it.each([
     ['en', 'Search coupons or stores'],
-    ['ar', 'ابحث عن كوبون أو متجر'],
+    ['ar', 'ابحث عن كوبون'],
   ] as const)('in %s shows the search box with its hint and label', async (language, hint) => {
     const app = await renderWithApp(<AppBarWidget />, { language });
     const box = app.getByRole('search');
