@@ -1,35 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import {
-  launchBrowser,
-  newPhoneContext,
-  readClipboard,
-  seedPreferences,
-} from '../support/browser.ts';
-import { startBackend, type RunningBackend } from '../support/backend.ts';
+import { describe, it } from 'node:test';
+import { newPhoneContext, readClipboard, seedPreferences } from '../support/browser.ts';
+import { journeyRig } from '../support/rig.ts';
 import { eventually, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
 
 const NEWEST = { id: 26, code: 'OUD45', ar: 'خصم 45% على البخور' };
 const DEMO = { email: 'demo@zibrano.app', password: 'demo1234' };
 
 describe('first run, from an empty browser profile', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const rig = journeyRig();
 
   it('a guest picks a country, copies a coupon once, and comes back to the home feed', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(rig.browser);
     const page = await context.newPage();
-    await page.goto(backend.origin);
+    await page.goto(rig.backend.origin);
     await waitForSplashToLeave(page);
 
     await saveScreenshot(page, 'login-ar');
@@ -37,6 +21,7 @@ describe('first run, from an empty browser profile', () => {
     await page.getByRole('button', { name: 'التالي' }).waitFor();
     await page.getByRole('button', { name: 'اختيار الدولة' }).click();
     await page.getByRole('button', { name: 'السعودية' }).waitFor();
+    await page.waitForTimeout(500); // let the dialog finish fading in before the picture
     await saveScreenshot(page, 'countries-ar');
     await page.getByRole('button', { name: 'السعودية' }).click();
     await page.getByTestId('countries-dialog-content').waitFor({ state: 'detached' });
@@ -50,7 +35,7 @@ describe('first run, from an empty browser profile', () => {
     await page.getByText('تم نسخ الكود').waitFor();
     assert.equal(await readClipboard(page), NEWEST.code);
     const anonymousCopies = () =>
-      backend.app.repository
+      rig.backend.app.repository
         .listCopies()
         .then((list) => list.filter((c) => c.couponId === NEWEST.id && c.anonymous));
     assert.equal((await eventually(anonymousCopies, (l) => l.length === 1)).length, 1);
@@ -73,9 +58,9 @@ describe('first run, from an empty browser profile', () => {
   });
 
   it('signs in with the demo account and lands on the home feed; the backend saw the sign-in and the token update', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(rig.browser);
     const page = await context.newPage();
-    await page.goto(backend.origin);
+    await page.goto(rig.backend.origin);
     await waitForSplashToLeave(page);
     await page.getByPlaceholder('البريد الإلكتروني').fill(`  ${DEMO.email.toUpperCase()} `);
     await page.getByPlaceholder('كلمة المرور').fill(DEMO.password);
@@ -83,7 +68,7 @@ describe('first run, from an empty browser profile', () => {
     await page.getByText(NEWEST.ar).first().waitFor();
 
     const user = await eventually(
-      () => backend.app.repository.findUserByEmail(DEMO.email),
+      () => rig.backend.app.repository.findUserByEmail(DEMO.email),
       (u) => Boolean(u?.lastLoginAt && u?.fbTokenUpdatedAt),
     );
     assert.ok(user?.lastLoginAt, 'sign-in recorded');
@@ -92,20 +77,35 @@ describe('first run, from an empty browser profile', () => {
   });
 
   it('prints the time from the splash leaving to the first coupon card, first run and cached run', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(rig.browser);
     await seedPreferences(context, { country_code: '1', isFirstSkip: '1' });
     const page = await context.newPage();
     const firstCard = page.getByRole('button', { name: 'اعرض الكوبون' }).first();
 
-    await page.goto(backend.origin);
-    const left = await waitForSplashToLeave(page);
-    await firstCard.waitFor();
-    const firstRun = Date.now() - left;
+    // Timed inside the page: the splash starts leaving when the home screen (its app bar) is put
+    // in its place; a card counts once its show-coupon button is in the page.
+    await context.addInitScript(() => {
+      const marks: Record<string, number> = {};
+      (window as unknown as { __marks: typeof marks }).__marks = marks;
+      new MutationObserver(() => {
+        if (!marks.home && document.querySelector('[data-testid="app-bar"]'))
+          marks.home = performance.now();
+        if (!marks.card && document.querySelector('[data-testid^="coupon-card-"]'))
+          marks.card = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    async function splashToFirstCard(): Promise<number> {
+      await firstCard.waitFor({ timeout: 15_000 });
+      const marks = await page.evaluate(
+        () => (window as unknown as { __marks: { home: number; card: number } }).__marks,
+      );
+      return Math.round(marks.card - marks.home);
+    }
 
+    await page.goto(rig.backend.origin);
+    const firstRun = await splashToFirstCard();
     await page.reload();
-    const leftAgain = await waitForSplashToLeave(page);
-    await firstCard.waitFor();
-    const cachedRun = Date.now() - leftAgain;
+    const cachedRun = await splashToFirstCard();
 
     console.log(
       `first coupon card after the splash: first run ${firstRun} ms, cached run ${cachedRun} ms`,

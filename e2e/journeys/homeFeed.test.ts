@@ -1,36 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  newPhoneContext,
-  readClipboard,
-  seedPreferences,
-} from '../support/browser.ts';
-import { startBackend, type RunningBackend } from '../support/backend.ts';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, readClipboard, seedPreferences } from '../support/browser.ts';
+import { journeyRig } from '../support/rig.ts';
 import { eventually, gate, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
 
 // The newest coupon of Saudi Arabia (country 1) in the seed data.
 const NEWEST = { id: 26, code: 'OUD45', ar: 'خصم 45% على البخور', en: '45% off incense' };
 
 describe('home feed against the reference backend', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const rig = journeyRig();
 
   async function openHome(saved: Record<string, string>): Promise<Page> {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(rig.browser);
     await seedPreferences(context, saved);
     const page = await context.newPage();
-    await page.goto(backend.origin);
+    await page.goto(rig.backend.origin);
     await waitForSplashToLeave(page);
     return page;
   }
@@ -54,7 +39,7 @@ describe('home feed against the reference backend', () => {
     await page.getByText('تم نسخ الكود').waitFor();
     assert.equal(await readClipboard(page), NEWEST.code);
     const copies = await eventually(
-      () => backend.app.repository.listCopies(),
+      () => rig.backend.app.repository.listCopies(),
       (list) => list.length > 0,
     );
     assert.deepEqual(

@@ -1,26 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../support/browser.ts';
-import { startBackend, type RunningBackend } from '../support/backend.ts';
+import { describe, it } from 'node:test';
+import { newPhoneContext } from '../support/browser.ts';
+import { journeyRig } from '../support/rig.ts';
 
 describe('start-up in a phone-sized browser', () => {
-  let backend: RunningBackend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const rig = journeyRig();
 
   it('shows the splash, then the login screen on a first run, in Arabic; English switches the direction at once and survives a reload', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(rig.browser);
     const page = await context.newPage();
-    await page.goto(backend.origin);
+    await page.goto(rig.backend.origin);
     assert.equal(await page.title(), 'Zibrano');
     await page.getByTestId('splash').waitFor();
     const shownAt = Date.now();

@@ -61,7 +61,10 @@ export function AppBarWidget() {
             accessibilityLabel={hint}
             autoCorrect={false}
             // React Native has no separate hint size: the hint's 14 applies while the box is empty.
-            style={[styles.searchInput, { fontSize: text === '' ? 14 : 16 }]}
+            style={[
+              styles.searchInput,
+              { fontSize: text === '' ? 14 : 16, textAlign: context.isRTL ? 'right' : 'left' },
+            ]}
             testID="app-bar-search"
           />
         </View>

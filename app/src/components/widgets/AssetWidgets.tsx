@@ -120,6 +120,7 @@ function TextFormWidget({
   keyboardType = 'default',
   testID,
 }: FieldOptions & { controller: TextController; hint: string; icon?: ReactNode }) {
+  const { isRTL } = useAppContext();
   const text = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.text,
@@ -170,6 +171,8 @@ function TextFormWidget({
         }
         style={[
           styles.fieldInput,
+          // Text starts at the reading start: the right edge in Arabic, the left in English.
+          { textAlign: isRTL ? 'right' : 'left' },
           multiRows
             ? { minHeight: LINE_HEIGHT * 4, height: contentHeight, textAlignVertical: 'top' }
             : null,
