@@ -165,4 +165,14 @@ describe('URL launcher', () => {
     setGlobal('window', { open });
     expect(await web.links.openExternal('https://c.example/')).toBe(false);
   });
+
+  it.each(['javascript:alert(1)', ' JavaScript:void(0)', 'data:text/html,<script>1</script>'])(
+    'in browsers refuses the script address %j without opening anything',
+    async (url) => {
+      const open = jest.fn(() => ({ opener: null }));
+      setGlobal('window', { open });
+      expect(await web.links.openExternal(url)).toBe(false);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -4,9 +4,14 @@ import type { LinkLauncher } from './links';
 
 export type { LinkLauncher } from './links';
 
+// Addresses come from the backend: schemes that would run script in a window of our own
+// origin are refused like an address that cannot be opened.
+const SCRIPT_SCHEMES = /^\s*(javascript|data|vbscript|blob):/i;
+
 export const links: LinkLauncher = {
   async openExternal(url) {
     if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
+    if (SCRIPT_SCHEMES.test(url)) return false;
     let opened: Window | null;
     try {
       opened = window.open(url, '_blank');
