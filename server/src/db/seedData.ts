@@ -4,49 +4,22 @@ import type {
   BannerRecord,
   CategoryRecord,
   CountryRecord,
+  CouponRecord,
+  OfferRecord,
   PagesLang,
   PagesRecord,
+  StoreRecord,
 } from './records.ts';
 
-export interface SeedStore {
-  id: number;
-  countryId: number;
-  arName: string;
-  enName: string;
-  arDes: string;
-  enDes: string;
-  logo: string;
-  status: string;
-}
+// Seed rows are the stored columns of the records; the rest is derived when they are read.
+export type SeedStore = Omit<StoreRecord, 'couponsCount'>;
 
-export interface SeedCoupon {
-  id: number;
-  storeId: number;
-  categoryId: number | null;
-  arName: string;
-  enName: string;
-  arDes: string;
-  enDes: string;
-  code: string;
-  url: string;
-  discount: string;
-  type: string;
-  status: string;
-  createdAt: string;
-}
+export type SeedCoupon = Omit<
+  CouponRecord,
+  'logo' | 'storeArName' | 'storeEnName' | 'copyCount' | 'inFavorites'
+>;
 
-export interface SeedOffer {
-  id: number;
-  storeId: number;
-  arTitle: string;
-  enTitle: string;
-  arDes: string;
-  enDes: string;
-  img: string;
-  url: string;
-  status: string;
-  createdAt: string;
-}
+export type SeedOffer = Omit<OfferRecord, 'logo' | 'storeArName' | 'storeEnName'>;
 
 export interface SeedNotification {
   id: number;
