@@ -14,6 +14,38 @@ export const AppColors = {
   red2: '#EC7660',
   green: '#206409',
   googleBg: '#DB3236',
+
+  // Shades the screens draw with besides the palette proper.
+  /** The tab labels that are not current: 0xFF313131. */
+  darkGrey: '#313131',
+  /** Black at 54 % opacity: secondary texts and the dimmed background behind dialogs. */
+  mutedText: 'rgba(0, 0, 0, 0.54)',
+  scrim: 'rgba(0, 0, 0, 0.54)',
+  /** The faint tint of a pressed text button. */
+  pressedTint: 'rgba(0, 0, 0, 0.08)',
+  /** Thin grey outlines (coupon logos). */
+  outlineGrey: '#9E9E9E',
+  /** The warning symbol of the warning dialog. */
+  warningAmber: '#FEB800',
+  /** The system-toast red of the sign-in screens (not the palette's softer red). */
+  toastRed: '#F44336',
+  /** The message bar's standard dark background. */
+  messageBarBg: '#323232',
+  shadow: '#000000',
+  transparent: 'transparent',
+} as const;
+
+export type AppColorName = keyof typeof AppColors;
+
+/** Spacing steps; screens use these rather than ad-hoc numbers where the layout allows. */
+export const Spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 10,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
 } as const;
 
 /** The same palette as 32-bit ARGB values. */

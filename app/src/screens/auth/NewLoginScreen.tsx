@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import {
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,10 +15,11 @@ import { TextController } from '../../components/functions/TextController';
 import { AssetWidgets } from '../../components/widgets/AssetWidgets';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
 import { MyIcons } from '../../components/widgets/MyIcons';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../kit/useMounted';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { ApiAssistant } from '../../modules/ApiAssistant';
+import { appleSignIn } from '../../platform/appleSignIn';
 import { debugLog } from '../../platform/logger';
 import { pushPage, replaceWithNamedRoute } from '../../routes/navigation';
 import { AuthAppBar } from './AuthAppBar';
@@ -189,7 +189,7 @@ export function NewLoginScreen() {
             isGoogleLoading,
             getTranslated(context, 'a11y_sign_in_google'),
           )}
-          {Platform.OS === 'ios'
+          {appleSignIn.isAvailable()
             ? AssetWidgets.socialBTN(
                 context,
                 <MyIcons glyph={0xf179} size={24} color={AppColors.white} />,

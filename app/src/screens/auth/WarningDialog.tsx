@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors } from '../../components/config/AppColors';
 import { useAppContext } from '../../localization/AppContext';
+import { nativeAnimations } from '../../platform/nativeAnimations';
 import { getTranslated } from '../../localization/localizationValues';
 
 /** What the dialog says; null while it is closed. */
@@ -36,7 +37,7 @@ export function WarningDialog({
     const opening = Animated.timing(scale, {
       toValue: 1,
       duration: OPEN_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeAnimations,
     });
     opening.start();
     return () => opening.stop();

@@ -4,7 +4,7 @@ import { AppColors } from '../../components/config/AppColors';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { AssetWidgets } from '../../components/widgets/AssetWidgets';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../kit/useMounted';
 import { useAppContext, type AppContextValue } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { Paths } from '../../modules/http/paths';

@@ -4,6 +4,7 @@ import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import type { Category } from '../../modules/records/Category';
 import { pushPage, replaceWithPage } from '../../routes/navigation';
+import { categoryParams } from '../../routes/pages';
 
 /**
  * The row of category buttons, after the show-all button. Show-all takes the home screen's
@@ -33,7 +34,7 @@ export function CategoryStrip({ categories }: { categories: readonly Category[] 
         return (
           <Pressable
             key={`${index}:${category.id}`}
-            onPress={() => pushPage('CategoryCoupons', { categoryId: category.id, category })}
+            onPress={() => pushPage('CategoryCoupons', categoryParams(category))}
             accessibilityRole="button"
             accessibilityLabel={name}
             style={({ pressed }) => [styles.category, pressed && styles.pressedCategory]}

@@ -6,6 +6,7 @@ import { MediaBaseUrl } from '../../config/settings';
 import { useAppContext } from '../../localization/AppContext';
 import type { Store } from '../../modules/records/Store';
 import { pushPage } from '../../routes/navigation';
+import { storeParams } from '../../routes/pages';
 
 /** The store logos in a flat white card; empty until the store answer has arrived. */
 export function StoreStrip({ stores, loading }: { stores: readonly Store[]; loading: boolean }) {
@@ -24,7 +25,7 @@ export function StoreStrip({ stores, loading }: { stores: readonly Store[]; load
             const name = TranslateFunctions.translateStore(context, store);
             return (
               <Pressable
-                onPress={() => pushPage('StoreCoupons', { store })}
+                onPress={() => pushPage('StoreCoupons', storeParams(store))}
                 accessibilityRole="button"
                 accessibilityLabel={name}
                 style={({ pressed }) => [styles.tile, pressed && styles.pressed]}

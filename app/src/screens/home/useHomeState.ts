@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useMounted } from '../../hooks/useMounted';
+import { useMounted } from '../../kit/useMounted';
 import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
 import { usableCountry } from '../../modules/prefsKeys';
 import { fetchHomeCoupons } from '../../modules/requests/contentRequests';
