@@ -13,6 +13,16 @@ import { SettingsHome } from '../screens/settings/SettingsHome';
 import { NewLoginScreen } from '../screens/auth/NewLoginScreen';
 import { Register } from '../screens/auth/Register';
 import { Select_Country } from '../screens/countries/Select_Country';
+import { Favorites } from '../screens/favorites/Favorites';
+import { CouponDetails } from '../screens/coupons/CouponDetails';
+import {
+  AboutApp,
+  AboutUs,
+  ContactUs,
+  Faq,
+  Profile,
+  Terms,
+} from '../screens/placeholders/pendingPages';
 import {
   resolveNamedRoute,
   type NamedRoute,
@@ -40,10 +50,18 @@ const SCREENS: ScreenTable = {
   AllCategories,
   CategoryCoupons,
   search_tab,
+  Favorites,
+  CouponDetails,
   SettingsHome,
+  Profile,
   NewLoginScreen,
   Register,
   Select_Country,
+  AboutUs,
+  Faq,
+  Terms,
+  AboutApp,
+  ContactUs,
 };
 
 export const CustomRouter = {

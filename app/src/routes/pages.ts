@@ -37,10 +37,18 @@ export type RootStackParamList = {
   AllCategories: undefined;
   CategoryCoupons: CategoryParams;
   search_tab: { query: string };
+  Favorites: undefined;
+  CouponDetails: { id: string };
   SettingsHome: undefined;
+  Profile: undefined;
   NewLoginScreen: undefined;
   Register: undefined;
   Select_Country: undefined;
+  AboutUs: undefined;
+  Faq: undefined;
+  Terms: undefined;
+  AboutApp: undefined;
+  ContactUs: undefined;
 };
 
 export type PageName = keyof RootStackParamList;
@@ -72,10 +80,18 @@ const PAGE_SET: Record<PageName, true> = {
   AllCategories: true,
   CategoryCoupons: true,
   search_tab: true,
+  Favorites: true,
+  CouponDetails: true,
   SettingsHome: true,
+  Profile: true,
   NewLoginScreen: true,
   Register: true,
   Select_Country: true,
+  AboutUs: true,
+  Faq: true,
+  Terms: true,
+  AboutApp: true,
+  ContactUs: true,
 };
 
 /** Every page name, named routes first. */

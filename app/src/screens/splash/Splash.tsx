@@ -4,7 +4,7 @@ import { AppColors } from '../../components/config/AppColors';
 import { openPreferences } from '../../platform/prefs';
 import { debugLog } from '../../platform/logger';
 import { PrefKeys } from '../../modules/prefsKeys';
-import { replaceWithNamedRoute } from '../../routes/navigation';
+import { leaveSplash } from '../../routes/navigation';
 
 const SPLASH_PERIOD_MS = 2000;
 
@@ -13,11 +13,11 @@ export async function checkLogin(): Promise<void> {
   const store = await openPreferences();
   const isLogin = store.get(PrefKeys.isLogin) ?? 0;
   if (isLogin === '1') {
-    replaceWithNamedRoute('/home');
+    leaveSplash('/home');
   } else if (store.getString(PrefKeys.isFirstSkip) === undefined) {
-    replaceWithNamedRoute('/login');
+    leaveSplash('/login');
   } else {
-    replaceWithNamedRoute('/home');
+    leaveSplash('/home');
   }
   debugLog(`is_login value: ${isLogin}`);
 }
