@@ -14,6 +14,7 @@ import { TranslateFunctions } from '../functions/TranslateFunctions';
 import { AssetWidgets } from './AssetWidgets';
 import { CouponSheet } from './CouponSheet';
 import { NetImage } from './NetImage';
+import { useCloseOnBack } from '../../kit/useCloseOnBack';
 
 export interface CouponCardProps {
   coupon: Coupon;
@@ -48,7 +49,12 @@ export function CouponCard({ coupon }: CouponCardProps) {
   const closeWaiters = useRef<(() => void)[]>([]);
   const name = TranslateFunctions.translateStore(context, coupon);
 
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The back action (Escape on the web) closes an open sheet before it leaves the page.
+  useCloseOnBack(sheetOpen, () => sheetRef.current?.dismiss());
+
   const releaseCloseWaiters = useCallback(() => {
+    setSheetOpen(false);
     for (const resolve of closeWaiters.current.splice(0)) resolve();
   }, []);
   // A card that goes away closes its sheet with it.
@@ -59,6 +65,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
     () =>
       new Promise<void>((resolve) => {
         closeWaiters.current.push(resolve);
+        setSheetOpen(true);
         sheetRef.current?.present();
       }),
     [],
