@@ -5,6 +5,7 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { FontAwesome6 } from '@expo/vector-icons';
 import { AppText } from '../../kit/AppText';
@@ -51,6 +52,14 @@ function Backdrop(props: BottomSheetBackdropProps) {
   );
 }
 
+/**
+ * The sheet's white panel. The library's own panel announces itself as a nameless slider; this
+ * one is plain, so the controls on it speak for themselves.
+ */
+function SheetPanel({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.panel, style]} />;
+}
+
 export interface CouponSheetProps {
   coupon: Coupon;
   /** The sheet's handle: `present()` opens it. */
@@ -79,9 +88,8 @@ export function CouponSheet({ coupon, ref, onDismiss }: CouponSheetProps) {
       maxDynamicContentSize={height * MAX_HEIGHT_SHARE}
       backdropComponent={renderBackdrop}
       handleComponent={null}
-      backgroundStyle={styles.panel}
-      // The library's default makes the sheet a nameless slider that holds buttons; it is a plain
-      // container, and its controls speak for themselves.
+      backgroundComponent={SheetPanel}
+      // Likewise the content: a plain container, not the library's default slider.
       accessible={false}
       accessibilityRole={null}
       accessibilityLabel={null}
