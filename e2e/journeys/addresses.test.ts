@@ -171,6 +171,34 @@ describe('addresses, search, favourites and coupon details in the browser', () =
     });
   }
 
+  it('stores tab, then a store: browser back and forward move between them, and a reload stays', async () => {
+    const page = await openAt('/', guest('ar'));
+    await page.getByRole('tab', { name: 'المتاجر' }).click();
+    await page.waitForURL((url) => url.pathname === '/stores');
+    await page.reload();
+    await waitForSplashToLeave(page);
+    assert.equal(path(page), '/stores');
+
+    // A store opened with its record keeps only its id in the address.
+    await page.goto(`${rig.backend.origin}/home`);
+    await waitForSplashToLeave(page);
+    await page.getByRole('button', { name: 'نخلة ماركت' }).first().click();
+    await page.waitForURL((url) => url.pathname === '/stores/1');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByTestId(`coupon-card-${INCENSE.id}`).waitFor();
+    await page.goForward();
+    await page.waitForURL((url) => url.pathname === '/stores/1');
+
+    // A reload on the store's page comes back to it after the splash, home beneath it.
+    await page.reload();
+    await waitForSplashToLeave(page);
+    assert.equal(path(page), '/stores/1');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.context().close();
+  });
+
   it('the address stays while the splash shows, and an unknown address lands on home', async () => {
     const context = await newPhoneContext(rig.browser);
     await seedPreferences(context, guest('ar'));
