@@ -16,9 +16,7 @@ jest.mock(
 jest.mock('./src/platform/clipboard', () => jest.requireActual('./src/platform/fakes/clipboard'));
 jest.mock('./src/platform/share', () => jest.requireActual('./src/platform/fakes/share'));
 jest.mock('./src/platform/links', () => jest.requireActual('./src/platform/fakes/links'));
-jest.mock('./src/platform/backAction', () =>
-  jest.requireActual('./src/platform/fakes/backAction'),
-);
+jest.mock('./src/platform/backAction', () => jest.requireActual('./src/platform/fakes/backAction'));
 jest.mock('./src/platform/appleSignIn', () =>
   jest.requireActual('./src/platform/fakes/appleSignIn'),
 );
