@@ -37,7 +37,7 @@ export const FIELD_RULES = {
 // names use them.
 const LINE_REFUSED = /[\p{Cc}\u2028\u2029\u200B\u2060-\u2064\uFEFF\u202A-\u202E\u2066-\u2069]/u;
 const PARAGRAPH_REFUSED =
-  /[\0-\x08\x0B\x0C\x0E-\x1F\x7F-\x9F\u2028\u2029\u200B\u2060-\u2064\uFEFF\u202A-\u202E\u2066-\u2069]/u;
+  /(?![\t\n\r])[\p{Cc}\u2028\u2029\u200B\u2060-\u2064\uFEFF\u202A-\u202E\u2066-\u2069]/u;
 const TOKEN_SHAPE = /^[\x21-\x7E]*$/;
 
 export type FieldProblem = 'too long' | 'characters not allowed';
