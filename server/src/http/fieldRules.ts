@@ -6,6 +6,8 @@ export type FieldKind =
   | 'line'
   /** Free text over several lines (a contact message): tabs and line breaks are fine. */
   | 'paragraph'
+  /** An account's address: only its length here; accounts/email.ts reads the rest. */
+  | 'email'
   /** Something a machine made (a push token, a provider's id): printable ASCII only. */
   | 'token';
 
@@ -18,7 +20,7 @@ export interface FieldRule {
 
 export const FIELD_RULES = {
   name: { label: 'name', maxLength: 100, kind: 'line' },
-  email: { label: 'email', maxLength: 254, kind: 'line' },
+  email: { label: 'email', maxLength: 254, kind: 'email' },
   phone: { label: 'phone', maxLength: 32, kind: 'line' },
   password: { label: 'password', maxLength: 256, kind: 'line' },
   fbToken: { label: 'user_fb_token', maxLength: 4096, kind: 'token' },
@@ -47,9 +49,10 @@ export function fieldProblem(value: string, rule: FieldRule): FieldProblem | und
   // Counting UTF-16 units first keeps a huge value from being split into code points.
   if (value.length > rule.maxLength * 2 || [...value].length > rule.maxLength) return 'too long';
   const allowed =
-    rule.kind === 'token'
+    rule.kind === 'email' ||
+    (rule.kind === 'token'
       ? TOKEN_SHAPE.test(value)
-      : !(rule.kind === 'line' ? LINE_REFUSED : PARAGRAPH_REFUSED).test(value);
+      : !(rule.kind === 'line' ? LINE_REFUSED : PARAGRAPH_REFUSED).test(value));
   return allowed ? undefined : 'characters not allowed';
 }
 
