@@ -187,7 +187,8 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    version: 2,
+    // Numbered apart from the schema migrations made alongside it (their version 2).
+    version: 3,
     name: 'session last use',
     sql: `
       ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
