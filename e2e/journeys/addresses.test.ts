@@ -41,6 +41,14 @@ const path = (page: Page) => {
   return url.pathname + url.search;
 };
 
+/** The address bar follows the page right after it is shown: waits for it, then checks it. */
+async function expectAddress(page: Page, address: string) {
+  await page
+    .waitForURL((url) => url.pathname + url.search === address, { timeout: 5_000 })
+    .catch(() => undefined);
+  assert.equal(path(page), address);
+}
+
 describe('addresses, search, favourites and coupon details in the browser', () => {
   const rig = journeyRig();
 
@@ -90,7 +98,7 @@ describe('addresses, search, favourites and coupon details in the browser', () =
       await page.getByText(t.results + t.searchWord).waitFor();
       const results = page.getByTestId('search-screen');
       await results.getByText(t.coupon).first().waitFor();
-      assert.equal(path(page), `/search?query=${encodeURIComponent(t.searchWord)}`);
+      await expectAddress(page, `/search?query=${encodeURIComponent(t.searchWord)}`);
       // Every card shown matches the word (the seed holds one incense coupon in this country).
       assert.equal(await results.getByRole('button', { name: t.showCoupon }).count(), 1);
       await page.waitForTimeout(300);
@@ -103,7 +111,7 @@ describe('addresses, search, favourites and coupon details in the browser', () =
       await code.waitFor();
       await page.keyboard.press('Escape');
       await code.waitFor({ state: 'hidden' });
-      assert.equal(path(page), `/search?query=${encodeURIComponent(t.searchWord)}`);
+      await expectAddress(page, `/search?query=${encodeURIComponent(t.searchWord)}`);
 
       // Browser back returns to home; a reload on the results keeps them.
       await page.goBack();
@@ -134,7 +142,7 @@ describe('addresses, search, favourites and coupon details in the browser', () =
       const screen = page.getByTestId('favorites-screen');
       await screen.getByText(t.favoritesTitle).waitFor();
       await screen.getByText(t.coupon).first().waitFor();
-      assert.equal(path(page), '/favorites');
+      await expectAddress(page, '/favorites');
       await page.waitForTimeout(300);
       await saveScreenshot(page, `favorites-${language}`);
       await expectNoSeriousViolations(page, `favorites-${language}`);
@@ -152,7 +160,7 @@ describe('addresses, search, favourites and coupon details in the browser', () =
       const page = await openAt(`/coupons/${INCENSE.id}`, guest(language));
       const details = page.getByTestId('coupon-details-screen');
       await details.getByText(t.coupon).waitFor();
-      assert.equal(path(page), `/coupons/${INCENSE.id}`);
+      await expectAddress(page, `/coupons/${INCENSE.id}`);
       await page.waitForTimeout(300);
       await saveScreenshot(page, `coupon-details-${language}`);
       await expectNoSeriousViolations(page, `coupon-details-${language}`);
@@ -164,7 +172,7 @@ describe('addresses, search, favourites and coupon details in the browser', () =
     it(`${language}: a coupon's address on a first run lands on the login screen`, async () => {
       const page = await openAt(`/coupons/${INCENSE.id}`, { languageCode: language });
       await page.getByRole('button', { name: t.guest }).waitFor();
-      assert.equal(path(page), '/login');
+      await expectAddress(page, '/login');
       await page.waitForTimeout(1000);
       assert.equal(await page.getByTestId('coupon-details-screen').count(), 0);
       await page.context().close();
@@ -177,7 +185,7 @@ describe('addresses, search, favourites and coupon details in the browser', () =
     await page.waitForURL((url) => url.pathname === '/stores');
     await page.reload();
     await waitForSplashToLeave(page);
-    assert.equal(path(page), '/stores');
+    await page.waitForURL((url) => url.pathname === '/stores');
 
     // A store opened with its record keeps only its id in the address.
     await page.goto(`${rig.backend.origin}/home`);
@@ -193,7 +201,7 @@ describe('addresses, search, favourites and coupon details in the browser', () =
     // A reload on the store's page comes back to it after the splash, home beneath it.
     await page.reload();
     await waitForSplashToLeave(page);
-    assert.equal(path(page), '/stores/1');
+    await page.waitForURL((url) => url.pathname === '/stores/1');
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/home');
     await page.context().close();
@@ -205,7 +213,7 @@ describe('addresses, search, favourites and coupon details in the browser', () =
     const page = await context.newPage();
     await page.goto(`${rig.backend.origin}/coupons/${INCENSE.id}`);
     await page.getByTestId('splash').waitFor();
-    assert.equal(path(page), `/coupons/${INCENSE.id}`);
+    await expectAddress(page, `/coupons/${INCENSE.id}`);
     await page.goto(`${rig.backend.origin}/no-such-page`);
     await waitForSplashToLeave(page);
     await page.waitForURL((url) => url.pathname === '/home');
