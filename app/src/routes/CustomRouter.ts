@@ -11,7 +11,7 @@ import { CategoryCoupons } from '../screens/categories/CategoryCoupons';
 import { search_tab } from '../screens/search/search_tab';
 import { SettingsHome } from '../screens/settings/SettingsHome';
 import { NewLoginScreen } from '../screens/auth/NewLoginScreen';
-import { Register } from '../screens/auth/Register';
+import { NewRegisterScreen } from '../screens/auth/NewRegisterScreen';
 import { Select_Country } from '../screens/countries/Select_Country';
 import { pendingPage } from '../screens/placeholders/PendingPage';
 import {
@@ -43,7 +43,7 @@ const SCREENS: ScreenTable = {
   search_tab,
   SettingsHome,
   NewLoginScreen,
-  Register,
+  NewRegisterScreen,
   Select_Country,
   Profile: pendingPage('Profile'),
   Favorites: pendingPage('Favorites'),

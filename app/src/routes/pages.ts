@@ -39,7 +39,7 @@ export type RootStackParamList = {
   search_tab: { query: string };
   SettingsHome: undefined;
   NewLoginScreen: undefined;
-  Register: undefined;
+  NewRegisterScreen: undefined;
   Select_Country: undefined;
   Profile: undefined;
   Favorites: undefined;
@@ -81,7 +81,7 @@ const PAGE_SET: Record<PageName, true> = {
   search_tab: true,
   SettingsHome: true,
   NewLoginScreen: true,
-  Register: true,
+  NewRegisterScreen: true,
   Select_Country: true,
   Profile: true,
   Favorites: true,
