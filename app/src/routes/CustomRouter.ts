@@ -10,6 +10,7 @@ import { AllCategories } from '../screens/categories/AllCategories';
 import { CategoryCoupons } from '../screens/categories/CategoryCoupons';
 import { search_tab } from '../screens/search/search_tab';
 import { SettingsHome } from '../screens/settings/SettingsHome';
+import { Profile } from '../screens/settings/Profile';
 import { NewLoginScreen } from '../screens/auth/NewLoginScreen';
 import { NewRegisterScreen } from '../screens/auth/NewRegisterScreen';
 import { Select_Country } from '../screens/countries/Select_Country';
@@ -45,7 +46,7 @@ const SCREENS: ScreenTable = {
   NewLoginScreen,
   NewRegisterScreen,
   Select_Country,
-  Profile: pendingPage('Profile'),
+  Profile,
   Favorites: pendingPage('Favorites'),
   // The information pages and the contact form come with their own screens later.
   AboutUs: pendingPage('AboutUs'),
