@@ -1,13 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors } from '../../components/config/AppColors';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
@@ -15,7 +7,7 @@ import { SocialFunctions } from '../../components/functions/SocialFunctions';
 import { TextController } from '../../components/functions/TextController';
 import { AssetWidgets } from '../../components/widgets/AssetWidgets';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
-import { useMounted } from '../../kit/useMounted';
+import { AppText, Gap, useMounted } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { ApiAssistant } from '../../modules/ApiAssistant';
@@ -147,57 +139,59 @@ export function NewLoginScreen() {
           accessibilityRole="image"
           accessibilityLabel="Zibrano"
         />
-        <View style={styles.gap20} />
+        <Gap size={20} />
         {AssetWidgets.textFormWidget(
           emailController,
           getTranslated(context, 'login_email_hint'),
           <MaterialIcons name="email" size={24} color={AppColors.orange} />,
           { keyboardType: 'email-address', testID: 'login-email' },
         )}
-        <View style={styles.gap10} />
+        <Gap size={10} />
         {AssetWidgets.textFormWidget(
           passwordController,
           getTranslated(context, 'login_password_hint'),
           <MaterialIcons name="lock" size={24} color={AppColors.orange} />,
           { pass: true, testID: 'login-password' },
         )}
-        <View style={styles.gap20} />
+        <Gap size={20} />
         {AssetWidgets.buttonWidget(
           context,
           getTranslated(context, 'Sign in'),
           () => void _processLogin(),
           { isLoading },
         )}
-        <View style={styles.gap20} />
+        <Gap size={20} />
         <Pressable
           onPress={() => pushPage('NewRegisterScreen')}
           accessibilityRole="link"
           accessibilityLabel={registerLine}
           style={styles.centred}
         >
-          <Text style={styles.registerText}>{registerLine}</Text>
+          <AppText align="center" style={styles.registerText}>
+            {registerLine}
+          </AppText>
         </Pressable>
-        <View style={styles.gap20} />
+        <Gap size={20} />
         {divider}
-        <View style={styles.gap20} />
+        <Gap size={20} />
         <ProviderButtons
           onGoogle={() => void googleLogIn()}
           onApple={appleLogIn}
           googleBusy={isGoogleLoading}
           appleBusy={isLoading}
         />
-        <View style={styles.gap20} />
+        <Gap size={20} />
         {divider}
-        <View style={styles.gap20} />
+        <Gap size={20} />
         {LangWidgets.chooseLang()}
-        <View style={styles.gap20} />
+        <Gap size={20} />
         <Pressable
           onPress={checkIfFirstSkip}
           accessibilityRole="button"
           accessibilityLabel={getTranslated(context, 'login_sign_later_btn')}
           style={styles.laterButton}
         >
-          <Text style={styles.laterText}>{getTranslated(context, 'login_sign_later_btn')}</Text>
+          <AppText variant="title">{getTranslated(context, 'login_sign_later_btn')}</AppText>
         </Pressable>
       </ScrollView>
       <WarningDialog message={warning} onClose={() => setWarning(null)} />
@@ -211,16 +205,8 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   body: { padding: 25, alignItems: 'stretch' },
   logo: { height: 70, width: '100%', alignSelf: 'center' },
-  gap10: { height: 10 },
-  gap20: { height: 20 },
   centred: { alignSelf: 'center' },
-  registerText: {
-    color: '#000000',
-    fontSize: 15,
-    fontFamily: 'CustomFont',
-    textAlign: 'center',
-  },
-  divider: { height: 1, backgroundColor: '#000000', alignSelf: 'center' },
+  registerText: { fontSize: 15 },
+  divider: { height: 1, backgroundColor: AppColors.primaryColor, alignSelf: 'center' },
   laterButton: { alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 6 },
-  laterText: { color: '#000000', fontSize: 20, fontWeight: '400', fontFamily: 'CustomFont' },
 });
