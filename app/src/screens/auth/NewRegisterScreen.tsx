@@ -162,7 +162,8 @@ export function NewRegisterScreen() {
         <Pressable
           onPress={() => void onCountryBoxPress()}
           accessibilityRole="button"
-          accessibilityLabel={chosen ? countryName : getTranslated(context, 'a11y_choose_country')}
+          // The name it reads is the text it shows.
+          accessibilityLabel={chosen ? countryName : getTranslated(context, 'login_country_btn')}
           accessibilityState={{ busy: countriesLoading }}
           style={styles.countryBox}
           testID="register-country-box"

@@ -250,7 +250,8 @@ export function Profile() {
   );
 
   return (
-    <TabScreen tab={3} testID="profile">
+    // Opened from the "more" hub, so that tab stays current.
+    <TabScreen tab={4} testID="profile">
       {isGuest ? <GuestNote /> : form}
       <AppDialog
         visible={deleteOpen}
