@@ -1,10 +1,17 @@
 import { useCallback, type ReactNode, type Ref } from 'react';
-import { StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { AppColors } from '../components/config/AppColors';
 import { useAppContext } from '../localization/AppContext';
@@ -28,6 +35,14 @@ function Backdrop(props: BottomSheetBackdropProps) {
   );
 }
 
+/**
+ * The sheet's white panel. The library's own panel announces itself as a nameless slider; this
+ * one is plain, so the controls on it speak for themselves.
+ */
+function SheetPanel({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.panel, style]} />;
+}
+
 export interface AppSheetProps {
   /** The sheet's handle: `present()` opens it, `dismiss()` closes it. */
   ref?: Ref<BottomSheetModal>;
@@ -41,8 +56,7 @@ export interface AppSheetProps {
 /**
  * A modal bottom sheet: a white panel with rounded top corners, as high as its content up to
  * the standard limit, closed by dragging it down or tapping outside. Its own taps never close
- * it. The library's default makes the sheet a nameless slider that holds buttons; here it is a
- * plain container, and its controls speak for themselves.
+ * it. Neither its panel nor its content is the library's default nameless slider.
  */
 export function AppSheet({ ref, onDismiss, children, contentStyle, testID }: AppSheetProps) {
   const { height } = useWindowDimensions();
@@ -58,7 +72,7 @@ export function AppSheet({ ref, onDismiss, children, contentStyle, testID }: App
       maxDynamicContentSize={height * SHEET_MAX_HEIGHT_SHARE}
       backdropComponent={renderBackdrop}
       handleComponent={null}
-      backgroundStyle={styles.panel}
+      backgroundComponent={SheetPanel}
       accessible={false}
       accessibilityRole={null}
       accessibilityLabel={null}

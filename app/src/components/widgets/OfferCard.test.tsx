@@ -66,7 +66,7 @@ describe('OfferCard', () => {
   async function openSheet(language: TestLanguage = 'en') {
     const app = await renderScreen(<OfferCard offer={offer()} />, { language });
     expect(screen.queryByText('Deal details')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Shoe Shop: Buy one get one' }));
+    fireEvent.press(screen.getByTestId('offer-card-8'));
     await waitFor(() => expect(screen.getByText('Deal details')).toBeTruthy());
     return app;
   }
@@ -131,7 +131,7 @@ describe('OfferCard', () => {
           ['offer_id', '8'],
           ['type', type],
         ]);
-        expect(app.messages).toEqual(['Send your rating']);
+        expect(app.messages).toEqual(['Thanks, your rating was sent']);
       },
     );
 

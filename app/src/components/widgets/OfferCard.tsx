@@ -72,12 +72,18 @@ export function OfferCard({ offer }: OfferCardProps) {
   };
 
   const boxWidth = Math.max(0, width - 2 * Spacing.md);
+  // Placed from the reading start: the left in English, the right in Arabic. Physical sides,
+  // since the web build resolves logical ones left to right whatever the page direction.
+  const fromStart = (distance: number) =>
+    context.languageCode === 'en' ? { left: distance } : { right: distance };
+  const toEnd = (distance: number) =>
+    context.languageCode === 'en' ? { right: distance } : { left: distance };
   return (
     <>
       <Pressable
         onPress={offerBottomSheet}
+        // Named by what it shows (store and title), so the spoken name matches the visible one.
         accessibilityRole="button"
-        accessibilityLabel={`${storeName}: ${title}`}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         testID={`offer-card-${offer.id}`}
       >
@@ -87,7 +93,6 @@ export function OfferCard({ offer }: OfferCardProps) {
             style={styles.picture}
             contentFit="cover"
             loadingColor={AppColors.primaryColor}
-            accessibilityLabel={title}
             testID="offer-picture"
           />
         </View>
@@ -99,17 +104,16 @@ export function OfferCard({ offer }: OfferCardProps) {
         />
         <NetImage
           uri={mediaUrl(offer.logo)}
-          style={styles.logo}
+          style={[styles.logo, fromStart(20)]}
           contentFit="cover"
           loadingColor={AppColors.white}
-          accessibilityLabel={storeName}
           testID="offer-logo"
         />
         <AppText
           variant="title"
           color={AppColors.white}
           numberOfLines={1}
-          style={[styles.caption, styles.storeName]}
+          style={[styles.caption, fromStart(110), toEnd(30), styles.storeName]}
           testID="offer-store-name"
         >
           {storeName}
@@ -118,7 +122,7 @@ export function OfferCard({ offer }: OfferCardProps) {
           variant="large"
           color={AppColors.white}
           numberOfLines={1}
-          style={[styles.caption, styles.title]}
+          style={[styles.caption, fromStart(110), toEnd(30), styles.title]}
           testID="offer-title"
         >
           {title}
@@ -131,7 +135,6 @@ export function OfferCard({ offer }: OfferCardProps) {
 
 const EDGE = Spacing.md;
 
-// Logo and texts are placed from the reading start: the left in English, the right in Arabic.
 const styles = StyleSheet.create({
   card: { position: 'relative' },
   pressed: { opacity: 0.85 },
@@ -144,8 +147,8 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%', borderRadius: 5 },
   shade: {
     position: 'absolute',
-    start: EDGE,
-    end: EDGE,
+    left: EDGE,
+    right: EDGE,
     bottom: EDGE,
     height: 100,
     borderRadius: 10,
@@ -153,7 +156,6 @@ const styles = StyleSheet.create({
   logo: {
     position: 'absolute',
     bottom: 20,
-    start: 20,
     width: 60,
     height: 60,
     margin: EDGE,
@@ -161,7 +163,7 @@ const styles = StyleSheet.create({
     borderWidth: 0.5,
     borderColor: AppColors.outlineGrey,
   },
-  caption: { position: 'absolute', start: 110, end: 30 },
+  caption: { position: 'absolute' },
   storeName: { bottom: 50, lineHeight: 28 },
   title: { bottom: 30, lineHeight: 24 },
 });

@@ -164,7 +164,7 @@ const GLYPH_BOX = 30;
 
 const styles = StyleSheet.create({
   body: { padding: 25 },
-  storeRow: { flexDirection: 'row', alignItems: 'center' },
+  storeRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   logo: {
     width: 80,
     height: 80,
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.outlineGrey,
     margin: Spacing.md,
   },
-  storeName: { flex: 1, marginStart: Spacing.md },
+  storeName: { flex: 1 },
   details: {
     marginTop: 15,
     padding: 15,

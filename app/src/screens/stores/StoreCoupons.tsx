@@ -84,7 +84,7 @@ export function StoreCoupons({ route }: PageProps<'StoreCoupons'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { flexDirection: 'row', alignItems: 'center' },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 15 },
   logo: { borderWidth: 1, borderColor: AppColors.outlineGrey },
-  name: { flex: 1, marginStart: 15 },
+  name: { flex: 1 },
 });
