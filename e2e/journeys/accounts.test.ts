@@ -34,6 +34,7 @@ const TEXTS = {
     egyptNewest: 'خصم 20% على الطلب',
     otherLanguage: 'English',
     otherSignOut: 'Sign out',
+    guest: 'المتابعة كزائر',
   },
   en: {
     registerLink: "Don't have an account? Register now",
@@ -61,6 +62,7 @@ const TEXTS = {
     egyptNewest: '20% off your order',
     otherLanguage: 'العربية',
     otherSignOut: 'تسجيل الخروج',
+    guest: 'Continue as a guest',
   },
 } as const;
 
@@ -197,6 +199,20 @@ for (const language of ['ar', 'en'] as const) {
       await signIn(page, t, email, password);
       await page.getByText(t.signInFailed).waitFor();
       await saveScreenshot(page, `sign-in-refused-${language}`);
+
+      // On as a guest: the hub has no account entries, and offers to sign in.
+      await page.getByRole('button', { name: t.ok, exact: true }).click();
+      await page.getByText(t.signInFailed).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: t.guest }).click();
+      await page.getByRole('button', { name: t.chooseCountry }).click();
+      await page.getByRole('button', { name: t.saudi }).click();
+      await page.getByTestId('country-box').getByText(t.saudi).waitFor();
+      await page.getByRole('button', { name: t.next }).click();
+      await page.getByText(t.saudiNewest).first().waitFor();
+      await openHub(page, t);
+      await page.getByRole('button', { name: t.signIn, exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: t.settings, exact: true }).count(), 0);
+      await audit(page, `settings-guest-${language}`);
       await context.close();
     });
   });
