@@ -10,19 +10,13 @@ import { AllCategories } from '../screens/categories/AllCategories';
 import { CategoryCoupons } from '../screens/categories/CategoryCoupons';
 import { search_tab } from '../screens/search/search_tab';
 import { SettingsHome } from '../screens/settings/SettingsHome';
+import { Profile } from '../screens/settings/Profile';
 import { NewLoginScreen } from '../screens/auth/NewLoginScreen';
-import { Register } from '../screens/auth/Register';
+import { NewRegisterScreen } from '../screens/auth/NewRegisterScreen';
 import { Select_Country } from '../screens/countries/Select_Country';
+import { pendingPage } from '../screens/placeholders/PendingPage';
 import { Favorites } from '../screens/favorites/Favorites';
 import { CouponDetails } from '../screens/coupons/CouponDetails';
-import {
-  AboutApp,
-  AboutUs,
-  ContactUs,
-  Faq,
-  Profile,
-  Terms,
-} from '../screens/placeholders/pendingPages';
 import {
   resolveNamedRoute,
   type NamedRoute,
@@ -55,13 +49,14 @@ const SCREENS: ScreenTable = {
   SettingsHome,
   Profile,
   NewLoginScreen,
-  Register,
+  NewRegisterScreen,
   Select_Country,
-  AboutUs,
-  Faq,
-  Terms,
-  AboutApp,
-  ContactUs,
+  // The information pages and the contact form come with their own screens later.
+  AboutUs: pendingPage('AboutUs'),
+  Faq: pendingPage('Faq'),
+  Terms: pendingPage('Terms'),
+  AboutApp: pendingPage('AboutApp'),
+  ContactUs: pendingPage('ContactUs'),
 };
 
 export const CustomRouter = {

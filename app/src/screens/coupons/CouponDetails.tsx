@@ -1,6 +1,5 @@
 import { ScrollView } from 'react-native';
-import { AppColors, TabScreen, useLoad } from '../../kit';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
+import { LoadingBody, TabScreen, useLoad } from '../../kit';
 import { CouponCard } from '../../components/widgets/CouponCard';
 import { fetchCouponById } from '../../modules/requests/contentRequests';
 import { RecordParseError } from '../../modules/records/fields';
@@ -28,7 +27,7 @@ export function CouponDetails({ route }: PageProps<'CouponDetails'>) {
           <CouponCard coupon={coupon.data} />
         </ScrollView>
       ) : (
-        AssetWidgets.loadingWidget(AppColors.primaryColor)
+        <LoadingBody />
       )}
     </TabScreen>
   );

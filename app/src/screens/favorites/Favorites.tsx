@@ -1,12 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppColors, AppList, AppText, Gap, Spacing, TabScreen, useLoad } from '../../kit';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
-import { CouponCard } from '../../components/widgets/CouponCard';
+import { AppText, Gap, LoadingBody, Spacing, TabScreen, useLoad } from '../../kit';
+import { CouponList } from '../../components/widgets/CouponList';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
-import type { Coupon } from '../../modules/records/Coupon';
 import { walkFavorites } from '../../modules/requests/contentRequests';
 
 /**
@@ -22,12 +20,11 @@ export function Favorites() {
     async () => walkFavorites(await api.getUserFavorites()).records,
     [api],
   );
-  const renderCoupon = useCallback((coupon: Coupon) => <CouponCard coupon={coupon} />, []);
   const coupons = favorites.data ?? [];
 
   let body;
   if (favorites.status !== 'ready') {
-    body = AssetWidgets.loadingWidget(AppColors.primaryColor);
+    body = <LoadingBody />;
   } else if (coupons.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.empty}>
@@ -36,9 +33,8 @@ export function Favorites() {
     );
   } else {
     body = (
-      <AppList
-        data={coupons}
-        renderItem={renderCoupon}
+      <CouponList
+        coupons={coupons}
         header={
           <View style={styles.header}>
             <Gap size={10} />

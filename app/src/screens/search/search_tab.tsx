@@ -1,11 +1,8 @@
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppColors, AppList, AppText, Gap, Spacing, TabScreen, useLoad } from '../../kit';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
-import { CouponCard } from '../../components/widgets/CouponCard';
+import { AppText, Gap, LoadingBody, Spacing, TabScreen, useLoad } from '../../kit';
+import { CouponList } from '../../components/widgets/CouponList';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
-import type { Coupon } from '../../modules/records/Coupon';
 import { searchCoupons } from '../../modules/requests/contentRequests';
 import type { PageProps } from '../../routes/pages';
 
@@ -17,14 +14,12 @@ function SearchTab({ route }: PageProps<'search_tab'>) {
   const context = useAppContext();
   const query = route.params?.query ?? '';
   const search = useLoad('search', async () => (await searchCoupons(query)).records, [query]);
-  const renderCoupon = useCallback((coupon: Coupon) => <CouponCard coupon={coupon} />, []);
 
   return (
     <TabScreen tab={1} testID="search-screen">
       {search.status === 'ready' ? (
-        <AppList
-          data={search.data ?? []}
-          renderItem={renderCoupon}
+        <CouponList
+          coupons={search.data ?? []}
           header={
             <View>
               <Gap size={10} />
@@ -35,7 +30,7 @@ function SearchTab({ route }: PageProps<'search_tab'>) {
           }
         />
       ) : (
-        AssetWidgets.loadingWidget(AppColors.primaryColor)
+        <LoadingBody />
       )}
     </TabScreen>
   );
