@@ -183,27 +183,29 @@ describe('addresses, search, favourites and coupon details in the browser', () =
     const page = await openAt('/', guest('ar'));
     await page.getByRole('tab', { name: 'المتاجر' }).click();
     await page.waitForURL((url) => url.pathname === '/stores');
+    const store = page.getByRole('button', { name: 'نخلة ماركت' });
+
+    // A store opened from the grid keeps only its id in the address.
+    await store.first().click();
+    await page.waitForURL((url) => url.pathname === '/stores/1');
+    await page.getByText('خصم 10% على طلبك الأول').first().waitFor();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/stores');
+    await store.first().waitFor();
+    await page.goForward();
+    await page.waitForURL((url) => url.pathname === '/stores/1');
+    await saveScreenshot(page, 'store-after-forward-ar');
+
+    // A reload on the store's page comes back to it after the splash (the store fetched by its
+    // id), with home beneath it.
     await page.reload();
     await waitForSplashToLeave(page);
-    await page.waitForURL((url) => url.pathname === '/stores');
-
-    // A store opened with its record keeps only its id in the address.
-    await page.goto(`${rig.backend.origin}/home`);
-    await waitForSplashToLeave(page);
-    await page.getByRole('button', { name: 'نخلة ماركت' }).first().click();
     await page.waitForURL((url) => url.pathname === '/stores/1');
+    await page.getByText('خصم 10% على طلبك الأول').first().waitFor();
+    await saveScreenshot(page, 'store-after-reload-ar');
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/home');
     await page.getByTestId(`coupon-card-${INCENSE.id}`).waitFor();
-    await page.goForward();
-    await page.waitForURL((url) => url.pathname === '/stores/1');
-
-    // A reload on the store's page comes back to it after the splash, home beneath it.
-    await page.reload();
-    await waitForSplashToLeave(page);
-    await page.waitForURL((url) => url.pathname === '/stores/1');
-    await page.goBack();
-    await page.waitForURL((url) => url.pathname === '/home');
     await page.context().close();
   });
 
