@@ -33,6 +33,9 @@ export interface CouponQuery {
   limit: number;
 }
 
+export type ChangeTopic = 'countries' | 'categories' | 'stores' | 'coupons' | 'banners' | 'copies';
+export type ChangeCounters = Record<ChangeTopic, number>;
+
 export type CreateUserResult =
   { ok: true; user: UserRecord } | { ok: false; reason: 'email used' | 'identity used' };
 
@@ -70,6 +73,8 @@ export interface Repository {
   findOffer(id: number): Promise<OfferRecord | undefined>;
   findPages(lang: PagesLang): Promise<PagesRecord | undefined>;
   notificationExists(id: number): Promise<boolean>;
+  /** How often each kind of content has changed, by any writer to the database. */
+  changeCounters(): Promise<ChangeCounters>;
 
   // Accounts
   createUser(user: NewUser): Promise<CreateUserResult>;
@@ -182,7 +187,7 @@ interface UserRow {
 
 const STORE_SELECT = `
   SELECT s.id, s.country_id, s.ar_name, s.en_name, s.ar_des, s.en_des, s.logo, s.status,
-    (SELECT COUNT(*) FROM coupons c WHERE c.store_id = s.id) AS coupons_count
+    s.coupon_count AS coupons_count
   FROM stores s`;
 
 // The first parameter of every coupon query is the viewer's id (null for a guest).
@@ -211,6 +216,16 @@ const SOCIAL_COLUMN: Record<SocialProvider, 'google_id' | 'apple_id'> = {
   google: 'google_id',
   apple: 'apple_id',
 };
+
+// Search matches a substring of any of these, ignoring ASCII case (SQLite's LOWER and LIKE).
+const COUPON_TEXT_COLUMNS = ['c.ar_name', 'c.en_name', 'c.ar_des', 'c.en_des'];
+const STORE_NAME_COLUMNS = ['s.ar_name', 's.en_name'];
+const likeAny = (columns: string[]) =>
+  columns.map((column) => `LOWER(${column}) LIKE LOWER(?) ESCAPE '\\'`).join(' OR ');
+const COUPON_TEXT_MATCH = likeAny(COUPON_TEXT_COLUMNS);
+const STORE_NAME_MATCH = likeAny(STORE_NAME_COLUMNS);
+/** The trigram index answers texts of at least this many characters. */
+const TRIGRAM = 3;
 
 /** Makes `%`, `_` and the escape character itself match literally inside a LIKE pattern. */
 export function escapeLike(text: string): string {
@@ -388,7 +403,7 @@ export class SqliteRepository implements Repository {
     query: CouponQuery,
   ): Promise<CouponRecord[]> {
     return this.all<CouponRow>(
-      `${COUPON_SELECT} WHERE s.country_id = ? AND c.id <= ? ORDER BY c.id DESC LIMIT ?`,
+      `${COUPON_SELECT} WHERE c.country_id = ? AND c.id <= ? ORDER BY c.id DESC LIMIT ?`,
       query.viewerId ?? null,
       countryId,
       maxId ?? Number.MAX_SAFE_INTEGER,
@@ -416,7 +431,7 @@ export class SqliteRepository implements Repository {
     query: CouponQuery,
   ): Promise<CouponRecord[]> {
     return this.all<CouponRow>(
-      `${COUPON_SELECT} WHERE c.category_id = ? AND s.country_id = ? ORDER BY c.id DESC LIMIT ?`,
+      `${COUPON_SELECT} WHERE c.category_id = ? AND c.country_id = ? ORDER BY c.id DESC LIMIT ?`,
       query.viewerId ?? null,
       categoryId,
       countryId,
@@ -430,22 +445,62 @@ export class SqliteRepository implements Repository {
     query: CouponQuery,
   ): Promise<CouponRecord[]> {
     const pattern = `%${escapeLike(text)}%`;
-    const matches = [
-      'c.ar_name',
-      'c.en_name',
-      'c.ar_des',
-      'c.en_des',
-      's.ar_name',
-      's.en_name',
-    ].map((column) => `LOWER(${column}) LIKE LOWER(?) ESCAPE '\\'`);
+    const ids =
+      [...text].length < TRIGRAM
+        ? this.searchByScan(pattern, countryId, query.limit)
+        : this.searchByIndex(text, pattern, countryId, query.limit);
+    if (ids.length === 0) return [];
     return this.all<CouponRow>(
-      `${COUPON_SELECT} WHERE s.country_id = ? AND (${matches.join(' OR ')})
-       ORDER BY c.id DESC LIMIT ?`,
+      `${COUPON_SELECT} WHERE c.id IN (SELECT value FROM json_each(?)) ORDER BY c.id DESC`,
       query.viewerId ?? null,
-      countryId,
-      ...matches.map(() => pattern),
-      query.limit,
+      JSON.stringify(ids),
     ).map(toCoupon);
+  }
+
+  /**
+   * Texts shorter than a trigram: the country's coupons newest first until enough match.
+   * Such short texts match most coupons, so the walk ends early.
+   */
+  private searchByScan(pattern: string, countryId: number, limit: number): number[] {
+    return this.all<{ id: number }>(
+      `SELECT c.id FROM coupons c JOIN stores s ON s.id = c.store_id
+       WHERE c.country_id = ? AND (${COUPON_TEXT_MATCH} OR ${STORE_NAME_MATCH})
+       ORDER BY c.id DESC LIMIT ?`,
+      countryId,
+      ...COUPON_TEXT_COLUMNS.map(() => pattern),
+      ...STORE_NAME_COLUMNS.map(() => pattern),
+      limit,
+    ).map((row) => row.id);
+  }
+
+  /**
+   * The trigram index finds candidates (its case folding is wider than LIKE's, so every LIKE
+   * match is among them) and the LIKE test keeps exactly the ones a scan would keep. Coupons
+   * matched by their store's name come from the stores whose names match.
+   */
+  private searchByIndex(text: string, pattern: string, countryId: number, limit: number): number[] {
+    const byText = this.all<{ id: number }>(
+      `SELECT c.id FROM coupon_texts t JOIN coupons c ON c.id = t.rowid
+       WHERE coupon_texts MATCH ? AND c.country_id = ? AND (${COUPON_TEXT_MATCH})
+       ORDER BY t.rowid DESC LIMIT ?`,
+      `"${text.replace(/"/g, '""')}"`,
+      countryId,
+      ...COUPON_TEXT_COLUMNS.map(() => pattern),
+      limit,
+    ).map((row) => row.id);
+    const stores = this.all<{ id: number }>(
+      `SELECT s.id FROM stores s WHERE s.country_id = ? AND (${STORE_NAME_MATCH})`,
+      countryId,
+      ...STORE_NAME_COLUMNS.map(() => pattern),
+    );
+    const byStore = stores.flatMap((store) =>
+      this.all<{ id: number }>(
+        'SELECT id FROM coupons WHERE store_id = ? ORDER BY id DESC LIMIT ?',
+        store.id,
+        limit,
+      ).map((row) => row.id),
+    );
+    return [...new Set([...byText, ...byStore])].sort((a, b) => b - a).slice(0, limit);
   }
 
   async findCoupon(id: number, viewerId?: number): Promise<CouponRecord | undefined> {
@@ -471,6 +526,16 @@ export class SqliteRepository implements Repository {
 
   async notificationExists(id: number): Promise<boolean> {
     return this.get('SELECT id FROM notifications WHERE id = ?', id) !== undefined;
+  }
+
+  async changeCounters(): Promise<ChangeCounters> {
+    const counters = {} as ChangeCounters;
+    for (const row of this.all<{ topic: ChangeTopic; generation: number }>(
+      'SELECT topic, generation FROM change_counters',
+    )) {
+      counters[row.topic] = row.generation;
+    }
+    return counters;
   }
 
   // Accounts
