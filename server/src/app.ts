@@ -4,6 +4,7 @@ import { AccountService } from './accounts/service.ts';
 import { defaultSettings, type ServerSettings } from './config.ts';
 import { type Repository, SqliteRepository } from './db/repository.ts';
 import { seedIfEmpty } from './db/seed.ts';
+import { AnswerCache } from './http/answerCache.ts';
 import { answerErrorsPlainly } from './http/errors.ts';
 import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
 import { type LogLine, logRequests } from './http/requestLog.ts';
@@ -97,6 +98,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       allowUnverifiedSocial: settings.allowUnverifiedSocial,
     }),
     anonCopyToken: settings.anonCopyToken,
+    answers: new AnswerCache(() => repository.changeCounters()),
   };
   await app.register(
     async (api) => {
