@@ -2,8 +2,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AccountService } from './accounts/service.ts';
 import { defaultSettings, type ServerSettings } from './config.ts';
-import { type Repository, SqliteRepository } from './db/repository.ts';
-import { seedIfEmpty } from './db/seed.ts';
+import type { Repository } from './db/repository.ts';
+import { openSeeded } from './db/seed.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { answerErrorsPlainly } from './http/errors.ts';
 import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
@@ -60,16 +60,10 @@ function settingsFrom(overrides: Partial<ServerSettings>): ServerSettings {
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const { log, ...overrides } = options;
   const settings = settingsFrom(overrides);
-  const repository = SqliteRepository.open(settings.dbPath);
-  try {
-    await seedIfEmpty(repository, settings.seedDir, {
-      email: settings.demoEmail,
-      password: settings.demoPassword,
-    });
-  } catch (error) {
-    await repository.close();
-    throw error;
-  }
+  const repository = await openSeeded(settings.dbPath, settings.seedDir, {
+    email: settings.demoEmail,
+    password: settings.demoPassword,
+  });
 
   const app = Fastify({
     logger: false,
@@ -83,7 +77,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   acceptFormBodies(app);
   answerErrorsPlainly(app, log);
-  if (log !== undefined) logRequests(app, log);
+  if (log !== undefined) logRequests(app, log, settings.logRequests);
 
   // The web build is served from our own origin; other origins only when listed.
   const allowedOrigins = new Set(settings.corsOrigins);

@@ -1,6 +1,6 @@
 import { hashPassword } from '../accounts/passwords.ts';
 import { normalizeEmail } from '../accounts/validation.ts';
-import type { Repository } from './repository.ts';
+import { type Repository, SqliteRepository } from './repository.ts';
 import { loadSeedData } from './seedData.ts';
 
 export interface DemoAccount {
@@ -31,4 +31,20 @@ export async function seedIfEmpty(
     lang: 'ar',
   });
   return true;
+}
+
+/** Opens (migrating) the database and seeds it when empty; closes it again if seeding fails. */
+export async function openSeeded(
+  dbPath: string,
+  seedDir: string,
+  demo: DemoAccount,
+): Promise<SqliteRepository> {
+  const repository = SqliteRepository.open(dbPath);
+  try {
+    await seedIfEmpty(repository, seedDir, demo);
+  } catch (error) {
+    await repository.close();
+    throw error;
+  }
+  return repository;
 }
