@@ -169,6 +169,28 @@ describe('indexed coupon queries', () => {
     }
   });
 
+  test('a text under three characters looks among the newest coupons of the country only', async () => {
+    const narrow = new SqliteRepository(db, undefined, { shortTextScan: 3 });
+    const newest = ids(await repository.listCouponsByCountry(1, undefined, { limit: 3 }));
+    for (const text of ['k', 'ب', 'wi', '%']) {
+      const everyMatch = reference(
+        REFERENCE.search,
+        1,
+        ...Array(6).fill(`%${escapeLike(text)}%`),
+        100,
+      );
+      assert.deepEqual(
+        ids(await narrow.searchCoupons(text, 1, { limit: 100 })),
+        everyMatch.filter((id) => newest.includes(id)),
+        text,
+      );
+    }
+    assert.deepEqual(
+      ids(await narrow.searchCoupons('winter', 1, { limit: 100 })),
+      reference(REFERENCE.search, 1, ...Array(6).fill('%winter%'), 100),
+    );
+  });
+
   test('store coupon counts are the live counts', async () => {
     for (const countryId of countryIds()) {
       const stores = await repository.listStores(countryId);

@@ -36,6 +36,13 @@ export interface CouponQuery {
 export type ChangeTopic = 'countries' | 'categories' | 'stores' | 'coupons' | 'banners' | 'copies';
 export type ChangeCounters = Record<ChangeTopic, number>;
 
+export interface RepositoryOptions {
+  /** How many of a country's newest coupons a search text under three characters looks at. */
+  shortTextScan: number;
+}
+
+const DEFAULT_OPTIONS: RepositoryOptions = { shortTextScan: 10_000 };
+
 export type CreateUserResult =
   { ok: true; user: UserRecord } | { ok: false; reason: 'email used' | 'identity used' };
 
@@ -318,6 +325,7 @@ export class SqliteRepository implements Repository {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => string = () => new Date().toISOString(),
+    private readonly options: RepositoryOptions = DEFAULT_OPTIONS,
   ) {}
 
   static open(dbPath: string): SqliteRepository {
@@ -458,15 +466,20 @@ export class SqliteRepository implements Repository {
   }
 
   /**
-   * Texts shorter than a trigram: the country's coupons newest first until enough match.
-   * Such short texts match most coupons, so the walk ends early.
+   * Texts shorter than a trigram: the country's coupons newest first until enough match, among
+   * its newest `shortTextScan` coupons only, so that a rare one- or two-letter text costs a
+   * bounded walk instead of the whole country. Common short texts end the walk early anyway.
    */
   private searchByScan(pattern: string, countryId: number, limit: number): number[] {
     return this.all<{ id: number }>(
       `SELECT c.id FROM coupons c JOIN stores s ON s.id = c.store_id
-       WHERE c.country_id = ? AND (${COUPON_TEXT_MATCH} OR ${STORE_NAME_MATCH})
+       WHERE c.country_id = ? AND c.id >= COALESCE(
+           (SELECT id FROM coupons WHERE country_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?), 0)
+         AND (${COUPON_TEXT_MATCH} OR ${STORE_NAME_MATCH})
        ORDER BY c.id DESC LIMIT ?`,
       countryId,
+      countryId,
+      this.options.shortTextScan - 1,
       ...COUPON_TEXT_COLUMNS.map(() => pattern),
       ...STORE_NAME_COLUMNS.map(() => pattern),
       limit,
