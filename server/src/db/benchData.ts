@@ -44,6 +44,15 @@ const EN_ITEMS = [
 const AR_WHEN = ['الصيف', 'الشتاء', 'رمضان', 'العيد', 'نهاية الأسبوع', 'الجمعة البيضاء'];
 const EN_WHEN = ['summer', 'winter', 'Ramadan', 'Eid', 'the weekend', 'White Friday'];
 
+/**
+ * Names what a built file holds: the coupon count and the schema it was built against, so a
+ * file from an older schema or generator is built again.
+ */
+export function benchDatabaseFingerprint(count: number): string {
+  const latest = MIGRATIONS.at(-1)?.version ?? 0;
+  return `coupons ${count}, schema ${latest}, words ${AR_ITEMS.length}x${AR_WHEN.length}`;
+}
+
 export interface BenchDatabase {
   coupons: number;
   newestId: number;

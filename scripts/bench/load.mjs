@@ -1,0 +1,62 @@
+// One load run with autocannon, in a process of its own so that it never shares a core's event
+// loop with the server it measures. Reads the run as JSON from argv[2], prints the figures as
+// JSON on stdout. Latencies are taken per response with hrtime (autocannon's own histogram
+// keeps whole milliseconds); autocannon's p99, corrected for coordinated omission, comes too.
+import autocannon from 'autocannon';
+
+const run = JSON.parse(process.argv[2]);
+const latencies = [];
+let next = 0;
+const bodies = run.bodies ?? [run.body ?? ''];
+
+const options = {
+  url: run.url,
+  method: run.method,
+  connections: run.connections,
+  duration: run.seconds,
+  // A hard stop whatever happens to the clock.
+  maxOverallRequests: run.maxRequests,
+  headers:
+    run.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+  ...(run.rate ? { overallRate: run.rate } : {}),
+  ...(run.workers ? { workers: run.workers } : {}),
+};
+if (run.method === 'POST' && !run.workers) {
+  // Each request takes the next body of the list, so that a list of bodies spreads the load.
+  options.requests = [
+    {
+      setupRequest: (request) => {
+        request.body = bodies[next++ % bodies.length];
+        return request;
+      },
+    },
+  ];
+} else if (run.method === 'POST') {
+  options.body = bodies[0];
+}
+
+const instance = autocannon(options);
+if (!run.workers) {
+  instance.on('response', (_client, _status, _bytes, ms) => {
+    latencies.push(ms);
+  });
+}
+instance.on('done', (result) => {
+  latencies.sort((a, b) => a - b);
+  const pick = (p) =>
+    latencies.length === 0
+      ? null
+      : latencies[Math.min(latencies.length - 1, Math.ceil((p / 100) * latencies.length) - 1)];
+  process.stdout.write(
+    JSON.stringify({
+      requests: result.requests.total,
+      seconds: result.duration,
+      perSecond: result.requests.total / result.duration,
+      p50: pick(50) ?? result.latency.p50,
+      p99: pick(99) ?? result.latency.p99,
+      correctedP99: result.latency.p99,
+      errors: result.errors + result.timeouts,
+      non2xx: result.non2xx,
+    }),
+  );
+});
