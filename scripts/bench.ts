@@ -23,7 +23,12 @@ const DB_COUPONS = positiveInteger('BENCH_COUPONS', 1_000_000);
 const SECONDS = positiveInteger('BENCH_SECONDS', 5);
 const ALL_WORKERS = process.env.BENCH_WORKERS || 'auto';
 /** Connections of a saturation run. */
-const SATURATION_CONNECTIONS = 50;
+const SATURATION_CONNECTIONS = 64;
+/**
+ * Load threads of a saturation run where every request is the same: one thread cannot read
+ * large answers as fast as one server process writes them.
+ */
+const LOAD_THREADS = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 3)));
 
 function positiveInteger(name: string, fallback: number): number {
   const text = process.env[name];
@@ -304,10 +309,12 @@ async function startBackend(dbPath: string, workers: string) {
 }
 
 function runLoad(run: Record<string, unknown>): Promise<LoadFigures> {
+  const runFile = path.join(os.tmpdir(), `zibrano-bench-run-${process.pid}.json`);
+  fs.writeFileSync(runFile, JSON.stringify(run));
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [path.join(__dirname, 'bench', 'load.mjs'), JSON.stringify(run)],
+      [path.join(__dirname, 'bench', 'load.mjs'), runFile],
       {
         cwd: ROOT,
         stdio: ['ignore', 'pipe', 'inherit'],
@@ -417,7 +424,8 @@ async function benchBackend(): Promise<void> {
 
     console.log(
       `\nBackend: one process as npm start runs it (WORKERS=1, request log off), autocannon in` +
-        ` another; ${SECONDS} s per run, paced runs on 10 connections, saturation on ${SATURATION_CONNECTIONS}`,
+        ` another; ${SECONDS} s per run, paced runs on 10 connections, saturation on` +
+        ` ${SATURATION_CONNECTIONS} (${LOAD_THREADS} load threads where every request is the same)`,
     );
     let homeRatio: string | undefined;
     for (const endpoint of list) {
@@ -444,9 +452,9 @@ async function benchBackend(): Promise<void> {
     const home = list[0]!;
     const many = await startBackend(dbPath, ALL_WORKERS);
     processes.push(many.child);
-    const threads = Math.max(2, Math.min(8, Math.floor(os.availableParallelism() / 3)));
+    const threads = LOAD_THREADS;
     const saturated = await loadRun(many.origin, home, {
-      connections: SATURATION_CONNECTIONS * threads,
+      connections: SATURATION_CONNECTIONS * 2,
       workers: threads,
     });
     console.log(
@@ -457,6 +465,7 @@ async function benchBackend(): Promise<void> {
       `\n  Home feed at saturation, backend/minimal with one process each: ${homeRatio}×`,
     );
     fs.rmSync(answersFile, { force: true });
+    fs.rmSync(path.join(os.tmpdir(), `zibrano-bench-run-${process.pid}.json`), { force: true });
   } finally {
     for (const child of processes) await stopProcess(child);
   }

@@ -1,10 +1,12 @@
 // One load run with autocannon, in a process of its own so that it never shares a core's event
-// loop with the server it measures. Reads the run as JSON from argv[2], prints the figures as
-// JSON on stdout. Latencies are taken per response with hrtime (autocannon's own histogram
-// keeps whole milliseconds); autocannon's p99, corrected for coordinated omission, comes too.
+// loop with the server it measures. Reads the run from the JSON file argv[2], prints the figures
+// as JSON on stdout. On one thread, latencies are taken per response with hrtime (autocannon's
+// own histogram keeps whole milliseconds); with several threads, autocannon's are used. Its
+// p99 corrected for coordinated omission comes too.
+import fs from 'node:fs';
 import autocannon from 'autocannon';
 
-const run = JSON.parse(process.argv[2]);
+const run = JSON.parse(fs.readFileSync(process.argv[2], 'utf8'));
 const latencies = [];
 let next = 0;
 const bodies = run.bodies ?? [run.body ?? ''];
@@ -32,6 +34,7 @@ if (run.method === 'POST' && !run.workers) {
     },
   ];
 } else if (run.method === 'POST') {
+  if (bodies.length > 1) throw new Error('several bodies need a single thread');
   options.body = bodies[0];
 }
 

@@ -1,6 +1,6 @@
 import { useContext, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from './icons/AppIcons';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppColors } from '../config/AppColors';
 import { TextController } from '../functions/TextController';
@@ -45,7 +45,7 @@ export function AppBarWidget() {
         <View style={styles.gap} />
         <View style={styles.searchCard}>
           <View style={styles.searchIcon}>
-            <MaterialIcons name="search" size={20} color="#000000" accessible={false} />
+            <MaterialIcon name="search" size={20} color="#000000" accessible={false} />
           </View>
           <TextInput
             value={text}

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { SolidIcon } from './icons/AppIcons';
 import { AppColors } from '../config/AppColors';
 import { EnglishFlag } from '../../localization/englishFlag';
 import { useAppContext } from '../../localization/AppContext';
@@ -225,7 +225,7 @@ function BackButton() {
       testID="back-button"
     >
       {/* Solid left arrow (0xF060) in English, right arrow (0xF061) in Arabic. */}
-      <FontAwesome6 name={english ? 'arrow-left' : 'arrow-right'} size={22} color="#000000" />
+      <SolidIcon name={english ? 'arrow-left' : 'arrow-right'} size={22} color="#000000" />
     </Pressable>
   );
 }

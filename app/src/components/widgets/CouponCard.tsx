@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { RegularIcon, SolidIcon } from './icons/AppIcons';
 import { MediaBaseUrl } from '../../config/settings';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
@@ -105,12 +105,11 @@ export function CouponCard({ coupon }: CouponCardProps) {
                 hitSlop={8}
                 testID="coupon-heart"
               >
-                <FontAwesome6
-                  name="heart"
-                  solid={inFavourite}
-                  size={22}
-                  color={inFavourite ? AppColors.orange : '#000000'}
-                />
+                {inFavourite ? (
+                  <SolidIcon name="heart" size={22} color={AppColors.orange} />
+                ) : (
+                  <RegularIcon name="heart" size={22} color="#000000" />
+                )}
               </Pressable>
               <View style={styles.iconGap} />
               <Pressable
@@ -119,7 +118,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
                 accessibilityLabel={getTranslated(context, 'a11y_share_coupon')}
                 hitSlop={8}
               >
-                <FontAwesome6 name="share-nodes" size={22} color="#000000" />
+                <SolidIcon name="share-nodes" size={22} color="#000000" />
               </Pressable>
             </View>
           </View>

@@ -6,7 +6,7 @@ import {
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { RegularIcon } from './icons/AppIcons';
 import { MediaBaseUrl } from '../../config/settings';
 import { useAppContext, type AppContextValue } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
@@ -106,7 +106,7 @@ export function CouponSheet({ coupon, ref, onDismiss }: CouponSheetProps) {
         >
           <Text style={styles.code}>{coupon.code}</Text>
           <View style={styles.codeGap} />
-          <FontAwesome6 name="copy" size={20} color={AppColors.textColor} />
+          <RegularIcon name="copy" size={20} color={AppColors.textColor} />
         </Pressable>
         <View style={styles.button}>
           {AssetWidgets.buttonWidget(

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
 import { AppColors } from '../../components/config/AppColors';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
@@ -51,7 +51,7 @@ export function WarningDialog({
             accessibilityViewIsModal
             testID="warning-dialog"
           >
-            <MaterialIcons
+            <MaterialIcon
               name="warning"
               size={56}
               color={WARNING_AMBER}
