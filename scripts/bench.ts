@@ -312,14 +312,10 @@ function runLoad(run: Record<string, unknown>): Promise<LoadFigures> {
   const runFile = path.join(os.tmpdir(), `zibrano-bench-run-${process.pid}.json`);
   fs.writeFileSync(runFile, JSON.stringify(run));
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(__dirname, 'bench', 'load.mjs'), runFile],
-      {
-        cwd: ROOT,
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
+    const child = spawn(process.execPath, [path.join(__dirname, 'bench', 'load.mjs'), runFile], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     const chunks: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
     child.once('exit', (code) => {
