@@ -253,6 +253,7 @@ function startProcess(
   args: string[],
   options: { cwd: string; env: NodeJS.ProcessEnv },
   ready: RegExp,
+  name: string,
 ): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
@@ -268,7 +269,7 @@ function startProcess(
         clearTimeout(timer);
         resolve({ child, match });
       } else if (!/^(GET|POST) /.test(line)) {
-        console.log(`  [${path.basename(args.at(-1) ?? command)}] ${line}`);
+        console.log(`  [${name}] ${line}`);
       }
     });
     child.once('exit', (code) => {
@@ -278,12 +279,21 @@ function startProcess(
   });
 }
 
+/** Signals the process group the child leads; a group that is gone already is fine. */
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
+}
+
 async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.pid === undefined) return;
+  if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  process.kill(-child.pid, 'SIGTERM');
+  signalGroup(child, 'SIGTERM');
   await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
-  if (child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+  if (child.exitCode === null && child.signalCode === null) signalGroup(child, 'SIGKILL');
 }
 
 /** The backend as npm start runs it, on the benchmark database. */
@@ -304,6 +314,7 @@ async function startBackend(dbPath: string, workers: string) {
       },
     },
     /listening on/,
+    'backend',
   );
   return { child, origin: `http://127.0.0.1:${port}` };
 }
@@ -414,6 +425,7 @@ async function benchBackend(): Promise<void> {
       [path.join(__dirname, 'bench', 'minimalServer.mjs'), answersFile],
       { cwd: ROOT, env: process.env },
       /^listening (\d+)/,
+      'minimal server',
     );
     processes.push(minimal.child);
     const minimalOrigin = `http://127.0.0.1:${minimal.match[1]}`;
@@ -467,10 +479,20 @@ async function benchBackend(): Promise<void> {
   }
 }
 
+/** Other work on the machine skews every figure; the load average says how much there was. */
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' / ');
+
 async function main(): Promise<void> {
-  console.log(`Node ${process.version}, ${os.availableParallelism()} processors`);
+  console.log(
+    `Node ${process.version}, ${os.availableParallelism()} processors, load average ${loadAverage()} (1 / 5 / 15 min)`,
+  );
   benchCouponParsing();
   await benchBackend();
+  console.log(`\nLoad average at the end: ${loadAverage()}`);
 }
 
 main().catch((error: unknown) => {
