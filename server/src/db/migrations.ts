@@ -7,7 +7,8 @@ export interface Migration {
 }
 
 // Append new migrations at the end; never edit one that has shipped.
-// Plain SQL that other engines understand too: no SQLite-only column types or clauses.
+// Plain SQL that other engines understand too: no SQLite-only column types or clauses, except in
+// entries that say why they need SQLite's own features (triggers, full-text search).
 /** Raises a change counter after every insert, update and delete on a table. */
 function counterTriggers(table: string, topic: string): string {
   return ['INSERT', 'UPDATE', 'DELETE']
