@@ -191,6 +191,40 @@ describe('indexed coupon queries', () => {
     );
   });
 
+  test('the lists read through indexes, whatever the size of the table', async () => {
+    // Catches a lost index: on a small fixture a full scan and a sort are just as correct.
+    const prepared: string[] = [];
+    const spied = Object.create(db) as Database.Database;
+    spied.prepare = ((sql: string) => {
+      prepared.push(sql);
+      return db.prepare(sql);
+    }) as Database.Database['prepare'];
+    const fresh = new SqliteRepository(spied);
+    const calls: [string, () => Promise<unknown>][] = [
+      ['country', () => fresh.listCouponsByCountry(1, 20, { limit: 100 })],
+      ['store', () => fresh.listCouponsByStore(1, undefined, { limit: 100 })],
+      ['category', () => fresh.listCouponsByCategory(2, 1, { limit: 100 })],
+      ['stores', () => fresh.listStores(1)],
+      ['search', () => fresh.searchCoupons('winter', 1, { limit: 100 })],
+      ['short search', () => fresh.searchCoupons('wi', 1, { limit: 100 })],
+      ['newest', () => fresh.newestCouponId()],
+    ];
+    for (const [name, call] of calls) {
+      prepared.length = 0;
+      await call();
+      assert.ok(prepared.length > 0, name);
+      for (const sql of prepared) {
+        const params = Array<number>(sql.split('?').length - 1).fill(1);
+        const explain = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
+        const plan = (explain.all(...params) as { detail: string }[]).map((row) => row.detail);
+        const slow = plan.filter(
+          (detail) => /^SCAN (c|s|coupons|stores)\b/.test(detail) || /TEMP B-TREE/.test(detail),
+        );
+        assert.deepEqual(slow, [], `${name}: ${plan.join('; ')}`);
+      }
+    }
+  });
+
   test('store coupon counts are the live counts', async () => {
     for (const countryId of countryIds()) {
       const stores = await repository.listStores(countryId);
