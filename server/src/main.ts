@@ -1,8 +1,7 @@
-import { buildServer } from './app.ts';
+import { buildServer, openDatabaseReady } from './app.ts';
 import { isPrimary, reportReady, startWorkers } from './cluster.ts';
 import { ConfigError, readConfig, type ServerSettings } from './config.ts';
 import { IN_MEMORY } from './db/database.ts';
-import { openSeeded } from './db/seed.ts';
 import { hasWebBuild } from './http/staticFiles.ts';
 
 function baseUrl(host: string, port: number): string {
@@ -44,11 +43,7 @@ async function main(): Promise<void> {
   }
   if (isPrimary()) {
     // Migrations and seeding run once, here, before any worker opens the file.
-    const repository = await openSeeded(settings.dbPath, settings.seedDir, {
-      email: settings.demoEmail,
-      password: settings.demoPassword,
-    });
-    await repository.close();
+    await (await openDatabaseReady(settings)).close();
     announce(settings, await startWorkers(settings.workers, (line) => console.log(line)));
   } else {
     reportReady(await serve(settings));

@@ -1,6 +1,6 @@
 import { hashPassword } from '../accounts/passwords.ts';
-import { normalizeEmail } from '../accounts/validation.ts';
-import { type Repository, SqliteRepository } from './repository.ts';
+import { readEmail } from '../accounts/email.ts';
+import type { Repository } from './repository.ts';
 import { loadSeedData } from './seedData.ts';
 
 export interface DemoAccount {
@@ -21,30 +21,18 @@ export async function seedIfEmpty(
   demo: DemoAccount,
 ): Promise<boolean> {
   if (await repository.isSeeded()) return false;
+  const address = readEmail(demo.email);
+  if (address.kind !== 'address' || address.hadInvisible) {
+    throw new Error('DEMO_EMAIL is not a usable e-mail address');
+  }
   const data = loadSeedData(seedDir);
   await repository.loadSeed(data, {
     name: DEMO_NAME,
-    email: normalizeEmail(demo.email),
+    email: address.email,
     phone: '',
     passwordHash: await hashPassword(demo.password),
     countryId: DEMO_COUNTRY_ID,
     lang: 'ar',
   });
   return true;
-}
-
-/** Opens (migrating) the database and seeds it when empty; closes it again if seeding fails. */
-export async function openSeeded(
-  dbPath: string,
-  seedDir: string,
-  demo: DemoAccount,
-): Promise<SqliteRepository> {
-  const repository = SqliteRepository.open(dbPath);
-  try {
-    await seedIfEmpty(repository, seedDir, demo);
-  } catch (error) {
-    await repository.close();
-    throw error;
-  }
-  return repository;
 }

@@ -1,6 +1,5 @@
-import type { PageProps } from '../../routes/pages';
 import { Placeholder } from '../placeholders/Placeholder';
 
-export function AllStores({ route }: PageProps<'AllStores'>) {
-  return <Placeholder name="AllStores" params={route.params ?? undefined} />;
+export function AllStores() {
+  return <Placeholder name="AllStores" />;
 }
