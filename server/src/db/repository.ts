@@ -248,15 +248,21 @@ const SOCIAL_COLUMN: Record<SocialProvider, 'google_id' | 'apple_id'> = {
   apple: 'apple_id',
 };
 
-// Search matches a substring of any of these, ignoring ASCII case (SQLite's LOWER and LIKE).
+// Search matches a substring of any of these, ignoring the case of ASCII letters only: SQLite's
+// LIKE folds ASCII and nothing else, as its LOWER does, so no LOWER is needed around it.
 const COUPON_TEXT_COLUMNS = ['c.ar_name', 'c.en_name', 'c.ar_des', 'c.en_des'];
 const STORE_NAME_COLUMNS = ['s.ar_name', 's.en_name'];
 const likeAny = (columns: string[]) =>
-  columns.map((column) => `LOWER(${column}) LIKE LOWER(?) ESCAPE '\\'`).join(' OR ');
+  columns.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ');
 const COUPON_TEXT_MATCH = likeAny(COUPON_TEXT_COLUMNS);
 const STORE_NAME_MATCH = likeAny(STORE_NAME_COLUMNS);
 /** The trigram index answers texts of at least this many characters. */
 const TRIGRAM = 3;
+
+/** Ids of two newest-first lists, merged without repeats, newest first, at most `limit`. */
+function newestFirst(one: number[], other: number[], limit: number): number[] {
+  return [...new Set([...one, ...other])].sort((a, b) => b - a).slice(0, limit);
+}
 
 /** Makes `%`, `_` and the escape character itself match literally inside a LIKE pattern. */
 export function escapeLike(text: string): string {
@@ -495,25 +501,27 @@ export class SqliteRepository implements Repository {
    * bounded walk instead of the whole country. Common short texts end the walk early anyway.
    */
   private searchByScan(pattern: string, countryId: number, limit: number): number[] {
-    return this.all<{ id: number }>(
-      `SELECT c.id FROM coupons c JOIN stores s ON s.id = c.store_id
-       WHERE c.country_id = ? AND c.id >= COALESCE(
-           (SELECT id FROM coupons WHERE country_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?), 0)
-         AND (${COUPON_TEXT_MATCH} OR ${STORE_NAME_MATCH})
-       ORDER BY c.id DESC LIMIT ?`,
-      countryId,
+    const window = this.get<{ id: number }>(
+      'SELECT id FROM coupons WHERE country_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?',
       countryId,
       this.options.shortTextScan - 1,
+    );
+    const fromId = window?.id ?? 0;
+    const byText = this.all<{ id: number }>(
+      `SELECT c.id FROM coupons c
+       WHERE c.country_id = ? AND c.id >= ? AND (${COUPON_TEXT_MATCH})
+       ORDER BY c.id DESC LIMIT ?`,
+      countryId,
+      fromId,
       ...COUPON_TEXT_COLUMNS.map(() => pattern),
-      ...STORE_NAME_COLUMNS.map(() => pattern),
       limit,
     ).map((row) => row.id);
+    return newestFirst(byText, this.byStoreName(pattern, countryId, limit, fromId), limit);
   }
 
   /**
    * The trigram index finds candidates (its case folding is wider than LIKE's, so every LIKE
-   * match is among them) and the LIKE test keeps exactly the ones a scan would keep. Coupons
-   * matched by their store's name come from the stores whose names match.
+   * match is among them) and the LIKE test keeps exactly the ones a scan would keep.
    */
   private searchByIndex(text: string, pattern: string, countryId: number, limit: number): number[] {
     const byText = this.all<{ id: number }>(
@@ -525,19 +533,24 @@ export class SqliteRepository implements Repository {
       ...COUPON_TEXT_COLUMNS.map(() => pattern),
       limit,
     ).map((row) => row.id);
+    return newestFirst(byText, this.byStoreName(pattern, countryId, limit, 0), limit);
+  }
+
+  /** The newest coupons (from `fromId` on) of the country's stores whose names match. */
+  private byStoreName(pattern: string, countryId: number, limit: number, fromId: number) {
     const stores = this.all<{ id: number }>(
       `SELECT s.id FROM stores s WHERE s.country_id = ? AND (${STORE_NAME_MATCH})`,
       countryId,
       ...STORE_NAME_COLUMNS.map(() => pattern),
     );
-    const byStore = stores.flatMap((store) =>
+    return stores.flatMap((store) =>
       this.all<{ id: number }>(
-        'SELECT id FROM coupons WHERE store_id = ? ORDER BY id DESC LIMIT ?',
+        'SELECT id FROM coupons WHERE store_id = ? AND id >= ? ORDER BY id DESC LIMIT ?',
         store.id,
+        fromId,
         limit,
       ).map((row) => row.id),
     );
-    return [...new Set([...byText, ...byStore])].sort((a, b) => b - a).slice(0, limit);
   }
 
   async findCoupon(id: number, viewerId?: number): Promise<CouponRecord | undefined> {
