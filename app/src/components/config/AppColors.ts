@@ -29,10 +29,18 @@ export const AppColors = {
   warningAmber: '#FEB800',
   /** The system-toast red of the sign-in screens (not the palette's softer red). */
   toastRed: '#F44336',
+  /** The profile's sign-in button: a material blue deep enough for white text. */
+  signInBlue: '#1976D2',
+  /** The material red of destructive links, deep enough to read on white. */
+  dangerRed: '#D32F2F',
   /** The message bar's standard dark background. */
   messageBarBg: '#323232',
   shadow: '#000000',
   transparent: 'transparent',
+  /** The shade under an offer's texts, from clear to black (12 % and 45 % between). */
+  shadeLight: 'rgba(0, 0, 0, 0.12)',
+  shadeMedium: 'rgba(0, 0, 0, 0.45)',
+  shadeClear: 'rgba(0, 0, 0, 0)',
 } as const;
 
 export type AppColorName = keyof typeof AppColors;
