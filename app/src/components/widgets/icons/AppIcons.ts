@@ -6,7 +6,7 @@ import sets from '../../../../assets/fonts/icons/glyphs.json';
 // name the same glyphs. A new icon is a line in glyphs.json and a run of that script; the
 // package's own sets are never imported, since each brings its whole glyph map and font.
 
-/** Material icons (home, search, e-mail, lock, settings, error, warning). */
+/** Material icons (home, search, e-mail, lock, phone, settings, error, warning, and so on). */
 export const MaterialIcon = createIconSet(
   sets.MaterialIcons.glyphs,
   sets.MaterialIcons.family,
@@ -33,6 +33,10 @@ export const RegularIcon = createIconSet(
   sets.FontAwesome6Regular.family,
   require('../../../../assets/fonts/icons/FontAwesome6Regular.ttf'),
 );
+
+export type MaterialGlyph = keyof typeof sets.MaterialIcons.glyphs;
+export type SolidGlyph = keyof typeof sets.FontAwesome6Solid.glyphs;
+export type RegularGlyph = keyof typeof sets.FontAwesome6Regular.glyphs;
 
 /** Font Awesome 6 brand marks. */
 export const BrandIcon = createIconSet(
