@@ -1,6 +1,7 @@
 import { buildServer } from './app.ts';
-import { ConfigError, readConfig } from './config.ts';
+import { readConfig } from './config.ts';
 import { hasWebBuild } from './http/staticFiles.ts';
+import { startupFailureLine } from './startupErrors.ts';
 
 function baseUrl(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
@@ -27,8 +28,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const message =
-    error instanceof ConfigError ? error.message : error instanceof Error ? error.stack : error;
-  console.error(`Zibrano backend could not start: ${String(message)}`);
+  console.error(startupFailureLine(error));
   process.exit(1);
 });
