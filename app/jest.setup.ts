@@ -16,11 +16,15 @@ jest.mock(
 jest.mock('./src/platform/clipboard', () => jest.requireActual('./src/platform/fakes/clipboard'));
 jest.mock('./src/platform/share', () => jest.requireActual('./src/platform/fakes/share'));
 jest.mock('./src/platform/links', () => jest.requireActual('./src/platform/fakes/links'));
+jest.mock('./src/platform/appleSignIn', () =>
+  jest.requireActual('./src/platform/fakes/appleSignIn'),
+);
 // The clipboard, share sheet and URL launcher start every test empty and working.
 beforeEach(() => {
   jest.requireActual('./src/platform/fakes/clipboard').fakeClipboard.reset();
   jest.requireActual('./src/platform/fakes/share').fakeShare.reset();
   jest.requireActual('./src/platform/fakes/links').fakeLinks.reset();
+  jest.requireActual('./src/platform/fakes/appleSignIn').fakeAppleSignIn.reset();
 });
 // Reanimated's jest runtime walks every plain object that a worklet captures. The bottom sheet's
 // worklets capture the whole react-native module, whose lazy getters reach native modules that

@@ -125,7 +125,14 @@ async function buildWebApp() {
       if (text !== '' && !FILE_LISTING.test(text)) console.log(`  ${text}`);
     });
   }
-  const code = await build;
+  let code = await build;
+  if (code === 0 && !stopping) {
+    console.log('  compressing the web app…');
+    code = await run(process.execPath, [path.join(root, 'scripts', 'compress-web.mjs'), 'dist'], {
+      cwd: appDir,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+  }
   clearInterval(ticker);
   if (code === 0) console.log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
   else console.error('The web app could not be built (see the lines above).');

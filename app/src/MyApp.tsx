@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -6,7 +6,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useFonts } from 'expo-font';
-import { Cairo_400Regular, Cairo_500Medium, Cairo_700Bold } from '@expo-google-fonts/cairo';
 import { AppContext, type AppContextValue } from './localization/AppContext';
 import {
   CenterLocalization,
@@ -18,11 +17,11 @@ import { ARABIC, SUPPORTED_LOCALES, isRtlLanguage, type Locale } from './localiz
 import { resolveLocale } from './localization/resolveLocale';
 import { MessageBarHost } from './components/widgets/MessageBar';
 import { AppColors } from './components/config/AppColors';
+import { APP_FONT_FACES, fontFace } from './kit/fonts';
 import { applyDocumentDirection } from './platform/documentDirection';
 import { navigatorKey } from './routes/navigatorKey';
 import { CustomRouter } from './routes/CustomRouter';
-import { PAGE_SCREENS } from './routes/pageScreens';
-import type { RootStackParamList } from './routes/pages';
+import { PAGE_NAMES, type PageName, type RootStackParamList } from './routes/pages';
 
 export const APP_TITLE = 'Zibrano';
 
@@ -30,12 +29,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, card: '#FFFFFF', background: AppColors.backgroundColor },
+  colors: { ...DefaultTheme.colors, card: AppColors.white, background: AppColors.backgroundColor },
   fonts: {
-    regular: { fontFamily: 'CustomFont', fontWeight: '400' },
-    medium: { fontFamily: 'CustomFont', fontWeight: '500' },
-    bold: { fontFamily: 'CustomFont', fontWeight: '700' },
-    heavy: { fontFamily: 'CustomFont', fontWeight: '700' },
+    regular: fontFace('regular'),
+    medium: fontFace('medium'),
+    bold: fontFace('bold'),
+    heavy: fontFace('bold'),
   },
 };
 
@@ -43,11 +42,7 @@ const theme: Theme = {
 export function MyApp() {
   const [_locale, set_locale] = useState<Locale>(ARABIC);
   const [localization, setLocalization] = useState<CenterLocalization | null>(null);
-  const [fontsLoaded, fontError] = useFonts({
-    CustomFont: Cairo_400Regular,
-    'CustomFont-Medium': Cairo_500Medium,
-    'CustomFont-Bold': Cairo_700Bold,
-  });
+  const [fontsLoaded, fontError] = useFonts(APP_FONT_FACES);
 
   // Restore the saved language as soon as the root is up.
   useEffect(() => {
@@ -123,11 +118,12 @@ function RootContext({ value }: { value: AppContextValue }) {
               contentStyle: { backgroundColor: AppColors.backgroundColor },
             }}
           >
-            {Object.entries(CustomRouter.namedRoutes).map(([name, screen]) => (
-              <Stack.Screen key={name} name={name as keyof RootStackParamList} component={screen} />
-            ))}
-            {Object.entries(PAGE_SCREENS).map(([name, screen]) => (
-              <Stack.Screen key={name} name={name as keyof RootStackParamList} component={screen} />
+            {PAGE_NAMES.map((name: PageName) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={CustomRouter.screens[name] as ComponentType<object>}
+              />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { findChromium } from './chromium.ts';
 
 try {
@@ -52,5 +53,11 @@ if (result.status !== 0) {
   console.error('The web build failed.');
   process.exit(result.status ?? 1);
 }
+const compressed = spawnSync(
+  process.execPath,
+  [path.join(ROOT_DIR, 'scripts', 'compress-web.mjs'), WEB_BUILD_DIR],
+  { stdio: ['ignore', 'inherit', 'inherit'] },
+);
+if (compressed.status !== 0) process.exit(compressed.status ?? 1);
 writeFileSync(WEB_BUILD_PORT_FILE, `${E2E_PORT}\n`);
 console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

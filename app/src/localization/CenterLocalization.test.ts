@@ -10,13 +10,14 @@ describe('translation lookup', () => {
   it('gives the text, the text form of a number, and "" for a missing key or table', async () => {
     const table = new CenterLocalization({ languageCode: 'en', countryCode: '' }, () => ({
       Copied: 'Code copied',
-      count: 3,
+      Offers: 3,
     }));
     await table.load();
     const context = { localization: table };
     expect(getTranslated(context, 'Copied')).toBe('Code copied');
-    expect(getTranslated(context, 'count')).toBe('3');
-    expect(getTranslated(context, 'copied')).toBe('');
+    expect(getTranslated(context, 'Offers')).toBe('3');
+    // A key the table lacks (keys match exactly, case included).
+    expect(getTranslated(context, 'Categories')).toBe('');
     expect(getTranslated({ localization: null }, 'Copied')).toBe('');
   });
 

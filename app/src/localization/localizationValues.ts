@@ -3,6 +3,9 @@ import { platformLocaleName } from '../platform/deviceLocale';
 import { PrefKeys } from '../modules/prefsKeys';
 import { CenterLocalization } from './CenterLocalization';
 import type { Locale } from './locale';
+import type { TranslationKey } from './translationKeys';
+
+export type { TranslationKey };
 
 /** What a screen needs for translation lookup: the table of the language in force. */
 export interface TranslationContext {
@@ -10,7 +13,10 @@ export interface TranslationContext {
 }
 
 /** The text for a key in the context's language; "" when the key or the table is missing. */
-export function getTranslated(context: TranslationContext | null | undefined, key: string): string {
+export function getTranslated(
+  context: TranslationContext | null | undefined,
+  key: TranslationKey,
+): string {
   return CenterLocalization.of(context)?.getTranslatedValue(key) ?? '';
 }
 

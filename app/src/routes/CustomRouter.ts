@@ -1,33 +1,56 @@
+// The table of screens: which component each page shows. Only the root navigator imports it;
+// everything else navigates by name through ./navigation and ./pages.
 import type { ComponentType } from 'react';
 import { Splash } from '../screens/splash/Splash';
 import { Home } from '../screens/home/Home';
-import { NewLoginScreen } from '../screens/auth/NewLoginScreen';
+import { OfferScreen } from '../screens/offers/OfferScreen';
+import { AllStores } from '../screens/stores/AllStores';
+import { StoreCoupons } from '../screens/stores/StoreCoupons';
+import { AllCategories } from '../screens/categories/AllCategories';
+import { CategoryCoupons } from '../screens/categories/CategoryCoupons';
+import { search_tab } from '../screens/search/search_tab';
 import { SettingsHome } from '../screens/settings/SettingsHome';
+import { NewLoginScreen } from '../screens/auth/NewLoginScreen';
+import { Register } from '../screens/auth/Register';
 import { Select_Country } from '../screens/countries/Select_Country';
-import type { PageName } from './pages';
+import {
+  resolveNamedRoute,
+  type NamedRoute,
+  type PageName,
+  type PageProps,
+  type ParamsOf,
+} from './pages';
 
-export type NamedRoute = '/' | '/home' | '/login' | '/settings' | '/SelectCountry';
+/** A page's screen: a page with params receives its route; a page without takes no props. */
+type ScreenOf<P extends PageName> =
+  ParamsOf<P> extends undefined ? ComponentType<object> : ComponentType<PageProps<P>>;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyScreen = ComponentType<any>;
+type ScreenTable = { [P in PageName]: ScreenOf<P> };
 
-const NAMED: Record<NamedRoute, AnyScreen> = {
+const SCREENS: ScreenTable = {
   '/': Splash,
   '/home': Home,
   '/login': NewLoginScreen,
   '/settings': SettingsHome,
   '/SelectCountry': Select_Country,
+  Home,
+  OfferScreen,
+  AllStores,
+  StoreCoupons,
+  AllCategories,
+  CategoryCoupons,
+  search_tab,
+  SettingsHome,
+  NewLoginScreen,
+  Register,
+  Select_Country,
 };
-
-function isNamedRoute(name: string): name is NamedRoute {
-  return Object.prototype.hasOwnProperty.call(NAMED, name);
-}
 
 export const CustomRouter = {
   /** The route a requested name opens: names match exactly, case included; anything else is Home. */
-  allRoutes(name: string): { routeName: NamedRoute & PageName; screen: AnyScreen } {
-    const routeName: NamedRoute = isNamedRoute(name) ? name : '/home';
-    return { routeName, screen: NAMED[routeName] };
+  allRoutes(name: string): { routeName: NamedRoute; screen: ScreenOf<NamedRoute> } {
+    const routeName = resolveNamedRoute(name);
+    return { routeName, screen: SCREENS[routeName] };
   },
-  namedRoutes: NAMED,
+  screens: SCREENS,
 };

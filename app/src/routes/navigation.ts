@@ -1,9 +1,6 @@
 import { StackActions } from '@react-navigation/native';
-import { CustomRouter } from './CustomRouter';
 import { navigatorKey } from './navigatorKey';
-import type { PageName, RootStackParamList } from './pages';
-
-type ParamsOf<P extends PageName> = RootStackParamList[P];
+import { resolveNamedRoute, type PageName, type ParamsOf } from './pages';
 
 function dispatchWhenReady(action: Parameters<typeof navigatorKey.dispatch>[0]): void {
   if (navigatorKey.isReady()) navigatorKey.dispatch(action);
@@ -11,7 +8,7 @@ function dispatchWhenReady(action: Parameters<typeof navigatorKey.dispatch>[0]):
 
 /** Replaces the current page with a named route ("/home", "/login", ...). */
 export function replaceWithNamedRoute(name: string): void {
-  dispatchWhenReady(StackActions.replace(CustomRouter.allRoutes(name).routeName));
+  dispatchWhenReady(StackActions.replace(resolveNamedRoute(name)));
 }
 
 /** Pushes a page on top of the current one; the back action returns. */

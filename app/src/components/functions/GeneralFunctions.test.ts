@@ -7,8 +7,8 @@ import { fakeClipboard } from '../../platform/fakes/clipboard';
 import { fakeLinks } from '../../platform/fakes/links';
 import { fakeShare } from '../../platform/fakes/share';
 import { debugLog } from '../../platform/logger';
-import { useDefaultBackend } from '../../testing/defaultBackend';
-import { testAppContext, type TestLanguage } from '../../testing/renderWithApp';
+import { useScreenBackend } from '../../modules/testing/screenBackend';
+import { testAppContext, type TestLanguage } from '../../modules/testing/renderScreen';
 import { AnonymousCopyToken } from '../../config/settings';
 
 jest.mock('../../platform/logger', () => ({ debugLog: jest.fn() }));
@@ -27,7 +27,7 @@ async function drain(): Promise<void> {
 }
 
 describe('GeneralFunctions', () => {
-  const backend = useDefaultBackend();
+  const backend = useScreenBackend();
   const copyReports = () => backend.server.requestsTo(Paths.copyCode);
   const visitReports = () => backend.server.requestsTo(Paths.visitStore);
 

@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { renderWithApp } from '../../testing/renderWithApp';
+import { renderScreen } from '../../modules/testing/renderScreen';
 import { AppColors } from '../config/AppColors';
 import { APP_BAR_HEIGHT, AppBarWidget } from './AppBarWidget';
 
@@ -9,7 +9,7 @@ function flat(style: unknown): Record<string, unknown> {
   return (style as Record<string, unknown>) ?? {};
 }
 
-async function submit(app: Awaited<ReturnType<typeof renderWithApp>>, text: string) {
+async function submit(app: Awaited<ReturnType<typeof renderScreen>>, text: string) {
   const box = app.getByRole('search');
   fireEvent.changeText(box, text);
   await act(async () => {
@@ -22,7 +22,7 @@ describe('AppBarWidget', () => {
     ['en', 'Search coupons or stores'],
     ['ar', 'ابحث عن كوبون'],
   ] as const)('in %s shows the search box with its hint and label', async (language, hint) => {
-    const app = await renderWithApp(<AppBarWidget />, { language });
+    const app = await renderScreen(<AppBarWidget />, { language });
     const box = app.getByRole('search');
     expect(box.props.placeholder).toBe(hint);
     expect(box.props.accessibilityLabel).toBe(hint);
@@ -31,7 +31,7 @@ describe('AppBarWidget', () => {
   });
 
   it('is an orange bar of the toolbar height below the status-bar inset, with the logo', async () => {
-    const app = await renderWithApp(<AppBarWidget />, { insets: { top: 24 } });
+    const app = await renderScreen(<AppBarWidget />, { insets: { top: 24 } });
     const bar = flat(app.getByTestId('app-bar').props.style);
     expect(bar.backgroundColor).toBe(AppColors.orange);
     expect(bar.paddingTop).toBe(24);
@@ -41,7 +41,7 @@ describe('AppBarWidget', () => {
   });
 
   it('sets the hint in black 14 and the typed text in black 16, in the app face', async () => {
-    const app = await renderWithApp(<AppBarWidget />);
+    const app = await renderScreen(<AppBarWidget />);
     const box = app.getByRole('search');
     expect(box.props.placeholderTextColor).toBe('#000000');
     expect(flat(box.props.style)).toMatchObject({
@@ -57,7 +57,7 @@ describe('AppBarWidget', () => {
     ['text with its spaces', '  Nike shoes '],
     ['an empty text', ''],
   ])('submitting pushes the search screen with %s, untrimmed', async (_case, text) => {
-    const app = await renderWithApp(<AppBarWidget />, { page: 'Home', language: 'en' });
+    const app = await renderScreen(<AppBarWidget />, { page: 'Home', language: 'en' });
     await submit(app, text);
     const routes = app.routes();
     expect(routes.map((route) => route.name)).toEqual(['Home', 'search_tab']);
@@ -65,13 +65,13 @@ describe('AppBarWidget', () => {
   });
 
   it('keeps its text after submitting, under the search screen', async () => {
-    const app = await renderWithApp(<AppBarWidget />, { page: 'Home' });
+    const app = await renderScreen(<AppBarWidget />, { page: 'Home' });
     await submit(app, 'noon');
     expect(app.getByRole('search', { includeHiddenElements: true }).props.value).toBe('noon');
   });
 
   it("submitting the search screen's own box pushes a further search screen", async () => {
-    const app = await renderWithApp(<AppBarWidget />, {
+    const app = await renderScreen(<AppBarWidget />, {
       page: 'search_tab',
       params: { query: 'first' },
     });

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { renderWithApp, type AppRender } from '../../testing/renderWithApp';
+import { renderScreen, type ScreenRender } from '../../modules/testing/renderScreen';
 import { AppColors } from '../config/AppColors';
 import { GeneralFunctions } from '../functions/GeneralFunctions';
 import { TextController } from '../functions/TextController';
@@ -12,7 +12,7 @@ function flat(style: unknown): Record<string, unknown> {
 }
 
 /** The fill of the button's box (its style may be a function of the pressed state). */
-function buttonFill(app: AppRender, label: string): unknown {
+function buttonFill(app: ScreenRender, label: string): unknown {
   const button = app.getByRole('button', { name: label });
   return flat(button.props.style).backgroundColor;
 }
@@ -29,22 +29,22 @@ describe('buttonWidget', () => {
     ['white', 'white', AppColors.white, AppColors.white],
     ['translucent black', 'that colour', '#00000080', '#00000080'],
   ])('with %s is filled %s', async (_case, _fillName, colorValue, fill) => {
-    const app = await renderWithApp(
+    const app = await renderScreen(
       AssetWidgets.buttonWidget(null, 'Send', () => undefined, { colorValue }),
       { navigation: false },
     );
     expect(buttonFill(app, 'Send')).toBe(fill);
   });
 
-  it('shows its label in textColor, 16 bold, and runs its action when tapped', async () => {
+  it('shows its label in textColor, 16, in the bold face, and runs its action when tapped', async () => {
     const onPress = jest.fn();
-    const app = await renderWithApp(AssetWidgets.buttonWidget(null, 'Send', onPress), {
+    const app = await renderScreen(AssetWidgets.buttonWidget(null, 'Send', onPress), {
       navigation: false,
     });
     expect(flat(app.getByText('Send').props.style)).toMatchObject({
       color: AppColors.textColor,
       fontSize: 16,
-      fontWeight: '700',
+      fontFamily: 'CustomFont-Bold',
     });
     fireEvent.press(app.getByRole('button', { name: 'Send' }));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -52,7 +52,7 @@ describe('buttonWidget', () => {
 
   it('while loading shows only the white spinner, and still runs its action', async () => {
     const onPress = jest.fn();
-    const app = await renderWithApp(
+    const app = await renderScreen(
       AssetWidgets.buttonWidget(null, 'Send', onPress, { isLoading: true }),
       { navigation: false },
     );
@@ -66,7 +66,7 @@ describe('buttonWidget', () => {
   });
 
   it('takes its height and inner space from the options', async () => {
-    const app = await renderWithApp(
+    const app = await renderScreen(
       AssetWidgets.buttonWidget(null, 'Go', () => undefined, { heightValue: 40, paddingValue: 4 }),
       { navigation: false },
     );
@@ -108,14 +108,14 @@ describe('the caret rule', () => {
 
   async function fieldWith(text: string) {
     const controller = new TextController(text);
-    const app = await renderWithApp(
+    const app = await renderScreen(
       AssetWidgets.textFormWidget(controller, 'Name', null, { testID: 'field' }),
       { navigation: false },
     );
     return app;
   }
 
-  async function tapWithCaretAt(app: AppRender, offset: number) {
+  async function tapWithCaretAt(app: ScreenRender, offset: number) {
     await act(async () => {
       fireEvent(app.getByTestId('field'), 'selectionChange', {
         nativeEvent: { selection: { start: offset, end: offset } },
@@ -142,7 +142,7 @@ describe('the caret rule', () => {
 describe('textFormWidget with multiRows', () => {
   it('shows four lines when empty and grows with its text', async () => {
     const controller = new TextController('');
-    const app = await renderWithApp(
+    const app = await renderScreen(
       AssetWidgets.textFormWidget(controller, 'Message', null, { multiRows: true, testID: 'f' }),
       { navigation: false },
     );
@@ -160,19 +160,19 @@ describe('textFormWidget with multiRows', () => {
 });
 
 describe('backBtn', () => {
-  const glyphOf = (app: AppRender) =>
+  const glyphOf = (app: ScreenRender) =>
     String(within(app.getByTestId('back-button')).UNSAFE_getByType(Text).props.children);
 
   it.each([
     ['en', 0xf060],
     ['ar', 0xf061],
   ] as const)('in %s shows the arrow with code point %d', async (language, codePoint) => {
-    const app = await renderWithApp(AssetWidgets.backBtn(), { language, navigation: false });
+    const app = await renderScreen(AssetWidgets.backBtn(), { language, navigation: false });
     expect(glyphOf(app).codePointAt(0)).toBe(codePoint);
   });
 
   it('after a switch to English shows the left arrow', async () => {
-    const app = await renderWithApp(AssetWidgets.backBtn(), { language: 'ar', page: 'Home' });
+    const app = await renderScreen(AssetWidgets.backBtn(), { language: 'ar', page: 'Home' });
     expect(glyphOf(app).codePointAt(0)).toBe(0xf061);
     await act(async () => {
       await GeneralFunctions.changeLanguage(app.context, 'en');
@@ -181,9 +181,9 @@ describe('backBtn', () => {
   });
 
   it('closes the current screen', async () => {
-    const app = await renderWithApp(AssetWidgets.backBtn(), {
+    const app = await renderScreen(AssetWidgets.backBtn(), {
       page: 'StoreCoupons',
-      params: { store: {} },
+      params: { storeId: '5', arName: 'نون', enName: 'Noon', logo: 'noon.png' },
       below: ['Home'],
     });
     await act(async () => {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { act, fireEvent } from '@testing-library/react-native';
-import { renderWithApp, type AppRender } from '../../testing/renderWithApp';
+import { renderScreen, type ScreenRender } from '../../modules/testing/renderScreen';
 import { AppColors } from '../config/AppColors';
 import {
   BOTTOM_NAV_TABS,
@@ -18,12 +18,12 @@ function flat(style: unknown): Record<string, unknown> {
   return (style as Record<string, unknown>) ?? {};
 }
 
-function iconColor(app: AppRender, i: number): unknown {
+function iconColor(app: ScreenRender, i: number): unknown {
   const icon = app.getByTestId(`bottom-nav-icon-${i}`);
   return icon.props.color ?? flat(icon.props.style).color;
 }
 
-function labelColor(app: AppRender, i: number): unknown {
+function labelColor(app: ScreenRender, i: number): unknown {
   return flat(app.getByTestId(`bottom-nav-label-${i}`).props.style).color;
 }
 
@@ -61,14 +61,14 @@ describe('BottomNav', () => {
     ['en', ['Home', 'Offers', 'Stores', 'Categories', 'More']],
     ['ar', ['الرئيسية', 'العروض', 'المتاجر', 'التصنيفات', 'المزيد']],
   ] as const)('in %s shows five labelled tabs, in order', async (language, labels) => {
-    const app = await renderWithApp(<BottomNav index={0} />, { language });
+    const app = await renderScreen(<BottomNav index={0} />, { language });
     const tabs = app.getAllByRole('tab');
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(labels);
     for (const label of labels) expect(app.getByText(label)).toBeTruthy();
   });
 
   it('draws each tab with its icon: home, cart 0xF07A, store 0xF54E, category, list 0xF03A', async () => {
-    const app = await renderWithApp(<BottomNav index={0} />);
+    const app = await renderScreen(<BottomNav index={0} />);
     const drawn = [0, 1, 2, 3, 4].map((i) => {
       const icon = app.getByTestId(`bottom-nav-icon-${i}`);
       const style = flat(icon.props.style);
@@ -86,7 +86,7 @@ describe('BottomNav', () => {
   it.each([0, 1, 2, 3, 4] as const)(
     'with index %i: that tab is selected, orange icon and black label; the others black icons and #313131 labels',
     async (index) => {
-      const app = await renderWithApp(<BottomNav index={index} />, { language: 'en' });
+      const app = await renderScreen(<BottomNav index={index} />, { language: 'en' });
       for (let i = 0; i < 5; i += 1) {
         const selected = i === index;
         expect(app.getByTestId(`bottom-nav-tab-${i}`).props.accessibilityState).toMatchObject({
@@ -99,7 +99,7 @@ describe('BottomNav', () => {
   );
 
   it('opens each tab screen in place of the current one; the pages below stay', async () => {
-    const app = await renderWithApp(TAB_SCREENS.Home, {
+    const app = await renderScreen(TAB_SCREENS.Home, {
       page: 'Home',
       below: ['search_tab'],
       screens: TAB_SCREENS,
@@ -120,7 +120,7 @@ describe('BottomNav', () => {
   });
 
   it('tapping the current tab replaces the screen with a fresh instance of itself', async () => {
-    const app = await renderWithApp(TAB_SCREENS.OfferScreen, {
+    const app = await renderScreen(TAB_SCREENS.OfferScreen, {
       page: 'OfferScreen',
       screens: TAB_SCREENS,
       language: 'en',
@@ -140,7 +140,7 @@ describe('BottomNav', () => {
   });
 
   it('marks the tapped tab as current at once', async () => {
-    const app = await renderWithApp(<BottomNav index={0} />, { language: 'en', navigation: false });
+    const app = await renderScreen(<BottomNav index={0} />, { language: 'en', navigation: false });
     await act(async () => {
       fireEvent.press(app.getByLabelText('Categories'));
     });
@@ -151,12 +151,12 @@ describe('BottomNav', () => {
   });
 
   it('keeps clear of the bottom safe-area inset', async () => {
-    const app = await renderWithApp(<BottomNav index={0} />, { insets: { bottom: 34 } });
+    const app = await renderScreen(<BottomNav index={0} />, { insets: { bottom: 34 } });
     expect(flat(app.getByTestId('bottom-nav').props.style).paddingBottom).toBe(34);
   });
 
   it('no longer lifts the message bar once a page without the bar covers its screen', async () => {
-    const app = await renderWithApp(TAB_SCREENS.Home, { page: 'Home', screens: TAB_SCREENS });
+    const app = await renderScreen(TAB_SCREENS.Home, { page: 'Home', screens: TAB_SCREENS });
     await act(async () => app.context.showMessage('one'));
     expect(flat(app.getByTestId('message-bar').props.style).bottom).toBe(56);
     await act(async () => pushPage('Register'));
@@ -165,7 +165,7 @@ describe('BottomNav', () => {
   });
 
   it('lifts the message bar above itself while its screen is shown', async () => {
-    const app = await renderWithApp(
+    const app = await renderScreen(
       <MessageBarHost>
         {(show) => (
           <View>

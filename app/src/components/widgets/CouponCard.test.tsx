@@ -4,22 +4,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeClipboard } from '../../platform/fakes/clipboard';
 import { fakeLinks } from '../../platform/fakes/links';
 import { fakeShare } from '../../platform/fakes/share';
-import { useProtocolHarness } from '../../modules/testing/harness';
-import { refusedBaseUrl } from '../../modules/testing/recordingServer';
+import { useScreenBackend } from '../../modules/testing/screenBackend';
 import { savedValues } from '../../modules/testing/stores';
 import { Coupon } from '../../modules/records/Coupon';
 import type { JsonObject } from '../../modules/records/json';
-import { renderWithApp, type TestLanguage } from '../../testing/renderWithApp';
+import { renderScreen, type TestLanguage } from '../../modules/testing/renderScreen';
 import { resetCouponFunctionsForTests } from '../functions/CouponFunctions';
 import { CouponCard } from './CouponCard';
-
-let mockApiBaseUrl = 'http://127.0.0.1:9/ravivur/rest_api/';
-// The clients use the build setting: point it at this test's recording server.
-jest.mock('../../config/settings', () =>
-  Object.defineProperty({ ...jest.requireActual('../../config/settings') }, 'ApiBaseUrl', {
-    get: () => mockApiBaseUrl,
-  }),
-);
 
 const SIGNED_IN = { is_login: '1', user_id: '41', token: 'tok-41', country_code: '3' };
 
@@ -39,7 +30,7 @@ function coupon(overrides: JsonObject = {}): Coupon {
 }
 
 async function renderCard(item: Coupon, language: TestLanguage = 'en') {
-  return renderWithApp(<CouponCard coupon={item} />, { language });
+  return renderScreen(<CouponCard coupon={item} />, { language });
 }
 
 /** Lets the requests started by a tap reach the server and their answers come back. */
@@ -50,20 +41,14 @@ async function settleRequests() {
 }
 
 describe('CouponCard', () => {
-  const harness = useProtocolHarness();
-  const realFetch = globalThis.fetch;
+  const harness = useScreenBackend();
 
   beforeEach(() => {
-    mockApiBaseUrl = harness.server.baseUrl;
     resetCouponFunctionsForTests();
-    globalThis.fetch = harness.fetch as unknown as typeof fetch;
     harness.server.reply('/favorites/add_fav.php', '{"status":"added"}');
     harness.server.reply('/favorites/remove_fav.php', '{"status":"removed"}');
     harness.server.reply('/codes/copy_code.php', '{"status":"copied"}');
     harness.server.reply('/stores/visit_store.php', '{"status":"proccess completed successfuly"}');
-  });
-  afterEach(() => {
-    globalThis.fetch = realFetch;
   });
 
   describe('the discount badge shows the discount as received, then "%"', () => {
@@ -136,7 +121,7 @@ describe('CouponCard', () => {
 
     it('keeps its new look and shows nothing when the request is lost on the network', async () => {
       await savedValues(SIGNED_IN);
-      mockApiBaseUrl = await refusedBaseUrl();
+      await harness.refuseConnections();
       resetCouponFunctionsForTests();
       const app = await renderCard(coupon({ in_fav: false }));
 
@@ -247,7 +232,7 @@ describe('CouponCard', () => {
         </>
       );
     }
-    await renderWithApp(<List />, { language: 'en' });
+    await renderScreen(<List />, { language: 'en' });
     fireEvent.press(screen.getByLabelText('Add to favorites'));
     await settleRequests();
     expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();

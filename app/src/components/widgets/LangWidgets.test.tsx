@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { LangWidgets } from './LangWidgets';
 import { AppColors } from '../config/AppColors';
 import { EnglishFlag } from '../../localization/englishFlag';
-import { renderWithApp } from '../../testing/renderWithApp';
+import { renderScreen } from '../../modules/testing/renderScreen';
 import { resetPreferencesForTests } from '../../platform/prefs';
 import { fakePrefsData } from '../../platform/fakes/prefsBackend';
 
@@ -19,7 +19,7 @@ describe('language chooser', () => {
   ] as const)(
     'in %s colours the English tile %s and the Arabic tile %s',
     async (language, en, ar) => {
-      const app = await renderWithApp(LangWidgets.chooseLang(), { language, navigation: false });
+      const app = await renderScreen(LangWidgets.chooseLang(), { language, navigation: false });
       const colour = (testID: string) =>
         StyleSheet.flatten(app.getByTestId(testID).props.style).backgroundColor;
       expect(colour('lang-tile-en')).toBe(en);
@@ -28,7 +28,7 @@ describe('language chooser', () => {
   );
 
   it('switches to English and back (the Arabic word itself), saving each choice', async () => {
-    const app = await renderWithApp(LangWidgets.chooseLang(), {
+    const app = await renderScreen(LangWidgets.chooseLang(), {
       language: 'ar',
       navigation: false,
     });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithApp } from '../../testing/renderWithApp';
+import { renderScreen } from '../../modules/testing/renderScreen';
 import { NetImage } from './NetImage';
 
 const URI = 'http://127.0.0.1:9/ravivur/uploads/banner.png';
 
 async function renderImage(uri = URI) {
-  return renderWithApp(<NetImage uri={uri} loadingColor="#FDEC00" testID="pic" />, {
+  return renderScreen(<NetImage uri={uri} loadingColor="#FDEC00" testID="pic" />, {
     language: 'en',
     navigation: false,
   });

@@ -1,22 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 import { navigatorKey } from '../../routes/navigatorKey';
-import { useProtocolHarness } from '../../modules/testing/harness';
-import { refusedBaseUrl } from '../../modules/testing/recordingServer';
+import { useScreenBackend } from '../../modules/testing/screenBackend';
 import { fakePrefsData, savedValues, settle } from '../../modules/testing/stores';
-import { renderWithApp } from '../../testing/renderWithApp';
+import { fakeAppleSignIn } from '../../platform/fakes/appleSignIn';
+import { renderScreen } from '../../modules/testing/renderScreen';
 import { NewLoginScreen } from './NewLoginScreen';
 
-let mockApiBaseUrl = 'http://127.0.0.1:9/ravivur/rest_api/';
-// The screen's client uses the build setting: point it at this test's recording server.
-jest.mock('../../config/settings', () =>
-  Object.defineProperty({ ...jest.requireActual('../../config/settings') }, 'ApiBaseUrl', {
-    get: () => mockApiBaseUrl,
-  }),
-);
-
 function renderLogin() {
-  return renderWithApp(NewLoginScreen, { page: '/login', language: 'en' });
+  return renderScreen(NewLoginScreen, { page: '/login', language: 'en' });
 }
 
 const LOGIN = '/login.php';
@@ -66,16 +57,7 @@ function busy(button: ReturnType<typeof screen.getByRole>): boolean {
 }
 
 describe('NewLoginScreen', () => {
-  const harness = useProtocolHarness();
-  const realFetch = globalThis.fetch;
-
-  beforeEach(() => {
-    mockApiBaseUrl = harness.server.baseUrl;
-    globalThis.fetch = harness.fetch as unknown as typeof fetch;
-  });
-  afterEach(() => {
-    globalThis.fetch = realFetch;
-  });
+  const harness = useScreenBackend();
 
   describe('sign-in checks, in order', () => {
     it.each([
@@ -171,7 +153,7 @@ describe('NewLoginScreen', () => {
       [
         'no answer at all',
         async () => {
-          mockApiBaseUrl = await refusedBaseUrl();
+          await harness.refuseConnections();
         },
       ],
     ])(
@@ -242,8 +224,8 @@ describe('NewLoginScreen', () => {
     },
   );
 
-  it('offers Apple sign-in on iOS only', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+  it('offers Apple sign-in only where the device has it', async () => {
+    fakeAppleSignIn.available = false;
     await renderLogin();
     expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();

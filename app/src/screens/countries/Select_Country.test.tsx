@@ -2,19 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 import { MediaBaseUrl } from '../../config/settings';
 import { _locale } from '../../localization/localizationValues';
-import { useProtocolHarness } from '../../modules/testing/harness';
-import { refusedBaseUrl } from '../../modules/testing/recordingServer';
+import { useScreenBackend } from '../../modules/testing/screenBackend';
 import { fakePrefsData, savedValues, settle } from '../../modules/testing/stores';
-import { renderWithApp, type AppRender, type TestLanguage } from '../../testing/renderWithApp';
+import {
+  renderScreen,
+  type ScreenRender,
+  type TestLanguage,
+} from '../../modules/testing/renderScreen';
 import { Select_Country } from './Select_Country';
-
-let mockApiBaseUrl = 'http://127.0.0.1:9/ravivur/rest_api/';
-// The screen's requests use the build setting: point it at this test's recording server.
-jest.mock('../../config/settings', () =>
-  Object.defineProperty({ ...jest.requireActual('../../config/settings') }, 'ApiBaseUrl', {
-    get: () => mockApiBaseUrl,
-  }),
-);
 
 const COUNTRIES = '/countries/getAllCountries.php';
 const UPDATE_COUNTRY = 'countries/update_user_country.php';
@@ -29,7 +24,7 @@ function countries(count: number) {
 }
 
 function renderCountryScreen(language: TestLanguage = 'en') {
-  return renderWithApp(Select_Country, { page: '/SelectCountry', language });
+  return renderScreen(Select_Country, { page: '/SelectCountry', language });
 }
 
 function countryBox() {
@@ -52,16 +47,10 @@ async function pressNext() {
 }
 
 describe('Select_Country', () => {
-  const harness = useProtocolHarness();
-  const realFetch = globalThis.fetch;
+  const harness = useScreenBackend();
 
   beforeEach(() => {
-    mockApiBaseUrl = harness.server.baseUrl;
-    globalThis.fetch = harness.fetch as unknown as typeof fetch;
     harness.server.reply(COUNTRIES, JSON.stringify({ countries: countries(3) }));
-  });
-  afterEach(() => {
-    globalThis.fetch = realFetch;
   });
 
   describe('the country box', () => {
@@ -127,6 +116,18 @@ describe('Select_Country', () => {
     });
   });
 
+  it('opens at once on 5,000 countries, building only the first rows, and clips a very long name', async () => {
+    const many = countries(5000);
+    many[0]['en-name'] = 'A'.repeat(100_000);
+    harness.server.reply(COUNTRIES, JSON.stringify({ countries: many }));
+    await renderCountryScreen();
+    const dialog = await openDialog();
+    const rows = within(dialog).getAllByRole('button');
+    expect(rows.length).toBeLessThan(100);
+    expect(rows[1].props.accessibilityLabel).toBe('Country 2');
+    expect(within(rows[0]).getByText(many[0]['en-name']).props.numberOfLines).toBe(2);
+  });
+
   it.each([
     [1, 0.2],
     [3, 0.6],
@@ -141,7 +142,7 @@ describe('Select_Country', () => {
   });
 
   describe('Next', () => {
-    async function renderAndChoose(saved: Record<string, string>): Promise<AppRender> {
+    async function renderAndChoose(saved: Record<string, string>): Promise<ScreenRender> {
       await savedValues(saved);
       const app = await renderCountryScreen();
       await choose('Country 2');
@@ -207,7 +208,7 @@ describe('Select_Country', () => {
 
     it('for a signed-in user without an answer keeps the country and stays, idle', async () => {
       const app = await renderAndChoose(signedIn);
-      mockApiBaseUrl = await refusedBaseUrl();
+      await harness.refuseConnections();
       await pressNext();
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 

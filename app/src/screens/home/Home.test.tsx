@@ -1,22 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { FetchLike } from '../../modules/http/backend';
 import type { JsonObject } from '../../modules/records/json';
-import { useProtocolHarness } from '../../modules/testing/harness';
+import { useScreenBackend } from '../../modules/testing/screenBackend';
 import { fakePrefsData, savedValues } from '../../modules/testing/stores';
 import { fakeLinks } from '../../platform/fakes/links';
 import { popPage } from '../../routes/navigation';
-import { renderWithApp, type AppRender, type TestLanguage } from '../../testing/renderWithApp';
+import {
+  renderScreen,
+  type ScreenRender,
+  type TestLanguage,
+} from '../../modules/testing/renderScreen';
+import { MediaBaseUrl } from '../../config/settings';
 import { Home } from './Home';
-
-let mockApiBaseUrl = 'http://127.0.0.1:9/ravivur/rest_api/';
-// The screen's clients use the build setting: point it at this test's recording server.
-jest.mock('../../config/settings', () =>
-  Object.defineProperty({ ...jest.requireActual('../../config/settings') }, 'ApiBaseUrl', {
-    get: () => mockApiBaseUrl,
-  }),
-);
-
-const { MediaBaseUrl } = jest.requireActual('../../config/settings');
 
 const CATEGORIES = 'categories/all_categories.php';
 const STORES = 'stores/get_stores_by_country.php';
@@ -62,35 +56,6 @@ const FRESH = {
   ),
 };
 
-/**
- * A fetch whose answers are held back until the test lets them through, endpoint by endpoint;
- * the request itself reaches the server (and is recorded) at once.
- */
-function holdingFetch(inner: FetchLike, baseUrl: () => string) {
-  const gates = new Map<string, { opened: Promise<void>; open: () => void }>();
-  const gate = (endpoint: string) => {
-    let entry = gates.get(endpoint);
-    if (!entry) {
-      let open = () => undefined as void;
-      const opened = new Promise<void>((resolve) => (open = resolve));
-      entry = { opened, open };
-      gates.set(endpoint, entry);
-    }
-    return entry;
-  };
-  const fetch: FetchLike = (url, init) => {
-    const answer = inner(url, init);
-    return gate(url.slice(baseUrl().length)).opened.then(() => answer);
-  };
-  return {
-    fetch,
-    release: async (...endpoints: string[]) => {
-      for (const endpoint of endpoints) gate(endpoint).open();
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-    },
-  };
-}
-
 /** Gives the screen time to do all it can without any held answer. */
 async function idle() {
   await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -99,22 +64,15 @@ async function idle() {
 const LOADING_TEXT = 'Getting the latest coupons ready for you…';
 
 describe('Home', () => {
-  const harness = useProtocolHarness();
-  const realFetch = globalThis.fetch;
-  let network: ReturnType<typeof holdingFetch>;
+  const harness = useScreenBackend();
 
   beforeEach(() => {
-    mockApiBaseUrl = harness.server.baseUrl;
     for (const [endpoint, body] of Object.entries(FRESH)) harness.server.reply(endpoint, body);
-    network = holdingFetch(harness.fetch, () => harness.server.baseUrl);
-    globalThis.fetch = network.fetch as unknown as typeof fetch;
-  });
-  afterEach(() => {
-    globalThis.fetch = realFetch;
+    harness.holdAnswers();
   });
 
-  async function renderHome(language: TestLanguage = 'en'): Promise<AppRender> {
-    return renderWithApp(Home, { language, page: 'Home' });
+  async function renderHome(language: TestLanguage = 'en'): Promise<ScreenRender> {
+    return renderScreen(Home, { language, page: 'Home' });
   }
 
   const storeTile = () => screen.queryByRole('button', { name: 'Noon' });
@@ -130,15 +88,15 @@ describe('Home', () => {
     expect(within(screen.getByTestId('home-store-card')).queryByRole('button')).toBeNull();
 
     // Categories first: the strip stays hidden while the coupons load.
-    await network.release(CATEGORIES, BANNER);
+    await harness.release(CATEGORIES, BANNER);
     expect(showAll()).toBeNull();
     expect(screen.getByText(LOADING_TEXT)).toBeTruthy();
 
-    await network.release(STORES);
+    await harness.release(STORES);
     expect(storeTile()).toBeTruthy();
     expect(harness.server.requestsTo(STORES)[0].fields).toEqual([['country', '3']]);
 
-    await network.release(LAST_COUPON);
+    await harness.release(LAST_COUPON);
     await waitFor(() => expect(harness.server.requestsTo(COUPONS)).toHaveLength(1));
     expect(harness.server.requestsTo(COUPONS)[0].fields).toEqual([
       ['country', '3'],
@@ -146,7 +104,7 @@ describe('Home', () => {
     ]);
     expect(screen.getByText(LOADING_TEXT)).toBeTruthy();
 
-    await network.release(COUPONS);
+    await harness.release(COUPONS);
     await waitFor(() => expect(screen.getByText('Fresh coupon one')).toBeTruthy());
     expect(screen.getByText('Fresh coupon two')).toBeTruthy();
     expect(screen.queryByText(LOADING_TEXT)).toBeNull();
@@ -159,7 +117,7 @@ describe('Home', () => {
     await savedValues({ country_code: '3' });
     harness.server.reply(LAST_COUPON, '{"status":"empty"}');
     await renderHome();
-    await network.release(STORES, LAST_COUPON);
+    await harness.release(STORES, LAST_COUPON);
     await waitFor(() => expect(harness.server.requestsTo(COUPONS)).toHaveLength(1));
     expect(harness.server.requestsTo(COUPONS)[0].fields).toEqual([
       ['country', '3'],
@@ -189,7 +147,7 @@ describe('Home', () => {
     await idle();
     expect(fakeLinks.opened).toEqual(['https://banner.example/cached']);
 
-    await network.release(...Object.keys(FRESH));
+    await harness.release(...Object.keys(FRESH));
     await waitFor(() => expect(screen.getByText('Fresh coupon one')).toBeTruthy());
     expect(screen.queryByText('Cached coupon')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Cached category' })).toBeNull();
@@ -221,7 +179,7 @@ describe('Home', () => {
       // The read ended there: the cached banners were not reached either.
       expect(screen.queryByRole('button', { name: 'Promotion' })).toBeNull();
 
-      await network.release(...Object.keys(FRESH));
+      await harness.release(...Object.keys(FRESH));
       await waitFor(() => expect(screen.getByText('Fresh coupon one')).toBeTruthy());
       expect(screen.queryByText(LOADING_TEXT)).toBeNull();
     },
@@ -243,7 +201,7 @@ describe('Home', () => {
     await savedValues({ country_code: '3', home_categories: categoriesAnswer('Cached category') });
     await renderHome();
     await idle();
-    await network.release(STORES, LAST_COUPON, COUPONS);
+    await harness.release(STORES, LAST_COUPON, COUPONS);
     await waitFor(() => expect(screen.getByText('Fresh coupon one')).toBeTruthy());
     // The category answer is still held back: the strip holds the show-all button alone.
     expect(showAll()).toBeTruthy();
@@ -256,7 +214,7 @@ describe('Home', () => {
   ])('with %s loads every store and then goes to the country screen', async (_case, saved) => {
     await savedValues(saved);
     const app = await renderHome();
-    await network.release(
+    await harness.release(
       ...Object.keys(FRESH),
       'banner.php?country_id=null',
       'banner.php?country_id=0',
@@ -274,7 +232,7 @@ describe('Home', () => {
 
   it('drops the answers that arrive after it has closed', async () => {
     await savedValues({ country_code: '0' });
-    const app = await renderWithApp(Home, {
+    const app = await renderScreen(Home, {
       language: 'en',
       page: 'Home',
       below: ['SettingsHome'],
@@ -284,7 +242,7 @@ describe('Home', () => {
     expect(app.currentRoute()?.name).toBe('SettingsHome');
 
     // Had the last-coupon answer been taken, the screen on top would now be the country screen.
-    await network.release(...Object.keys(FRESH), 'banner.php?country_id=0');
+    await harness.release(...Object.keys(FRESH), 'banner.php?country_id=0');
     await idle();
     expect(harness.server.requestsTo(LAST_COUPON)).toHaveLength(1);
     expect(app.routes().map((route) => route.name)).toEqual(['SettingsHome']);
@@ -302,18 +260,32 @@ describe('Home', () => {
       ),
     );
     await renderHome();
-    await network.release(...Object.keys(FRESH));
+    await harness.release(...Object.keys(FRESH));
     await waitFor(() => expect(screen.getByText('Second')).toBeTruthy());
     expect(screen.getByText('First')).toBeTruthy();
     expect(screen.queryByText('Fourth')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Show coupon' })).toHaveLength(2);
   });
 
+  it('builds only the first cards of a long answer, in order, and clips a very long name', async () => {
+    await savedValues({ country_code: '3' });
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      couponJson(String(i + 1), `Coupon ${i + 1}`),
+    );
+    many[0]['en-name'] = 'N'.repeat(100_000);
+    harness.server.reply(COUPONS, couponsAnswer(...many));
+    await renderHome();
+    await harness.release(...Object.keys(FRESH));
+    await waitFor(() => expect(screen.getByText('Coupon 2')).toBeTruthy());
+    expect(screen.getAllByRole('button', { name: 'Show coupon' }).length).toBeLessThan(50);
+    expect(screen.getByText(many[0]['en-name'] as string).props.numberOfLines).toBe(4);
+  });
+
   describe('taps', () => {
     async function renderLoaded(language: TestLanguage = 'en') {
       await savedValues({ country_code: '3' });
       const app = await renderHome(language);
-      await network.release(...Object.keys(FRESH));
+      await harness.release(...Object.keys(FRESH));
       await waitFor(() => expect(screen.getAllByTestId('banner-image-image')).toHaveLength(1));
       await waitFor(() => expect(screen.queryByTestId('home-coupons-loading')).toBeNull());
       return app;
@@ -332,7 +304,8 @@ describe('Home', () => {
       await waitFor(() => expect(app.currentRoute()?.name).toBe('CategoryCoupons'));
       expect(app.currentRoute()?.params).toEqual({
         categoryId: '2',
-        category: { id: '2', arName: 'فئة 1', enName: 'Travel' },
+        arName: 'فئة 1',
+        enName: 'Travel',
       });
       expect(app.routes().map((route) => route.name)).toEqual(['Home', 'CategoryCoupons']);
     });
@@ -341,8 +314,12 @@ describe('Home', () => {
       const app = await renderLoaded();
       fireEvent.press(storeTile()!);
       await waitFor(() => expect(app.currentRoute()?.name).toBe('StoreCoupons'));
+      // Texts only: on the web the params become part of the page's address.
       expect(app.currentRoute()?.params).toEqual({
-        store: expect.objectContaining({ id: '5', enName: 'Noon', logo: 'stores/noon.png' }),
+        storeId: '5',
+        arName: 'نون',
+        enName: 'Noon',
+        logo: 'stores/noon.png',
       });
       expect(app.routes().map((route) => route.name)).toEqual(['Home', 'StoreCoupons']);
     });
@@ -374,7 +351,7 @@ describe('Home', () => {
     await savedValues({ country_code: '3' });
     harness.server.reply(BANNER, '{"banner":[]}');
     await renderHome();
-    await network.release(...Object.keys(FRESH));
+    await harness.release(...Object.keys(FRESH));
     await waitFor(() => expect(screen.getByText('Fresh coupon one')).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Promotion' })).toBeNull();
     expect(screen.queryByTestId('home-banners')).toBeNull();

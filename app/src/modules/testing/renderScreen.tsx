@@ -1,7 +1,10 @@
 /**
- * renderWithApp: renders a component inside what the running app gives every screen, for tests.
+ * renderScreen: renders a screen or component inside what the running app gives every screen.
+ * Pair it with useScreenBackend() (./screenBackend) when the screen talks to the backend.
  *
- *   const app = await renderWithApp(<BottomNav index={0} />, { language: 'en' });
+ *   const backend = useScreenBackend();
+ *   const app = await renderScreen(Home, { language: 'en', page: 'Home' });
+ *   const app = await renderScreen(<BottomNav index={0} />, { language: 'en' });
  *   fireEvent.press(app.getByLabelText('Offers'));        // every query of render() is here
  *   expect(app.currentRoute()).toMatchObject({ name: 'OfferScreen' });
  *   expect(app.messages).toEqual(['Code copied']);        // texts passed to showMessage
@@ -46,30 +49,35 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { AppContext, type AppContextValue } from '../localization/AppContext';
+import { AppContext, type AppContextValue } from '../../localization/AppContext';
 import {
   _CenterLocalizationsDelegate,
   type CenterLocalization,
-} from '../localization/CenterLocalization';
-import { EnglishFlag } from '../localization/englishFlag';
-import { _locale } from '../localization/localizationValues';
-import { isRtlLanguage, type Locale } from '../localization/locale';
-import { MessageBarHost } from '../components/widgets/MessageBar';
-import { navigatorKey } from '../routes/navigatorKey';
-import type { PageName, RootStackParamList } from '../routes/pages';
+} from '../../localization/CenterLocalization';
+import { EnglishFlag } from '../../localization/englishFlag';
+import { _locale } from '../../localization/localizationValues';
+import { isRtlLanguage, type Locale } from '../../localization/locale';
+import { MessageBarHost } from '../../components/widgets/MessageBar';
+import { navigatorKey } from '../../routes/navigatorKey';
+import {
+  PAGE_NAMES,
+  type PageName,
+  type ParamsOf,
+  type RootStackParamList,
+} from '../../routes/pages';
 
 export type TestLanguage = 'ar' | 'en';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
 
-export interface RenderWithAppOptions {
+export interface RenderScreenOptions<P extends PageName = PageName> {
   /** The display language: its real translation table is loaded. Default 'ar'. */
   language?: TestLanguage;
   /** The page the ui is shown as. Default 'Home'. */
-  page?: PageName;
-  /** The params of that page. */
-  params?: object;
+  page?: P;
+  /** The params of that page (typed by the route registry). */
+  params?: ParamsOf<P>;
   /** Pages already on the stack under the page under test, bottom first. */
   below?: PageName[];
   /** Components for the other pages; any page not given shows a stub. */
@@ -86,7 +94,7 @@ export interface RouteSnapshot {
   params?: object;
 }
 
-export type AppRender = Awaited<RenderAsyncResult> & {
+export type ScreenRender = Awaited<RenderAsyncResult> & {
   /** Every text passed to showMessage (the message bar), in order. */
   messages: string[];
   /** The app context in force now (after a language switch: the new one). */
@@ -231,10 +239,10 @@ function snapshot(route: { name: string; key: string; params?: object }): RouteS
 }
 
 /** Renders `ui` inside the app context and the root navigator; see the comment at the top. */
-export async function renderWithApp(
+export async function renderScreen<P extends PageName = PageName>(
   ui: ReactElement | AnyScreen,
-  options: RenderWithAppOptions = {},
-): Promise<AppRender> {
+  options: RenderScreenOptions<P> = {},
+): Promise<ScreenRender> {
   const language = options.language ?? 'ar';
   const page = options.page ?? 'Home';
   const withNavigation = options.navigation ?? true;
@@ -301,7 +309,7 @@ export async function renderWithApp(
   return Object.assign(result, {
     messages,
     get context(): AppContextValue {
-      if (!context) throw new Error('renderWithApp: the app context is not rendered');
+      if (!context) throw new Error('renderScreen: the app context is not rendered');
       return context;
     },
     routes,
@@ -309,22 +317,4 @@ export async function renderWithApp(
   });
 }
 
-// Every page of the root navigator, so that any push or replace finds its screen.
-const ALL_PAGES: PageName[] = Object.keys({
-  '/': 0,
-  '/home': 0,
-  '/login': 0,
-  '/settings': 0,
-  '/SelectCountry': 0,
-  Home: 0,
-  OfferScreen: 0,
-  AllStores: 0,
-  StoreCoupons: 0,
-  AllCategories: 0,
-  CategoryCoupons: 0,
-  search_tab: 0,
-  SettingsHome: 0,
-  NewLoginScreen: 0,
-  Register: 0,
-  Select_Country: 0,
-} satisfies Record<PageName, 0>) as PageName[];
+const ALL_PAGES = PAGE_NAMES;

@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AppColors, Spacing } from '../components/config/AppColors';
+import { AppBarWidget } from '../components/widgets/AppBarWidget';
+import { AssetWidgets } from '../components/widgets/AssetWidgets';
+import { BottomNav, type BottomNavIndex } from '../components/widgets/BottomNav';
+
+export interface TabScreenProps {
+  /** The bottom-bar tab shown as current: 0 home, 1 offers, 2 stores, 3 categories, 4 more. */
+  tab: BottomNavIndex;
+  children: ReactNode;
+  /** The body's box; the body fills the space between the two bars. */
+  bodyStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The shell of every full screen: the app bar with its own search box at the top, the body, and
+ * the bottom navigation bar with its current tab. Pushed pages keep both bars (and name the tab
+ * they belong to); their back arrow is a `BackHeader` at the top of the body. Screens pass
+ * content, never chrome.
+ */
+export function TabScreen({ tab, children, bodyStyle, testID }: TabScreenProps) {
+  return (
+    <View style={styles.screen} testID={testID}>
+      <AppBarWidget />
+      <View style={[styles.body, bodyStyle]}>{children}</View>
+      <BottomNav index={tab} />
+    </View>
+  );
+}
+
+/**
+ * The header row of a pushed page's body (a store's or a category's coupons): the back arrow,
+ * then whatever identifies the page. Put it in the list's `header`, so it scrolls with the cards.
+ */
+export function BackHeader({ children }: { children?: ReactNode }) {
+  return (
+    <View style={styles.backHeader}>
+      {AssetWidgets.backBtn()}
+      {children ? <View style={styles.backTitle}>{children}</View> : null}
+    </View>
+  );
+}
+
+/**
+ * The shell of the screens without chrome (splash, login, registration, country): a full-screen
+ * box in a palette colour, content centred unless `centred` is false.
+ */
+export function PlainScreen({
+  children,
+  color = AppColors.backgroundColor,
+  centred = true,
+  testID,
+}: {
+  children: ReactNode;
+  color?: string;
+  centred?: boolean;
+  testID?: string;
+}) {
+  return (
+    <View
+      style={[styles.plain, { backgroundColor: color }, centred ? styles.centred : null]}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** A fixed gap in a column (or a row, with `horizontal`). */
+export function Gap({ size, horizontal = false }: { size: number; horizontal?: boolean }) {
+  return <View style={horizontal ? { width: size } : { height: size }} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.backgroundColor },
+  backHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.xl,
+    gap: Spacing.md,
+  },
+  backTitle: { flex: 1 },
+  body: { flex: 1 },
+  plain: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+});

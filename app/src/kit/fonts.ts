@@ -1,0 +1,43 @@
+import { Cairo_400Regular, Cairo_500Medium, Cairo_700Bold } from '@expo-google-fonts/cairo';
+
+/** The family every text of the app is drawn in. */
+export const FONT_FAMILY = 'CustomFont';
+
+export type FontWeightName = 'regular' | 'medium' | 'bold';
+
+/**
+ * One registered face per weight in use. Each face is its own family name, so the platform
+ * draws the real Cairo face rather than thickening the regular one.
+ */
+const FACE_NAMES: Record<FontWeightName, string> = {
+  regular: FONT_FAMILY,
+  medium: `${FONT_FAMILY}-Medium`,
+  bold: `${FONT_FAMILY}-Bold`,
+};
+
+/** What the root loads before the first screen: three faces, nothing else. */
+export const APP_FONT_FACES: Record<string, number> = {
+  [FACE_NAMES.regular]: Cairo_400Regular,
+  [FACE_NAMES.medium]: Cairo_500Medium,
+  [FACE_NAMES.bold]: Cairo_700Bold,
+};
+
+/** A style's weight as one of the loaded faces: 500 and 600 are medium, 700 and above bold. */
+export function weightName(weight: string | number | undefined): FontWeightName {
+  if (weight === undefined || weight === 'normal') return 'regular';
+  if (weight === 'bold') return 'bold';
+  const n = Number(weight);
+  if (!Number.isFinite(n) || n < 500) return 'regular';
+  return n < 700 ? 'medium' : 'bold';
+}
+
+/**
+ * The style that draws a weight in the app's font. `fontWeight` stays normal: the face already
+ * carries the weight, and a second, synthetic bolding would smear it.
+ */
+export function fontFace(weight: FontWeightName = 'regular'): {
+  fontFamily: string;
+  fontWeight: 'normal';
+} {
+  return { fontFamily: FACE_NAMES[weight], fontWeight: 'normal' };
+}

@@ -1,0 +1,66 @@
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { debugLog } from '../platform/logger';
+import { describeFailure } from './quietly';
+
+export type LoadStatus = 'loading' | 'ready' | 'failed';
+
+export interface LoadState<T> {
+  status: LoadStatus;
+  /** The last answer; stays in place while a reload runs or after a reload fails. */
+  data: T | undefined;
+  /** Asks again (a tap on "try again", a pull to refresh). */
+  reload(): void;
+}
+
+/**
+ * One request per screen visit: starts `load` when the screen opens (and again when `deps`
+ * change), and keeps its status and answer. An answer that arrives after the screen closed, or
+ * after a newer load started, is dropped. A failure is logged as "<what> failed (kind on path)",
+ * never with a body or a token.
+ */
+export function useLoad<T>(
+  what: string,
+  load: () => Promise<T>,
+  deps: DependencyList,
+): LoadState<T> {
+  const [status, setStatus] = useState<LoadStatus>('loading');
+  const [data, setData] = useState<T | undefined>(undefined);
+  const generation = useRef(0);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const start = useCallback(() => {
+    generation.current += 1;
+    const mine = generation.current;
+    setStatus('loading');
+    let request: Promise<T>;
+    try {
+      request = loadRef.current();
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(
+      (answer) => {
+        if (generation.current !== mine) return;
+        setData(answer);
+        setStatus('ready');
+      },
+      (error: unknown) => {
+        debugLog(`${what} failed (${describeFailure(error)})`);
+        if (generation.current !== mine) return;
+        setStatus('failed');
+      },
+    );
+  }, [what]);
+
+  useEffect(() => {
+    start();
+    return () => {
+      // Whatever is still in flight belongs to a closed screen (or to the previous deps).
+      generation.current += 1;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [start, ...deps]);
+
+  return { status, data, reload: start };
+}
