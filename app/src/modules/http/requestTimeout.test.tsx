@@ -1,37 +1,23 @@
 // A screen meets an answer that never comes the way it meets a lost connection.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NewLoginScreen } from '../../screens/auth/NewLoginScreen';
-import { renderWithApp } from '../../testing/renderWithApp';
-import { useProtocolHarness } from '../testing/harness';
+import { renderScreen } from '../testing/renderScreen';
+import { useScreenBackend } from '../testing/screenBackend';
 import { fakePrefsData } from '../testing/stores';
 
-let mockApiBaseUrl = 'http://127.0.0.1:9/ravivur/rest_api/';
-jest.mock('../../config/settings', () =>
-  Object.defineProperties(
-    { ...jest.requireActual('../../config/settings') },
-    {
-      ApiBaseUrl: { get: () => mockApiBaseUrl },
-      RequestTimeoutMs: { value: 300 },
-    },
-  ),
-);
+jest.mock('../../config/settings', () => ({
+  ...jest.requireActual('../../config/settings'),
+  RequestTimeoutMs: 300,
+}));
 
 describe('sign-in whose answer never comes', () => {
-  const harness = useProtocolHarness();
-  const realFetch = globalThis.fetch;
-  beforeEach(() => {
-    mockApiBaseUrl = harness.server.baseUrl;
-    globalThis.fetch = harness.fetch as unknown as typeof fetch;
-  });
-  afterEach(() => {
-    globalThis.fetch = realFetch;
-  });
+  const backend = useScreenBackend();
 
   it.each(['all', 'body'] as const)(
     'held back (%s): after the time-out the failed sign-in warning shows and the form is idle again',
     async (hold) => {
-      harness.server.reply('/login.php', { body: '{"status":"logged_in"}', hold });
-      await renderWithApp(NewLoginScreen, { page: '/login', language: 'en' });
+      backend.server.reply('/login.php', { body: '{"status":"logged_in"}', hold });
+      await renderScreen(NewLoginScreen, { page: '/login', language: 'en' });
       fireEvent.changeText(screen.getByLabelText('E-mail'), 'mona@example.com');
       fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
@@ -45,7 +31,7 @@ describe('sign-in whose answer never comes', () => {
       expect(screen.getByRole('button', { name: 'Sign in' }).props.accessibilityState?.busy).toBe(
         false,
       );
-      expect(harness.server.requestsTo('/login.php')).toHaveLength(1);
+      expect(backend.server.requestsTo('/login.php')).toHaveLength(1);
       expect(fakePrefsData.has('is_login')).toBe(false);
     },
   );
