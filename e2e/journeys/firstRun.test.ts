@@ -2,12 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { newPhoneContext, readClipboard, seedPreferences } from '../support/browser.ts';
 import { journeyRig } from '../support/rig.ts';
-<<<<<<< HEAD
-import { eventually, gate, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
-=======
 import { expectNoSeriousViolations } from '../support/axe.ts';
-import { eventually, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
->>>>>>> main
+import { eventually, gate, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
 
 const NEWEST = { id: 26, code: 'OUD45', ar: 'خصم 45% على البخور' };
 const DEMO = { email: 'demo@zibrano.app', password: 'demo1234' };

@@ -26,9 +26,8 @@ function freePort(): Promise<number> {
 
 // The settings read the port when they load, so it is fixed before they are imported.
 process.env.E2E_PORT ||= String(await freePort());
-const { E2E_ORIGIN, E2E_PORT, ROOT_DIR, WEB_BUILD_DIR, WEB_BUILD_PORT_FILE } = await import(
-  './settings.ts'
-);
+const { E2E_ORIGIN, E2E_PORT, ROOT_DIR, WEB_BUILD_DIR, WEB_BUILD_PORT_FILE } =
+  await import('./settings.ts');
 
 rmSync(WEB_BUILD_PORT_FILE, { force: true });
 console.log(`Building the web app for ${E2E_ORIGIN} …`);
