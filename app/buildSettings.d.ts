@@ -2,6 +2,8 @@ export interface BuildSettings {
   apiBaseUrl: string;
   mediaBaseUrl: string;
   anonCopyToken: string;
+  /** Milliseconds a request may wait for its whole answer. */
+  requestTimeoutMs: number;
 }
 export type BuildEnv = Record<string, string | undefined>;
 export function resolveBuildSettings(env: BuildEnv): BuildSettings;
@@ -9,3 +11,4 @@ export function checkBaseUrl(name: string, value: string, allowInsecure: boolean
 export const DEFAULT_API_BASE_URL: string;
 export const DEFAULT_MEDIA_BASE_URL: string;
 export const DEFAULT_ANON_COPY_TOKEN: string;
+export const DEFAULT_REQUEST_TIMEOUT_MS: number;

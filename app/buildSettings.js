@@ -2,6 +2,9 @@
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080/ravivur/rest_api/';
 const DEFAULT_MEDIA_BASE_URL = 'http://127.0.0.1:8080/ravivur/';
 const DEFAULT_ANON_COPY_TOKEN = 'zemfoelfz_smya_rycao';
+/** How long a request may wait for its whole answer before it fails like a lost connection. */
+const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+const MAX_REQUEST_TIMEOUT_MS = 10 * 60 * 1000;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1', '10.0.2.2']);
 
@@ -26,6 +29,17 @@ function checkBaseUrl(name, value, allowInsecure) {
   );
 }
 
+function checkTimeout(name, value) {
+  if (value === undefined || value.trim() === '') return DEFAULT_REQUEST_TIMEOUT_MS;
+  const ms = Number(value);
+  if (!/^\d+$/.test(value.trim()) || ms < 1 || ms > MAX_REQUEST_TIMEOUT_MS) {
+    throw new Error(
+      `${name} must be a number of milliseconds from 1 to ${MAX_REQUEST_TIMEOUT_MS}: ${value}`,
+    );
+  }
+  return ms;
+}
+
 function resolveBuildSettings(env) {
   const allowInsecure = env.EXPO_PUBLIC_ALLOW_INSECURE_BACKEND === '1';
   return {
@@ -40,6 +54,10 @@ function resolveBuildSettings(env) {
       allowInsecure,
     ),
     anonCopyToken: env.EXPO_PUBLIC_ANON_COPY_TOKEN || DEFAULT_ANON_COPY_TOKEN,
+    requestTimeoutMs: checkTimeout(
+      'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+      env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    ),
   };
 }
 
@@ -49,4 +67,5 @@ module.exports = {
   DEFAULT_API_BASE_URL,
   DEFAULT_MEDIA_BASE_URL,
   DEFAULT_ANON_COPY_TOKEN,
+  DEFAULT_REQUEST_TIMEOUT_MS,
 };

@@ -2,6 +2,10 @@
 module.exports = {
   preset: 'jest-expo',
   testTimeout: 30000,
+  // Each worker holds the whole React Native module graph; at the end jest gives every worker
+  // half a second to exit, and on a busy machine tearing down one worker per core takes longer
+  // than that (measured: no handle was left open). Half the cores run the suite as fast.
+  maxWorkers: '50%',
   cacheDirectory: '<rootDir>/.jest-cache',
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup'],

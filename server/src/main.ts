@@ -3,6 +3,7 @@ import { isPrimary, reportReady, startWorkers } from './cluster.ts';
 import { ConfigError, readConfig, type ServerSettings } from './config.ts';
 import { IN_MEMORY } from './db/database.ts';
 import { hasWebBuild } from './http/staticFiles.ts';
+import { startupFailureLine } from './startupErrors.ts';
 
 function baseUrl(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
@@ -51,8 +52,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const message =
-    error instanceof ConfigError ? error.message : error instanceof Error ? error.stack : error;
-  console.error(`Zibrano backend could not start: ${String(message)}`);
+  console.error(startupFailureLine(error));
   process.exit(1);
 });

@@ -7,6 +7,7 @@ const settings = resolveBuildSettings({
   EXPO_PUBLIC_MEDIA_BASE_URL: process.env.EXPO_PUBLIC_MEDIA_BASE_URL,
   EXPO_PUBLIC_ANON_COPY_TOKEN: process.env.EXPO_PUBLIC_ANON_COPY_TOKEN,
   EXPO_PUBLIC_ALLOW_INSECURE_BACKEND: process.env.EXPO_PUBLIC_ALLOW_INSECURE_BACKEND,
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
 });
 
 /** Prefix of every endpoint path; ends with "/". */
@@ -15,3 +16,5 @@ export const ApiBaseUrl: string = settings.apiBaseUrl;
 export const MediaBaseUrl: string = settings.mediaBaseUrl;
 /** The token a guest's copy report carries in place of a user token. */
 export const AnonymousCopyToken: string = settings.anonCopyToken;
+/** How long a request waits for its whole answer before it fails as a lost connection does. */
+export const RequestTimeoutMs: number = settings.requestTimeoutMs;
