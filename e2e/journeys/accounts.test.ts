@@ -201,9 +201,11 @@ for (const language of ['ar', 'en'] as const) {
       await signIn(page, t, email, password);
       await page.getByText(t.signInFailed).waitFor();
       await saveScreenshot(page, `sign-in-refused-${language}`);
+      await expectNoSeriousViolations(page, `sign-in refused (${language})`);
 
       // On as a guest: the hub has no account entries, and offers to sign in.
-      await page.getByRole('button', { name: t.ok, exact: true }).click();
+      // The warning's button reads "Ok" in both languages.
+      await page.getByRole('button', { name: 'Ok', exact: true }).click();
       await page.getByText(t.signInFailed).waitFor({ state: 'detached' });
       await page.getByRole('button', { name: t.guest }).click();
       await page.getByRole('button', { name: t.chooseCountry }).click();

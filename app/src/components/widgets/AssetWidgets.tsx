@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { SolidIcon } from './icons/AppIcons';
 import { AppColors, buttonColor, isOpaqueBlack } from '../config/AppColors';
 import { AppText } from '../../kit/AppText';
 import { fontFace } from '../../kit/fonts';
@@ -209,7 +209,7 @@ function BackButton() {
       testID="back-button"
     >
       {/* Solid left arrow (0xF060) in English, right arrow (0xF061) in Arabic. */}
-      <FontAwesome6
+      <SolidIcon
         name={english ? 'arrow-left' : 'arrow-right'}
         size={22}
         color={AppColors.textColor}

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcon, MaterialIcon, SolidIcon } from './icons/AppIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppColors } from '../config/AppColors';
@@ -33,7 +33,7 @@ export const BOTTOM_NAV_TABS: readonly Tab[] = [
     page: 'Home',
     label: (context) => getTranslated(context, 'home_b_bar_home'),
     icon: (color, testID) => (
-      <MaterialIcons name="home" size={25} color={color} testID={testID} accessible={false} />
+      <MaterialIcon name="home" size={25} color={color} testID={testID} accessible={false} />
     ),
   },
   {
@@ -41,14 +41,7 @@ export const BOTTOM_NAV_TABS: readonly Tab[] = [
     // Solid shopping cart, 0xF07A.
     label: (context) => getTranslated(context, 'Offers'),
     icon: (color, testID) => (
-      <FontAwesome6
-        name="cart-shopping"
-        solid
-        size={25}
-        color={color}
-        testID={testID}
-        accessible={false}
-      />
+      <SolidIcon name="cart-shopping" size={25} color={color} testID={testID} accessible={false} />
     ),
   },
   {
@@ -61,7 +54,7 @@ export const BOTTOM_NAV_TABS: readonly Tab[] = [
     // The outlined material category mark (circle, square and triangle).
     label: (context) => getTranslated(context, 'Categories'),
     icon: (color, testID) => (
-      <MaterialCommunityIcons
+      <MaterialCommunityIcon
         name="shape-outline"
         size={25}
         color={color}
@@ -75,7 +68,7 @@ export const BOTTOM_NAV_TABS: readonly Tab[] = [
     // Solid list, 0xF03A.
     label: (context) => getTranslated(context, 'more'),
     icon: (color, testID) => (
-      <FontAwesome6 name="list" solid size={25} color={color} testID={testID} accessible={false} />
+      <SolidIcon name="list" size={25} color={color} testID={testID} accessible={false} />
     ),
   },
 ];

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { RegularIcon, SolidIcon } from './icons/AppIcons';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
 import { quietly } from '../../kit/quietly';
@@ -113,12 +113,11 @@ export function CouponCard({ coupon }: CouponCardProps) {
                 hitSlop={8}
                 testID="coupon-heart"
               >
-                <FontAwesome6
-                  name="heart"
-                  solid={inFavourite}
-                  size={22}
-                  color={inFavourite ? AppColors.orange : AppColors.textColor}
-                />
+                {inFavourite ? (
+                  <SolidIcon name="heart" size={22} color={AppColors.orange} />
+                ) : (
+                  <RegularIcon name="heart" size={22} color={AppColors.textColor} />
+                )}
               </Pressable>
               <View style={styles.iconGap} />
               <Pressable
@@ -127,7 +126,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
                 accessibilityLabel={getTranslated(context, 'a11y_share_coupon')}
                 hitSlop={8}
               >
-                <FontAwesome6 name="share-nodes" size={22} color={AppColors.textColor} />
+                <SolidIcon name="share-nodes" size={22} color={AppColors.textColor} />
               </Pressable>
             </View>
           </View>

@@ -7,7 +7,7 @@ import {
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { RegularIcon } from './icons/AppIcons';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
 import { quietly } from '../../kit/quietly';
@@ -116,7 +116,7 @@ export function CouponSheet({ coupon, ref, onDismiss }: CouponSheetProps) {
             {coupon.code}
           </AppText>
           <View style={styles.codeGap} />
-          <FontAwesome6 name="copy" size={20} color={AppColors.textColor} />
+          <RegularIcon name="copy" size={20} color={AppColors.textColor} />
         </Pressable>
         <View style={styles.button}>
           {AssetWidgets.buttonWidget(

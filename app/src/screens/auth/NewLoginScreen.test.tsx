@@ -173,7 +173,7 @@ describe('NewLoginScreen', () => {
         ).toBeTruthy();
         expect(busy(signInButton())).toBe(false);
 
-        fireEvent.press(within(dialog).getByRole('button', { name: 'OK' }));
+        fireEvent.press(within(dialog).getByRole('button', { name: 'Ok' }));
         expect(screen.queryByTestId('warning-dialog')).toBeNull();
         expect(screen.getByLabelText('E-mail').props.value).toBe('mona@example.com');
         expect(screen.getByLabelText('Password').props.value).toBe('secret');
