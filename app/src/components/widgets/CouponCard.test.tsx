@@ -29,6 +29,11 @@ function coupon(overrides: JsonObject = {}): Coupon {
   });
 }
 
+function flat(style: unknown): Record<string, unknown> {
+  if (Array.isArray(style)) return Object.assign({}, ...style.map(flat));
+  return (style as Record<string, unknown>) ?? {};
+}
+
 async function renderCard(item: Coupon, language: TestLanguage = 'en') {
   return renderScreen(<CouponCard coupon={item} />, { language });
 }
@@ -216,6 +221,19 @@ describe('CouponCard', () => {
       ]);
       expect(harness.server.requestsTo('/stores/visit_store.php')).toHaveLength(0);
       expect(screen.getByLabelText('Copy code SAVE30')).toBeTruthy();
+    });
+    it('shows "Copied" above the open sheet, not over its buttons', async () => {
+      const app = await openSheet();
+      await act(async () => {
+        fireEvent(screen.getByTestId('coupon-sheet-panel'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 320 } },
+        });
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Shop now' }));
+      await settleRequests();
+      expect(app.messages).toEqual(['Code copied']);
+      // The bar's lower edge sits on the sheet's upper edge.
+      expect(flat(screen.getByTestId('message-bar').props.style).bottom).toBe(320);
     });
   });
 
