@@ -11,6 +11,8 @@ import type { JsonObject } from '../../modules/records/json';
 import { renderScreen, type TestLanguage } from '../../modules/testing/renderScreen';
 import { resetCouponFunctionsForTests } from '../functions/CouponFunctions';
 import { CouponCard } from './CouponCard';
+import { AppColors } from '../config/AppColors';
+import { contrastRatio } from '../config/contrast';
 
 const SIGNED_IN = { is_login: '1', user_id: '41', token: 'tok-41', country_code: '3' };
 
@@ -68,6 +70,15 @@ describe('CouponCard', () => {
   });
 
   describe('the heart', () => {
+    it('when filled keeps an outline that stands out from the card, which its yellow does not', async () => {
+      await renderCard(coupon({ in_fav: true }));
+      const outline = screen.getByTestId('coupon-heart-outline');
+      const colour = String(outline.props.color ?? flat(outline.props.style).color);
+      expect(contrastRatio(colour, AppColors.card_backgroundColor)).toBeGreaterThanOrEqual(3);
+      fireEvent.press(screen.getByLabelText('Remove from favorites'));
+      expect(screen.queryByTestId('coupon-heart-outline')).toBeNull();
+    });
+
     it('for a signed-in user flips at once and sends a removal, then an addition', async () => {
       await savedValues(SIGNED_IN);
       await renderCard(coupon({ in_fav: true }));

@@ -106,12 +106,22 @@ export function CouponCard({ coupon }: CouponCardProps) {
                 hitSlop={8}
                 testID="coupon-heart"
               >
-                <FontAwesome6
-                  name="heart"
-                  solid={inFavourite}
-                  size={22}
-                  color={inFavourite ? AppColors.orange : AppColors.textColor}
-                />
+                {inFavourite ? (
+                  // Yellow on the card's cream is 1.17:1, so the filled heart keeps a black
+                  // outline (20.2:1 on the cream) drawn over its fill.
+                  <View>
+                    <FontAwesome6 name="heart" solid size={HEART_SIZE} color={AppColors.orange} />
+                    <FontAwesome6
+                      name="heart"
+                      size={HEART_SIZE}
+                      color={AppColors.textColor}
+                      style={styles.heartOutline}
+                      testID="coupon-heart-outline"
+                    />
+                  </View>
+                ) : (
+                  <FontAwesome6 name="heart" size={HEART_SIZE} color={AppColors.textColor} />
+                )}
               </Pressable>
               <View style={styles.iconGap} />
               <Pressable
@@ -150,6 +160,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
 }
 
 const BADGE_SIZE = 44;
+const HEART_SIZE = 22;
 
 const styles = StyleSheet.create({
   // Always right to left: the logo column sits at the right edge in English too. The
@@ -177,6 +188,7 @@ const styles = StyleSheet.create({
   logo: { width: '100%', height: '100%' },
   pressed: { opacity: 0.6 },
   icons: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  heartOutline: { position: 'absolute', top: 0, left: 0 },
   iconGap: { width: 15 },
   nameColumn: { flex: 1, paddingHorizontal: 12 },
   name: {
