@@ -148,8 +148,13 @@ describe('textFormWidget with multiRows', () => {
     );
     const field = () => app.getByTestId('f');
     expect(field().props.multiline).toBe(true);
-    const emptyHeight = flat(field().props.style).height as number;
-    expect(flat(field().props.style).minHeight).toBe(emptyHeight);
+    const empty = flat(field().props.style) as Record<string, number>;
+    // Lines of real 16-unit text, four of them below the field's top space.
+    expect(empty.fontSize).toBe(16);
+    expect(empty.lineHeight).toBeGreaterThanOrEqual(empty.fontSize);
+    expect(empty.minHeight).toBeGreaterThanOrEqual(4 * empty.lineHeight + empty.paddingTop);
+    const emptyHeight = empty.height;
+    expect(emptyHeight).toBe(empty.minHeight);
     await act(async () => {
       fireEvent(field(), 'contentSizeChange', {
         nativeEvent: { contentSize: { width: 300, height: emptyHeight * 2 } },

@@ -93,6 +93,9 @@ export interface FieldOptions {
 }
 
 const LINE_HEIGHT = 24;
+const FIELD_PADDING_TOP = 12;
+/** A multi-line field's least height: four lines of text under its top space. */
+const FOUR_LINES = LINE_HEIGHT * 4 + FIELD_PADDING_TOP;
 
 function TextFormWidget({
   controller,
@@ -112,7 +115,7 @@ function TextFormWidget({
   const [focused, setFocused] = useState(false);
   const [base, setBase] = useState(0);
   const [forced, setForced] = useState<{ start: number; end: number } | undefined>(undefined);
-  const [contentHeight, setContentHeight] = useState(LINE_HEIGHT * 4);
+  const [contentHeight, setContentHeight] = useState(FOUR_LINES);
 
   const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
     setBase(e.nativeEvent.selection.start);
@@ -151,14 +154,19 @@ function TextFormWidget({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onContentSizeChange={(e) =>
-          multiRows && setContentHeight(Math.max(LINE_HEIGHT * 4, e.nativeEvent.contentSize.height))
+          multiRows && setContentHeight(Math.max(FOUR_LINES, e.nativeEvent.contentSize.height))
         }
         style={[
           styles.fieldInput,
           // Text starts at the reading start: the right edge in Arabic, the left in English.
           { textAlign: isRTL ? 'right' : 'left' },
           multiRows
-            ? { minHeight: LINE_HEIGHT * 4, height: contentHeight, textAlignVertical: 'top' }
+            ? {
+                lineHeight: LINE_HEIGHT,
+                minHeight: FOUR_LINES,
+                height: contentHeight,
+                textAlignVertical: 'top',
+              }
             : null,
         ]}
       />
@@ -275,7 +283,7 @@ const styles = StyleSheet.create({
   fieldIcon: { paddingHorizontal: 10 },
   fieldInput: {
     flex: 1,
-    paddingTop: 12,
+    paddingTop: FIELD_PADDING_TOP,
     paddingBottom: 0,
     paddingHorizontal: 0,
     fontSize: 16,
