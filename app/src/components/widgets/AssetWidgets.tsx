@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,6 +16,7 @@ import { fontFace } from '../../kit/fonts';
 import { EnglishFlag } from '../../localization/englishFlag';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
+import { caretTapProps } from '../../platform/caretTap';
 import { popPage } from '../../routes/navigation';
 import type { TextController } from '../functions/TextController';
 
@@ -88,6 +89,10 @@ export interface FieldOptions {
   pass?: boolean;
   /** Accessibility label; defaults to the hint. */
   label?: string;
+  /**
+   * 'email-address' marks an e-mail address field: the platform offers saved addresses, while
+   * the keyboard stays the plain text one of every form field.
+   */
   keyboardType?: 'default' | 'email-address';
   testID?: string;
 }
@@ -113,17 +118,19 @@ function TextFormWidget({
     () => controller.text,
   );
   const [focused, setFocused] = useState(false);
-  const [base, setBase] = useState(0);
+  // Where the caret stands, as the platform last reported it.
+  const base = useRef(0);
   const [forced, setForced] = useState<{ start: number; end: number } | undefined>(undefined);
   const [contentHeight, setContentHeight] = useState(FOUR_LINES);
 
   const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
-    setBase(e.nativeEvent.selection.start);
+    base.current = e.nativeEvent.selection.start;
     if (forced) setForced(undefined);
   };
 
-  const onPressIn = () => {
-    const target = caretAfterTap(controller.text.length, base);
+  // Decided once the platform has put the caret where the tap landed, not before.
+  const afterTap = (placed = base.current) => {
+    const target = caretAfterTap(controller.text.length, placed);
     if (target !== undefined) setForced({ start: target, end: target });
   };
 
@@ -146,11 +153,14 @@ function TextFormWidget({
         accessibilityLabel={label ?? hint}
         secureTextEntry={pass}
         multiline={multiRows}
-        keyboardType={keyboardType}
+        // The plain text keyboard and input type for every field, e-mail ones too: a browser's
+        // e-mail input has no selection, so the caret rule could not see or move its caret.
+        keyboardType="default"
+        autoComplete={keyboardType === 'email-address' ? 'email' : undefined}
         autoCapitalize="none"
         selection={forced}
         onSelectionChange={onSelectionChange}
-        onPressIn={onPressIn}
+        {...caretTapProps(afterTap)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onContentSizeChange={(e) =>
