@@ -3,8 +3,19 @@ export { AppColors, Spacing, type AppColorName } from '../components/config/AppC
 export { AppText, TEXT_VARIANTS, type AppTextProps, type TextVariant } from './AppText';
 export { FONT_FAMILY, fontFace, weightName, type FontWeightName } from './fonts';
 export { TabScreen, BackHeader, PlainScreen, Gap, type TabScreenProps } from './TabScreen';
+export { LoadingBody } from './LoadingBody';
+export { AppSheet, SHEET_MAX_HEIGHT_SHARE, type AppSheetProps } from './AppSheet';
 export { AppDialog, type AppDialogProps } from './AppDialog';
 export { AppList, AppGrid, gridRows, type AppListProps, type AppGridProps } from './AppList';
+export {
+  gridColumns,
+  cellSpan,
+  widthClass,
+  GRID_SEGMENTS,
+  WIDTH_CLASSES,
+  type CellSpans,
+  type WidthClass,
+} from './responsiveGrid';
 export { useLoad, type LoadState, type LoadStatus } from './useLoad';
 export { useBusyAction, type BusyAction } from './useBusyAction';
 export { useMounted } from './useMounted';

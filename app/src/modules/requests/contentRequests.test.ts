@@ -90,12 +90,21 @@ describe('screen content requests', () => {
     },
   );
 
-  it.each<[string, (o: typeof h.options) => Promise<CouponBatch>]>([
-    ['category coupons', (o) => fetchCategoryCoupons('4', o)],
-    ['search', (o) => searchCoupons('x', o)],
-  ])('%s sends nothing without a saved country', async (_case, call) => {
-    await expect(call(h.options)).rejects.toMatchObject({ kind: 'missing-value' });
+  it('search sends nothing without a saved country', async () => {
+    await expect(searchCoupons('x', h.options)).rejects.toMatchObject({ kind: 'missing-value' });
     expect(h.server.requests).toHaveLength(0);
+  });
+
+  it('category coupons without a saved country send the country as "null"', async () => {
+    h.server.reply('categories/by_category_new.php', json({ coupons: [] }));
+    const batch = await fetchCategoryCoupons('4', h.options);
+    expect(ids(batch)).toEqual([]);
+    expect(h.server.requests.map((r) => r.fields)).toEqual([
+      [
+        ['category', '4'],
+        ['country', 'null'],
+      ],
+    ]);
   });
 
   it.each<[string, unknown, string[]]>([

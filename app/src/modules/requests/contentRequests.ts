@@ -8,7 +8,7 @@ import { Coupon } from '../records/Coupon';
 import { RecordParseError } from '../records/fields';
 import { isJsonObject, memberOf, type JsonObject, type JsonValue } from '../records/json';
 import { walkList, type ListWalk } from '../records/lists';
-import { openPreferences, requireSaved } from '../savedValues';
+import { openPreferences, requireSaved, savedTextForm } from '../savedValues';
 
 /**
  * The coupons of one answer, walked up to the first element that cannot be read (a missing or
@@ -61,15 +61,18 @@ export function fetchStoreCoupons(storeId: string, options?: BackendOptions): Pr
   );
 }
 
-/** A category's coupons in the saved country; nothing is sent when no country is saved. */
+/**
+ * A category's coupons in the saved country. The categories tab can be reached before any
+ * country is chosen; then the country travels as the text "null", as with the offers and
+ * banners, and the backend answers with no coupons rather than the screen waiting forever.
+ */
 export async function fetchCategoryCoupons(
   categoryId: string,
   options?: BackendOptions,
 ): Promise<CouponBatch> {
-  const path = Paths.couponsByCategory;
-  const country = requireSaved(await openPreferences(), PrefKeys.countryCode, path);
+  const country = savedTextForm(await openPreferences(), PrefKeys.countryCode);
   return postForCoupons(
-    path,
+    Paths.couponsByCategory,
     [
       ['category', categoryId],
       ['country', country],
