@@ -76,6 +76,7 @@ describe('CouponCard', () => {
       const colour = String(outline.props.color ?? flat(outline.props.style).color);
       expect(contrastRatio(colour, AppColors.card_backgroundColor)).toBeGreaterThanOrEqual(3);
       fireEvent.press(screen.getByLabelText('Remove from favorites'));
+      await settleRequests();
       expect(screen.queryByTestId('coupon-heart-outline')).toBeNull();
     });
 

@@ -16,7 +16,7 @@
  *
  * The preference and secure stores are emptied before each test (as the protocol harness does).
  */
-import { act, cleanup } from '@testing-library/react-native';
+import { act, cleanupAsync } from '@testing-library/react-native';
 import { ApiBaseUrl } from '../../config/settings';
 import { useProtocolHarness, type ProtocolHarness } from './harness';
 import { createNodeFetch } from './nodeFetch';
@@ -38,7 +38,7 @@ interface Gate {
 export function useScreenBackend(): ScreenBackend {
   // The rendered screen goes before its backend: declared first, this runs before the server
   // closes, so no list or request of the screen is still at work while the test is torn down.
-  afterEach(() => cleanup());
+  afterEach(() => cleanupAsync());
   const harness = useProtocolHarness();
   const backend = harness as ScreenBackend;
   let previousFetch: typeof fetch | undefined;
