@@ -21,6 +21,7 @@ const config: ExpoConfig = {
     bundleIdentifier: 'app.zibrano.mobile',
     supportsTablet: false,
     googleServicesFile: googleServicesPlist,
+    usesAppleSignIn: true,
   },
   android: {
     package: 'app.zibrano.mobile',
@@ -30,6 +31,10 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
   plugins: [
     '@react-native-firebase/app',
+    '@react-native-firebase/auth',
+    // With Firebase, the Google sign-in client ids come from the two project files above.
+    '@react-native-google-signin/google-signin',
+    'expo-apple-authentication',
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     'expo-secure-store',
     'expo-font',

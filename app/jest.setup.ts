@@ -19,12 +19,16 @@ jest.mock('./src/platform/links', () => jest.requireActual('./src/platform/fakes
 jest.mock('./src/platform/appleSignIn', () =>
   jest.requireActual('./src/platform/fakes/appleSignIn'),
 );
+jest.mock('./src/platform/googleSignIn', () =>
+  jest.requireActual('./src/platform/fakes/googleSignIn'),
+);
 // The clipboard, share sheet and URL launcher start every test empty and working.
 beforeEach(() => {
   jest.requireActual('./src/platform/fakes/clipboard').fakeClipboard.reset();
   jest.requireActual('./src/platform/fakes/share').fakeShare.reset();
   jest.requireActual('./src/platform/fakes/links').fakeLinks.reset();
   jest.requireActual('./src/platform/fakes/appleSignIn').fakeAppleSignIn.reset();
+  jest.requireActual('./src/platform/fakes/googleSignIn').fakeGoogleSignIn.reset();
 });
 // Reanimated's jest runtime walks every plain object that a worklet captures. The bottom sheet's
 // worklets capture the whole react-native module, whose lazy getters reach native modules that

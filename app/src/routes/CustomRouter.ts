@@ -10,9 +10,11 @@ import { AllCategories } from '../screens/categories/AllCategories';
 import { CategoryCoupons } from '../screens/categories/CategoryCoupons';
 import { search_tab } from '../screens/search/search_tab';
 import { SettingsHome } from '../screens/settings/SettingsHome';
+import { Profile } from '../screens/settings/Profile';
 import { NewLoginScreen } from '../screens/auth/NewLoginScreen';
-import { Register } from '../screens/auth/Register';
+import { NewRegisterScreen } from '../screens/auth/NewRegisterScreen';
 import { Select_Country } from '../screens/countries/Select_Country';
+import { pendingPage } from '../screens/placeholders/PendingPage';
 import {
   resolveNamedRoute,
   type NamedRoute,
@@ -42,8 +44,16 @@ const SCREENS: ScreenTable = {
   search_tab,
   SettingsHome,
   NewLoginScreen,
-  Register,
+  NewRegisterScreen,
   Select_Country,
+  Profile,
+  Favorites: pendingPage('Favorites'),
+  // The information pages and the contact form come with their own screens later.
+  AboutUs: pendingPage('AboutUs'),
+  Faq: pendingPage('Faq'),
+  Terms: pendingPage('Terms'),
+  AboutApp: pendingPage('AboutApp'),
+  ContactUs: pendingPage('ContactUs'),
 };
 
 export const CustomRouter = {

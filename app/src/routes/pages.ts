@@ -39,8 +39,15 @@ export type RootStackParamList = {
   search_tab: { query: string };
   SettingsHome: undefined;
   NewLoginScreen: undefined;
-  Register: undefined;
+  NewRegisterScreen: undefined;
   Select_Country: undefined;
+  Profile: undefined;
+  Favorites: undefined;
+  AboutUs: undefined;
+  Faq: undefined;
+  Terms: undefined;
+  AboutApp: undefined;
+  ContactUs: undefined;
 };
 
 export type PageName = keyof RootStackParamList;
@@ -74,8 +81,15 @@ const PAGE_SET: Record<PageName, true> = {
   search_tab: true,
   SettingsHome: true,
   NewLoginScreen: true,
-  Register: true,
+  NewRegisterScreen: true,
   Select_Country: true,
+  Profile: true,
+  Favorites: true,
+  AboutUs: true,
+  Faq: true,
+  Terms: true,
+  AboutApp: true,
+  ContactUs: true,
 };
 
 /** Every page name, named routes first. */
