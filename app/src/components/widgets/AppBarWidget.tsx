@@ -34,7 +34,7 @@ export function AppBarWidget() {
 
   return (
     <View style={[styles.bar, { paddingTop: topInset }]} testID="app-bar">
-      <View style={styles.toolbar}>
+      <View style={styles.toolbar} testID="app-bar-toolbar">
         <Image
           source={LOGO}
           resizeMode="stretch"

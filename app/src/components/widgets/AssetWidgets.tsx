@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,6 +16,7 @@ import { fontFace } from '../../kit/fonts';
 import { EnglishFlag } from '../../localization/englishFlag';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
+import { caretTapProps } from '../../platform/caretTap';
 import { popPage } from '../../routes/navigation';
 import type { TextController } from '../functions/TextController';
 
@@ -88,11 +89,18 @@ export interface FieldOptions {
   pass?: boolean;
   /** Accessibility label; defaults to the hint. */
   label?: string;
+  /**
+   * 'email-address' marks an e-mail address field: the platform offers saved addresses, while
+   * the keyboard stays the plain text one of every form field.
+   */
   keyboardType?: 'default' | 'email-address';
   testID?: string;
 }
 
 const LINE_HEIGHT = 24;
+const FIELD_PADDING_TOP = 12;
+/** A multi-line field's least height: four lines of text under its top space. */
+const FOUR_LINES = LINE_HEIGHT * 4 + FIELD_PADDING_TOP;
 
 function TextFormWidget({
   controller,
@@ -110,17 +118,19 @@ function TextFormWidget({
     () => controller.text,
   );
   const [focused, setFocused] = useState(false);
-  const [base, setBase] = useState(0);
+  // Where the caret stands, as the platform last reported it.
+  const base = useRef(0);
   const [forced, setForced] = useState<{ start: number; end: number } | undefined>(undefined);
-  const [contentHeight, setContentHeight] = useState(LINE_HEIGHT * 4);
+  const [contentHeight, setContentHeight] = useState(FOUR_LINES);
 
   const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
-    setBase(e.nativeEvent.selection.start);
+    base.current = e.nativeEvent.selection.start;
     if (forced) setForced(undefined);
   };
 
-  const onPressIn = () => {
-    const target = caretAfterTap(controller.text.length, base);
+  // Decided once the platform has put the caret where the tap landed, not before.
+  const afterTap = (placed = base.current) => {
+    const target = caretAfterTap(controller.text.length, placed);
     if (target !== undefined) setForced({ start: target, end: target });
   };
 
@@ -143,22 +153,30 @@ function TextFormWidget({
         accessibilityLabel={label ?? hint}
         secureTextEntry={pass}
         multiline={multiRows}
-        keyboardType={keyboardType}
+        // The plain text keyboard and input type for every field, e-mail ones too: a browser's
+        // e-mail input has no selection, so the caret rule could not see or move its caret.
+        keyboardType="default"
+        autoComplete={keyboardType === 'email-address' ? 'email' : undefined}
         autoCapitalize="none"
         selection={forced}
         onSelectionChange={onSelectionChange}
-        onPressIn={onPressIn}
+        {...caretTapProps(afterTap)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onContentSizeChange={(e) =>
-          multiRows && setContentHeight(Math.max(LINE_HEIGHT * 4, e.nativeEvent.contentSize.height))
+          multiRows && setContentHeight(Math.max(FOUR_LINES, e.nativeEvent.contentSize.height))
         }
         style={[
           styles.fieldInput,
           // Text starts at the reading start: the right edge in Arabic, the left in English.
           { textAlign: isRTL ? 'right' : 'left' },
           multiRows
-            ? { minHeight: LINE_HEIGHT * 4, height: contentHeight, textAlignVertical: 'top' }
+            ? {
+                lineHeight: LINE_HEIGHT,
+                minHeight: FOUR_LINES,
+                height: contentHeight,
+                textAlignVertical: 'top',
+              }
             : null,
         ]}
       />
@@ -275,7 +293,7 @@ const styles = StyleSheet.create({
   fieldIcon: { paddingHorizontal: 10 },
   fieldInput: {
     flex: 1,
-    paddingTop: 12,
+    paddingTop: FIELD_PADDING_TOP,
     paddingBottom: 0,
     paddingHorizontal: 0,
     fontSize: 16,

@@ -131,7 +131,12 @@ export function BottomNav({ index }: BottomNavProps) {
             accessibilityState={{ selected }}
             testID={`bottom-nav-tab-${i}`}
           >
-            <View style={styles.iconBox}>
+            {/* The current icon is yellow, 1.22:1 on the white bar: it sits on a black mark
+                (21:1 on the bar; the yellow on it is 17.2:1). */}
+            <View
+              style={[styles.iconBox, selected ? styles.currentMark : null]}
+              testID={selected ? 'bottom-nav-current-mark' : undefined}
+            >
               {tab.icon(
                 selected ? AppColors.orange : AppColors.primaryColor,
                 `bottom-nav-icon-${i}`,
@@ -171,7 +176,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   // One height for every icon, so that the labels line up whatever the icon's size.
-  iconBox: { height: 26, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    height: 26,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  currentMark: { backgroundColor: AppColors.primaryColor },
   pressed: { opacity: 0.6 },
   label: { marginTop: 2, lineHeight: 18 },
 });

@@ -114,9 +114,20 @@ export function CouponCard({ coupon }: CouponCardProps) {
                 testID="coupon-heart"
               >
                 {inFavourite ? (
-                  <SolidIcon name="heart" size={22} color={AppColors.orange} />
+                  // Yellow on the card's cream is 1.17:1, so the filled heart keeps a black
+                  // outline (20.2:1 on the cream) drawn over its fill.
+                  <View>
+                    <SolidIcon name="heart" size={HEART_SIZE} color={AppColors.orange} />
+                    <RegularIcon
+                      name="heart"
+                      size={HEART_SIZE}
+                      color={AppColors.textColor}
+                      style={styles.heartOutline}
+                      testID="coupon-heart-outline"
+                    />
+                  </View>
                 ) : (
-                  <RegularIcon name="heart" size={22} color={AppColors.textColor} />
+                  <RegularIcon name="heart" size={HEART_SIZE} color={AppColors.textColor} />
                 )}
               </Pressable>
               <View style={styles.iconGap} />
@@ -156,6 +167,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
 }
 
 const BADGE_SIZE = 44;
+const HEART_SIZE = 22;
 
 const styles = StyleSheet.create({
   // Always right to left: the logo column sits at the right edge in English too. The
@@ -183,6 +195,7 @@ const styles = StyleSheet.create({
   logo: { width: '100%', height: '100%' },
   pressed: { opacity: 0.6 },
   icons: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  heartOutline: { position: 'absolute', top: 0, left: 0 },
   iconGap: { width: 15 },
   nameColumn: { flex: 1, paddingHorizontal: 12 },
   name: {
