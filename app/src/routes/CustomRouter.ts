@@ -13,6 +13,7 @@ import { SettingsHome } from '../screens/settings/SettingsHome';
 import { NewLoginScreen } from '../screens/auth/NewLoginScreen';
 import { Register } from '../screens/auth/Register';
 import { Select_Country } from '../screens/countries/Select_Country';
+import { pendingPage } from '../screens/placeholders/PendingPage';
 import {
   resolveNamedRoute,
   type NamedRoute,
@@ -44,6 +45,14 @@ const SCREENS: ScreenTable = {
   NewLoginScreen,
   Register,
   Select_Country,
+  Profile: pendingPage('Profile'),
+  Favorites: pendingPage('Favorites'),
+  // The information pages and the contact form come with their own screens later.
+  AboutUs: pendingPage('AboutUs'),
+  Faq: pendingPage('Faq'),
+  Terms: pendingPage('Terms'),
+  AboutApp: pendingPage('AboutApp'),
+  ContactUs: pendingPage('ContactUs'),
 };
 
 export const CustomRouter = {

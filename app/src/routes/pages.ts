@@ -41,6 +41,13 @@ export type RootStackParamList = {
   NewLoginScreen: undefined;
   Register: undefined;
   Select_Country: undefined;
+  Profile: undefined;
+  Favorites: undefined;
+  AboutUs: undefined;
+  Faq: undefined;
+  Terms: undefined;
+  AboutApp: undefined;
+  ContactUs: undefined;
 };
 
 export type PageName = keyof RootStackParamList;
@@ -76,6 +83,13 @@ const PAGE_SET: Record<PageName, true> = {
   NewLoginScreen: true,
   Register: true,
   Select_Country: true,
+  Profile: true,
+  Favorites: true,
+  AboutUs: true,
+  Faq: true,
+  Terms: true,
+  AboutApp: true,
+  ContactUs: true,
 };
 
 /** Every page name, named routes first. */

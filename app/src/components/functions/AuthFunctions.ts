@@ -1,9 +1,11 @@
 import type { AppContextValue } from '../../localization/AppContext';
-import { PrefKeys } from '../../modules/prefsKeys';
+import { PrefKeys, SecurePassKey } from '../../modules/prefsKeys';
+import { debugLog } from '../../platform/logger';
 import { openPreferences } from '../../platform/prefs';
-import { replaceWithNamedRoute } from '../../routes/navigation';
+import { secureStore } from '../../platform/secureStore';
+import { replaceWithNamedRoute, resetToLogin } from '../../routes/navigation';
 
-/** Account actions shared by the sign-in and registration screens. */
+/** Account actions shared by the sign-in, registration, settings and profile screens. */
 export const AuthFunctions = {
   /**
    * The guest path: remember that sign-in was skipped (the next launch opens the home feed),
@@ -16,5 +18,29 @@ export const AuthFunctions = {
     void store.setString(PrefKeys.isFirstSkip, '1');
     const hasCountry = store.getString(PrefKeys.countryCode) !== undefined;
     replaceWithNamedRoute(hasCountry ? '/home' : '/SelectCountry');
+  },
+
+  /**
+   * Forgets the signed-in user: the whole preference store (account, country, language, guest
+   * flag, caches) and the saved password. Resolves once both are gone, so nothing that opens
+   * afterwards can read the old login state.
+   */
+  async forgetLogin(): Promise<void> {
+    const store = await openPreferences();
+    await Promise.all([
+      store.clear(),
+      secureStore
+        .delete(SecurePassKey)
+        .catch(() => debugLog('saved password could not be deleted')),
+    ]);
+  },
+
+  /**
+   * Leaves for a fresh login screen with nothing else on the stack. `forget` first clears the
+   * saved login state (a signed-in user's logout); a guest's way to sign in keeps everything.
+   */
+  async logout(forget: boolean): Promise<void> {
+    if (forget) await AuthFunctions.forgetLogin();
+    resetToLogin();
   },
 };
