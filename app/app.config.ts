@@ -13,7 +13,7 @@ const googleServicesPlist =
 const config: ExpoConfig = {
   name: 'Zibrano',
   slug: 'zibrano',
-  version: '1.0.0',
+  version: '1.1.0',
   orientation: 'portrait',
   icon: './assets/images/logo.png',
   scheme: 'zibrano',
@@ -30,6 +30,9 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
   plugins: [
     '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    // The notifications' small icon on Android is the launcher icon.
+    ['expo-notifications', { icon: './assets/images/logo.png', color: '#FDEC00' }],
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     'expo-secure-store',
     'expo-font',

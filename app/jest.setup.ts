@@ -19,12 +19,19 @@ jest.mock('./src/platform/links', () => jest.requireActual('./src/platform/fakes
 jest.mock('./src/platform/appleSignIn', () =>
   jest.requireActual('./src/platform/fakes/appleSignIn'),
 );
+jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/fakes/push'));
+jest.mock('./src/platform/localNotifications', () =>
+  jest.requireActual('./src/platform/fakes/localNotifications'),
+);
+jest.mock('./src/platform/appInfo', () => jest.requireActual('./src/platform/fakes/appInfo'));
 // The clipboard, share sheet and URL launcher start every test empty and working.
 beforeEach(() => {
   jest.requireActual('./src/platform/fakes/clipboard').fakeClipboard.reset();
   jest.requireActual('./src/platform/fakes/share').fakeShare.reset();
   jest.requireActual('./src/platform/fakes/links').fakeLinks.reset();
   jest.requireActual('./src/platform/fakes/appleSignIn').fakeAppleSignIn.reset();
+  jest.requireActual('./src/platform/fakes/push').fakePush.reset();
+  jest.requireActual('./src/platform/fakes/localNotifications').fakeLocalNotifications.reset();
 });
 // Reanimated's jest runtime walks every plain object that a worklet captures. The bottom sheet's
 // worklets capture the whole react-native module, whose lazy getters reach native modules that
