@@ -14,6 +14,11 @@ import { NewLoginScreen } from '../screens/auth/NewLoginScreen';
 import { Register } from '../screens/auth/Register';
 import { Select_Country } from '../screens/countries/Select_Country';
 import { pendingPage } from '../screens/placeholders/PendingPage';
+import { AboutUs } from '../screens/pages/AboutUs';
+import { Faq } from '../screens/pages/Faq';
+import { Terms } from '../screens/pages/Terms';
+import { AboutApp } from '../screens/pages/AboutApp';
+import { ContactUs } from '../screens/contact_us/ContactUs';
 import {
   resolveNamedRoute,
   type NamedRoute,
@@ -47,12 +52,11 @@ const SCREENS: ScreenTable = {
   Select_Country,
   Profile: pendingPage('Profile'),
   Favorites: pendingPage('Favorites'),
-  // The information pages and the contact form come with their own screens later.
-  AboutUs: pendingPage('AboutUs'),
-  Faq: pendingPage('Faq'),
-  Terms: pendingPage('Terms'),
-  AboutApp: pendingPage('AboutApp'),
-  ContactUs: pendingPage('ContactUs'),
+  AboutUs,
+  Faq,
+  Terms,
+  AboutApp,
+  ContactUs,
 };
 
 export const CustomRouter = {

@@ -17,6 +17,7 @@ import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { popPage } from '../../routes/navigation';
 import type { TextController } from '../functions/TextController';
+import { lineHeightFor } from '../../kit/fonts';
 
 /** Opaque black in any spelling ("#000", "#000000", "#000000FF", "black", "rgb(0,0,0)"). */
 export function isOpaqueBlack(color: string): boolean {
@@ -108,7 +109,11 @@ export interface FieldOptions {
   testID?: string;
 }
 
-const LINE_HEIGHT = 24;
+// A multi-line field shows at least 4 lines of its 16-unit text, measured from the font, plus
+// the space above the text.
+const FIELD_FONT_SIZE = 16;
+const FIELD_TOP_SPACE = 12;
+const MULTI_LINE_MIN_HEIGHT = lineHeightFor(FIELD_FONT_SIZE) * 4 + FIELD_TOP_SPACE;
 
 function TextFormWidget({
   controller,
@@ -128,7 +133,7 @@ function TextFormWidget({
   const [focused, setFocused] = useState(false);
   const [base, setBase] = useState(0);
   const [forced, setForced] = useState<{ start: number; end: number } | undefined>(undefined);
-  const [contentHeight, setContentHeight] = useState(LINE_HEIGHT * 4);
+  const [contentHeight, setContentHeight] = useState(MULTI_LINE_MIN_HEIGHT);
 
   const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
     setBase(e.nativeEvent.selection.start);
@@ -167,14 +172,15 @@ function TextFormWidget({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onContentSizeChange={(e) =>
-          multiRows && setContentHeight(Math.max(LINE_HEIGHT * 4, e.nativeEvent.contentSize.height))
+          multiRows &&
+          setContentHeight(Math.max(MULTI_LINE_MIN_HEIGHT, e.nativeEvent.contentSize.height))
         }
         style={[
           styles.fieldInput,
           // Text starts at the reading start: the right edge in Arabic, the left in English.
           { textAlign: isRTL ? 'right' : 'left' },
           multiRows
-            ? { minHeight: LINE_HEIGHT * 4, height: contentHeight, textAlignVertical: 'top' }
+            ? { minHeight: MULTI_LINE_MIN_HEIGHT, height: contentHeight, textAlignVertical: 'top' }
             : null,
         ]}
       />
