@@ -40,6 +40,32 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and widgets draw with the palette and the text kit only.
+    files: [
+      'app/src/screens/**/*.tsx',
+      'app/src/components/widgets/**/*.tsx',
+      'app/src/kit/**/*.tsx',
+    ],
+    ignores: ['**/*.test.tsx', 'app/src/components/widgets/MyIcons.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
+          message: 'Use a colour token from AppColors instead of a colour literal.',
+        },
+        {
+          selector: 'Literal[value=/^(rgb|hsl)a?\\(/]',
+          message: 'Use a colour token from AppColors instead of a colour literal.',
+        },
+        {
+          selector: 'Property[key.name="fontFamily"]',
+          message: 'Draw text with AppText (or spread fontFace() into a TextInput style).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { resolveBuildSettings } from './buildSettings';
+import { APP_SCHEME, resolveBuildSettings } from './buildSettings';
 
 // Refuses the build when a backend address is unsafe (non-loopback plain http, no override).
 const settings = resolveBuildSettings(process.env);
@@ -16,15 +16,26 @@ const config: ExpoConfig = {
   version: '1.1.0',
   orientation: 'portrait',
   icon: './assets/images/logo.png',
-  scheme: 'zibrano',
+  scheme: APP_SCHEME,
   ios: {
     bundleIdentifier: 'app.zibrano.mobile',
     supportsTablet: false,
     googleServicesFile: googleServicesPlist,
+    // Universal links: the host serves /.well-known/apple-app-site-association (see README).
+    associatedDomains: [`applinks:${settings.appLinkHost}`],
   },
   android: {
     package: 'app.zibrano.mobile',
     googleServicesFile,
+    // App links: verified against the host's /.well-known/assetlinks.json (see README).
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: settings.appLinkHost, pathPrefix: '/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#FDEC00' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },

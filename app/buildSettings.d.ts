@@ -2,6 +2,7 @@ export interface BuildSettings {
   apiBaseUrl: string;
   mediaBaseUrl: string;
   anonCopyToken: string;
+  appLinkHost: string;
 }
 export type BuildEnv = Record<string, string | undefined>;
 export function resolveBuildSettings(env: BuildEnv): BuildSettings;
@@ -9,3 +10,6 @@ export function checkBaseUrl(name: string, value: string, allowInsecure: boolean
 export const DEFAULT_API_BASE_URL: string;
 export const DEFAULT_MEDIA_BASE_URL: string;
 export const DEFAULT_ANON_COPY_TOKEN: string;
+export function checkHost(name: string, value: string): string;
+export const APP_SCHEME: string;
+export const DEFAULT_APP_LINK_HOST: string;

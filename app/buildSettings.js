@@ -2,6 +2,10 @@
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080/ravivur/rest_api/';
 const DEFAULT_MEDIA_BASE_URL = 'http://127.0.0.1:8080/ravivur/';
 const DEFAULT_ANON_COPY_TOKEN = 'zemfoelfz_smya_rycao';
+// The app's own link scheme, and the host whose https links open the app (a placeholder under
+// the reserved .example domain until a real build names its own).
+const APP_SCHEME = 'zibrano';
+const DEFAULT_APP_LINK_HOST = 'zibrano.example';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1', '10.0.2.2']);
 
@@ -26,6 +30,18 @@ function checkBaseUrl(name, value, allowInsecure) {
   );
 }
 
+/** A bare host name (no scheme, port or path), as app links and associated domains need it. */
+function checkHost(name, value) {
+  if (
+    !/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/.test(
+      value,
+    )
+  ) {
+    throw new Error(`${name} must be a bare host name such as links.example.com: ${value}`);
+  }
+  return value;
+}
+
 function resolveBuildSettings(env) {
   const allowInsecure = env.EXPO_PUBLIC_ALLOW_INSECURE_BACKEND === '1';
   return {
@@ -40,12 +56,19 @@ function resolveBuildSettings(env) {
       allowInsecure,
     ),
     anonCopyToken: env.EXPO_PUBLIC_ANON_COPY_TOKEN || DEFAULT_ANON_COPY_TOKEN,
+    appLinkHost: checkHost(
+      'EXPO_PUBLIC_APP_LINK_HOST',
+      env.EXPO_PUBLIC_APP_LINK_HOST || DEFAULT_APP_LINK_HOST,
+    ),
   };
 }
 
 module.exports = {
   resolveBuildSettings,
   checkBaseUrl,
+  checkHost,
+  APP_SCHEME,
+  DEFAULT_APP_LINK_HOST,
   DEFAULT_API_BASE_URL,
   DEFAULT_MEDIA_BASE_URL,
   DEFAULT_ANON_COPY_TOKEN,

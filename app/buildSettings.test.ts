@@ -6,6 +6,7 @@ describe('build settings', () => {
       apiBaseUrl: 'http://127.0.0.1:8080/ravivur/rest_api/',
       mediaBaseUrl: 'http://127.0.0.1:8080/ravivur/',
       anonCopyToken: 'zemfoelfz_smya_rycao',
+      appLinkHost: 'zibrano.example',
     });
   });
 
@@ -33,5 +34,18 @@ describe('build settings', () => {
     expect(() =>
       resolveBuildSettings({ EXPO_PUBLIC_MEDIA_BASE_URL: 'http://cdn.example.com/ravivur/' }),
     ).toThrow(/https/);
+  });
+
+  it.each([
+    ['links.zibrano.com', true],
+    ['localhost', false],
+    ['https://links.zibrano.com', false],
+    ['links.zibrano.com/path', false],
+    ['links.zibrano.com:443', false],
+    ['Links.Zibrano.com', false],
+  ])('app-link host %s accepted: %s', (host, accepted) => {
+    const build = () => resolveBuildSettings({ EXPO_PUBLIC_APP_LINK_HOST: host });
+    if (accepted) expect(build().appLinkHost).toBe(host);
+    else expect(build).toThrow(/host/);
   });
 });

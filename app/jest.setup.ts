@@ -16,6 +16,7 @@ jest.mock(
 jest.mock('./src/platform/clipboard', () => jest.requireActual('./src/platform/fakes/clipboard'));
 jest.mock('./src/platform/share', () => jest.requireActual('./src/platform/fakes/share'));
 jest.mock('./src/platform/links', () => jest.requireActual('./src/platform/fakes/links'));
+jest.mock('./src/platform/backAction', () => jest.requireActual('./src/platform/fakes/backAction'));
 jest.mock('./src/platform/appleSignIn', () =>
   jest.requireActual('./src/platform/fakes/appleSignIn'),
 );
@@ -29,6 +30,7 @@ beforeEach(() => {
   jest.requireActual('./src/platform/fakes/clipboard').fakeClipboard.reset();
   jest.requireActual('./src/platform/fakes/share').fakeShare.reset();
   jest.requireActual('./src/platform/fakes/links').fakeLinks.reset();
+  jest.requireActual('./src/platform/fakes/backAction').fakeBackAction.reset();
   jest.requireActual('./src/platform/fakes/appleSignIn').fakeAppleSignIn.reset();
   jest.requireActual('./src/platform/fakes/push').fakePush.reset();
   jest.requireActual('./src/platform/fakes/localNotifications').fakeLocalNotifications.reset();

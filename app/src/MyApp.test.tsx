@@ -1,3 +1,4 @@
+import { Linking } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MyApp } from './MyApp';
 import { CustomRouter } from './routes/CustomRouter';
@@ -7,6 +8,7 @@ import { fakePrefsData } from './platform/fakes/prefsBackend';
 import { EnglishFlag } from './localization/englishFlag';
 import { Home } from './screens/home/Home';
 import { NewLoginScreen } from './screens/auth/NewLoginScreen';
+import { resetStartAddress } from './routes/startAddress';
 
 jest.mock('./screens/home/Home', () => {
   const { Text } = jest.requireActual('react-native');
@@ -17,9 +19,12 @@ async function startApp(saved: Record<string, string>) {
   fakePrefsData.clear();
   for (const [k, v] of Object.entries(saved)) fakePrefsData.set(k, v);
   resetPreferencesForTests();
+  resetStartAddress();
   render(<MyApp />);
   await act(async () => undefined);
 }
+
+const stackNames = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
 
 describe('start-up', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -63,6 +68,63 @@ describe('start-up', () => {
     expect(screen.getByTestId('app-root').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ direction: 'rtl' })]),
     );
+  });
+});
+
+describe('a start at an address', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  async function startAt(url: string, saved: Record<string, string>) {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    await startApp(saved);
+    await act(async () => undefined);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(stackNames()).toEqual(['/']);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+  }
+
+  it.each([
+    ['a returning guest', { isFirstSkip: '1' }],
+    ['a signed-in user', { is_login: '1' }],
+  ])('%s lands on home with the addressed page on top', async (_who, saved) => {
+    await startAt('zibrano://coupons/12', saved);
+    expect(stackNames()).toEqual(['/home', 'CouponDetails']);
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ id: '12' });
+  });
+
+  it('a first run lands on the login screen, and the address is not opened', async () => {
+    await startAt('https://zibrano.example/stores/4', {});
+    expect(stackNames()).toEqual(['/login']);
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(stackNames()).toEqual(['/login']);
+  });
+
+  it('an address of home itself opens nothing on top', async () => {
+    await startAt('zibrano://home', { isFirstSkip: '1' });
+    expect(stackNames()).toEqual(['/home']);
+  });
+
+  it('a link that arrives later pushes its page on the current one', async () => {
+    let deliver: (event: { url: string }) => void = () => undefined;
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      deliver = handler as typeof deliver;
+      return { remove: () => undefined } as never;
+    });
+    await startAt('zibrano://', { isFirstSkip: '1' });
+    await act(async () => deliver({ url: 'zibrano://search?query=%20noon' }));
+    expect(stackNames()).toEqual(['/home', 'search_tab']);
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ query: ' noon' });
   });
 });
 

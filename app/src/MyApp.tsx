@@ -21,6 +21,7 @@ import { APP_FONT_FACES, fontFace } from './kit/fonts';
 import { applyDocumentDirection } from './platform/documentDirection';
 import { navigatorKey } from './routes/navigatorKey';
 import { CustomRouter } from './routes/CustomRouter';
+import { linking } from './routes/linking';
 import { PAGE_NAMES, type PageName, type RootStackParamList } from './routes/pages';
 
 export const APP_TITLE = 'Zibrano';
@@ -106,6 +107,7 @@ function RootContext({ value }: { value: AppContextValue }) {
       <BottomSheetModalProvider>
         <NavigationContainer
           ref={navigatorKey}
+          linking={linking}
           theme={theme}
           direction={value.isRTL ? 'rtl' : 'ltr'}
           documentTitle={{ formatter: () => APP_TITLE }}

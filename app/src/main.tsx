@@ -74,6 +74,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  text: { fontSize: 18, color: '#000000', textAlign: 'center', marginVertical: 4 },
-  retry: { marginTop: 16, padding: 12, borderWidth: 1, borderColor: '#000000', borderRadius: 10 },
+  text: { fontSize: 18, color: AppColors.textColor, textAlign: 'center', marginVertical: 4 },
+  retry: {
+    marginTop: 16,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: AppColors.primaryColor,
+    borderRadius: 10,
+  },
 });

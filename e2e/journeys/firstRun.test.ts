@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { newPhoneContext, readClipboard, seedPreferences } from '../support/browser.ts';
 import { journeyRig } from '../support/rig.ts';
+import { expectNoSeriousViolations } from '../support/axe.ts';
 import { eventually, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
 
 const NEWEST = { id: 26, code: 'OUD45', ar: 'خصم 45% على البخور' };
@@ -17,12 +18,16 @@ describe('first run, from an empty browser profile', () => {
     await waitForSplashToLeave(page);
 
     await saveScreenshot(page, 'login-ar');
+    await expectNoSeriousViolations(page, 'login-ar');
     await page.getByRole('button', { name: 'المتابعة كزائر' }).click();
     await page.getByRole('button', { name: 'التالي' }).waitFor();
+    await saveScreenshot(page, 'country-ar');
+    await expectNoSeriousViolations(page, 'country-ar');
     await page.getByRole('button', { name: 'اختيار الدولة' }).click();
     await page.getByRole('button', { name: 'السعودية' }).waitFor();
     await page.waitForTimeout(500); // let the dialog finish fading in before the picture
     await saveScreenshot(page, 'countries-ar');
+    await expectNoSeriousViolations(page, 'countries-ar');
     await page.getByRole('button', { name: 'السعودية' }).click();
     await page.getByTestId('countries-dialog-content').waitFor({ state: 'detached' });
     await page.getByTestId('country-box').getByText('السعودية', { exact: true }).waitFor();

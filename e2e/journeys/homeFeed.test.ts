@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, readClipboard, seedPreferences } from '../support/browser.ts';
 import { journeyRig } from '../support/rig.ts';
+import { expectNoSeriousViolations } from '../support/axe.ts';
 import { eventually, gate, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
 
 // The newest coupon of Saudi Arabia (country 1) in the seed data.
@@ -29,12 +30,14 @@ describe('home feed against the reference backend', () => {
     await banner.waitFor({ state: 'attached' });
     assert.equal(await page.locator('img[src*="media/banners/en-"]').count(), 0);
     await saveScreenshot(page, 'home-ar');
+    await expectNoSeriousViolations(page, 'home-ar');
 
     await page.getByRole('button', { name: 'اعرض الكوبون' }).first().click();
     const code = page.getByText(NEWEST.code, { exact: true });
     await code.waitFor();
     await page.waitForTimeout(600); // let the sheet finish sliding in before the picture
     await saveScreenshot(page, 'sheet-ar');
+    await expectNoSeriousViolations(page, 'sheet-ar');
     await code.click();
     await page.getByText('تم نسخ الكود').waitFor();
     assert.equal(await readClipboard(page), NEWEST.code);
@@ -81,11 +84,13 @@ describe('home feed against the reference backend', () => {
       'the coupon card reads right to left',
     );
     await saveScreenshot(page, 'home-en');
+    await expectNoSeriousViolations(page, 'home-en');
 
     await page.getByRole('button', { name: 'Show coupon' }).first().click();
     await page.getByText(NEWEST.code, { exact: true }).waitFor();
     await page.waitForTimeout(600);
     await saveScreenshot(page, 'sheet-en');
+    await expectNoSeriousViolations(page, 'sheet-en');
     await page.context().close();
   });
 });

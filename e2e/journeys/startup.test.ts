@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { newPhoneContext } from '../support/browser.ts';
 import { journeyRig } from '../support/rig.ts';
+import { expectNoSeriousViolations } from '../support/axe.ts';
+import { saveScreenshot } from '../support/journey.ts';
 
 describe('start-up in a phone-sized browser', () => {
   const rig = journeyRig();
@@ -38,6 +40,22 @@ describe('start-up in a phone-sized browser', () => {
     await page.reload();
     await page.getByTestId('lang-chooser').waitFor({ timeout: 10_000 });
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
+    await saveScreenshot(page, 'login-en');
+    await expectNoSeriousViolations(page, 'login-en');
+
+    // The guest path in English: the country screen and its dialog.
+    await page.getByRole('button', { name: 'Continue as a guest' }).click();
+    await page.getByRole('button', { name: 'Next' }).waitFor();
+    await saveScreenshot(page, 'country-en');
+    await expectNoSeriousViolations(page, 'country-en');
+    await page.getByTestId('country-box').click();
+    await page.getByRole('dialog', { name: 'Choose your country' }).waitFor();
+    await page.getByRole('button', { name: 'Saudi Arabia' }).waitFor();
+    await page.waitForTimeout(500); // let the dialog finish fading in before the picture
+    await saveScreenshot(page, 'countries-en');
+    await expectNoSeriousViolations(page, 'countries-en');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await context.close();
   });
 });

@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Modal,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { AppColors, Spacing } from '../components/config/AppColors';
 import { useAppContext } from '../localization/AppContext';
 import { getTranslated } from '../localization/localizationValues';
@@ -13,8 +21,8 @@ export interface AppDialogProps {
   /** false: a tap outside the card does nothing (back and Escape still close). */
   dismissOnBackdrop?: boolean;
   children: ReactNode;
-  /** The card's box: corners, inner space, width. */
-  cardStyle?: StyleProp<ViewStyle>;
+  /** The card's box: corners, inner space, width; animated values are allowed (a scale-in). */
+  cardStyle?: StyleProp<Animated.WithAnimatedValue<ViewStyle>>;
   testID?: string;
 }
 
@@ -50,9 +58,9 @@ export function AppDialog({
             accessibilityLabel={getTranslated(context, 'a11y_close')}
           />
         ) : null}
-        <View style={[styles.card, cardStyle]} accessibilityViewIsModal testID={testID}>
+        <Animated.View style={[styles.card, cardStyle]} accessibilityViewIsModal testID={testID}>
           {children}
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );

@@ -15,5 +15,6 @@ export { AppList, AppGrid, gridRows, type AppListProps, type AppGridProps } from
 export { useLoad, type LoadState, type LoadStatus } from './useLoad';
 export { useBusyAction, type BusyAction } from './useBusyAction';
 export { useMounted } from './useMounted';
+export { useCloseOnBack } from './useCloseOnBack';
 export { quietly, describeFailure } from './quietly';
 export { mediaUrl } from './mediaUrl';

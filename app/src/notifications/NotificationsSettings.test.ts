@@ -1,7 +1,8 @@
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { fakeLocalNotifications } from '../platform/fakes/localNotifications';
 import { fakePush } from '../platform/fakes/push';
 import type { PushMessage, PushPermission } from '../platform/push';
+import { renderScreen, StubPage } from '../modules/testing/renderScreen';
 import { useScreenBackend } from '../modules/testing/screenBackend';
 import { NotificationsSettings } from './NotificationsSettings';
 import {
@@ -229,6 +230,47 @@ describe('the notification controller', () => {
       expect(opened).toEqual([['url', data.payload]]);
       expect(ackIds(CHECKED)).toEqual([[['notification_id', data.notification_id]]]);
       expect(ackIds(DELIVERED)).toEqual([[['notification_id', data.notification_id]]]);
+    });
+  });
+
+  describe("with the app's own opener, while the app runs", () => {
+    const STORE = 'stores/get_store_by_id.php';
+
+    it.each([
+      ['local_coupon', '12', 'CouponDetails', { id: '12' }],
+      ['local_store', '7', 'StoreCoupons', { storeId: '7', enName: 'Noon' }],
+    ])(
+      'a tap on %s pushes its page, then acknowledges it as seen',
+      async (routeType, target, page, params) => {
+        backend.server.reply(
+          STORE,
+          JSON.stringify({
+            store: { id: '7', 'ar-name': 'نون', 'en-name': 'Noon', logo: 'n.png' },
+          }),
+        );
+        const app = await renderScreen(StubPage, { page: 'Home' });
+        await new NotificationsSettings().localInit();
+        await act(async () => {
+          fakeLocalNotifications.tap(
+            JSON.stringify({ route_type: routeType, payload: target, notification_id: '30' }),
+          );
+        });
+        await waitFor(() => expect(ackIds(CHECKED)).toEqual([[['notification_id', '30']]]));
+        expect(app.currentRoute()).toMatchObject({ name: page, params });
+      },
+    );
+
+    it('a store that cannot be fetched opens nothing and is not acknowledged', async () => {
+      backend.server.reply(STORE, '<html>error</html>');
+      const app = await renderScreen(StubPage, { page: 'Home' });
+      await act(async () =>
+        new NotificationsSettings().dealWithOpenNotification(
+          '{"route_type":"local_store","payload":"7","notification_id":"31"}',
+        ),
+      );
+      await settle();
+      expect(app.routes().map((route) => route.name)).toEqual(['Home']);
+      expect(ackIds(CHECKED)).toEqual([]);
     });
   });
 

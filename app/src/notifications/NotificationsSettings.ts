@@ -8,7 +8,10 @@ import {
 import { debugLog } from '../platform/logger';
 import { push as devicePush, type PushMessage, type PushService } from '../platform/push';
 import { decodePayload, encodePayload, memberText } from './payload';
-import { openNotificationTarget, type TargetOpener } from './openNotificationTarget';
+import { openTarget } from '../routes/openTarget';
+
+/** Opens a route type's target; rejects when it could not (a store that cannot be fetched). */
+export type TargetOpener = (routeType: string, payload: string) => Promise<unknown>;
 
 /** The topic every device listens to. */
 export const PUSH_TOPIC = 'ar_all_countries';
@@ -58,7 +61,7 @@ export class NotificationsSettings {
     this.localNotifications = dependencies.localNotifications ?? deviceNotifications;
     this.api = dependencies.api ?? new ApiAssistant();
     this.push = dependencies.push ?? devicePush;
-    this.openTarget = dependencies.openTarget ?? openNotificationTarget;
+    this.openTarget = dependencies.openTarget ?? openTarget;
   }
 
   /**

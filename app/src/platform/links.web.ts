@@ -1,17 +1,16 @@
 // Browsers: a new tab or window. The opener link is cut by hand: with the "noopener" feature
 // window.open returns null even when it opened, so success could not be told from a block.
 import type { LinkLauncher } from './links';
+import { isScriptAddress } from './addressSafety';
 
 export type { LinkLauncher } from './links';
-
-// Addresses come from the backend: schemes that would run script in a window of our own
-// origin are refused like an address that cannot be opened.
-const SCRIPT_SCHEMES = /^\s*(javascript|data|vbscript|blob):/i;
 
 export const links: LinkLauncher = {
   async openExternal(url) {
     if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
-    if (SCRIPT_SCHEMES.test(url)) return false;
+    // Addresses come from the backend: schemes that would run script in a window of our own
+    // origin are refused like an address that cannot be opened.
+    if (isScriptAddress(url)) return false;
     let opened: Window | null;
     try {
       opened = window.open(url, '_blank');

@@ -13,7 +13,9 @@ import { SettingsHome } from '../screens/settings/SettingsHome';
 import { NewLoginScreen } from '../screens/auth/NewLoginScreen';
 import { Register } from '../screens/auth/Register';
 import { Select_Country } from '../screens/countries/Select_Country';
-import { pendingPage } from '../screens/placeholders/PendingPage';
+import { Favorites } from '../screens/favorites/Favorites';
+import { CouponDetails } from '../screens/coupons/CouponDetails';
+import { Profile } from '../screens/placeholders/pendingPages';
 import { AboutUs } from '../screens/pages/AboutUs';
 import { Faq } from '../screens/pages/Faq';
 import { Terms } from '../screens/pages/Terms';
@@ -46,12 +48,13 @@ const SCREENS: ScreenTable = {
   AllCategories,
   CategoryCoupons,
   search_tab,
+  Favorites,
+  CouponDetails,
   SettingsHome,
+  Profile,
   NewLoginScreen,
   Register,
   Select_Country,
-  Profile: pendingPage('Profile'),
-  Favorites: pendingPage('Favorites'),
   AboutUs,
   Faq,
   Terms,

@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { navigatorKey } from './navigatorKey';
 import { resolveNamedRoute, type PageName, type ParamsOf } from './pages';
+import { takeStartAddress } from './startAddress';
 
 function dispatchWhenReady(action: Parameters<typeof navigatorKey.dispatch>[0]): void {
   if (navigatorKey.isReady()) navigatorKey.dispatch(action);
@@ -37,4 +38,25 @@ export function resetToLogin(): void {
   if (!navigatorKey.isReady()) return;
   if (navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());
   navigatorKey.dispatch(StackActions.replace('NewLoginScreen'));
+}
+
+/**
+ * The splash's move: replaces it with the named route it decided on. On the home screen, a page
+ * that the start address named (a reload, a link that launched the app) opens on top of it, once
+ * home has taken the splash's place, so that the back action returns to home. The login screen
+ * opens alone: the address is dropped.
+ */
+export function leaveSplash(name: '/home' | '/login'): void {
+  const held = takeStartAddress();
+  if (name === '/home' && held && navigatorKey.isReady()) {
+    const unsubscribe = navigatorKey.addListener('state', () => {
+      unsubscribe();
+      // After the web address of home has been written, so the page gets a history entry of its own.
+      setTimeout(() => {
+        if (navigatorKey.isReady())
+          navigatorKey.dispatch(StackActions.push(held.name, held.params));
+      }, 0);
+    });
+  }
+  replaceWithNamedRoute(name);
 }

@@ -37,12 +37,13 @@ export type RootStackParamList = {
   AllCategories: undefined;
   CategoryCoupons: CategoryParams;
   search_tab: { query: string };
+  Favorites: undefined;
+  CouponDetails: { id: string };
   SettingsHome: undefined;
+  Profile: undefined;
   NewLoginScreen: undefined;
   Register: undefined;
   Select_Country: undefined;
-  Profile: undefined;
-  Favorites: undefined;
   AboutUs: undefined;
   Faq: undefined;
   Terms: undefined;
@@ -79,12 +80,13 @@ const PAGE_SET: Record<PageName, true> = {
   AllCategories: true,
   CategoryCoupons: true,
   search_tab: true,
+  Favorites: true,
+  CouponDetails: true,
   SettingsHome: true,
+  Profile: true,
   NewLoginScreen: true,
   Register: true,
   Select_Country: true,
-  Profile: true,
-  Favorites: true,
   AboutUs: true,
   Faq: true,
   Terms: true,

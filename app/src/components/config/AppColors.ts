@@ -48,6 +48,25 @@ export const Spacing = {
   xxl: 24,
 } as const;
 
+/** Opaque black in any spelling ("#000", "#000000", "#000000FF", "black", "rgb(0,0,0)"). */
+export function isOpaqueBlack(color: string): boolean {
+  const c = color.trim().toLowerCase().replace(/\s+/g, '');
+  return (
+    c === 'black' ||
+    c === '#000' ||
+    c === '#000f' ||
+    c === '#000000' ||
+    c === '#000000ff' ||
+    c === 'rgb(0,0,0)' ||
+    c === 'rgba(0,0,0,1)'
+  );
+}
+
+/** Button fill: black (the default) stands for the app's accent colour. */
+export function buttonColor(colorValue: string): string {
+  return isOpaqueBlack(colorValue) ? AppColors.orange : colorValue;
+}
+
 /** The same palette as 32-bit ARGB values. */
 export const AppColorValues = {
   primaryColor: 0xff000000,

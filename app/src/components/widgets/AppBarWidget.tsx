@@ -3,6 +3,7 @@ import { Image, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppColors } from '../config/AppColors';
+import { fontFace } from '../../kit/fonts';
 import { TextController } from '../functions/TextController';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
@@ -45,7 +46,7 @@ export function AppBarWidget() {
         <View style={styles.gap} />
         <View style={styles.searchCard}>
           <View style={styles.searchIcon}>
-            <MaterialIcons name="search" size={20} color="#000000" accessible={false} />
+            <MaterialIcons name="search" size={20} color={AppColors.textColor} accessible={false} />
           </View>
           <TextInput
             value={text}
@@ -56,7 +57,7 @@ export function AppBarWidget() {
             returnKeyType="search"
             keyboardType="default"
             placeholder={hint}
-            placeholderTextColor="#000000"
+            placeholderTextColor={AppColors.textColor}
             accessibilityRole="search"
             accessibilityLabel={hint}
             autoCorrect={false}
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.offWhite,
     borderRadius: 5,
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: AppColors.primaryColor,
     overflow: 'hidden',
   },
   searchIcon: { paddingHorizontal: 6 },
@@ -102,8 +103,8 @@ const styles = StyleSheet.create({
     paddingTop: 5,
     paddingBottom: 0,
     paddingHorizontal: 0,
-    color: '#000000',
-    fontFamily: 'CustomFont',
+    color: AppColors.textColor,
+    ...fontFace('regular'),
     textAlign: 'auto',
   },
 });

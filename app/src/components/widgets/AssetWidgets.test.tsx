@@ -36,7 +36,7 @@ describe('buttonWidget', () => {
     expect(buttonFill(app, 'Send')).toBe(fill);
   });
 
-  it('shows its label in textColor, 16 bold, and runs its action when tapped', async () => {
+  it('shows its label in textColor, 16, in the bold face, and runs its action when tapped', async () => {
     const onPress = jest.fn();
     const app = await renderScreen(AssetWidgets.buttonWidget(null, 'Send', onPress), {
       navigation: false,
@@ -44,7 +44,7 @@ describe('buttonWidget', () => {
     expect(flat(app.getByText('Send').props.style)).toMatchObject({
       color: AppColors.textColor,
       fontSize: 16,
-      fontWeight: '700',
+      fontFamily: 'CustomFont-Bold',
     });
     fireEvent.press(app.getByRole('button', { name: 'Send' }));
     expect(onPress).toHaveBeenCalledTimes(1);

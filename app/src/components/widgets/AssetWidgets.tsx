@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   useWindowDimensions,
@@ -11,7 +10,9 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 import { FontAwesome6 } from '@expo/vector-icons';
-import { AppColors } from '../config/AppColors';
+import { AppColors, buttonColor, isOpaqueBlack } from '../config/AppColors';
+import { AppText } from '../../kit/AppText';
+import { fontFace } from '../../kit/fonts';
 import { EnglishFlag } from '../../localization/englishFlag';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
@@ -19,24 +20,7 @@ import { popPage } from '../../routes/navigation';
 import type { TextController } from '../functions/TextController';
 import { lineHeightFor } from '../../kit/fonts';
 
-/** Opaque black in any spelling ("#000", "#000000", "#000000FF", "black", "rgb(0,0,0)"). */
-export function isOpaqueBlack(color: string): boolean {
-  const c = color.trim().toLowerCase().replace(/\s+/g, '');
-  return (
-    c === 'black' ||
-    c === '#000' ||
-    c === '#000f' ||
-    c === '#000000' ||
-    c === '#000000ff' ||
-    c === 'rgb(0,0,0)' ||
-    c === 'rgba(0,0,0,1)'
-  );
-}
-
-/** Button fill: black (the default) stands for the app's accent colour. */
-export function buttonColor(colorValue: string): string {
-  return isOpaqueBlack(colorValue) ? AppColors.orange : colorValue;
-}
+export { buttonColor, isOpaqueBlack };
 
 /**
  * The caret rule of form fields: a tap that leaves the caret one position before the end moves
@@ -65,7 +49,7 @@ export interface ButtonOptions {
 function ButtonWidget({
   label,
   onPress,
-  colorValue = '#000000',
+  colorValue = AppColors.primaryColor,
   heightValue = 50,
   isLoading = false,
   paddingValue = 10,
@@ -93,7 +77,7 @@ function ButtonWidget({
         {isLoading ? (
           <LoadingWidget color={AppColors.white} />
         ) : (
-          <Text style={styles.buttonLabel}>{label}</Text>
+          <AppText variant="button">{label}</AppText>
         )}
       </Pressable>
     </View>
@@ -231,7 +215,11 @@ function BackButton() {
       testID="back-button"
     >
       {/* Solid left arrow (0xF060) in English, right arrow (0xF061) in Arabic. */}
-      <FontAwesome6 name={english ? 'arrow-left' : 'arrow-right'} size={22} color="#000000" />
+      <FontAwesome6
+        name={english ? 'arrow-left' : 'arrow-right'}
+        size={22}
+        color={AppColors.textColor}
+      />
     </Pressable>
   );
 }
@@ -273,21 +261,15 @@ const styles = StyleSheet.create({
   halfScale: { transform: [{ scale: 0.5 }] },
   buttonCard: {
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     margin: 4,
-    shadowColor: '#000000',
+    shadowColor: AppColors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
   buttonBox: { alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
-  buttonLabel: {
-    color: AppColors.textColor,
-    fontSize: 16,
-    fontWeight: '700',
-    fontFamily: 'CustomFont',
-  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -304,7 +286,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     fontSize: 16,
     color: AppColors.textColor,
-    fontFamily: 'CustomFont',
+    ...fontFace('regular'),
     minHeight: 44,
     textAlign: 'auto',
   },
@@ -312,9 +294,9 @@ const styles = StyleSheet.create({
     flex: 1,
     margin: 4,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: AppColors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -1,9 +1,10 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppColors } from '../config/AppColors';
+import { AppText } from '../../kit/AppText';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated, type TranslationContext } from '../../localization/localizationValues';
 import { replaceWithPage } from '../../routes/navigation';
@@ -14,7 +15,7 @@ import { useMessageBarBottomOffset } from './MessageBar';
 export const BOTTOM_NAV_HEIGHT = 56;
 
 /** Label colour of the tabs that are not current: 0xFF313131. */
-export const UNSELECTED_LABEL_COLOR = '#313131';
+export const UNSELECTED_LABEL_COLOR = AppColors.darkGrey;
 
 export type BottomNavIndex = 0 | 1 | 2 | 3 | 4;
 
@@ -143,18 +144,14 @@ export function BottomNav({ index }: BottomNavProps) {
                 `bottom-nav-icon-${i}`,
               )}
             </View>
-            <Text
+            <AppText
               testID={`bottom-nav-label-${i}`}
               numberOfLines={1}
-              style={[
-                styles.label,
-                selected
-                  ? { color: AppColors.textColor, fontSize: 14 }
-                  : { color: UNSELECTED_LABEL_COLOR, fontSize: 12 },
-              ]}
+              color={selected ? AppColors.textColor : UNSELECTED_LABEL_COLOR}
+              style={[styles.label, { fontSize: selected ? 14 : 12 }]}
             >
               {label}
-            </Text>
+            </AppText>
           </Pressable>
         );
       })}
@@ -165,9 +162,9 @@ export function BottomNav({ index }: BottomNavProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: AppColors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },
@@ -183,5 +180,5 @@ const styles = StyleSheet.create({
   // One height for every icon, so that the labels line up whatever the icon's size.
   iconBox: { height: 26, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  label: { fontFamily: 'CustomFont', marginTop: 2, lineHeight: 18 },
+  label: { marginTop: 2, lineHeight: 18 },
 });

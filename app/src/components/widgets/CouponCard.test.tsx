@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeClipboard } from '../../platform/fakes/clipboard';
 import { fakeLinks } from '../../platform/fakes/links';
 import { fakeShare } from '../../platform/fakes/share';
+import { fakeBackAction } from '../../platform/fakes/backAction';
 import { useScreenBackend } from '../../modules/testing/screenBackend';
 import { savedValues } from '../../modules/testing/stores';
 import { Coupon } from '../../modules/records/Coupon';
@@ -216,6 +217,22 @@ describe('CouponCard', () => {
       ]);
       expect(harness.server.requestsTo('/stores/visit_store.php')).toHaveLength(0);
       expect(screen.getByLabelText('Copy code SAVE30')).toBeTruthy();
+    });
+
+    it('the back action (Escape on the web) goes to the open sheet, not to the page', async () => {
+      const app = await renderCard(coupon());
+      // Without a sheet the back action is the page's own.
+      expect(fakeBackAction.press()).toBe(false);
+      fireEvent.press(screen.getByRole('button', { name: 'Show coupon' }));
+      await waitFor(() => expect(screen.getByText('SAVE30')).toBeTruthy());
+
+      let used = false;
+      await act(async () => {
+        used = fakeBackAction.press();
+      });
+      // The sheet takes the action (its closing animation is the browser journeys' to watch).
+      expect(used).toBe(true);
+      expect(app.currentRoute()?.name).toBe('Home');
     });
   });
 

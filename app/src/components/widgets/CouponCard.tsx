@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { FontAwesome6 } from '@expo/vector-icons';
-import { MediaBaseUrl } from '../../config/settings';
+import { AppText } from '../../kit/AppText';
+import { mediaUrl } from '../../kit/mediaUrl';
+import { quietly } from '../../kit/quietly';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import type { Coupon } from '../../modules/records/Coupon';
-import { debugLog } from '../../platform/logger';
 import { AppColors } from '../config/AppColors';
 import { CouponFunctions } from '../functions/CouponFunctions';
 import { GeneralFunctions } from '../functions/GeneralFunctions';
@@ -14,6 +15,7 @@ import { TranslateFunctions } from '../functions/TranslateFunctions';
 import { AssetWidgets } from './AssetWidgets';
 import { CouponSheet } from './CouponSheet';
 import { NetImage } from './NetImage';
+import { useCloseOnBack } from '../../kit/useCloseOnBack';
 
 export interface CouponCardProps {
   coupon: Coupon;
@@ -48,7 +50,12 @@ export function CouponCard({ coupon }: CouponCardProps) {
   const closeWaiters = useRef<(() => void)[]>([]);
   const name = TranslateFunctions.translateStore(context, coupon);
 
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The back action (Escape on the web) closes an open sheet before it leaves the page.
+  useCloseOnBack(sheetOpen, () => sheetRef.current?.dismiss());
+
   const releaseCloseWaiters = useCallback(() => {
+    setSheetOpen(false);
     for (const resolve of closeWaiters.current.splice(0)) resolve();
   }, []);
   // A card that goes away closes its sheet with it.
@@ -59,6 +66,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
     () =>
       new Promise<void>((resolve) => {
         closeWaiters.current.push(resolve);
+        setSheetOpen(true);
         sheetRef.current?.present();
       }),
     [],
@@ -71,7 +79,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
   };
 
   const onShare = () => {
-    GeneralFunctions.shareCoupon(context, coupon).catch(() => debugLog('share failed'));
+    quietly('share', GeneralFunctions.shareCoupon(context, coupon));
   };
 
   return (
@@ -86,7 +94,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
               testID="coupon-logo"
             >
               <NetImage
-                uri={MediaBaseUrl + coupon.logo}
+                uri={mediaUrl(coupon.logo)}
                 style={styles.logo}
                 contentFit="cover"
                 loadingColor={AppColors.primaryColor}
@@ -109,7 +117,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
                   name="heart"
                   solid={inFavourite}
                   size={22}
-                  color={inFavourite ? AppColors.orange : '#000000'}
+                  color={inFavourite ? AppColors.orange : AppColors.textColor}
                 />
               </Pressable>
               <View style={styles.iconGap} />
@@ -119,12 +127,14 @@ export function CouponCard({ coupon }: CouponCardProps) {
                 accessibilityLabel={getTranslated(context, 'a11y_share_coupon')}
                 hitSlop={8}
               >
-                <FontAwesome6 name="share-nodes" size={22} color="#000000" />
+                <FontAwesome6 name="share-nodes" size={22} color={AppColors.textColor} />
               </Pressable>
             </View>
           </View>
           <View style={styles.nameColumn}>
-            <Text style={styles.name}>{name}</Text>
+            <AppText variant="bodyMedium" numberOfLines={4} style={styles.name}>
+              {name}
+            </AppText>
           </View>
         </View>
       </View>
@@ -137,7 +147,9 @@ export function CouponCard({ coupon }: CouponCardProps) {
         )}
       </View>
       <View style={styles.badge} accessible accessibilityRole="text">
-        <Text style={styles.badgeText}>{discountLabel(coupon)}</Text>
+        <AppText variant="large" color={AppColors.white} numberOfLines={1}>
+          {discountLabel(coupon)}
+        </AppText>
       </View>
       <CouponSheet ref={sheetRef} coupon={coupon} onDismiss={releaseCloseWaiters} />
     </View>
@@ -154,7 +166,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.card_backgroundColor,
     borderRadius: 5,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#000000',
+    borderColor: AppColors.primaryColor,
     margin: 4,
     padding: 10,
     paddingBottom: 24,
@@ -166,7 +178,7 @@ const styles = StyleSheet.create({
     height: 80,
     borderRadius: 5,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#9E9E9E',
+    borderColor: AppColors.outlineGrey,
     overflow: 'hidden',
   },
   logo: { width: '100%', height: '100%' },
@@ -175,10 +187,6 @@ const styles = StyleSheet.create({
   iconGap: { width: 15 },
   nameColumn: { flex: 1, paddingHorizontal: 12 },
   name: {
-    fontSize: 16,
-    fontWeight: '500',
-    fontFamily: 'CustomFont',
-    color: AppColors.textColor,
     // The start of this right-to-left card, in either language.
     textAlign: 'right',
   },
@@ -191,9 +199,9 @@ const styles = StyleSheet.create({
     height: BADGE_SIZE,
     paddingHorizontal: 6,
     borderRadius: BADGE_SIZE / 2,
-    backgroundColor: '#000000',
+    maxWidth: 120,
+    backgroundColor: AppColors.primaryColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: AppColors.white, fontSize: 18, fontFamily: 'CustomFont' },
 });

@@ -1,17 +1,19 @@
 import { useCallback, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
   BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { FontAwesome6 } from '@expo/vector-icons';
-import { MediaBaseUrl } from '../../config/settings';
+import { AppText } from '../../kit/AppText';
+import { mediaUrl } from '../../kit/mediaUrl';
+import { quietly } from '../../kit/quietly';
 import { useAppContext, type AppContextValue } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import type { Coupon } from '../../modules/records/Coupon';
-import { debugLog } from '../../platform/logger';
 import { AppColors } from '../config/AppColors';
 import { GeneralFunctions } from '../functions/GeneralFunctions';
 import { TranslateFunctions } from '../functions/TranslateFunctions';
@@ -21,24 +23,17 @@ import { NetImage } from './NetImage';
 /** A modal sheet is at most this share of the screen high, like the platform's standard one. */
 const MAX_HEIGHT_SHARE = 9 / 16;
 
-/** Starts a device action without waiting; a failure goes to the debug log only. */
-function startQuietly(action: Promise<void>, what: string): void {
-  action.catch((error: unknown) => {
-    debugLog(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
-  });
-}
-
 /** Copies the code, says "Copied" and reports the copy (each tap again). */
 export function copyCouponCode(context: AppContextValue, coupon: Coupon): void {
-  startQuietly(GeneralFunctions.copyText(context, coupon.code, coupon.id), 'copy code');
+  quietly('copy code', GeneralFunctions.copyText(context, coupon.code, coupon.id));
 }
 
 /** Copies the code first, then opens the store's page and reports the visit, side by side. */
 export function shopNow(context: AppContextValue, coupon: Coupon): void {
   copyCouponCode(context, coupon);
-  startQuietly(
-    GeneralFunctions.openWebSite(coupon.url, { visit: true, store_id: coupon.store }),
+  quietly(
     'open store page',
+    GeneralFunctions.openWebSite(coupon.url, { visit: true, store_id: coupon.store }),
   );
 }
 
@@ -55,6 +50,14 @@ function Backdrop(props: BottomSheetBackdropProps) {
       accessibilityHint={null}
     />
   );
+}
+
+/**
+ * The sheet's white panel. The library's own panel announces itself as a nameless slider; this
+ * one is plain, so the controls on it speak for themselves.
+ */
+function SheetPanel({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.panel, style]} />;
 }
 
 export interface CouponSheetProps {
@@ -85,26 +88,33 @@ export function CouponSheet({ coupon, ref, onDismiss }: CouponSheetProps) {
       maxDynamicContentSize={height * MAX_HEIGHT_SHARE}
       backdropComponent={renderBackdrop}
       handleComponent={null}
-      backgroundStyle={styles.panel}
-      accessibilityLabel={name}
+      backgroundComponent={SheetPanel}
+      // Likewise the content: a plain container, not the library's default slider.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       onDismiss={onDismiss}
     >
       <BottomSheetScrollView contentContainerStyle={styles.body}>
         <NetImage
-          uri={MediaBaseUrl + coupon.logo}
+          uri={mediaUrl(coupon.logo)}
           style={styles.logo}
           contentFit="cover"
           loadingColor={AppColors.primaryColor}
           accessibilityLabel={name}
         />
-        <Text style={styles.name}>{name}</Text>
+        <AppText variant="largeBold" align="center" numberOfLines={3} style={styles.name}>
+          {name}
+        </AppText>
         <Pressable
           onPress={() => copyCouponCode(context, coupon)}
           accessibilityRole="button"
           accessibilityLabel={`${getTranslated(context, 'a11y_copy_code')} ${coupon.code}`}
           style={({ pressed }) => [styles.codeBox, pressed && styles.pressed]}
         >
-          <Text style={styles.code}>{coupon.code}</Text>
+          <AppText variant="display" numberOfLines={1} style={styles.code}>
+            {coupon.code}
+          </AppText>
           <View style={styles.codeGap} />
           <FontAwesome6 name="copy" size={20} color={AppColors.textColor} />
         </Pressable>
@@ -123,7 +133,7 @@ export function CouponSheet({ coupon, ref, onDismiss }: CouponSheetProps) {
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,
     borderBottomLeftRadius: 0,
@@ -141,16 +151,9 @@ const styles = StyleSheet.create({
     height: 70,
     borderRadius: 35,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#9E9E9E',
+    borderColor: AppColors.outlineGrey,
   },
-  name: {
-    marginTop: 10,
-    color: '#000000',
-    fontSize: 18,
-    fontWeight: '700',
-    fontFamily: 'CustomFont',
-    textAlign: 'center',
-  },
+  name: { marginTop: 10 },
   codeBox: {
     marginTop: 20,
     flexDirection: 'row',
@@ -160,11 +163,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: '#000000',
+    borderColor: AppColors.primaryColor,
     borderRadius: 10,
   },
   pressed: { opacity: 0.6 },
-  code: { color: '#000000', fontSize: 25, fontWeight: '700', fontFamily: 'CustomFont' },
+  code: { flexShrink: 1 },
   codeGap: { width: 10 },
   button: { marginTop: 20, alignSelf: 'stretch' },
 });

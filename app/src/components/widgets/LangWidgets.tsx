@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { AppText } from '../../kit/AppText';
 import { useAppContext } from '../../localization/AppContext';
 import { EnglishFlag } from '../../localization/englishFlag';
 import { AppColors } from '../config/AppColors';
@@ -22,19 +23,18 @@ function ChooseLang() {
         accessibilityLabel="English"
         accessibilityState={{ selected: english }}
       >
-        <Text style={styles.label}>English</Text>
+        <AppText>English</AppText>
       </Pressable>
       {/* Only the word itself switches to Arabic; the rest of the tile does nothing. */}
       <View style={[styles.tile, { backgroundColor: arabicTile }]} testID="lang-tile-ar">
-        <Text
-          style={styles.label}
+        <AppText
           onPress={() => void GeneralFunctions.changeLanguage(context, 'ar')}
           accessibilityRole="button"
           accessibilityLabel="العربية"
           accessibilityState={{ selected: !english }}
         >
           العربية
-        </Text>
+        </AppText>
       </View>
     </View>
   );
@@ -53,5 +53,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 5,
   },
-  label: { color: '#000000', fontSize: 16, fontFamily: 'CustomFont' },
 });

@@ -7,8 +7,10 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { AppText } from '../../kit/AppText';
+import { AppColors } from '../config/AppColors';
 
 const DISPLAY_MS = 4000;
 
@@ -82,7 +84,9 @@ export function MessageBarHost({
           accessibilityLiveRegion="polite"
           testID="message-bar"
         >
-          <Text style={styles.text}>{message.text}</Text>
+          <AppText color={AppColors.white} align="center">
+            {message.text}
+          </AppText>
         </View>
       ) : null}
     </View>
@@ -95,9 +99,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    backgroundColor: '#323232',
+    backgroundColor: AppColors.messageBarBg,
     paddingVertical: 14,
     paddingHorizontal: 16,
   },
-  text: { color: '#FFFFFF', fontSize: 16, fontFamily: 'CustomFont', textAlign: 'center' },
 });

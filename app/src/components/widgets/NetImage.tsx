@@ -4,6 +4,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
+import { AppColors } from '../config/AppColors';
 import { AssetWidgets } from './AssetWidgets';
 
 export type NetImageStatus = 'loading' | 'loaded' | 'failed';
@@ -16,7 +17,11 @@ export interface NetImageProps {
   contentFit?: ImageContentFit;
   /** Colour of the spinner shown while the picture loads. */
   loadingColor: string;
-  /** What the picture shows, for screen readers; omit for decorative pictures. */
+  /**
+   * What the picture shows, for screen readers (the web `<img>`'s alt text). Omit it for a
+   * picture inside a control that is already named (a store tile, a flag beside its country):
+   * the picture is then marked decorative (an empty alt), never left without one.
+   */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -50,7 +55,8 @@ function NetImageBox({
           cachePolicy="disk"
           contentFit={contentFit}
           style={StyleSheet.absoluteFill}
-          accessibilityLabel={accessibilityLabel}
+          accessibilityLabel={accessibilityLabel ?? ''}
+          accessible={accessibilityLabel !== undefined}
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
           testID={testID ? `${testID}-image` : undefined}
@@ -68,7 +74,7 @@ function NetImageBox({
           accessibilityRole="image"
           accessibilityLabel={getTranslated(context, 'a11y_image_error')}
         >
-          <MaterialIcons name="error" size={24} color="#000000" />
+          <MaterialIcons name="error" size={24} color={AppColors.textColor} />
         </View>
       ) : null}
     </View>

@@ -90,12 +90,23 @@ describe('screen content requests', () => {
     },
   );
 
-  it.each<[string, (o: typeof h.options) => Promise<CouponBatch>]>([
-    ['category coupons', (o) => fetchCategoryCoupons('4', o)],
-    ['search', (o) => searchCoupons('x', o)],
-  ])('%s sends nothing without a saved country', async (_case, call) => {
-    await expect(call(h.options)).rejects.toMatchObject({ kind: 'missing-value' });
+  it('category coupons send nothing without a saved country', async () => {
+    await expect(fetchCategoryCoupons('4', h.options)).rejects.toMatchObject({
+      kind: 'missing-value',
+    });
     expect(h.server.requests).toHaveLength(0);
+  });
+
+  it('search without a saved country sends the code as the text "null", the text untrimmed', async () => {
+    h.server.reply('coupons/coupons_search.php', json({ coupons: [] }));
+    const batch = await searchCoupons('  ', h.options);
+    expect(ids(batch)).toEqual([]);
+    expect(h.server.requests.map((r) => r.fields)).toEqual([
+      [
+        ['text', '  '],
+        ['country_code', 'null'],
+      ],
+    ]);
   });
 
   it.each<[string, unknown, string[]]>([

@@ -8,7 +8,7 @@ import { Coupon } from '../records/Coupon';
 import { RecordParseError } from '../records/fields';
 import { isJsonObject, memberOf, type JsonObject, type JsonValue } from '../records/json';
 import { walkList, type ListWalk } from '../records/lists';
-import { openPreferences, requireSaved } from '../savedValues';
+import { openPreferences, requireSaved, savedTextForm } from '../savedValues';
 
 /**
  * The coupons of one answer, walked up to the first element that cannot be read (a missing or
@@ -78,12 +78,16 @@ export async function fetchCategoryCoupons(
   );
 }
 
-/** Free-text search in the saved country; nothing is sent when no country is saved. */
+/**
+ * Free-text search in the saved country, the text sent exactly as given. Without a saved country
+ * the code travels as the text "null", like the other saved values in their text form: the
+ * backend knows no such country and answers no coupons, so the page shows an empty result
+ * instead of waiting for ever.
+ */
 export async function searchCoupons(text: string, options?: BackendOptions): Promise<CouponBatch> {
-  const path = Paths.couponsSearch;
-  const country = requireSaved(await openPreferences(), PrefKeys.countryCode, path);
+  const country = savedTextForm(await openPreferences(), PrefKeys.countryCode);
   return postForCoupons(
-    path,
+    Paths.couponsSearch,
     [
       ['text', text],
       ['country_code', country],

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { AppColors } from '../../components/config/AppColors';
+import { AppText } from '../../kit';
 
 /** How long a toast stays up: the short duration of a system toast. */
 export const CENTERED_TOAST_MS = 2000;
 
 /** The toolkit red the sign-in screens use for their toasts (not the palette's softer red). */
-export const TOAST_RED = '#F44336';
+export const TOAST_RED = AppColors.toastRed;
 
 export interface CenteredToast {
   /** The toast layer; place it last in the screen so it draws above the content. */
@@ -40,7 +42,9 @@ export function useCenteredToast(): CenteredToast {
         accessibilityLiveRegion="polite"
         testID="centered-toast"
       >
-        <Text style={styles.text}>{message.text}</Text>
+        <AppText color={AppColors.white} align="center">
+          {message.text}
+        </AppText>
       </View>
     </View>
   ) : null;
@@ -66,5 +70,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     maxWidth: '100%',
   },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
 });

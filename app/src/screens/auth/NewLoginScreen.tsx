@@ -1,13 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors } from '../../components/config/AppColors';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
@@ -15,7 +7,7 @@ import { TextController } from '../../components/functions/TextController';
 import { AssetWidgets } from '../../components/widgets/AssetWidgets';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
 import { MyIcons } from '../../components/widgets/MyIcons';
-import { useMounted } from '../../kit/useMounted';
+import { AppText, Gap, useMounted } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { ApiAssistant } from '../../modules/ApiAssistant';
@@ -145,41 +137,45 @@ export function NewLoginScreen() {
           accessibilityRole="image"
           accessibilityLabel="Zibrano"
         />
-        <View style={styles.gap20} />
+        <Gap size={20} />
         {AssetWidgets.textFormWidget(
           emailController,
           getTranslated(context, 'login_email_hint'),
           <MaterialIcons name="email" size={24} color={AppColors.orange} />,
           { keyboardType: 'email-address', testID: 'login-email' },
         )}
-        <View style={styles.gap10} />
+        <Gap size={10} />
         {AssetWidgets.textFormWidget(
           passwordController,
           getTranslated(context, 'login_password_hint'),
           <MaterialIcons name="lock" size={24} color={AppColors.orange} />,
           { pass: true, testID: 'login-password' },
         )}
-        <View style={styles.gap20} />
+        <Gap size={20} />
         {AssetWidgets.buttonWidget(
           context,
           getTranslated(context, 'Sign in'),
           () => void _processLogin(),
           { isLoading },
         )}
-        <View style={styles.gap20} />
+        <Gap size={20} />
         <Pressable
           onPress={() => pushPage('Register')}
           accessibilityRole="link"
           accessibilityLabel={registerLine}
           style={styles.centred}
         >
-          <Text style={styles.registerText}>{registerLine}</Text>
+          <AppText align="center" style={styles.registerText}>
+            {registerLine}
+          </AppText>
         </Pressable>
-        <View style={styles.gap20} />
+        <Gap size={20} />
         {divider}
-        <View style={styles.gap20} />
-        <Text style={styles.orContinue}>{getTranslated(context, 'Or continue with')}</Text>
-        <View style={styles.gap5} />
+        <Gap size={20} />
+        <AppText variant="large" align="center" style={styles.centred}>
+          {getTranslated(context, 'Or continue with')}
+        </AppText>
+        <Gap size={5} />
         <View style={styles.providerRow}>
           {AssetWidgets.socialBTN(
             context,
@@ -200,18 +196,18 @@ export function NewLoginScreen() {
               )
             : null}
         </View>
-        <View style={styles.gap20} />
+        <Gap size={20} />
         {divider}
-        <View style={styles.gap20} />
+        <Gap size={20} />
         {LangWidgets.chooseLang()}
-        <View style={styles.gap20} />
+        <Gap size={20} />
         <Pressable
           onPress={checkIfFirstSkip}
           accessibilityRole="button"
           accessibilityLabel={getTranslated(context, 'login_sign_later_btn')}
           style={styles.laterButton}
         >
-          <Text style={styles.laterText}>{getTranslated(context, 'login_sign_later_btn')}</Text>
+          <AppText variant="title">{getTranslated(context, 'login_sign_later_btn')}</AppText>
         </Pressable>
       </ScrollView>
       <WarningDialog message={warning} onClose={() => setWarning(null)} />
@@ -225,19 +221,9 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   body: { padding: 25, alignItems: 'stretch' },
   logo: { height: 70, width: '100%', alignSelf: 'center' },
-  gap5: { height: 5 },
-  gap10: { height: 10 },
-  gap20: { height: 20 },
   centred: { alignSelf: 'center' },
-  registerText: {
-    color: '#000000',
-    fontSize: 15,
-    fontFamily: 'CustomFont',
-    textAlign: 'center',
-  },
-  divider: { height: 1, backgroundColor: '#000000', alignSelf: 'center' },
-  orContinue: { color: '#000000', fontSize: 18, textAlign: 'center', alignSelf: 'center' },
+  registerText: { fontSize: 15 },
+  divider: { height: 1, backgroundColor: AppColors.primaryColor, alignSelf: 'center' },
   providerRow: { flexDirection: 'row' },
   laterButton: { alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 6 },
-  laterText: { color: '#000000', fontSize: 20, fontWeight: '400', fontFamily: 'CustomFont' },
 });

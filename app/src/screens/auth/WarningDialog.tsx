@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors } from '../../components/config/AppColors';
+import { AppDialog, AppText } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
-import { nativeAnimations } from '../../platform/nativeAnimations';
 import { getTranslated } from '../../localization/localizationValues';
+import { nativeAnimations } from '../../platform/nativeAnimations';
 
 /** What the dialog says; null while it is closed. */
 export interface WarningMessage {
@@ -12,13 +13,12 @@ export interface WarningMessage {
   content: string;
 }
 
-const WARNING_AMBER = '#FEB800';
 const OPEN_MS = 220;
 
 /**
  * A modal warning: a warning symbol above the title, the content centred in italics, and one
  * "Ok" button that only closes it. It grows into place over a dimmed background; the system
- * back action (Escape on the web) closes it as well.
+ * back action (Escape on the web) closes it as well, a tap beside it does not.
  */
 export function WarningDialog({
   message,
@@ -44,74 +44,60 @@ export function WarningDialog({
   }, [visible, scale]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        {message ? (
-          <Animated.View
-            style={[styles.card, { transform: [{ scale }] }]}
-            accessibilityViewIsModal
-            testID="warning-dialog"
+    <AppDialog
+      visible={visible}
+      label={message?.title ?? ''}
+      onClose={onClose}
+      dismissOnBackdrop={false}
+      cardStyle={[styles.card, { transform: [{ scale }] }]}
+      testID="warning-dialog"
+    >
+      {message ? (
+        <>
+          <MaterialIcons
+            name="warning"
+            size={56}
+            color={AppColors.warningAmber}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+          <AppText
+            variant="titleBold"
+            align="center"
+            accessibilityRole="header"
+            style={styles.title}
           >
-            <MaterialIcons
-              name="warning"
-              size={56}
-              color={WARNING_AMBER}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
-            <Text style={styles.title} accessibilityRole="header">
-              {message.title}
-            </Text>
-            <Text style={styles.content}>{message.content}</Text>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={getTranslated(context, 'login_alert_d_ok')}
-              style={({ pressed }) => [styles.okButton, { opacity: pressed ? 0.8 : 1 }]}
-            >
-              <Text style={styles.okLabel}>Ok</Text>
-            </Pressable>
-          </Animated.View>
-        ) : null}
-      </View>
-    </Modal>
+            {message.title}
+          </AppText>
+          <AppText align="center" style={styles.content}>
+            {message.content}
+          </AppText>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={getTranslated(context, 'login_alert_d_ok')}
+            style={({ pressed }) => [styles.okButton, { opacity: pressed ? 0.8 : 1 }]}
+          >
+            <AppText variant="button">Ok</AppText>
+          </Pressable>
+        </>
+      ) : null}
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   card: {
+    alignSelf: 'center',
     width: '100%',
     maxWidth: 420,
-    backgroundColor: AppColors.backgroundColor,
-    borderRadius: 10,
     paddingHorizontal: 20,
     paddingTop: 20,
     paddingBottom: 16,
     alignItems: 'center',
-    elevation: 16,
   },
-  title: {
-    marginTop: 10,
-    fontSize: 20,
-    fontWeight: '700',
-    fontFamily: 'CustomFont',
-    color: AppColors.textColor,
-    textAlign: 'center',
-  },
-  content: {
-    marginTop: 8,
-    fontSize: 16,
-    fontStyle: 'italic',
-    color: AppColors.textColor,
-    textAlign: 'center',
-  },
+  title: { marginTop: 10 },
+  content: { marginTop: 8, fontStyle: 'italic' },
   okButton: {
     marginTop: 20,
     alignSelf: 'stretch',
@@ -121,5 +107,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  okLabel: { color: AppColors.textColor, fontSize: 16, fontWeight: '700' },
 });

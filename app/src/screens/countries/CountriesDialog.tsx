@@ -1,17 +1,10 @@
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../components/config/AppColors';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { AssetWidgets } from '../../components/widgets/AssetWidgets';
 import { NetImage } from '../../components/widgets/NetImage';
-import { MediaBaseUrl } from '../../config/settings';
+import { AppDialog, AppList, AppText, Gap, mediaUrl } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import type { Country } from '../../modules/records/Country';
@@ -40,9 +33,11 @@ function CountryEntry({ country, onPress }: { country: Country; onPress: () => v
         accessibilityLabel={name}
         style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
       >
-        <Text style={styles.rowTitle}>{name}</Text>
+        <AppText numberOfLines={2} style={styles.rowTitle}>
+          {name}
+        </AppText>
         <NetImage
-          uri={MediaBaseUrl + country.flag}
+          uri={mediaUrl(country.flag)}
           contentFit="cover"
           loadingColor={AppColors.primaryColor}
           testID={`flag-${country.id}`}
@@ -69,75 +64,44 @@ export function CountriesDialog({
 }) {
   const context = useAppContext();
   const { width, height } = useWindowDimensions();
+  const title = getTranslated(context, 'login_country_btn');
+  const renderCountry = useCallback(
+    (country: Country) => <CountryEntry country={country} onPress={() => onChoose(country)} />,
+    [onChoose],
+  );
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={getTranslated(context, 'a11y_close')}
-        />
-        <View style={styles.dialog} accessibilityViewIsModal testID="countries-dialog">
-          {isLoading ? (
-            <View style={styles.loading}>{AssetWidgets.loadingWidget(AppColors.orange)}</View>
-          ) : (
-            <View
-              style={{ height: countriesDialogHeight(height, countries.length) }}
-              testID="countries-dialog-content"
-            >
-              <View style={styles.gap10} />
-              <Text style={styles.title} accessibilityRole="header">
-                {getTranslated(context, 'login_country_btn')}
-              </Text>
-              {/* Half the screen wide, less its 10-unit insets at each end. */}
-              <View style={[styles.divider, { width: width / 2 - 20 }]} />
-              <ScrollView style={styles.list}>
-                {countries.map((country, index) => (
-                  <CountryEntry
-                    key={`${country.id}-${index}`}
-                    country={country}
-                    onPress={() => onChoose(country)}
-                  />
-                ))}
-              </ScrollView>
-            </View>
-          )}
+    <AppDialog
+      visible={visible}
+      label={title}
+      onClose={onClose}
+      cardStyle={styles.dialog}
+      testID="countries-dialog"
+    >
+      {isLoading ? (
+        <View style={styles.loading}>{AssetWidgets.loadingWidget(AppColors.orange)}</View>
+      ) : (
+        <View
+          style={{ height: countriesDialogHeight(height, countries.length) }}
+          testID="countries-dialog-content"
+        >
+          <Gap size={10} />
+          <AppText variant="title" align="center" accessibilityRole="header" style={styles.title}>
+            {title}
+          </AppText>
+          {/* Half the screen wide, less its 10-unit insets at each end. */}
+          <View style={[styles.divider, { width: width / 2 - 20 }]} />
+          <AppList data={countries} renderItem={renderCountry} style={styles.list} />
         </View>
-      </View>
-    </Modal>
+      )}
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 40,
-  },
-  dialog: {
-    alignSelf: 'stretch',
-    backgroundColor: AppColors.backgroundColor,
-    borderRadius: 10,
-    overflow: 'hidden',
-    elevation: 16,
-    shadowColor: '#000000',
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 8 },
-  },
+  dialog: { marginHorizontal: 16 },
   loading: { padding: 24, alignItems: 'center', justifyContent: 'center' },
-  gap10: { height: 10 },
-  title: {
-    margin: 10,
-    color: '#000000',
-    fontSize: 20,
-    fontFamily: 'CustomFont',
-    textAlign: 'center',
-  },
+  title: { margin: 10 },
   divider: {
     height: 1,
     backgroundColor: AppColors.orange,
@@ -152,6 +116,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
-  rowTitle: { flex: 1, color: AppColors.textColor, fontSize: 16, fontFamily: 'CustomFont' },
+  // A long name wraps to two lines and is cut off there, so the flag keeps its place.
+  rowTitle: { flex: 1 },
   flag: { borderRadius: 7, marginStart: 16 },
 });

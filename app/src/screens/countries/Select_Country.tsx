@@ -1,10 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../components/config/AppColors';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { AssetWidgets } from '../../components/widgets/AssetWidgets';
-import { useMounted } from '../../kit/useMounted';
+import { AppText, Gap, PlainScreen, useBusyAction, useMounted } from '../../kit';
 import { useAppContext, type AppContextValue } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { Paths } from '../../modules/http/paths';
@@ -41,17 +41,10 @@ export function Select_Country() {
   const { width } = useWindowDimensions();
 
   const [countriesLoading, setCountriesLoading] = useState(false);
-  const [isLoading, setIsLoading] = useState(false);
-  const busyRef = useRef(false);
   const [dialogCountries, setDialogCountries] = useState<readonly Country[]>([]);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [countryName, setCountryName] = useState(NO_COUNTRY_NAME);
   const [countryId, setCountryId] = useState('');
-
-  const setBusy = useCallback((busy: boolean) => {
-    busyRef.current = busy;
-    setIsLoading(busy);
-  }, []);
 
   const _showCountriesDialog = useCallback((countries: Country[]) => {
     setDialogCountries(countries);
@@ -79,14 +72,8 @@ export function Select_Country() {
     setDialogOpen(false);
   }, []);
 
-  const selectCountryBtn = useCallback(async () => {
-    if (countryId === '') {
-      GeneralFunctions.toastMsg(context, getTranslated(context, 'login_country_btn'));
-      return;
-    }
-    if (busyRef.current) return;
-    setBusy(true);
-
+  // Busy while the choice is saved; a signed-in user's report runs on after the button is idle.
+  const next = useBusyAction(async () => {
     const store = await openPreferences();
     const userId = store.getString(PrefKeys.userId);
     if (userId === undefined) {
@@ -94,33 +81,33 @@ export function Select_Country() {
       void store.setString(PrefKeys.countryCode, countryId);
       void store.setString(PrefKeys.isFirstSkip, '1');
       replaceWithNamedRoute('/home');
-      setBusy(false);
       return;
     }
 
-    const reported = _updateCountries(userId, countryId);
     // The button is idle again while the report is on its way.
-    setBusy(false);
-    let result: 0 | 1;
-    try {
-      result = await reported;
-    } catch {
+    _updateCountries(userId, countryId).then(
+      (result) => {
+        if (!isMounted()) return;
+        if (result === 1) replaceWithNamedRoute('/home');
+        else GeneralFunctions.toastMsg(context, getTranslated(context, 'error_form_msg'));
+      },
       // Not sent or not answered: the country is saved locally, nothing else happens.
-      debugLog('country report failed');
+      () => debugLog('country report failed'),
+    );
+  });
+
+  const selectCountryBtn = () => {
+    if (countryId === '') {
+      GeneralFunctions.toastMsg(context, getTranslated(context, 'login_country_btn'));
       return;
     }
-    if (!isMounted()) return;
-    if (result === 1) {
-      replaceWithNamedRoute('/home');
-    } else {
-      GeneralFunctions.toastMsg(context, getTranslated(context, 'error_form_msg'));
-    }
-  }, [context, countryId, isMounted, setBusy]);
+    next.run();
+  };
 
   const boxLabel = countryId === '' ? getTranslated(context, 'a11y_choose_country') : countryName;
 
   return (
-    <View style={styles.screen}>
+    <PlainScreen>
       <Image
         source={require('../../../assets/images/logo.png')}
         style={{ width: width / 1.7, height: width / 1.7 }}
@@ -128,9 +115,9 @@ export function Select_Country() {
         accessibilityRole="image"
         accessibilityLabel="Zibrano"
       />
-      <View style={styles.gap50} />
-      <Text style={styles.prompt}>{getTranslated(context, 'login_country_btn')}</Text>
-      <View style={styles.gap10} />
+      <Gap size={50} />
+      <AppText variant="title">{getTranslated(context, 'login_country_btn')}</AppText>
+      <Gap size={10} />
       <Pressable
         onPress={() => void onCountryBoxPress()}
         accessibilityRole="button"
@@ -142,17 +129,16 @@ export function Select_Country() {
         {countriesLoading ? (
           AssetWidgets.loadingWidget(AppColors.primaryColor)
         ) : (
-          <Text style={styles.countryName}>{countryName}</Text>
+          <AppText variant="largeBold" numberOfLines={1}>
+            {countryName}
+          </AppText>
         )}
       </Pressable>
-      <View style={styles.gap20} />
+      <Gap size={20} />
       <View style={{ width: width / 1.5 }}>
-        {AssetWidgets.buttonWidget(
-          context,
-          getTranslated(context, 'next_btn'),
-          () => void selectCountryBtn(),
-          { isLoading },
-        )}
+        {AssetWidgets.buttonWidget(context, getTranslated(context, 'next_btn'), selectCountryBtn, {
+          isLoading: next.busy,
+        })}
       </View>
       <CountriesDialog
         visible={dialogOpen}
@@ -161,36 +147,20 @@ export function Select_Country() {
         onChoose={(country) => changeCountry(context, country)}
         onClose={() => setDialogOpen(false)}
       />
-    </View>
+    </PlainScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: AppColors.backgroundColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gap10: { height: 10 },
-  gap20: { height: 20 },
-  gap50: { height: 50 },
-  prompt: { fontSize: 20, fontFamily: 'CustomFont', color: AppColors.textColor },
   countryBox: {
     height: 50,
     padding: 5,
     marginVertical: 5,
     backgroundColor: AppColors.offWhite,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#000000',
+    borderColor: AppColors.primaryColor,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  countryName: {
-    color: '#000000',
-    fontSize: 18,
-    fontWeight: '700',
-    fontFamily: 'CustomFont',
   },
 });

@@ -5,11 +5,10 @@ import { AppColors } from '../../components/config/AppColors';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import type { LanguageContext } from '../../components/functions/TranslateFunctions';
 import { NetImage } from '../../components/widgets/NetImage';
-import { MediaBaseUrl } from '../../config/settings';
+import { mediaUrl, quietly } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import type { ImgBanner } from '../../modules/records/ImgBanner';
-import { debugLog } from '../../platform/logger';
 
 /** One banner every 3 s: the carousel waits this long after each 800 ms transition. */
 const TRANSITION_MS = 800;
@@ -17,7 +16,7 @@ const AUTOPLAY_PERIOD_MS = 3000;
 
 /** The banner picture of the display language: "img" in Arabic, "en_img" otherwise. */
 export function banner_local(context: LanguageContext, banner: ImgBanner): string {
-  return MediaBaseUrl + (context.languageCode === 'ar' ? banner.img : banner.enImg);
+  return mediaUrl(context.languageCode === 'ar' ? banner.img : banner.enImg);
 }
 
 /** The auto-playing banners, endless in both directions; the centre banner is enlarged. */
@@ -43,9 +42,7 @@ export function BannerCarousel({ banners }: { banners: ImgBanner[] }) {
       testID="home-banners"
       renderItem={({ item }) => (
         <Pressable
-          onPress={() =>
-            GeneralFunctions.openWebSite(item.url).catch(() => debugLog('banner link failed'))
-          }
+          onPress={() => quietly('banner link', GeneralFunctions.openWebSite(item.url))}
           accessibilityRole="button"
           accessibilityLabel={label}
           style={[styles.item, { width, height }]}

@@ -1,5 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { AppColors } from '../../components/config/AppColors';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
+import { AppList, AppText } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import type { Category } from '../../modules/records/Category';
@@ -14,36 +17,42 @@ import { categoryParams } from '../../routes/pages';
 export function CategoryStrip({ categories }: { categories: readonly Category[] }) {
   const context = useAppContext();
   const showAll = getTranslated(context, 'home_stores_all_btn');
+  const renderCategory = useCallback(
+    (category: Category) => {
+      const name = TranslateFunctions.translateStore(context, category);
+      return (
+        <Pressable
+          onPress={() => pushPage('CategoryCoupons', categoryParams(category))}
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          style={({ pressed }) => [styles.category, pressed && styles.pressedCategory]}
+        >
+          <AppText numberOfLines={1}>{name}</AppText>
+        </Pressable>
+      );
+    },
+    [context],
+  );
+
   return (
-    <ScrollView
+    <AppList
       horizontal
-      showsHorizontalScrollIndicator={false}
+      data={categories}
+      renderItem={renderCategory}
       style={styles.strip}
       contentContainerStyle={styles.content}
-    >
-      <Pressable
-        onPress={() => replaceWithPage('AllCategories')}
-        accessibilityRole="button"
-        accessibilityLabel={showAll}
-        style={({ pressed }) => [styles.showAll, pressed && styles.pressed]}
-      >
-        <Text style={styles.label}>{showAll}</Text>
-      </Pressable>
-      {categories.map((category, index) => {
-        const name = TranslateFunctions.translateStore(context, category);
-        return (
-          <Pressable
-            key={`${index}:${category.id}`}
-            onPress={() => pushPage('CategoryCoupons', categoryParams(category))}
-            accessibilityRole="button"
-            accessibilityLabel={name}
-            style={({ pressed }) => [styles.category, pressed && styles.pressedCategory]}
-          >
-            <Text style={styles.label}>{name}</Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+      testID="home-category-strip"
+      header={
+        <Pressable
+          onPress={() => replaceWithPage('AllCategories')}
+          accessibilityRole="button"
+          accessibilityLabel={showAll}
+          style={({ pressed }) => [styles.showAll, pressed && styles.pressed]}
+        >
+          <AppText numberOfLines={1}>{showAll}</AppText>
+        </Pressable>
+      }
+    />
   );
 }
 
@@ -56,18 +65,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginHorizontal: 4,
     borderWidth: 1,
-    borderColor: '#000000',
+    borderColor: AppColors.primaryColor,
     borderRadius: 5,
   },
+  // A long name is cut off with an ellipsis rather than stretching the strip.
   category: {
     height: 32,
+    maxWidth: 260,
     justifyContent: 'center',
     paddingHorizontal: 12,
     marginHorizontal: 2,
     borderRadius: 20,
-    backgroundColor: 'transparent',
+    backgroundColor: AppColors.transparent,
   },
   pressed: { opacity: 0.6 },
-  pressedCategory: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  label: { color: '#000000', fontSize: 16, fontWeight: '400', fontFamily: 'CustomFont' },
+  pressedCategory: { backgroundColor: AppColors.pressedTint },
 });

@@ -1,44 +1,55 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppColors } from '../../components/config/AppColors';
-import { AppBarWidget } from '../../components/widgets/AppBarWidget';
-import { BottomNav } from '../../components/widgets/BottomNav';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CouponCard } from '../../components/widgets/CouponCard';
+import { AppList, Gap, Spacing, TabScreen } from '../../kit';
+import type { Coupon } from '../../modules/records/Coupon';
 import { BannerCarousel } from './BannerCarousel';
 import { CategoryStrip } from './CategoryStrip';
-import { CouponSection } from './CouponSection';
+import { CouponsLoading } from './CouponsLoading';
 import { StoreStrip } from './StoreStrip';
 import { useHomeState } from './useHomeState';
 
 /**
  * The home feed of the saved country: categories, stores, banners and the newest coupons,
- * painted from the last answers at once and then refreshed.
+ * painted from the last answers at once and then refreshed. The coupon cards are one
+ * virtualized list under the strips and banners.
  */
 export function Home() {
   const { stores, coupons, banners, categories, _isCouponsLoading, _isStoresLoading } =
     useHomeState();
 
+  const renderCoupon = useCallback(
+    (coupon: Coupon) => (
+      <View style={styles.card}>
+        <CouponCard coupon={coupon} />
+      </View>
+    ),
+    [],
+  );
+
   return (
-    <View style={styles.screen}>
-      <AppBarWidget />
-      <ScrollView
-        style={styles.body}
+    <TabScreen tab={0}>
+      <AppList
+        data={_isCouponsLoading ? NO_COUPONS : coupons}
+        renderItem={renderCoupon}
         bounces
-        alwaysBounceVertical
-        overScrollMode="always"
         testID="home-scroll"
-      >
-        {_isCouponsLoading ? null : <CategoryStrip categories={categories} />}
-        <StoreStrip stores={stores} loading={_isStoresLoading} />
-        <View style={styles.gap} />
-        <BannerCarousel banners={banners} />
-        <CouponSection loading={_isCouponsLoading} coupons={coupons} />
-      </ScrollView>
-      <BottomNav index={0} />
-    </View>
+        header={
+          <>
+            {_isCouponsLoading ? null : <CategoryStrip categories={categories} />}
+            <StoreStrip stores={stores} loading={_isStoresLoading} />
+            <Gap size={Spacing.md} />
+            <BannerCarousel banners={banners} />
+          </>
+        }
+        footer={_isCouponsLoading ? <CouponsLoading /> : null}
+      />
+    </TabScreen>
   );
 }
 
+const NO_COUPONS: Coupon[] = [];
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.backgroundColor },
-  body: { flex: 1 },
-  gap: { height: 10 },
+  card: { paddingHorizontal: 6 },
 });

@@ -1,8 +1,9 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../components/config/AppColors';
+import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { NetImage } from '../../components/widgets/NetImage';
-import { MediaBaseUrl } from '../../config/settings';
+import { AppList, mediaUrl } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import type { Store } from '../../modules/records/Store';
 import { pushPage } from '../../routes/navigation';
@@ -11,34 +12,37 @@ import { storeParams } from '../../routes/pages';
 /** The store logos in a flat white card; empty until the store answer has arrived. */
 export function StoreStrip({ stores, loading }: { stores: readonly Store[]; loading: boolean }) {
   const context = useAppContext();
+  const renderStore = useCallback(
+    (store: Store) => {
+      const name = TranslateFunctions.translateStore(context, store);
+      return (
+        <Pressable
+          onPress={() => pushPage('StoreCoupons', storeParams(store))}
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+        >
+          <NetImage
+            uri={mediaUrl(store.logo)}
+            style={styles.logo}
+            contentFit="fill"
+            loadingColor={AppColors.primaryColor}
+          />
+        </Pressable>
+      );
+    },
+    [context],
+  );
+
   return (
     <View style={styles.card} testID="home-store-card">
       {loading ? null : (
-        <FlatList
+        <AppList
           horizontal
           data={stores}
-          keyExtractor={(store, index) => `${index}:${store.id}`}
-          showsHorizontalScrollIndicator={false}
+          renderItem={renderStore}
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          renderItem={({ item: store }) => {
-            const name = TranslateFunctions.translateStore(context, store);
-            return (
-              <Pressable
-                onPress={() => pushPage('StoreCoupons', storeParams(store))}
-                accessibilityRole="button"
-                accessibilityLabel={name}
-                style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-              >
-                <NetImage
-                  uri={MediaBaseUrl + store.logo}
-                  style={styles.logo}
-                  contentFit="fill"
-                  loadingColor={AppColors.primaryColor}
-                />
-              </Pressable>
-            );
-          }}
         />
       )}
     </View>
@@ -46,16 +50,16 @@ export function StoreStrip({ stores, loading }: { stores: readonly Store[]; load
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', margin: 4, borderRadius: 4 },
+  card: { backgroundColor: AppColors.white, margin: 4, borderRadius: 4 },
   list: { height: 60 },
   listContent: { alignItems: 'center', paddingHorizontal: 2 },
   tile: {
     width: 50,
     height: 50,
     marginHorizontal: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#000000',
+    borderColor: AppColors.primaryColor,
     borderRadius: 5,
     overflow: 'hidden',
   },

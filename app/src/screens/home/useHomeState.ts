@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useMounted } from '../../kit/useMounted';
+import { quietly, useMounted } from '../../kit';
 import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
 import { usableCountry } from '../../modules/prefsKeys';
 import { fetchHomeCoupons } from '../../modules/requests/contentRequests';
@@ -7,7 +7,6 @@ import type { Category } from '../../modules/records/Category';
 import type { Coupon } from '../../modules/records/Coupon';
 import type { ImgBanner } from '../../modules/records/ImgBanner';
 import type { Store } from '../../modules/records/Store';
-import { debugLog } from '../../platform/logger';
 import { openPreferences } from '../../platform/prefs';
 import { replaceWithNamedRoute } from '../../routes/navigation';
 import { readCachedHome } from './homeCache';
@@ -21,12 +20,6 @@ export interface HomeState {
   _isCouponsLoading: boolean;
   /** While true the store strip is empty. */
   _isStoresLoading: boolean;
-}
-
-/** No failure on the home screen is shown: the screen keeps what it has. */
-function logFailure(what: string) {
-  return (error: unknown) =>
-    debugLog(`home: ${what} failed (${error instanceof Error ? error.message : String(error)})`);
 }
 
 /**
@@ -62,19 +55,25 @@ export function useHomeState(): HomeState {
       const country = usableCountry(await openPreferences());
       const request =
         country === undefined ? homeApi.getStores() : homeApi.getStoresByCountry(country);
-      request.then((list) => {
-        if (!isMounted()) return;
-        setStores([...list]);
-        set_isStoresLoading(false);
-      }, logFailure('stores'));
+      quietly(
+        'home: stores',
+        request.then((list) => {
+          if (!isMounted()) return;
+          setStores([...list]);
+          set_isStoresLoading(false);
+        }),
+      );
     }
 
     async function _initializeCategoriesSection(): Promise<void> {
-      homeApi.getCategories().then((list) => {
-        if (!isMounted()) return;
-        fresh.current.categories = true;
-        setCategories([...list]);
-      }, logFailure('categories'));
+      quietly(
+        'home: categories',
+        homeApi.getCategories().then((list) => {
+          if (!isMounted()) return;
+          fresh.current.categories = true;
+          setCategories([...list]);
+        }),
+      );
     }
 
     async function _getCouponsByCountry(country: string, anchor: string): Promise<Coupon[]> {
@@ -94,23 +93,32 @@ export function useHomeState(): HomeState {
       set_isCouponsLoading(false);
     }
 
-    getCachedData().catch(logFailure('cache read'));
-    homeApi.getBanner().then((list) => {
-      if (!isMounted()) return;
-      fresh.current.banners = true;
-      setBanners([...list]);
-    }, logFailure('banners'));
-    _initializeStoresSection()
-      .catch(logFailure('stores'))
-      // The newest coupon id is asked for once the store request is out, whatever became of it.
+    // No failure on the home screen is shown: the screen keeps what it has.
+    quietly('home: cache read', getCachedData());
+    quietly(
+      'home: banners',
+      homeApi.getBanner().then((list) => {
+        if (!isMounted()) return;
+        fresh.current.banners = true;
+        setBanners([...list]);
+      }),
+    );
+    const storesIssued = _initializeStoresSection();
+    quietly('home: stores', storesIssued);
+    // The newest coupon id is asked for once the store request is out, whatever became of it.
+    void storesIssued
+      .catch(() => undefined)
       .then(() => {
         if (!isMounted()) return;
-        homeApi.getLastCouponId().then((anchor) => {
-          if (!isMounted()) return;
-          _initializeCouponsSection(anchor).catch(logFailure('coupons'));
-        }, logFailure('last coupon'));
+        quietly(
+          'home: last coupon',
+          homeApi.getLastCouponId().then((anchor) => {
+            if (!isMounted()) return;
+            quietly('home: coupons', _initializeCouponsSection(anchor));
+          }),
+        );
       });
-    _initializeCategoriesSection().catch(logFailure('categories'));
+    quietly('home: categories', _initializeCategoriesSection());
     // Both are fixed for the screen's life, so set-up runs once per screen instance.
   }, [homeApi, isMounted]);
 

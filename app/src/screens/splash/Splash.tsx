@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../components/config/AppColors';
 import { openPreferences } from '../../platform/prefs';
 import { debugLog } from '../../platform/logger';
+import { PlainScreen } from '../../kit';
 import { PrefKeys } from '../../modules/prefsKeys';
-import { replaceWithNamedRoute } from '../../routes/navigation';
+import { leaveSplash } from '../../routes/navigation';
 
 const SPLASH_PERIOD_MS = 2000;
 
@@ -13,11 +14,11 @@ export async function checkLogin(): Promise<void> {
   const store = await openPreferences();
   const isLogin = store.get(PrefKeys.isLogin) ?? 0;
   if (isLogin === '1') {
-    replaceWithNamedRoute('/home');
+    leaveSplash('/home');
   } else if (store.getString(PrefKeys.isFirstSkip) === undefined) {
-    replaceWithNamedRoute('/login');
+    leaveSplash('/login');
   } else {
-    replaceWithNamedRoute('/home');
+    leaveSplash('/home');
   }
   debugLog(`is_login value: ${isLogin}`);
 }
@@ -38,7 +39,7 @@ export function Splash() {
   }, []);
 
   return (
-    <View style={styles.screen} testID="splash">
+    <PlainScreen color={AppColors.orange} testID="splash">
       <Image
         source={require('../../../assets/images/logo.png')}
         style={{ width: width / 1.5, height: width / 1.5 }}
@@ -46,15 +47,6 @@ export function Splash() {
         accessibilityRole="image"
         accessibilityLabel="Zibrano"
       />
-    </View>
+    </PlainScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: AppColors.orange,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

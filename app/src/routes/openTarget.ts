@@ -1,0 +1,47 @@
+// What a push message names, opened: a coupon, a store or a web address. Deep links and the
+// notification controller both come through here.
+import { GeneralFunctions } from '../components/functions/GeneralFunctions';
+import { HomeApiAssistant } from '../modules/HomeApiAssistant';
+import { isScriptAddress } from '../platform/addressSafety';
+import { debugLog } from '../platform/logger';
+import { pushPage } from './navigation';
+import { storeParams } from './pages';
+
+/** The route types a push message names. */
+export type TargetRouteType = 'local_coupon' | 'local_store' | 'url';
+
+/** What was opened: a page, a link launch, or nothing (an unknown type or a refused address). */
+export type OpenedTarget = 'coupon' | 'store' | 'link' | 'none';
+
+/**
+ * Opens the target of a message's "route_type" and "payload", as the message carries them:
+ * - "local_coupon": pushes the coupon's details page for the coupon id in the payload;
+ * - "local_store": fetches the store by the id in the payload, then pushes its coupons page;
+ * - "url": opens the address outside the app (no visit report, not awaited); an address whose
+ *   scheme would run script is refused;
+ * - anything else: opens nothing.
+ * Resolves once the page is pushed or the launch started; rejects when the store cannot be
+ * fetched (nothing is opened then).
+ */
+export async function openTarget(routeType: string, payload: string): Promise<OpenedTarget> {
+  switch (routeType) {
+    case 'local_coupon':
+      pushPage('CouponDetails', { id: payload });
+      return 'coupon';
+    case 'local_store': {
+      const store = await new HomeApiAssistant().getStoreById(payload);
+      pushPage('StoreCoupons', storeParams(store));
+      return 'store';
+    }
+    case 'url':
+      if (isScriptAddress(payload)) {
+        debugLog('open target: refused an address with a script scheme');
+        return 'none';
+      }
+      // openWebSite logs a launch that fails; nobody waits for it.
+      void GeneralFunctions.openWebSite(payload).catch(() => undefined);
+      return 'link';
+    default:
+      return 'none';
+  }
+}

@@ -1,0 +1,55 @@
+import { act, screen } from '@testing-library/react-native';
+import { couponJson, couponsAnswer } from '../../modules/testing/couponFixtures';
+import { renderScreen } from '../../modules/testing/renderScreen';
+import { useScreenBackend } from '../../modules/testing/screenBackend';
+import { CouponDetails } from './CouponDetails';
+
+const BY_ID = 'coupons/get_coupon_by_id.php';
+
+async function idle() {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('CouponDetails', () => {
+  const backend = useScreenBackend();
+
+  const open = (id: string) =>
+    renderScreen(CouponDetails, {
+      language: 'en',
+      page: 'CouponDetails',
+      params: { id },
+      below: ['Home'],
+    });
+
+  it('asks for the coupon by id and shows its card', async () => {
+    backend.server.reply(BY_ID, couponsAnswer([couponJson('12', 'Noon sale')]));
+    await open('12');
+    expect(await screen.findByText('Noon sale')).toBeTruthy();
+    expect(backend.server.requestsTo(BY_ID).map((r) => [r.method, r.fields])).toEqual([
+      ['POST', [['coupon_id', '12']]],
+    ]);
+  });
+
+  it('with two coupons in the answer shows only the second', async () => {
+    backend.server.reply(
+      BY_ID,
+      couponsAnswer([couponJson('12', 'First'), couponJson('13', 'Second')]),
+    );
+    await open('12');
+    expect(await screen.findByText('Second')).toBeTruthy();
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getAllByText('Show coupon')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no coupon in the answer', async () => backend.server.reply(BY_ID, couponsAnswer([]))],
+    ['an answer that is not JSON', async () => backend.server.reply(BY_ID, 'Not found')],
+    ['a lost connection', () => backend.refuseConnections()],
+  ])('keeps the spinner with %s', async (_case, fail) => {
+    await fail();
+    await open('404');
+    await idle();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Show coupon')).toBeNull();
+  });
+});
