@@ -71,7 +71,10 @@ export function InfoPage({
           <Gap size={10} />
           <View style={styles.content}>
             {pages.status === 'ready' && pages.data ? (
-              <HtmlText html={nameLang(pages.data, language, member)} horizontalSpace={6} />
+              <HtmlText
+                html={nameLang(pages.data, language, member)}
+                horizontalSpace={2 * Spacing.lg}
+              />
             ) : (
               AssetWidgets.loadingWidget(AppColors.primaryColor)
             )}
@@ -85,5 +88,6 @@ export function InfoPage({
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingBottom: Spacing.xl },
   card: { alignSelf: 'stretch', backgroundColor: AppColors.transparent, overflow: 'hidden' },
-  content: { padding: 3 },
+  // A little more than the bare 3 units at the sides, so lines do not touch the screen edge.
+  content: { paddingVertical: 3, paddingHorizontal: Spacing.lg },
 });
