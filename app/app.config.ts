@@ -42,8 +42,8 @@ const config: ExpoConfig = {
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    // The notifications' small icon on Android is the launcher icon.
-    ['expo-notifications', { icon: './assets/images/logo.png', color: '#FDEC00' }],
+    // No icon of its own: the notifications' small icon on Android is the launcher icon.
+    ['expo-notifications', { color: '#FDEC00' }],
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     'expo-secure-store',
     'expo-font',

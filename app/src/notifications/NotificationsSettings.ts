@@ -90,7 +90,9 @@ export class NotificationsSettings {
   /** Prepares local notifications and listens to taps while the app runs. */
   async localInit(): Promise<void> {
     await this.localNotifications.initialize();
-    this.localNotifications.onTap((payload) => this.onDidReceiveNotificationResponse(payload));
+    this.localNotifications.onTap((payload) =>
+      quietly('notification tap', this.onDidReceiveNotificationResponse(payload)),
+    );
   }
 
   /** Subscribes to the topic; a failure is only logged. */

@@ -1,5 +1,5 @@
 // Phones: the device's own notifications, through expo-notifications. The small icon on Android
-// is the launcher icon, given to the build by the expo-notifications config plugin.
+// is the launcher icon (the facility's default when the build names no other).
 import {
   AndroidImportance,
   AndroidNotificationPriority,
@@ -95,14 +95,16 @@ export const localNotifications: LocalNotifications = {
     return () => subscription.remove();
   },
   setBackgroundTapHandler(handler) {
-    getLastNotificationResponseAsync().then(
-      (response) => {
-        if (!response) return;
-        clearLastNotificationResponse();
-        const payload = payloadOf(response);
-        if (payload !== undefined) return handler(payload);
-      },
-      () => undefined,
-    );
+    getLastNotificationResponseAsync()
+      .then(
+        (response) => {
+          if (!response) return;
+          clearLastNotificationResponse();
+          const payload = payloadOf(response);
+          if (payload !== undefined) return handler(payload);
+        },
+        () => undefined,
+      )
+      .catch(() => undefined);
   },
 };
