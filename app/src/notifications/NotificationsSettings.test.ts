@@ -2,7 +2,9 @@ import { act, waitFor } from '@testing-library/react-native';
 import { fakeLocalNotifications } from '../platform/fakes/localNotifications';
 import { fakePush } from '../platform/fakes/push';
 import type { PushMessage, PushPermission } from '../platform/push';
+import { fakeLinks } from '../platform/fakes/links';
 import { renderScreen, StubPage } from '../modules/testing/renderScreen';
+import { resetStartAddress, takeStartAddress } from '../routes/startAddress';
 import { useScreenBackend } from '../modules/testing/screenBackend';
 import { NotificationsSettings } from './NotificationsSettings';
 import {
@@ -43,6 +45,7 @@ describe('the notification controller', () => {
     backend.server.requestsTo(endpoint).map((request) => request.fields);
 
   beforeEach(() => {
+    resetStartAddress();
     opened = [];
     openFailure = undefined;
     backend.server.reply(DELIVERED, DONE);
@@ -295,11 +298,36 @@ describe('the notification controller', () => {
       await waitFor(() => expect(ackIds(DELIVERED)).toEqual([[['notification_id', '21']]]));
     });
 
-    it('a background tap opens no screen (there is no navigator) and is acknowledged', async () => {
+    it.each([
+      ['local_coupon', '12', { name: 'CouponDetails', params: { id: '12' } }],
+      ['local_store', '7', { name: 'StoreCoupons', params: { storeId: '7' } }],
+    ])(
+      'a tap on %s that launched the app waits for the splash, and is acknowledged',
+      async (routeType, target, held) => {
+        await onDidReceiveBackgroundNotificationResponse(
+          JSON.stringify({ route_type: routeType, payload: target, notification_id: '22' }),
+        );
+        await waitFor(() => expect(ackIds(CHECKED)).toEqual([[['notification_id', '22']]]));
+        expect(takeStartAddress()).toEqual(held);
+      },
+    );
+
+    it('a background tap on an address opens it at once', async () => {
       await onDidReceiveBackgroundNotificationResponse(
-        '{"route_type":"local_coupon","payload":"12","notification_id":"22"}',
+        '{"route_type":"url","payload":"https://shop.example","notification_id":"23"}',
       );
-      await waitFor(() => expect(ackIds(CHECKED)).toEqual([[['notification_id', '22']]]));
+      await waitFor(() => expect(fakeLinks.opened).toEqual(['https://shop.example']));
+    });
+
+    it('once the app has started, a background tap opens its page like any tap', async () => {
+      const app = await renderScreen(StubPage, { page: 'Home' });
+      takeStartAddress();
+      await act(async () =>
+        onDidReceiveBackgroundNotificationResponse(
+          '{"route_type":"local_coupon","payload":"12","notification_id":"24"}',
+        ),
+      );
+      expect(app.currentRoute()).toMatchObject({ name: 'CouponDetails', params: { id: '12' } });
     });
   });
 });
