@@ -1,6 +1,7 @@
 // Runs once before the journeys: checks for Chromium and builds the web app for the journeys'
 // backend address.
 import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { findChromium } from './chromium.ts';
 import { E2E_ORIGIN, ROOT_DIR, WEB_BUILD_DIR } from './settings.ts';
 
@@ -33,4 +34,10 @@ if (result.status !== 0) {
   console.error('The web build failed.');
   process.exit(result.status ?? 1);
 }
+const compressed = spawnSync(
+  process.execPath,
+  [path.join(ROOT_DIR, 'scripts', 'compress-web.mjs'), WEB_BUILD_DIR],
+  { stdio: ['ignore', 'inherit', 'inherit'] },
+);
+if (compressed.status !== 0) process.exit(compressed.status ?? 1);
 console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -144,16 +144,15 @@ describe('request bodies', () => {
     assert.equal((await server.repository.listContactIssues()).length, 0);
   });
 
-  test('a body just under the limit is taken whole', async () => {
-    const issue = 'y'.repeat(1024 * 1024 - 200);
+  test('a body just under the limit is read whole, and a field over its cap refused', async () => {
     const answer = await server.post('/contact_us/add_issue.php', {
       username: 'long',
       email: 'long@example.com',
-      issue,
+      issue: 'y'.repeat(1024 * 1024 - 200),
     });
-    assert.match(answer.text, /process completed successfully/);
-    const stored = await server.repository.listContactIssues();
-    assert.equal(stored.at(-1)?.issue, issue);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.json(), { error: 'issue: too long' });
+    assert.equal((await server.repository.listContactIssues()).length, 0);
   });
 
   test('a body without a content type is read as form fields', async () => {

@@ -1,12 +1,17 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { migrateStoredEmails } from './accounts/emailMigration.ts';
 import { AccountService } from './accounts/service.ts';
+import { SignInLimiter } from './accounts/signInLimiter.ts';
+import { remoteTokenVerifier, type SocialTokenVerifier } from './accounts/socialTokens.ts';
 import { defaultSettings, type ServerSettings } from './config.ts';
 import { type Repository, SqliteRepository } from './db/repository.ts';
 import { seedIfEmpty } from './db/seed.ts';
+import { limitAnonymousWrites, registerRateLimits } from './http/anonymousLimits.ts';
 import { answerErrorsPlainly } from './http/errors.ts';
 import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
 import { type LogLine, logRequests } from './http/requestLog.ts';
+import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { contactRoutes } from './routes/contact.ts';
@@ -32,6 +37,10 @@ declare module 'fastify' {
 export interface BuildServerOptions extends Partial<ServerSettings> {
   /** Receives one line per request and per server error; without it the server logs nothing. */
   log?: LogLine;
+  /** The clock sessions and sign-in limits read (tests move it forward). */
+  now?: () => number;
+  /** Checks Google and Apple identity tokens; by default against the providers' key sets. */
+  socialTokenVerifier?: SocialTokenVerifier;
 }
 
 const ROUTE_GROUPS = [
@@ -57,10 +66,11 @@ function settingsFrom(overrides: Partial<ServerSettings>): ServerSettings {
  * closed with the server.
  */
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
-  const { log, ...overrides } = options;
+  const { log, now = Date.now, socialTokenVerifier, ...overrides } = options;
   const settings = settingsFrom(overrides);
-  const repository = SqliteRepository.open(settings.dbPath);
+  const repository = SqliteRepository.open(settings.dbPath, () => new Date(now()).toISOString());
   try {
+    await migrateStoredEmails(repository);
     await seedIfEmpty(repository, settings.seedDir, {
       email: settings.demoEmail,
       password: settings.demoPassword,
@@ -75,6 +85,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     bodyLimit: BODY_LIMIT_BYTES,
     // The app joins "rest_api/" and paths that start with "/", so both forms must arrive.
     routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy: settings.trustProxy,
   });
   app.decorate('repository', repository);
   app.decorate('settings', settings);
@@ -83,6 +94,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   acceptFormBodies(app);
   answerErrorsPlainly(app, log);
   if (log !== undefined) logRequests(app, log);
+  await addSecurityHeaders(app, settings);
+  await registerRateLimits(app);
 
   // The web build is served from our own origin; other origins only when listed.
   const allowedOrigins = new Set(settings.corsOrigins);
@@ -95,11 +108,23 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     repository,
     accounts: new AccountService(repository, {
       allowUnverifiedSocial: settings.allowUnverifiedSocial,
+      verifier: socialTokenVerifier ?? remoteTokenVerifier(settings.social),
+      signInLimiter: new SignInLimiter(settings.signInLimits, now),
+      sessions: {
+        idleMs: settings.sessionIdleMs,
+        maxMs: settings.sessionMaxMs,
+        perAccount: settings.sessionsPerAccount,
+      },
+      now,
     }),
     anonCopyToken: settings.anonCopyToken,
   };
   await app.register(
     async (api) => {
+      limitAnonymousWrites(api, {
+        limits: settings.anonymousWrites,
+        anonCopyToken: settings.anonCopyToken,
+      });
       for (const routes of ROUTE_GROUPS) routes(api, context);
     },
     { prefix: API_PREFIX },

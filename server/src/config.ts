@@ -23,7 +23,47 @@ export interface ServerSettings {
   anonCopyToken: string;
   demoEmail: string;
   demoPassword: string;
+  /** Proxies whose X-Forwarded-For names the client (false: the connecting address is it). */
+  trustProxy: boolean | string[];
+  /** Sessions end after this long without use, and this long after sign-in whatever happens. */
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  /** Signing in once more than this drops the account's oldest session. */
+  sessionsPerAccount: number;
+  signInLimits: SignInLimits;
+  /** Anonymous writes per client address; null turns a limit off. */
+  anonymousWrites: Record<AnonymousWrite, RateLimit | null>;
+  /** Where Google (Firebase) and Apple identity tokens are checked against. */
+  social: SocialSettings;
+  /** Origins other than our own that the web app may fetch data and pictures from. */
+  cspExtraOrigins: string[];
 }
+
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+export type AnonymousWrite = 'contact' | 'registration' | 'guestCopy' | 'guestRating';
+
+export interface SignInLimits {
+  /** Failed sign-ins counted over this window. */
+  windowMs: number;
+  /** Failures from one address (any accounts) before it is turned away. */
+  perAddress: number;
+  /** Failures on one account before addresses that failed on it are turned away. */
+  perAccount: number;
+}
+
+export interface SocialSettings {
+  firebaseProjectId: string;
+  googleKeysUrl: string;
+  appleServiceId: string;
+  appleKeysUrl: string;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
 
 export function defaultSettings(): ServerSettings {
   return {
@@ -38,6 +78,25 @@ export function defaultSettings(): ServerSettings {
     anonCopyToken: 'zemfoelfz_smya_rycao',
     demoEmail: 'demo@zibrano.app',
     demoPassword: 'demo1234',
+    trustProxy: false,
+    sessionIdleMs: 90 * DAY_MS,
+    sessionMaxMs: 365 * DAY_MS,
+    sessionsPerAccount: 10,
+    signInLimits: { windowMs: 15 * MINUTE_MS, perAddress: 30, perAccount: 10 },
+    anonymousWrites: {
+      contact: { max: 10, windowMs: 60 * MINUTE_MS },
+      registration: { max: 20, windowMs: 60 * MINUTE_MS },
+      guestCopy: { max: 120, windowMs: MINUTE_MS },
+      guestRating: { max: 60, windowMs: MINUTE_MS },
+    },
+    social: {
+      firebaseProjectId: 'zibrano-placeholder',
+      googleKeysUrl:
+        'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com',
+      appleServiceId: 'app.zibrano.mobile',
+      appleKeysUrl: 'https://appleid.apple.com/auth/keys',
+    },
+    cspExtraOrigins: [],
   };
 }
 
@@ -72,7 +131,121 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
     demoEmail: text('DEMO_EMAIL') ?? defaults.demoEmail,
     // A password may begin or end with spaces, so it is taken untrimmed.
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
+    trustProxy: parseTrustProxy(text('TRUST_PROXY')),
+    sessionIdleMs: parseDays(
+      'SESSION_IDLE_DAYS',
+      text('SESSION_IDLE_DAYS'),
+      defaults.sessionIdleMs,
+    ),
+    sessionMaxMs: parseDays('SESSION_MAX_DAYS', text('SESSION_MAX_DAYS'), defaults.sessionMaxMs),
+    sessionsPerAccount: parseCount(
+      'SESSIONS_PER_ACCOUNT',
+      text('SESSIONS_PER_ACCOUNT'),
+      defaults.sessionsPerAccount,
+    ),
+    signInLimits: {
+      windowMs:
+        parseCount(
+          'SIGNIN_WINDOW_MINUTES',
+          text('SIGNIN_WINDOW_MINUTES'),
+          defaults.signInLimits.windowMs / MINUTE_MS,
+        ) * MINUTE_MS,
+      perAddress: parseCount(
+        'SIGNIN_FAILURES_PER_ADDRESS',
+        text('SIGNIN_FAILURES_PER_ADDRESS'),
+        defaults.signInLimits.perAddress,
+      ),
+      perAccount: parseCount(
+        'SIGNIN_FAILURES_PER_ACCOUNT',
+        text('SIGNIN_FAILURES_PER_ACCOUNT'),
+        defaults.signInLimits.perAccount,
+      ),
+    },
+    anonymousWrites: {
+      contact: parseRate('LIMIT_CONTACT', text('LIMIT_CONTACT'), defaults.anonymousWrites.contact),
+      registration: parseRate(
+        'LIMIT_REGISTRATION',
+        text('LIMIT_REGISTRATION'),
+        defaults.anonymousWrites.registration,
+      ),
+      guestCopy: parseRate(
+        'LIMIT_GUEST_COPY',
+        text('LIMIT_GUEST_COPY'),
+        defaults.anonymousWrites.guestCopy,
+      ),
+      guestRating: parseRate(
+        'LIMIT_GUEST_RATING',
+        text('LIMIT_GUEST_RATING'),
+        defaults.anonymousWrites.guestRating,
+      ),
+    },
+    social: {
+      firebaseProjectId: text('FIREBASE_PROJECT_ID') ?? defaults.social.firebaseProjectId,
+      googleKeysUrl: parseUrl(
+        'GOOGLE_KEYS_URL',
+        text('GOOGLE_KEYS_URL'),
+        defaults.social.googleKeysUrl,
+      ),
+      appleServiceId: text('APPLE_SERVICE_ID') ?? defaults.social.appleServiceId,
+      appleKeysUrl: parseUrl(
+        'APPLE_KEYS_URL',
+        text('APPLE_KEYS_URL'),
+        defaults.social.appleKeysUrl,
+      ),
+    },
+    cspExtraOrigins: parseOrigins(text('CSP_EXTRA_ORIGINS')),
   };
+}
+
+function parseCount(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(value) || Number(value) === 0) {
+    throw new ConfigError(`${name} must be a whole number above 0, not "${value}"`);
+  }
+  return Number(value);
+}
+
+function parseDays(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  const days = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || days <= 0) {
+    throw new ConfigError(`${name} must be a number of days above 0, not "${value}"`);
+  }
+  return days * DAY_MS;
+}
+
+const WINDOW_UNITS: Record<string, number> = { s: 1000, m: MINUTE_MS, h: 60 * MINUTE_MS };
+
+/** "20/1h": at most 20 per hour; "off": no limit. */
+function parseRate(name: string, value: string | undefined, fallback: RateLimit | null) {
+  if (value === undefined) return fallback;
+  if (value.toLowerCase() === 'off') return null;
+  const match = /^(\d{1,9})\/(\d{1,6})([smh])$/.exec(value);
+  if (match === null || Number(match[1]) === 0 || Number(match[2]) === 0) {
+    throw new ConfigError(`${name} must read like "20/1h" (or "off"), not "${value}"`);
+  }
+  return { max: Number(match[1]), windowMs: Number(match[2]) * WINDOW_UNITS[match[3]!]! };
+}
+
+function parseUrl(name: string, value: string | undefined, fallback: string): string {
+  if (value === undefined) return fallback;
+  try {
+    const url = new URL(value);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.href;
+  } catch {
+    // reported below
+  }
+  throw new ConfigError(`${name} must be an http(s) address, not "${value}"`);
+}
+
+function parseTrustProxy(value: string | undefined): boolean | string[] {
+  if (value === undefined) return false;
+  const parsed = SWITCH_VALUES.get(value.toLowerCase());
+  if (parsed !== undefined) return parsed;
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 }
 
 function parsePort(value: string | undefined, fallback: number): number {

@@ -1,13 +1,12 @@
 import type { Repository } from '../db/repository.ts';
 import type { SocialProvider, UserRecord } from '../db/records.ts';
+import { FIELD_RULES, firstFieldRefusal } from '../http/fieldRules.ts';
+import { legacyEmail, readEmail } from './email.ts';
 import { hashPassword, spendPasswordCheckTime, verifyPassword } from './passwords.ts';
+import type { SignInLimiter } from './signInLimiter.ts';
+import { type SocialTokenVerifier, unverifiedSubject } from './socialTokens.ts';
 import { newAccessToken, tokenDigest } from './tokens.ts';
-import {
-  isPlausibleEmail,
-  KEEP_PASSWORD_MARKER,
-  normalizeEmail,
-  normalizeLang,
-} from './validation.ts';
+import { KEEP_PASSWORD_MARKER, normalizeLang } from './validation.ts';
 
 /** A user with the access token just issued to them. */
 export interface Session {
@@ -31,7 +30,10 @@ export type RegisterOutcome =
 
 export interface SocialIdentity {
   provider: SocialProvider;
+  /** The id the app sent ("g_id", or for Apple the identity token itself as "apple_id"). */
   socialId: string;
+  /** The provider's signed token ("id_token"); needed unless unverified identities are allowed. */
+  idToken: string | undefined;
   email: string;
   name: string;
   lang: string | undefined;
@@ -58,21 +60,57 @@ export type CountryOutcome = 'saved' | 'not your account' | 'unknown country';
 
 export const INVALID_TOKEN = 'invalid token';
 
+export interface SessionPolicy {
+  idleMs: number;
+  maxMs: number;
+  perAccount: number;
+}
+
 export interface AccountOptions {
   allowUnverifiedSocial: boolean;
+  verifier: SocialTokenVerifier;
+  signInLimiter: SignInLimiter;
+  sessions: SessionPolicy;
+  now?: () => number;
 }
+
+const INVALID_EMAIL = 'invalid e-mail address';
+/** A session's last use is written at most this often, not on every request. */
+const TOUCH_EVERY_MS = 60 * 1000;
+/** What the app sends for a value the provider did not give. */
+const ABSENT = 'null';
 
 /** Sign-up, sign-in and everything a signed-in user changes about the account. */
 export class AccountService {
+  private readonly now: () => number;
+
   constructor(
     private readonly repository: Repository,
     private readonly options: AccountOptions,
-  ) {}
+  ) {
+    this.now = options.now ?? Date.now;
+  }
 
-  /** The user a token belongs to; undefined for a missing, unknown or ended token. */
+  /**
+   * The user a token belongs to; undefined for a missing, unknown or ended token. A session
+   * unused for longer than the idle lifetime, or older than the absolute one, has ended.
+   */
   async authenticate(token: string | undefined): Promise<UserRecord | undefined> {
-    if (token === undefined || token === '') return undefined;
-    return this.repository.findUserBySessionHash(tokenDigest(token));
+    if (token === undefined || token === '' || token.length > 256) return undefined;
+    const digest = tokenDigest(token);
+    const session = await this.repository.findSession(digest);
+    if (session === undefined) return undefined;
+    const now = this.now();
+    const { idleMs, maxMs } = this.options.sessions;
+    const lastUsed = Date.parse(session.lastUsedAt);
+    if (now - Date.parse(session.createdAt) > maxMs || now - lastUsed > idleMs) {
+      await this.repository.endSession(digest);
+      return undefined;
+    }
+    if (now - lastUsed > Math.min(TOUCH_EVERY_MS, idleMs / 10)) {
+      await this.repository.touchSession(digest, new Date(now).toISOString());
+    }
+    return session.user;
   }
 
   /** The user, when the token belongs to the very account the request names. */
@@ -85,13 +123,23 @@ export class AccountService {
   }
 
   async register(form: Registration): Promise<RegisterOutcome> {
-    const email = normalizeEmail(form.email);
-    if (!isPlausibleEmail(email)) return { kind: 'refused', reason: 'invalid e-mail address' };
+    const refusal = firstFieldRefusal([
+      [form.email, FIELD_RULES.email],
+      [form.password, FIELD_RULES.password],
+      [form.phone, FIELD_RULES.phone],
+      [form.name, FIELD_RULES.name],
+    ]);
+    if (refusal !== undefined) return { kind: 'refused', reason: refusal };
+    const address = readEmail(form.email);
+    if (address.kind !== 'address') return { kind: 'refused', reason: INVALID_EMAIL };
+    const email = address.email;
     if (form.password === '') return { kind: 'refused', reason: 'a password is needed' };
     const country =
       form.countryId === undefined ? undefined : await this.repository.findCountry(form.countryId);
     if (country === undefined) return { kind: 'refused', reason: 'unknown country' };
-    if ((await this.repository.findUserByEmail(email)) !== undefined) return { kind: 'email used' };
+    if ((await this.findByEmail(form.email)) !== undefined) return { kind: 'email used' };
+    // A look-alike of an existing address finds that account; a new one is kept only clean.
+    if (address.hadInvisible) return { kind: 'refused', reason: INVALID_EMAIL };
 
     const created = await this.repository.createUser({
       name: form.name,
@@ -105,43 +153,95 @@ export class AccountService {
     return { kind: 'registered', session: await this.startSession(created.user) };
   }
 
-  async login(email: string, password: string): Promise<Session | undefined> {
-    const user = await this.repository.findUserByEmail(normalizeEmail(email));
-    if (user?.passwordHash == null) {
-      await spendPasswordCheckTime(password);
-      return undefined;
+  /**
+   * E-mail and password sign-in from a client address. Too many failures turn the address (or
+   * the address on that account) away for a while; that answers like a wrong password.
+   */
+  async login(email: string, password: string, address: string): Promise<Session | undefined> {
+    if (password.length > FIELD_RULES.password.maxLength) return undefined;
+    const reading = readEmail(email);
+    const accountKey = reading.kind === 'address' ? reading.email : legacyEmail(email);
+    const ticket = this.options.signInLimiter.begin(accountKey.slice(0, 300), address);
+    if (!ticket.allowed) return undefined;
+    const user = reading.kind === 'address' ? await this.findByEmail(email) : undefined;
+    let ok = false;
+    try {
+      if (user?.passwordHash == null) {
+        await spendPasswordCheckTime(password);
+        return undefined;
+      }
+      ok = await verifyPassword(password, user.passwordHash);
+      return ok ? await this.startSession(user) : undefined;
+    } finally {
+      ticket.settle(ok);
     }
-    if (!(await verifyPassword(password, user.passwordHash))) return undefined;
-    return this.startSession(user);
+  }
+
+  /** The account of an address however it is spelled, and rows kept in the older form. */
+  private async findByEmail(raw: string): Promise<UserRecord | undefined> {
+    const reading = readEmail(raw);
+    if (reading.kind !== 'address') return undefined;
+    const found = await this.repository.findUserByEmail(reading.email);
+    if (found !== undefined) return found;
+    const legacy = legacyEmail(raw);
+    return legacy === reading.email ? undefined : this.repository.findUserByEmail(legacy);
   }
 
   /**
-   * Google and Apple sign-in. The identity is matched by the provider's id; an e-mail that
-   * already has an account is not linked to a new identity, which would hand that account to
-   * whoever claims the address.
+   * Google and Apple sign-in. The account is the provider's subject from a verified token, so
+   * a returning Apple user (whose later sign-ins carry no name or e-mail, and a new token text
+   * each time) finds the same account. An e-mail that already has an account is not linked to
+   * a new identity, which would hand that account to whoever claims the address.
    */
   async socialSignIn(identity: SocialIdentity): Promise<SocialOutcome> {
-    if (!this.options.allowUnverifiedSocial) {
-      return { kind: 'refused', reason: 'social sign-in is not available yet' };
-    }
-    const socialId = identity.socialId.trim();
-    if (socialId === '') return { kind: 'refused', reason: 'identity missing' };
+    const refusal = firstFieldRefusal([
+      [identity.socialId, FIELD_RULES.socialId],
+      [identity.idToken, FIELD_RULES.idToken],
+      [identity.email, FIELD_RULES.email],
+      [identity.name, FIELD_RULES.name],
+    ]);
+    if (refusal !== undefined) return { kind: 'refused', reason: refusal };
+    const sentId = identity.socialId.trim();
+    if (sentId === '') return { kind: 'refused', reason: 'identity missing' };
 
-    const known = await this.repository.findUserBySocialId(identity.provider, socialId);
+    let subject: string;
+    let tokenEmail: string | undefined;
+    if (this.options.allowUnverifiedSocial) {
+      subject = unverifiedSubject(identity.idToken) ?? unverifiedSubject(sentId) ?? sentId;
+    } else {
+      if (identity.idToken === undefined || identity.idToken === '') {
+        return { kind: 'refused', reason: 'identity not verified' };
+      }
+      const check = await this.options.verifier.verify(identity.provider, identity.idToken);
+      if (check.kind === 'refused') return check;
+      subject = check.identity.subject;
+      tokenEmail = check.identity.email;
+      // Google sends the uid, Apple the token itself: either way it must be this identity.
+      if (sentId !== subject && sentId !== identity.idToken) {
+        return { kind: 'refused', reason: 'identity does not match' };
+      }
+    }
+
+    const known = await this.repository.findUserBySocialId(identity.provider, subject);
     if (known !== undefined) return { kind: 'known', session: await this.startSession(known) };
 
-    const email = normalizeEmail(identity.email);
-    if (email !== '' && !isPlausibleEmail(email)) {
-      return { kind: 'refused', reason: 'invalid e-mail address' };
+    const givenEmail = tokenEmail ?? identity.email;
+    let email: string | null = null;
+    if (givenEmail.trim() !== '' && givenEmail.trim() !== ABSENT) {
+      const address = readEmail(givenEmail);
+      if (address.kind !== 'address' || address.hadInvisible) {
+        return { kind: 'refused', reason: INVALID_EMAIL };
+      }
+      email = address.email;
     }
     const created = await this.repository.createUser({
       name: identity.name.trim(),
-      email: email === '' ? null : email,
+      email,
       phone: '',
       passwordHash: null,
       countryId: null,
       lang: normalizeLang(identity.lang),
-      social: { provider: identity.provider, id: socialId },
+      social: { provider: identity.provider, id: subject },
     });
     if (!created.ok) {
       return { kind: 'refused', reason: 'the e-mail belongs to another account' };
@@ -150,11 +250,16 @@ export class AccountService {
   }
 
   /** Records the device's push token (the app sends it empty) and when it was sent. */
-  async updateFirebaseToken(token: string | undefined, fbToken: string): Promise<boolean> {
+  async updateFirebaseToken(
+    token: string | undefined,
+    fbToken: string,
+  ): Promise<'updated' | 'invalid token' | { refused: string }> {
+    const refusal = firstFieldRefusal([[fbToken, FIELD_RULES.fbToken]]);
+    if (refusal !== undefined) return { refused: refusal };
     const user = await this.authenticate(token);
-    if (user === undefined) return false;
+    if (user === undefined) return INVALID_TOKEN;
     await this.repository.updateFirebaseToken(user.id, fbToken);
-    return true;
+    return 'updated';
   }
 
   async updateCountry(
@@ -179,9 +284,19 @@ export class AccountService {
     const user = await this.authenticate(token);
     if (user === undefined || token === undefined)
       return { kind: 'refused', reason: INVALID_TOKEN };
-    const email = normalizeEmail(form.email);
-    if (!isPlausibleEmail(email)) return { kind: 'refused', reason: 'invalid e-mail address' };
+    const refusal = firstFieldRefusal([
+      [form.name, FIELD_RULES.name],
+      [form.email, FIELD_RULES.email],
+      [form.password, FIELD_RULES.password],
+    ]);
+    if (refusal !== undefined) return { kind: 'refused', reason: refusal };
+    const address = readEmail(form.email);
+    if (address.kind !== 'address') return { kind: 'refused', reason: INVALID_EMAIL };
+    const email = address.email;
     if (form.password === '') return { kind: 'refused', reason: 'a password is needed' };
+    const holder = await this.findByEmail(form.email);
+    if (holder !== undefined && holder.id !== user.id) return { kind: 'email used' };
+    if (address.hadInvisible) return { kind: 'refused', reason: INVALID_EMAIL };
 
     const passwordChanges = form.password !== KEEP_PASSWORD_MARKER;
     const country =
@@ -210,9 +325,17 @@ export class AccountService {
     return true;
   }
 
+  /** A new session; the account's ended ones go, and the oldest beyond the cap. */
   private async startSession(user: UserRecord): Promise<Session> {
     const token = newAccessToken();
+    const now = this.now();
+    const { idleMs, maxMs, perAccount } = this.options.sessions;
     await this.repository.createSession(user.id, tokenDigest(token));
+    await this.repository.pruneSessions(user.id, {
+      startedBefore: new Date(now - maxMs).toISOString(),
+      usedBefore: new Date(now - idleMs).toISOString(),
+      keep: perAccount,
+    });
     await this.repository.recordSignIn(user.id);
     return { user, token };
   }

@@ -36,6 +36,12 @@ export interface CouponQuery {
 export type CreateUserResult =
   { ok: true; user: UserRecord } | { ok: false; reason: 'email used' | 'identity used' };
 
+export interface SessionWithUser {
+  user: UserRecord;
+  createdAt: string;
+  lastUsedAt: string;
+}
+
 export type ProfileUpdateResult = 'updated' | 'email used' | 'no such user';
 
 export interface Repository {
@@ -76,10 +82,28 @@ export interface Repository {
   findUserById(id: number): Promise<UserRecord | undefined>;
   findUserByEmail(email: string): Promise<UserRecord | undefined>;
   findUserBySocialId(provider: SocialProvider, socialId: string): Promise<UserRecord | undefined>;
-  findUserBySessionHash(tokenHash: string): Promise<UserRecord | undefined>;
+  /** The session kept under a token's digest, with its user. */
+  findSession(tokenHash: string): Promise<SessionWithUser | undefined>;
   createSession(userId: number, tokenHash: string): Promise<void>;
+  /** Records that the session was used at `at`. */
+  touchSession(tokenHash: string, at: string): Promise<void>;
+  endSession(tokenHash: string): Promise<void>;
   /** Ends every session of the user but the one given (after a password change). */
   endOtherSessions(userId: number, keptTokenHash: string): Promise<void>;
+  /**
+   * Ends the user's sessions that began before `startedBefore` or were last used before
+   * `usedBefore`, then all but the `keep` newest.
+   */
+  pruneSessions(
+    userId: number,
+    limits: { startedBefore: string; usedBefore: string; keep: number },
+  ): Promise<void>;
+  /** Every account that has an e-mail, for rewriting addresses in a newer form. */
+  listUserEmails(): Promise<{ id: number; email: string }[]>;
+  /** False when another account holds that address already. */
+  setUserEmail(userId: number, email: string): Promise<boolean>;
+  readMeta(key: string): Promise<string | undefined>;
+  writeMeta(key: string, value: string): Promise<void>;
   recordSignIn(userId: number): Promise<void>;
   updateFirebaseToken(userId: number, fbToken: string): Promise<void>;
   updateUserCountry(userId: number, countryId: number): Promise<void>;
@@ -305,8 +329,8 @@ export class SqliteRepository implements Repository {
     private readonly now: () => string = () => new Date().toISOString(),
   ) {}
 
-  static open(dbPath: string): SqliteRepository {
-    return new SqliteRepository(openDatabase(dbPath));
+  static open(dbPath: string, now?: () => string): SqliteRepository {
+    return new SqliteRepository(openDatabase(dbPath), now);
   }
 
   private statement(sql: string): Database.Statement {
@@ -527,20 +551,93 @@ export class SqliteRepository implements Repository {
     return row && toUser(row);
   }
 
-  async findUserBySessionHash(tokenHash: string): Promise<UserRecord | undefined> {
-    const row = this.get<UserRow>(
-      `${USER_SELECT} JOIN sessions se ON se.user_id = u.id WHERE se.token_hash = ?`,
+  async findSession(tokenHash: string): Promise<SessionWithUser | undefined> {
+    const row = this.get<UserRow & { session_created_at: string; session_used_at: string }>(
+      `SELECT u.id, u.name, u.email, u.phone, u.password_hash, u.country_id, u.lang, u.google_id,
+         u.apple_id, u.fb_token, u.created_at, u.last_login_at, u.fb_token_updated_at,
+         se.created_at AS session_created_at,
+         COALESCE(se.last_used_at, se.created_at) AS session_used_at
+       FROM sessions se JOIN users u ON u.id = se.user_id WHERE se.token_hash = ?`,
       tokenHash,
     );
-    return row && toUser(row);
+    return (
+      row && {
+        user: toUser(row),
+        createdAt: row.session_created_at,
+        lastUsedAt: row.session_used_at,
+      }
+    );
   }
 
   async createSession(userId: number, tokenHash: string): Promise<void> {
+    const now = this.now();
     this.run(
-      'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       tokenHash,
       userId,
-      this.now(),
+      now,
+      now,
+    );
+  }
+
+  async touchSession(tokenHash: string, at: string): Promise<void> {
+    this.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', at, tokenHash);
+  }
+
+  async endSession(tokenHash: string): Promise<void> {
+    this.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash);
+  }
+
+  async pruneSessions(
+    userId: number,
+    limits: { startedBefore: string; usedBefore: string; keep: number },
+  ): Promise<void> {
+    this.db.transaction(() => {
+      this.run(
+        `DELETE FROM sessions WHERE user_id = ?
+           AND (created_at < ? OR COALESCE(last_used_at, created_at) < ?)`,
+        userId,
+        limits.startedBefore,
+        limits.usedBefore,
+      );
+      // Insertion order breaks ties between sessions started in the same millisecond.
+      this.run(
+        `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
+           SELECT token_hash FROM sessions WHERE user_id = ?
+           ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        userId,
+        userId,
+        limits.keep,
+      );
+    })();
+  }
+
+  async listUserEmails(): Promise<{ id: number; email: string }[]> {
+    return this.all<{ id: number; email: string }>(
+      'SELECT id, email FROM users WHERE email IS NOT NULL ORDER BY id',
+    );
+  }
+
+  async setUserEmail(userId: number, email: string): Promise<boolean> {
+    try {
+      this.run('UPDATE users SET email = ? WHERE id = ?', email, userId);
+      return true;
+    } catch (error) {
+      if (uniqueViolation(error) !== undefined) return false;
+      throw error;
+    }
+  }
+
+  async readMeta(key: string): Promise<string | undefined> {
+    return this.get<{ value: string }>('SELECT value FROM app_meta WHERE key = ?', key)?.value;
+  }
+
+  async writeMeta(key: string, value: string): Promise<void> {
+    this.run(
+      `INSERT INTO app_meta (key, value) VALUES (?, ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+      key,
+      value,
     );
   }
 

@@ -1,5 +1,5 @@
 import { hashPassword } from '../accounts/passwords.ts';
-import { normalizeEmail } from '../accounts/validation.ts';
+import { readEmail } from '../accounts/email.ts';
 import type { Repository } from './repository.ts';
 import { loadSeedData } from './seedData.ts';
 
@@ -21,10 +21,14 @@ export async function seedIfEmpty(
   demo: DemoAccount,
 ): Promise<boolean> {
   if (await repository.isSeeded()) return false;
+  const address = readEmail(demo.email);
+  if (address.kind !== 'address' || address.hadInvisible) {
+    throw new Error('DEMO_EMAIL is not a usable e-mail address');
+  }
   const data = loadSeedData(seedDir);
   await repository.loadSeed(data, {
     name: DEMO_NAME,
-    email: normalizeEmail(demo.email),
+    email: address.email,
     phone: '',
     passwordHash: await hashPassword(demo.password),
     countryId: DEMO_COUNTRY_ID,

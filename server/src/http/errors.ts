@@ -6,6 +6,7 @@ const CLIENT_ERRORS: Record<number, string> = {
   400: 'bad request',
   413: 'request body too large',
   415: 'unsupported content type',
+  429: 'too many requests',
 };
 
 /**

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { failure, sendJson, sendText } from './answers.ts';
+import { SVG_POLICY } from './securityHeaders.ts';
 
 export const API_PREFIX = '/ravivur/rest_api';
 /** Record image paths start with "media/" and the app prefixes them with ".../ravivur/". */
@@ -11,6 +12,15 @@ export const MEDIA_PREFIX = '/ravivur/media/';
 const NOT_BUILT =
   'Zibrano backend is running, but the web app has not been built yet. ' +
   'Run `npm run build:web` from the project folder, then restart the backend.\n';
+
+/** Content-hashed names of the web build ("index-<md5>.js", "Cairo.<md5>.ttf", "x.<md5>@2x.png"). */
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+
+export const CACHE_HASHED = 'public, max-age=31536000, immutable';
+/** index.html names the hashed files, so it is checked with the server on every load. */
+export const CACHE_REVALIDATE = 'no-cache';
+/** Unhashed files (favicon, pictures named by record ids) may change in place now and then. */
+export const CACHE_SHORT = 'public, max-age=3600';
 
 function isFolder(dir: string): boolean {
   try {
@@ -24,35 +34,97 @@ export function hasWebBuild(webDir: string): boolean {
   return isFolder(webDir) && fs.existsSync(path.join(webDir, 'index.html'));
 }
 
+/** True when a URL path names a hidden file or folder (".env", ".git/config", "a/.b"). */
+function hasDotSegment(urlPath: string): boolean {
+  let decoded = urlPath;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return true;
+  }
+  return decoded.split(/[/\\]/).some((segment) => segment.startsWith('.'));
+}
+
+/**
+ * Only regular files that really lie inside the folder: a link that leads out of it (or to
+ * anything but a file) is treated as missing, as are hidden files.
+ */
+function servesOnly(root: string) {
+  const realRoot = fs.realpathSync(root);
+  return (urlPath: string): boolean => {
+    if (hasDotSegment(urlPath)) return false;
+    let target: string;
+    try {
+      target = fs.realpathSync(path.join(realRoot, decodeURIComponent(urlPath)));
+    } catch {
+      return true; // missing: the static handler answers 404 (or the page fallback runs)
+    }
+    if (target !== realRoot && !target.startsWith(realRoot + path.sep)) return false;
+    const stat = fs.statSync(target);
+    return stat.isFile() || (stat.isDirectory() && target === realRoot);
+  };
+}
+
+function cacheHeaders(response: SetHeadersResponse, filePath: string): void {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  const cache =
+    name === 'index.html' ? CACHE_REVALIDATE : HASHED_NAME.test(name) ? CACHE_HASHED : CACHE_SHORT;
+  response.setHeader('Cache-Control', cache);
+  if (name.toLowerCase().endsWith('.svg'))
+    response.setHeader('Content-Security-Policy', SVG_POLICY);
+}
+
 /**
  * Serves the web build at "/" and sends its index.html for other page addresses (the app's
  * routes), so a reload on any screen works. Without a build, "/" says how to make one.
- * Everything under /ravivur/ that matches nothing gets the JSON 404.
+ * Brotli and gzip copies made at build time are sent to browsers that take them. Everything
+ * under /ravivur/ that matches nothing gets the JSON 404.
  */
 export function serveWebAndMedia(
   app: FastifyInstance,
   options: { webDir: string; mediaDir: string },
 ): void {
   const webBuilt = hasWebBuild(options.webDir);
+  const common = {
+    dotfiles: 'ignore' as const,
+    cacheControl: false,
+    setHeaders: cacheHeaders,
+  };
   if (webBuilt) {
-    app.register(fastifyStatic, { root: options.webDir, prefix: '/', wildcard: true });
+    app.register(fastifyStatic, {
+      ...common,
+      root: options.webDir,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      allowedPath: servesOnly(options.webDir),
+    });
   } else {
     app.get('/', (_request, reply) => sendText(reply, NOT_BUILT));
   }
   if (isFolder(options.mediaDir)) {
     app.register(fastifyStatic, {
+      ...common,
       root: options.mediaDir,
       prefix: MEDIA_PREFIX,
       decorateReply: false,
+      allowedPath: servesOnly(options.mediaDir),
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0] ?? '';
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !request.url.startsWith('/ravivur/') &&
-      path.extname(request.url.split('?')[0] ?? '') === '';
-    if (webBuilt && isPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      !urlPath.startsWith('/ravivur/') &&
+      !hasDotSegment(urlPath) &&
+      path.extname(urlPath) === '';
+    if (webBuilt && isPage) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', CACHE_REVALIDATE)
+        .sendFile('index.html', { cacheControl: false });
+    }
     return sendJson(reply, failure('not found'), 404);
   });
 }

@@ -305,6 +305,20 @@ describe('the signed-in user', () => {
     assert.doesNotMatch(marker.text, /logged_in/);
   });
 
+  test('the success answer is fixed text: typed names and addresses never come back', async () => {
+    const user = await registerUser(server);
+    const cases = [
+      { name: 'server error fan', email: user.email },
+      { name: 'Email Used Club', email: user.email },
+      { name: 'x', email: 'server.error@email-used.example' },
+    ];
+    for (const fields of cases) {
+      const answer = await update(user.token, fields);
+      assert.deepEqual(answer.json(), { message: 'process completed successfully' });
+      assert.equal((await server.repository.findUserById(Number(user.id)))?.name, fields.name);
+    }
+  });
+
   test('a new password replaces the old one and signs out the other devices', async () => {
     const user = await registerUser(server, { password: 'old-pass' });
     const otherDevice = await signIn(server, user.email, 'old-pass');

@@ -38,7 +38,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
     if (email === undefined || password === undefined) {
       return sendJson(reply, failure(WRONG_SIGN_IN));
     }
-    const session = await accounts.login(email, password);
+    const session = await accounts.login(email, password, request.ip);
     if (session === undefined) return sendJson(reply, failure(WRONG_SIGN_IN));
     return sendJson(reply, { message: LOGGED_IN, user: toWireUser(session.user, session.token) });
   });
@@ -77,6 +77,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
       const outcome = await accounts.socialSignIn({
         provider,
         socialId: fields.text(idField) ?? '',
+        idToken: fields.text('id_token'),
         email: fields.text('email') ?? '',
         name: fields.text('name') ?? '',
         lang: fields.text('lang'),
@@ -90,8 +91,9 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
     const fields = bodyFields(request);
     const fbToken = fields.text('user_fb_token');
     if (fbToken === undefined) return sendJson(reply, failure('user_fb_token missing'));
-    const updated = await accounts.updateFirebaseToken(fields.text('user_token'), fbToken);
-    return sendJson(reply, updated ? done(ACTION_DONE) : failure(INVALID_TOKEN));
+    const outcome = await accounts.updateFirebaseToken(fields.text('user_token'), fbToken);
+    if (outcome === 'updated') return sendJson(reply, done(ACTION_DONE));
+    return sendJson(reply, failure(outcome === INVALID_TOKEN ? INVALID_TOKEN : outcome.refused));
   });
 
   // Answers in plain text: the app compares the whole trimmed answer with "success".
@@ -106,7 +108,8 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
   });
 
   // Every failure carries "server error" (the app's one failure marker here) except a taken
-  // e-mail, which carries "email used".
+  // e-mail, which carries "email used". Success is fixed text: the app searches the whole
+  // answer for both markers, so a name like "server error fan" must never come back in it.
   app.post('/users/update_user.php', async (request, reply) => {
     const fields = bodyFields(request);
     const name = fields.text('name');
@@ -125,16 +128,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
     if (outcome.kind === 'refused') {
       return sendJson(reply, failure(`${SERVER_ERROR}: ${outcome.reason}`));
     }
-    const { user } = outcome;
-    return sendJson(reply, {
-      message: PROCESS_DONE,
-      user: {
-        id: String(user.id),
-        name: user.name,
-        email: user.email ?? '',
-        country: toWireCountryId(user.countryId),
-      },
-    });
+    return sendJson(reply, done(PROCESS_DONE));
   });
 
   app.post('/users/delete_account.php', async (request, reply) => {

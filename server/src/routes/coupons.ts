@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { INVALID_TOKEN } from '../accounts/service.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
+import { FIELD_RULES, fieldProblem } from '../http/fieldRules.ts';
 import { bodyFields, type Fields, parseId } from '../http/fields.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireCoupon } from '../wire/mappers.ts';
@@ -62,12 +63,14 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
   });
 
+  // A text longer than its cap (or with control characters) matches nothing: no coupon is
+  // searched for with it, and the answer is the usual empty list.
   app.post('/coupons/coupons_search.php', async (request, reply) => {
     const fields = bodyFields(request);
     const text = fields.text('text')?.trim() ?? '';
     const countryId = parseId(fields.text('country_code'));
     const coupons =
-      text === '' || countryId === undefined
+      text === '' || countryId === undefined || fieldProblem(text, FIELD_RULES.searchText)
         ? []
         : await repository.searchCoupons(text, countryId, await viewer(fields));
     return sendJson(reply, { coupons: coupons.map(toWireCoupon) });

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type BuildServerOptions, buildServer } from '../app.ts';
@@ -25,6 +26,8 @@ export interface TestServer {
   origin: string;
   /** Posts form fields to an endpoint path written as the app writes it ("/login.php"). */
   post(endpoint: string, fields?: FormFields): Promise<Answer>;
+  /** The same, sent from another loopback address (127.0.0.2, ...), as another client. */
+  postFrom(address: string, endpoint: string, fields?: FormFields): Promise<Answer>;
   get(endpoint: string): Promise<Answer>;
   close(): Promise<void>;
 }
@@ -42,6 +45,40 @@ async function toAnswer(response: Response): Promise<Answer> {
     text,
     json: <T>() => JSON.parse(text) as T,
   };
+}
+
+function postFromAddress(localAddress: string, url: string, body: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (typeof value === 'string') headers.set(name, value);
+          }
+          resolve({
+            status: response.statusCode ?? 0,
+            headers,
+            text,
+            json: <T>() => JSON.parse(text) as T,
+          });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /** A real server on 127.0.0.1 and a free port, with an in-memory database by default. */
@@ -63,6 +100,8 @@ export async function startServer(options: BuildServerOptions = {}): Promise<Tes
           body: new URLSearchParams(fields).toString(),
         }),
       ),
+    postFrom: (address, endpoint, fields = {}) =>
+      postFromAddress(address, apiUrl(origin, endpoint), new URLSearchParams(fields).toString()),
     get: async (endpoint) => toAnswer(await fetch(apiUrl(origin, endpoint))),
     close: () => app.close(),
   };

@@ -116,6 +116,18 @@ describe('Select_Country', () => {
     });
   });
 
+  it('opens at once on 5,000 countries, building only the first rows, and clips a very long name', async () => {
+    const many = countries(5000);
+    many[0]['en-name'] = 'A'.repeat(100_000);
+    harness.server.reply(COUNTRIES, JSON.stringify({ countries: many }));
+    await renderCountryScreen();
+    const dialog = await openDialog();
+    const rows = within(dialog).getAllByRole('button');
+    expect(rows.length).toBeLessThan(100);
+    expect(rows[1].props.accessibilityLabel).toBe('Country 2');
+    expect(within(rows[0]).getByText(many[0]['en-name']).props.numberOfLines).toBe(2);
+  });
+
   it.each([
     [1, 0.2],
     [3, 0.6],

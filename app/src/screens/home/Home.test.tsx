@@ -267,6 +267,20 @@ describe('Home', () => {
     expect(screen.getAllByRole('button', { name: 'Show coupon' })).toHaveLength(2);
   });
 
+  it('builds only the first cards of a long answer, in order, and clips a very long name', async () => {
+    await savedValues({ country_code: '3' });
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      couponJson(String(i + 1), `Coupon ${i + 1}`),
+    );
+    many[0]['en-name'] = 'N'.repeat(100_000);
+    harness.server.reply(COUPONS, couponsAnswer(...many));
+    await renderHome();
+    await harness.release(...Object.keys(FRESH));
+    await waitFor(() => expect(screen.getByText('Coupon 2')).toBeTruthy());
+    expect(screen.getAllByRole('button', { name: 'Show coupon' }).length).toBeLessThan(50);
+    expect(screen.getByText(many[0]['en-name'] as string).props.numberOfLines).toBe(4);
+  });
+
   describe('taps', () => {
     async function renderLoaded(language: TestLanguage = 'en') {
       await savedValues({ country_code: '3' });
