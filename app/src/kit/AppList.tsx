@@ -108,7 +108,7 @@ export function AppGrid<T>({ data, columns, renderCell, gap = 0, ...common }: Ap
     (row: T[], rowIndex: number) => (
       <View style={[styles.row, { marginBottom: gap }]} testID="grid-row">
         {row.map((item, i) => (
-          <View key={i} style={{ width: cellWidth, padding: gap / 2 }}>
+          <View key={i} style={{ width: cellWidth, padding: gap / 2 }} testID="grid-cell">
             {renderCell(item, rowIndex * columns + i)}
           </View>
         ))}

@@ -10,8 +10,19 @@ export {
   type FontWeightName,
 } from './fonts';
 export { TabScreen, BackHeader, PlainScreen, Gap, type TabScreenProps } from './TabScreen';
+export { LoadingBody } from './LoadingBody';
+export { AppSheet, SHEET_MAX_HEIGHT_SHARE, type AppSheetProps } from './AppSheet';
 export { AppDialog, type AppDialogProps } from './AppDialog';
 export { AppList, AppGrid, gridRows, type AppListProps, type AppGridProps } from './AppList';
+export {
+  gridColumns,
+  cellSpan,
+  widthClass,
+  GRID_SEGMENTS,
+  WIDTH_CLASSES,
+  type CellSpans,
+  type WidthClass,
+} from './responsiveGrid';
 export { useLoad, type LoadState, type LoadStatus } from './useLoad';
 export { useBusyAction, type BusyAction } from './useBusyAction';
 export { useMounted } from './useMounted';

@@ -33,6 +33,10 @@ export const AppColors = {
   messageBarBg: '#323232',
   shadow: '#000000',
   transparent: 'transparent',
+  /** The shade under an offer's texts, from clear to black (12 % and 45 % between). */
+  shadeLight: 'rgba(0, 0, 0, 0.12)',
+  shadeMedium: 'rgba(0, 0, 0, 0.45)',
+  shadeClear: 'rgba(0, 0, 0, 0)',
 } as const;
 
 export type AppColorName = keyof typeof AppColors;

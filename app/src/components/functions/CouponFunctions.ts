@@ -1,6 +1,6 @@
 import type { AppContextValue } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
-import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
+import { HomeApiAssistant, type OfferRatingType } from '../../modules/HomeApiAssistant';
 import { isSignedIn } from '../../modules/prefsKeys';
 import { debugLog } from '../../platform/logger';
 import { openPreferences } from '../../platform/prefs';
@@ -45,6 +45,64 @@ export const CouponFunctions = {
       },
       // A request lost on the network shows nothing; the heart keeps its new look.
       () => debugLog('favourite request failed'),
+    );
+  },
+
+  /**
+   * Rates an offer as still working ("pos") or no longer valid ("neg"). A guest is asked to sign
+   * in and nothing is sent. Returns once the request has started; when it completes, says
+   * "send_rate" (a completed rating always counts); a request lost on the network says nothing.
+   */
+  async addOfferRating(
+    context: AppContextValue,
+    offerId: string,
+    type: OfferRatingType,
+  ): Promise<void> {
+    const store = await openPreferences();
+    if (!isSignedIn(store)) {
+      GeneralFunctions.toastMsg(context, getTranslated(context, 'sign_in_alert'));
+      return;
+    }
+    CouponFunctions.homeApi.addOfferRating(offerId, type).then(
+      (done) =>
+        GeneralFunctions.toastMsg(
+          context,
+          getTranslated(context, done ? 'send_rate' : 'error_form_msg'),
+        ),
+      () => debugLog('offer rating request failed'),
+    );
+  },
+
+  /**
+   * Marks an offer as a favourite, or unmarks it when it was one before the tap. A guest is
+   * asked to sign in and nothing is sent. Returns once the request has started; its outcome
+   * then says "success_alert" or "error_form_msg".
+   */
+  async addOrRemoveOfferFavorites(
+    context: AppContextValue,
+    offerId: string,
+    wasFavourite: boolean,
+  ): Promise<void> {
+    const store = await openPreferences();
+    if (!isSignedIn(store)) {
+      GeneralFunctions.toastMsg(context, getTranslated(context, 'sign_in_alert'));
+      return;
+    }
+    let request: Promise<boolean>;
+    if (!wasFavourite) {
+      debugLog('add to fav');
+      request = CouponFunctions.homeApi.addOfferFavorite(offerId);
+    } else {
+      debugLog('remove from fav');
+      request = CouponFunctions.homeApi.deleteOfferFavorite(offerId);
+    }
+    request.then(
+      (done) =>
+        GeneralFunctions.toastMsg(
+          context,
+          getTranslated(context, done ? 'success_alert' : 'error_form_msg'),
+        ),
+      () => debugLog('offer favourite request failed'),
     );
   },
 };

@@ -90,11 +90,16 @@ describe('screen content requests', () => {
     },
   );
 
-  it('category coupons send nothing without a saved country', async () => {
-    await expect(fetchCategoryCoupons('4', h.options)).rejects.toMatchObject({
-      kind: 'missing-value',
-    });
-    expect(h.server.requests).toHaveLength(0);
+  it('category coupons without a saved country send the country as "null"', async () => {
+    h.server.reply('categories/by_category_new.php', json({ coupons: [] }));
+    const batch = await fetchCategoryCoupons('4', h.options);
+    expect(ids(batch)).toEqual([]);
+    expect(h.server.requests.map((r) => r.fields)).toEqual([
+      [
+        ['category', '4'],
+        ['country', 'null'],
+      ],
+    ]);
   });
 
   it('search without a saved country sends the code as the text "null", the text untrimmed', async () => {

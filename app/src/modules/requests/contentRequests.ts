@@ -61,15 +61,18 @@ export function fetchStoreCoupons(storeId: string, options?: BackendOptions): Pr
   );
 }
 
-/** A category's coupons in the saved country; nothing is sent when no country is saved. */
+/**
+ * A category's coupons in the saved country. The categories tab can be reached before any
+ * country is chosen; then the country travels as the text "null", as with the offers and
+ * banners, and the backend answers with no coupons rather than the screen waiting forever.
+ */
 export async function fetchCategoryCoupons(
   categoryId: string,
   options?: BackendOptions,
 ): Promise<CouponBatch> {
-  const path = Paths.couponsByCategory;
-  const country = requireSaved(await openPreferences(), PrefKeys.countryCode, path);
+  const country = savedTextForm(await openPreferences(), PrefKeys.countryCode);
   return postForCoupons(
-    path,
+    Paths.couponsByCategory,
     [
       ['category', categoryId],
       ['country', country],

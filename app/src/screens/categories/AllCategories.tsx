@@ -1,5 +1,95 @@
-import { Placeholder } from '../placeholders/Placeholder';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
+import {
+  AppColors,
+  AppGrid,
+  AppText,
+  Gap,
+  LoadingBody,
+  Spacing,
+  TabScreen,
+  gridColumns,
+  useLoad,
+  type CellSpans,
+} from '../../kit';
+import { useAppContext } from '../../localization/AppContext';
+import { getTranslated } from '../../localization/localizationValues';
+import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
+import type { Category } from '../../modules/records/Category';
+import { pushPage } from '../../routes/navigation';
+import { categoryParams } from '../../routes/pages';
 
-export function AllCategories() {
-  return <Placeholder name="AllCategories" />;
+/** A category tile takes half the row at every width. */
+const CATEGORY_CELL_SPANS: CellSpans = { xs: 6 };
+
+function CategoryTile({ category }: { category: Category }) {
+  const context = useAppContext();
+  const name = TranslateFunctions.translateStore(context, category);
+  return (
+    <Pressable
+      onPress={() => pushPage('CategoryCoupons', categoryParams(category))}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      testID={`category-tile-${category.id}`}
+    >
+      <AppText variant="button" align="center">
+        {name}
+      </AppText>
+    </Pressable>
+  );
 }
+
+/** Every category, two per row, in the order received. */
+export function AllCategories() {
+  const context = useAppContext();
+  const { width } = useWindowDimensions();
+  const [api] = useState(() => new HomeApiAssistant());
+  const categories = useLoad('categories', async () => [...(await api.getCategories())], [api]);
+  const renderCell = useCallback((category: Category) => <CategoryTile category={category} />, []);
+  return (
+    <TabScreen tab={3} testID="all-categories">
+      {categories.status === 'ready' ? (
+        <AppGrid
+          data={categories.data ?? []}
+          columns={gridColumns(width, CATEGORY_CELL_SPANS)}
+          renderCell={renderCell}
+          gap={Spacing.sm}
+          contentContainerStyle={styles.content}
+          testID="category-grid"
+          header={
+            <>
+              <Gap size={5} />
+              <AppText
+                variant="title"
+                align="center"
+                accessibilityRole="header"
+                style={styles.title}
+              >
+                {getTranslated(context, 'All Categories')}
+              </AppText>
+            </>
+          }
+        />
+      ) : (
+        <LoadingBody />
+      )}
+    </TabScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: Spacing.xs, paddingBottom: Spacing.xl },
+  title: { marginBottom: Spacing.md },
+  tile: {
+    backgroundColor: AppColors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: AppColors.outlineGrey,
+    borderRadius: 5,
+    paddingVertical: Spacing.xl,
+    paddingHorizontal: Spacing.sm,
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+});

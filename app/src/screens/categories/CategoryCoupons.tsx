@@ -1,6 +1,68 @@
-import type { PageProps } from '../../routes/pages';
-import { Placeholder } from '../placeholders/Placeholder';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
+import { CouponList } from '../../components/widgets/CouponList';
+import { AppText, BackHeader, LoadingBody, TabScreen, useLoad } from '../../kit';
+import { useAppContext } from '../../localization/AppContext';
+import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
+import type { Category } from '../../modules/records/Category';
+import { fetchCategoryCoupons } from '../../modules/requests/contentRequests';
+import { categoryFromParams, type CategoryParams, type PageProps } from '../../routes/pages';
+import { debugLog } from '../../platform/logger';
 
-export function CategoryCoupons({ route }: PageProps<'CategoryCoupons'>) {
-  return <Placeholder name="CategoryCoupons" params={route.params ?? undefined} />;
+/**
+ * The category a page shows: from its params when they carry the names, otherwise looked up by
+ * id among all categories (there is no request for one category).
+ */
+function useCategoryOfPage(params: Partial<CategoryParams> & { categoryId: string }) {
+  const [api] = useState(() => new HomeApiAssistant());
+  const known =
+    params.arName !== undefined && params.enName !== undefined
+      ? categoryFromParams(params as CategoryParams)
+      : undefined;
+  return useLoad<Category | undefined>(
+    'category',
+    async () =>
+      known ?? (await api.getCategories()).find((category) => category.id === params.categoryId),
+    [api, params.categoryId, known?.arName, known?.enName],
+  );
 }
+
+/** One category's name and its coupons in the saved country, in the answer's order. */
+export function CategoryCoupons({ route }: PageProps<'CategoryCoupons'>) {
+  const context = useAppContext();
+  const params = route.params;
+  const category = useCategoryOfPage(params);
+  const coupons = useLoad(
+    'category coupons',
+    async () => {
+      const batch = await fetchCategoryCoupons(params.categoryId);
+      debugLog(`category ${params.categoryId}: ${batch.records.length} coupons`);
+      return batch.records;
+    },
+    [params.categoryId],
+  );
+  const name = category.data ? TranslateFunctions.translateStore(context, category.data) : '';
+  return (
+    <TabScreen tab={3} testID="category-coupons">
+      {coupons.status === 'ready' ? (
+        <CouponList
+          coupons={coupons.data ?? []}
+          header={
+            <BackHeader>
+              <AppText variant="titleBold" accessibilityRole="header" style={styles.name}>
+                {name}
+              </AppText>
+            </BackHeader>
+          }
+        />
+      ) : (
+        <LoadingBody />
+      )}
+    </TabScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { flexShrink: 1 },
+});

@@ -1,5 +1,46 @@
-import { Placeholder } from '../placeholders/Placeholder';
+import { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+import { OfferCard } from '../../components/widgets/OfferCard';
+import { AppList, AppText, Gap, LoadingBody, Spacing, TabScreen } from '../../kit';
+import { useAppContext } from '../../localization/AppContext';
+import { getTranslated } from '../../localization/localizationValues';
+import type { Offers } from '../../modules/records/Offers';
+import { useOffers } from './useOffers';
 
+/** The offers of the saved country as picture cards: the cached list first, then the fresh one. */
 export function OfferScreen() {
-  return <Placeholder name="OfferScreen" />;
+  const context = useAppContext();
+  const { offers, loading } = useOffers();
+  const renderOffer = useCallback((offer: Offers) => <OfferCard offer={offer} />, []);
+  return (
+    <TabScreen tab={1} testID="offers-screen">
+      {loading ? (
+        <LoadingBody />
+      ) : (
+        <AppList
+          data={offers}
+          renderItem={renderOffer}
+          bounces
+          header={
+            <>
+              <Gap size={Spacing.md} />
+              <AppText
+                variant="titleBold"
+                align="center"
+                style={styles.title}
+                accessibilityRole="header"
+              >
+                {getTranslated(context, 'Best offers')}
+              </AppText>
+              <Gap size={Spacing.xl} />
+            </>
+          }
+        />
+      )}
+    </TabScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { fontSize: 22 },
+});

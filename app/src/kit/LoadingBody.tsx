@@ -1,0 +1,19 @@
+import { StyleSheet, View } from 'react-native';
+import { AppColors } from '../components/config/AppColors';
+import { AssetWidgets } from '../components/widgets/AssetWidgets';
+
+/**
+ * The body of a screen whose first answer has not arrived: the shared spinner, black, centred.
+ * Where a failure leaves the spinner up, this stays.
+ */
+export function LoadingBody({ color = AppColors.primaryColor }: { color?: string }) {
+  return (
+    <View style={styles.centred} testID="loading-body">
+      {AssetWidgets.loadingWidget(color)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
