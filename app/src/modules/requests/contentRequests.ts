@@ -8,7 +8,7 @@ import { Coupon } from '../records/Coupon';
 import { RecordParseError } from '../records/fields';
 import { isJsonObject, memberOf, type JsonObject, type JsonValue } from '../records/json';
 import { walkList, type ListWalk } from '../records/lists';
-import { openPreferences, requireSaved, savedTextForm } from '../savedValues';
+import { openPreferences, savedTextForm } from '../savedValues';
 
 /**
  * The coupons of one answer, walked up to the first element that cannot be read (a missing or
