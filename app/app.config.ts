@@ -23,6 +23,7 @@ const config: ExpoConfig = {
     googleServicesFile: googleServicesPlist,
     // Universal links: the host serves /.well-known/apple-app-site-association (see README).
     associatedDomains: [`applinks:${settings.appLinkHost}`],
+    usesAppleSignIn: true,
   },
   android: {
     package: 'app.zibrano.mobile',
@@ -44,6 +45,10 @@ const config: ExpoConfig = {
     '@react-native-firebase/messaging',
     // No icon of its own: the notifications' small icon on Android is the launcher icon.
     ['expo-notifications', { color: '#FDEC00' }],
+    '@react-native-firebase/auth',
+    // With Firebase, the Google sign-in client ids come from the two project files above.
+    '@react-native-google-signin/google-signin',
+    'expo-apple-authentication',
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     'expo-secure-store',
     'expo-font',

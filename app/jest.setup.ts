@@ -25,6 +25,9 @@ jest.mock('./src/platform/localNotifications', () =>
   jest.requireActual('./src/platform/fakes/localNotifications'),
 );
 jest.mock('./src/platform/appInfo', () => jest.requireActual('./src/platform/fakes/appInfo'));
+jest.mock('./src/platform/googleSignIn', () =>
+  jest.requireActual('./src/platform/fakes/googleSignIn'),
+);
 // The clipboard, share sheet and URL launcher start every test empty and working.
 beforeEach(() => {
   jest.requireActual('./src/platform/fakes/clipboard').fakeClipboard.reset();
@@ -34,6 +37,7 @@ beforeEach(() => {
   jest.requireActual('./src/platform/fakes/appleSignIn').fakeAppleSignIn.reset();
   jest.requireActual('./src/platform/fakes/push').fakePush.reset();
   jest.requireActual('./src/platform/fakes/localNotifications').fakeLocalNotifications.reset();
+  jest.requireActual('./src/platform/fakes/googleSignIn').fakeGoogleSignIn.reset();
 });
 // Reanimated's jest runtime walks every plain object that a worklet captures. The bottom sheet's
 // worklets capture the whole react-native module, whose lazy getters reach native modules that

@@ -25,6 +25,17 @@ export type BlockingViolation = Pick<AxeViolation, 'id' | 'impact' | 'help'> & {
 
 /** Runs axe-core on the page as it is now and returns its critical and serious violations. */
 export async function seriousViolations(page: Page): Promise<BlockingViolation[]> {
+  // A modal takes its dialog role only once its opening animation has ended: audit the settled
+  // screen, not the fade.
+  await page
+    .waitForFunction(
+      () => document.querySelector('[aria-modal="true"]:not([role])') === null,
+      null,
+      {
+        timeout: 3000,
+      },
+    )
+    .catch(() => undefined);
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through the debugging protocol, so a Content-Security-Policy cannot block it.
   if (!loaded) await page.evaluate(`${AXE_SOURCE}\n;undefined`);

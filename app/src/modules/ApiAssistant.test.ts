@@ -70,13 +70,14 @@ describe('ApiAssistant', () => {
     ],
     [
       'registerData_g',
-      (a) => a.registerData_g('Sara', 'a@b.c', 'g-1', 'en'),
+      (a) => a.registerData_g('Sara', 'a@b.c', 'g-1', 'en', 'fb-id-token'),
       '/g_register.php',
       [
         ['email', 'a@b.c'],
         ['name', 'Sara'],
         ['g_id', 'g-1'],
         ['lang', 'en'],
+        ['id_token', 'fb-id-token'],
       ],
     ],
     [
@@ -88,6 +89,7 @@ describe('ApiAssistant', () => {
         ['name', 'Sara'],
         ['apple_id', 'ap-1'],
         ['lang', 'en'],
+        ['id_token', 'ap-1'],
       ],
     ],
     [
@@ -295,7 +297,10 @@ describe('ApiAssistant', () => {
     ['registerData_g', '/g_register.php', 'g_login_status'] as const,
     ['registerData_apple', '/apple_register.php', 'apple_login_status'] as const,
   ])('%s', (operation, endpoint, statusField) => {
-    const run = (a: ApiAssistant) => a[operation]('Sara', 'a@b.c', 'id-1', 'ar');
+    const run = (a: ApiAssistant) =>
+      operation === 'registerData_g'
+        ? a.registerData_g('Sara', 'a@b.c', 'id-1', 'ar', 'token-1')
+        : a.registerData_apple('Sara', 'a@b.c', 'id-1', 'ar');
     const social = { id: '42', name: 'Sara', email: 'a@b.c', token: 'tok', country: '9' };
     const guestCountry = { country_code: '5' };
 

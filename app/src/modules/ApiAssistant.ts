@@ -151,16 +151,31 @@ export class ApiAssistant {
     }
   }
 
-  async registerData_g(name: string, email: string, g_id: string, lang: string): Promise<void> {
+  /**
+   * Google: `g_id` is the Firebase user's uid; `id_token` (sent last) is that user's Firebase ID
+   * token, from which the backend learns who signed in.
+   */
+  async registerData_g(
+    name: string,
+    email: string,
+    g_id: string,
+    lang: string,
+    id_token: string,
+  ): Promise<void> {
     this.g_login_status = 0;
     this.g_login_status = await this.registerSocial(Paths.googleRegister, [
       ['email', email],
       ['name', name],
       ['g_id', g_id],
       ['lang', lang],
+      ['id_token', id_token],
     ]);
   }
 
+  /**
+   * Apple: `apple_id` is the credential's identity token, which also goes last as "id_token",
+   * the field the backend verifies.
+   */
   async registerData_apple(
     name: string,
     email: string,
@@ -173,6 +188,7 @@ export class ApiAssistant {
       ['name', name],
       ['apple_id', apple_id],
       ['lang', lang],
+      ['id_token', apple_id],
     ]);
   }
 

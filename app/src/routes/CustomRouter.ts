@@ -10,12 +10,12 @@ import { AllCategories } from '../screens/categories/AllCategories';
 import { CategoryCoupons } from '../screens/categories/CategoryCoupons';
 import { search_tab } from '../screens/search/search_tab';
 import { SettingsHome } from '../screens/settings/SettingsHome';
+import { Profile } from '../screens/settings/Profile';
 import { NewLoginScreen } from '../screens/auth/NewLoginScreen';
-import { Register } from '../screens/auth/Register';
+import { NewRegisterScreen } from '../screens/auth/NewRegisterScreen';
 import { Select_Country } from '../screens/countries/Select_Country';
 import { Favorites } from '../screens/favorites/Favorites';
 import { CouponDetails } from '../screens/coupons/CouponDetails';
-import { Profile } from '../screens/placeholders/pendingPages';
 import { AboutUs } from '../screens/pages/AboutUs';
 import { Faq } from '../screens/pages/Faq';
 import { Terms } from '../screens/pages/Terms';
@@ -53,7 +53,7 @@ const SCREENS: ScreenTable = {
   SettingsHome,
   Profile,
   NewLoginScreen,
-  Register,
+  NewRegisterScreen,
   Select_Country,
   AboutUs,
   Faq,

@@ -23,7 +23,7 @@ describe('page addresses', () => {
     ['/login', '/login', undefined],
     ['/settings', '/settings', undefined],
     ['/select-country', '/SelectCountry', undefined],
-    ['/register', 'Register', undefined],
+    ['/register', 'NewRegisterScreen', undefined],
     ['/offers', 'OfferScreen', undefined],
     ['/stores', 'AllStores', undefined],
     ['/stores/17', 'StoreCoupons', { storeId: '17' }],

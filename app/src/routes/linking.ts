@@ -52,7 +52,7 @@ export const PAGE_ADDRESSES: { readonly [P in PageName]: PageAddress } = {
   SettingsHome: { path: 'settings' },
   Profile: { path: 'profile' },
   NewLoginScreen: { path: 'login' },
-  Register: { path: 'register' },
+  NewRegisterScreen: { path: 'register' },
   Select_Country: { path: 'select-country' },
   AboutUs: { path: 'about-us' },
   Faq: { path: 'faq' },

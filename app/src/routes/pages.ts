@@ -42,7 +42,7 @@ export type RootStackParamList = {
   SettingsHome: undefined;
   Profile: undefined;
   NewLoginScreen: undefined;
-  Register: undefined;
+  NewRegisterScreen: undefined;
   Select_Country: undefined;
   AboutUs: undefined;
   Faq: undefined;
@@ -85,7 +85,7 @@ const PAGE_SET: Record<PageName, true> = {
   SettingsHome: true,
   Profile: true,
   NewLoginScreen: true,
-  Register: true,
+  NewRegisterScreen: true,
   Select_Country: true,
   AboutUs: true,
   Faq: true,

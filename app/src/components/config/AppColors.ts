@@ -29,6 +29,10 @@ export const AppColors = {
   warningAmber: '#FEB800',
   /** The system-toast red of the sign-in screens (not the palette's softer red). */
   toastRed: '#F44336',
+  /** The profile's sign-in button: a material blue deep enough for white text. */
+  signInBlue: '#1976D2',
+  /** The material red of destructive links, deep enough to read on white. */
+  dangerRed: '#D32F2F',
   /** The message bar's standard dark background. */
   messageBarBg: '#323232',
   shadow: '#000000',

@@ -159,7 +159,7 @@ describe('BottomNav', () => {
     const app = await renderScreen(TAB_SCREENS.Home, { page: 'Home', screens: TAB_SCREENS });
     await act(async () => app.context.showMessage('one'));
     expect(flat(app.getByTestId('message-bar').props.style).bottom).toBe(56);
-    await act(async () => pushPage('Register'));
+    await act(async () => pushPage('NewRegisterScreen'));
     await act(async () => app.context.showMessage('two'));
     expect(flat(app.getByTestId('message-bar').props.style).bottom).toBe(0);
   });

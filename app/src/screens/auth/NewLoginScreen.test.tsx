@@ -173,7 +173,7 @@ describe('NewLoginScreen', () => {
         ).toBeTruthy();
         expect(busy(signInButton())).toBe(false);
 
-        fireEvent.press(within(dialog).getByRole('button', { name: 'OK' }));
+        fireEvent.press(within(dialog).getByRole('button', { name: 'Ok' }));
         expect(screen.queryByTestId('warning-dialog')).toBeNull();
         expect(screen.getByLabelText('E-mail').props.value).toBe('mona@example.com');
         expect(screen.getByLabelText('Password').props.value).toBe('secret');
@@ -209,20 +209,8 @@ describe('NewLoginScreen', () => {
     await act(async () =>
       fireEvent.press(screen.getByRole('link', { name: "Don't have an account? Register now" })),
     );
-    expect(app.routes().map((route) => route.name)).toEqual(['/login', 'Register']);
+    expect(app.routes().map((route) => route.name)).toEqual(['/login', 'NewRegisterScreen']);
   });
-
-  it.each(['Sign in with Google', 'Sign in with Apple'])(
-    '"%s" reports that it failed, for now',
-    async (label) => {
-      await renderLogin();
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
-      expect(screen.getByTestId('centered-toast')).toHaveTextContent(
-        'Something went wrong, please try again',
-      );
-      expect(currentRoute()).toBe('/login');
-    },
-  );
 
   it('offers Apple sign-in only where the device has it', async () => {
     fakeAppleSignIn.available = false;

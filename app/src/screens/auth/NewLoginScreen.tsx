@@ -3,18 +3,18 @@ import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } f
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors } from '../../components/config/AppColors';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
+import { SocialFunctions } from '../../components/functions/SocialFunctions';
 import { TextController } from '../../components/functions/TextController';
 import { AssetWidgets } from '../../components/widgets/AssetWidgets';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
-import { MyIcons } from '../../components/widgets/MyIcons';
 import { AppText, Gap, useMounted } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { ApiAssistant } from '../../modules/ApiAssistant';
-import { appleSignIn } from '../../platform/appleSignIn';
 import { debugLog } from '../../platform/logger';
 import { pushPage, replaceWithNamedRoute } from '../../routes/navigation';
 import { AuthAppBar } from './AuthAppBar';
+import { ProviderButtons } from './ProviderButtons';
 import { useCenteredToast } from './CenteredToast';
 import { WarningDialog, type WarningMessage } from './WarningDialog';
 
@@ -33,8 +33,9 @@ export function NewLoginScreen() {
   // The ref answers a second tap in the same frame; the state drives the spinners.
   const busyRef = useRef(false);
   const [isLoading, setIsLoading] = useState(false);
-  // Spins the Google button while the Google flow's first half runs (once that flow is in).
-  const [isGoogleLoading] = useState(false);
+  const [social] = useState(() => new SocialFunctions());
+  // Spins the Google button while the Google flow's first half runs.
+  const [isGoogleLoading, setIsGoogleLoading] = useState(false);
   const [warning, setWarning] = useState<WarningMessage | null>(null);
 
   const setBusy = useCallback((busy: boolean) => {
@@ -110,14 +111,15 @@ export function NewLoginScreen() {
     _updateTokenAfterLogin,
   ]);
 
-  // The provider flows are not wired in yet: a tap reports what a failed attempt reports.
-  const googleLogIn = useCallback(() => {
-    showToast(getTranslated(context, 'error_form_msg'));
-  }, [context, showToast]);
+  const googleLogIn = useCallback(async () => {
+    setIsGoogleLoading(true);
+    await social.signInWithGoogle(context, isMounted);
+    if (isMounted()) setIsGoogleLoading(false);
+  }, [context, isMounted, social]);
 
   const appleLogIn = useCallback(() => {
-    showToast(getTranslated(context, 'error_form_msg'));
-  }, [context, showToast]);
+    void SocialFunctions.appleLogIn(api, context, 'home-then-token', isMounted);
+  }, [api, context, isMounted]);
 
   const registerLine = `${getTranslated(context, "Don't have an account?")} ${getTranslated(context, 'Register now')}`;
   const divider = <View style={[styles.divider, { width: width / 2 }]} />;
@@ -160,7 +162,7 @@ export function NewLoginScreen() {
         )}
         <Gap size={20} />
         <Pressable
-          onPress={() => pushPage('Register')}
+          onPress={() => pushPage('NewRegisterScreen')}
           accessibilityRole="link"
           accessibilityLabel={registerLine}
           style={styles.centred}
@@ -172,30 +174,12 @@ export function NewLoginScreen() {
         <Gap size={20} />
         {divider}
         <Gap size={20} />
-        <AppText variant="large" align="center" style={styles.centred}>
-          {getTranslated(context, 'Or continue with')}
-        </AppText>
-        <Gap size={5} />
-        <View style={styles.providerRow}>
-          {AssetWidgets.socialBTN(
-            context,
-            <MyIcons glyph={0xf1a0} size={24} color={AppColors.googleIc} />,
-            AppColors.googleBg,
-            googleLogIn,
-            isGoogleLoading,
-            getTranslated(context, 'a11y_sign_in_google'),
-          )}
-          {appleSignIn.isAvailable()
-            ? AssetWidgets.socialBTN(
-                context,
-                <MyIcons glyph={0xf179} size={24} color={AppColors.white} />,
-                AppColors.appleBg,
-                appleLogIn,
-                isLoading,
-                getTranslated(context, 'a11y_sign_in_apple'),
-              )
-            : null}
-        </View>
+        <ProviderButtons
+          onGoogle={() => void googleLogIn()}
+          onApple={appleLogIn}
+          googleBusy={isGoogleLoading}
+          appleBusy={isLoading}
+        />
         <Gap size={20} />
         {divider}
         <Gap size={20} />
@@ -224,6 +208,5 @@ const styles = StyleSheet.create({
   centred: { alignSelf: 'center' },
   registerText: { fontSize: 15 },
   divider: { height: 1, backgroundColor: AppColors.primaryColor, alignSelf: 'center' },
-  providerRow: { flexDirection: 'row' },
   laterButton: { alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 6 },
 });

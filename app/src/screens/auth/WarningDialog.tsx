@@ -3,8 +3,6 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors } from '../../components/config/AppColors';
 import { AppDialog, AppText } from '../../kit';
-import { useAppContext } from '../../localization/AppContext';
-import { getTranslated } from '../../localization/localizationValues';
 import { nativeAnimations } from '../../platform/nativeAnimations';
 
 /** What the dialog says; null while it is closed. */
@@ -27,7 +25,6 @@ export function WarningDialog({
   message: WarningMessage | null;
   onClose: () => void;
 }) {
-  const context = useAppContext();
   const scale = useRef(new Animated.Value(0)).current;
   const visible = message !== null;
 
@@ -75,7 +72,7 @@ export function WarningDialog({
           <Pressable
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel={getTranslated(context, 'login_alert_d_ok')}
+            // The visible "Ok" is the button's name: a different spoken label would not match it.
             style={({ pressed }) => [styles.okButton, { opacity: pressed ? 0.8 : 1 }]}
           >
             <AppText variant="button">Ok</AppText>

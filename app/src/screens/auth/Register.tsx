@@ -1,5 +1,0 @@
-import { Placeholder } from '../placeholders/Placeholder';
-
-export function Register() {
-  return <Placeholder name="Register" />;
-}

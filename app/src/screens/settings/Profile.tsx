@@ -1,0 +1,328 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { AuthFunctions } from '../../components/functions/AuthFunctions';
+import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
+import { TextController } from '../../components/functions/TextController';
+import { AssetWidgets } from '../../components/widgets/AssetWidgets';
+import {
+  AppColors,
+  AppDialog,
+  AppText,
+  Gap,
+  TabScreen,
+  useBusyAction,
+  useMounted,
+} from '../../kit';
+import { useAppContext } from '../../localization/AppContext';
+import { getTranslated } from '../../localization/localizationValues';
+import { ApiAssistant } from '../../modules/ApiAssistant';
+import { PrefKeys, SecurePassKey } from '../../modules/prefsKeys';
+import { deleteAccount, updateUser } from '../../modules/requests/accountRequests';
+import { savedTextForm } from '../../modules/savedValues';
+import { debugLog } from '../../platform/logger';
+import { openPreferences } from '../../platform/prefs';
+import { secureStore } from '../../platform/secureStore';
+import { replaceWithNamedRoute } from '../../routes/navigation';
+import { useCenteredToast } from '../auth/CenteredToast';
+import { planProfileSave } from './profileSave';
+
+/** The saved login state, as texts; an absent value reads "null". */
+interface SavedUser {
+  userId: string;
+  name: string;
+  password: string;
+  email: string;
+  token: string;
+  country: string;
+}
+
+// Until the copy is made: one space each, and no country.
+const NOT_READ: SavedUser = {
+  userId: ' ',
+  name: ' ',
+  password: ' ',
+  email: ' ',
+  token: ' ',
+  country: '',
+};
+
+/** Sends the profile; the answer's decoded text form decides. */
+function _submitUserData(
+  token: string,
+  name: string,
+  email: string,
+  password: string,
+  country: string,
+) {
+  return updateUser(token, name, email, password, country);
+}
+
+function GuestNote() {
+  const context = useAppContext();
+  const label = getTranslated(context, 'favorites_sign_in_btn');
+  return (
+    <View style={styles.guestCard}>
+      <AppText variant="title" align="center" style={styles.guestNote}>
+        {getTranslated(context, 'settings_sign_in_note')}
+      </AppText>
+      <Gap size={30} />
+      <Pressable
+        onPress={() => replaceWithNamedRoute('/login')}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.signInButton}
+      >
+        <AppText color={AppColors.white} align="center" style={styles.signInLabel}>
+          {label}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function Label({ text }: { text: string }) {
+  return <AppText variant="body">{text}</AppText>;
+}
+
+/** A signed-in user's name, e-mail and password, and the deletion of the account. */
+export function Profile() {
+  const context = useAppContext();
+  const isMounted = useMounted();
+  const { height } = useWindowDimensions();
+  const { element: toastLayer, show: showToast } = useCenteredToast();
+
+  const [api] = useState(() => new ApiAssistant());
+  const [isGuest, setIsGuest] = useState(false);
+  const [usernameController] = useState(() => new TextController());
+  const [emailController] = useState(() => new TextController());
+  const [passwordController] = useState(() => new TextController());
+  const [confPasswordController] = useState(() => new TextController());
+  const [saved, setSaved] = useState<SavedUser>(NOT_READ);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+
+  useEffect(() => {
+    const _getUserdata = async () => {
+      const store = await openPreferences();
+      const isLogin = store.get(PrefKeys.isLogin);
+      debugLog(`is_login value: ${isLogin}`);
+      if (isLogin !== '1') {
+        if (isMounted()) setIsGuest(true);
+        return;
+      }
+      const password = await secureStore.get(SecurePassKey).catch(() => null);
+      if (!isMounted()) return;
+      const user: SavedUser = {
+        userId: savedTextForm(store, PrefKeys.userId),
+        name: savedTextForm(store, PrefKeys.name),
+        password: password ?? 'null',
+        email: savedTextForm(store, PrefKeys.email),
+        token: savedTextForm(store, PrefKeys.token),
+        country: savedTextForm(store, PrefKeys.countryCode),
+      };
+      setSaved(user);
+      usernameController.text = user.name;
+      emailController.text = user.email;
+    };
+    void _getUserdata();
+  }, [isMounted, usernameController, emailController]);
+
+  const message = (key: Parameters<typeof getTranslated>[1]) =>
+    GeneralFunctions.toastMsg(context, getTranslated(context, key));
+
+  const save = useBusyAction(
+    async () => {
+      const plan = planProfileSave({
+        name: usernameController.text,
+        email: emailController.text,
+        password: passwordController.text,
+        confirmation: confPasswordController.text,
+      });
+      if (plan.kind === 'refused') return message(plan.message);
+      const outcome = await _submitUserData(
+        saved.token,
+        plan.name,
+        plan.email,
+        plan.password,
+        saved.country,
+      );
+      if (!isMounted()) return;
+      if (outcome === 'server-error') return message('login_alert_Ind_content');
+      if (outcome === 'email-used') return message('login_alert_Ind_email_used');
+      const password = plan.newPassword ?? saved.password;
+      await api.saveUserParams(
+        saved.userId,
+        password,
+        plan.name,
+        plan.email,
+        saved.token,
+        saved.country,
+      );
+      setSaved((current) => ({ ...current, name: plan.name, email: plan.email, password }));
+      message('settings_alert_success_content');
+    },
+    // No answer, or one that is not JSON: the user may try again.
+    () => isMounted() && message('login_alert_Ind_content'),
+  );
+
+  const DeleteApi = useBusyAction(
+    async () => {
+      if (await deleteAccount(saved.token)) {
+        await AuthFunctions.logout(true);
+      } else if (isMounted()) {
+        showToast(getTranslated(context, 'login_alert_try_again'));
+      }
+    },
+    () => isMounted() && showToast(getTranslated(context, 'login_alert_try_again')),
+  );
+
+  const deleteTitle = getTranslated(context, 'delete_my_account');
+
+  const form = (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <Gap size={10} />
+      <AppText variant="largeBold" align="center" accessibilityRole="header">
+        {getTranslated(context, 'drawer_settings')}
+      </AppText>
+      <Gap size={30} />
+      <Label text={getTranslated(context, 'settings_username_label')} />
+      {AssetWidgets.textFormWidget(
+        usernameController,
+        getTranslated(context, 'login_name_hint'),
+        <MaterialIcons name="verified-user" size={24} color={AppColors.orange} />,
+        { label: getTranslated(context, 'settings_username_label'), testID: 'profile-name' },
+      )}
+      <Gap size={10} />
+      <Label text={getTranslated(context, 'settings_email_label')} />
+      {AssetWidgets.textFormWidget(
+        emailController,
+        getTranslated(context, 'login_email_hint'),
+        <MaterialIcons name="email" size={24} color={AppColors.orange} />,
+        {
+          label: getTranslated(context, 'settings_email_label'),
+          keyboardType: 'email-address',
+          testID: 'profile-email',
+        },
+      )}
+      <Gap size={10} />
+      <Label text={getTranslated(context, 'settings_password_label')} />
+      {AssetWidgets.textFormWidget(
+        passwordController,
+        getTranslated(context, 'settings_pass_reset_hint'),
+        <MaterialIcons name="lock" size={24} color={AppColors.orange} />,
+        {
+          pass: true,
+          label: getTranslated(context, 'settings_password_label'),
+          testID: 'profile-password',
+        },
+      )}
+      <Gap size={10} />
+      <Label text={getTranslated(context, 'settings_conf_password_label')} />
+      {AssetWidgets.textFormWidget(
+        confPasswordController,
+        getTranslated(context, 'settings_pass_reset_hint'),
+        <MaterialIcons name="lock" size={24} color={AppColors.orange} />,
+        {
+          pass: true,
+          label: getTranslated(context, 'settings_conf_password_label'),
+          testID: 'profile-confirmation',
+        },
+      )}
+      <Gap size={height * 0.02} />
+      {AssetWidgets.buttonWidget(
+        context,
+        getTranslated(context, 'settings_save_btn'),
+        () => save.run(),
+        { isLoading: save.busy },
+      )}
+      <Gap size={20} />
+      <Pressable
+        onPress={() => setDeleteOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={deleteTitle}
+        // At the left edge in both languages.
+        style={{ alignSelf: context.isRTL ? 'flex-end' : 'flex-start' }}
+      >
+        <AppText color={AppColors.dangerRed}>{deleteTitle}</AppText>
+      </Pressable>
+      <Gap size={30} />
+    </ScrollView>
+  );
+
+  return (
+    // Opened from the "more" hub, so that tab stays current.
+    <TabScreen tab={4} testID="profile">
+      {isGuest ? <GuestNote /> : form}
+      <AppDialog
+        visible={deleteOpen}
+        label={deleteTitle}
+        onClose={() => setDeleteOpen(false)}
+        cardStyle={styles.dialog}
+        testID="delete-dialog"
+      >
+        <AppText variant="titleBold" accessibilityRole="header">
+          {deleteTitle}
+        </AppText>
+        <Gap size={16} />
+        <AppText>{getTranslated(context, 'delete_account_alert')}</AppText>
+        <Gap size={16} />
+        <View style={styles.dialogButtons}>
+          <DialogButton
+            label={getTranslated(context, 'login_alert_d_cancel')}
+            onPress={() => setDeleteOpen(false)}
+          />
+          <DialogButton
+            label={getTranslated(context, 'login_alert_d_ok')}
+            onPress={() => DeleteApi.run()}
+            busy={DeleteApi.busy}
+          />
+        </View>
+        {/* Inside the dialog, which stays open, so that the failure shows above it. */}
+        {deleteOpen ? toastLayer : null}
+      </AppDialog>
+      {deleteOpen ? null : toastLayer}
+    </TabScreen>
+  );
+}
+
+function DialogButton({
+  label,
+  onPress,
+  busy = false,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+      style={({ pressed }) => [
+        styles.dialogButton,
+        { backgroundColor: pressed ? AppColors.pressedTint : AppColors.transparent },
+      ]}
+    >
+      <AppText variant="button">{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingTop: 30, paddingHorizontal: 30, alignItems: 'stretch' },
+  guestCard: { marginTop: 10, padding: 10, alignItems: 'stretch' },
+  guestNote: { margin: 10 },
+  signInButton: {
+    backgroundColor: AppColors.signInBlue,
+    borderColor: AppColors.white,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 7,
+  },
+  signInLabel: { fontSize: 22 },
+  dialog: { padding: 24 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 4 },
+});
