@@ -169,7 +169,8 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByTestId('country-box').getByText(t.egypt).waitFor();
       await page.getByRole('button', { name: t.next }).click();
       await page.getByText(t.egyptNewest).first().waitFor();
-      assert.equal(await page.getByText(t.saudiNewest).count(), 0);
+      // Pages left below in the stack keep their texts in the document, hidden.
+      assert.equal(await page.getByText(t.saudiNewest).filter({ visible: true }).count(), 0);
 
       // Sign out → the login screen, and no login key left in the browser's storage.
       await openHub(page, t);
