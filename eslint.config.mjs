@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const ICONS_MESSAGE =
+  'Draw icons with components/widgets/icons/AppIcons (add the glyph to assets/fonts/icons/glyphs.json and run scripts/subset-icons.py).';
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,6 +40,19 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       // Bundled assets (images, translation files) are loaded with require() in React Native.
       '@typescript-eslint/no-require-imports': 'off',
+      // Each icon set of the package brings its whole glyph map and font into the bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: ICONS_MESSAGE }],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: ICONS_MESSAGE,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -6,6 +6,9 @@ const DEFAULT_ANON_COPY_TOKEN = 'zemfoelfz_smya_rycao';
 // the reserved .example domain until a real build names its own).
 const APP_SCHEME = 'zibrano';
 const DEFAULT_APP_LINK_HOST = 'zibrano.example';
+/** How long a request may wait for its whole answer before it fails like a lost connection. */
+const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+const MAX_REQUEST_TIMEOUT_MS = 10 * 60 * 1000;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1', '10.0.2.2']);
 
@@ -42,6 +45,17 @@ function checkHost(name, value) {
   return value;
 }
 
+function checkTimeout(name, value) {
+  if (value === undefined || value.trim() === '') return DEFAULT_REQUEST_TIMEOUT_MS;
+  const ms = Number(value);
+  if (!/^\d+$/.test(value.trim()) || ms < 1 || ms > MAX_REQUEST_TIMEOUT_MS) {
+    throw new Error(
+      `${name} must be a number of milliseconds from 1 to ${MAX_REQUEST_TIMEOUT_MS}: ${value}`,
+    );
+  }
+  return ms;
+}
+
 function resolveBuildSettings(env) {
   const allowInsecure = env.EXPO_PUBLIC_ALLOW_INSECURE_BACKEND === '1';
   return {
@@ -60,6 +74,10 @@ function resolveBuildSettings(env) {
       'EXPO_PUBLIC_APP_LINK_HOST',
       env.EXPO_PUBLIC_APP_LINK_HOST || DEFAULT_APP_LINK_HOST,
     ),
+    requestTimeoutMs: checkTimeout(
+      'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+      env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    ),
   };
 }
 
@@ -72,4 +90,5 @@ module.exports = {
   DEFAULT_API_BASE_URL,
   DEFAULT_MEDIA_BASE_URL,
   DEFAULT_ANON_COPY_TOKEN,
+  DEFAULT_REQUEST_TIMEOUT_MS,
 };

@@ -7,7 +7,23 @@ describe('build settings', () => {
       mediaBaseUrl: 'http://127.0.0.1:8080/ravivur/',
       anonCopyToken: 'zemfoelfz_smya_rycao',
       appLinkHost: 'zibrano.example',
+      requestTimeoutMs: 20000,
     });
+  });
+
+  it.each([
+    ['5000', 5000],
+    [' 750 ', 750],
+    ['', 20000],
+    ['0', 'error'],
+    ['-1', 'error'],
+    ['2.5', 'error'],
+    ['20s', 'error'],
+    ['600001', 'error'],
+  ])('request time-out %j gives %s', (value, expected) => {
+    const build = () => resolveBuildSettings({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: value });
+    if (expected === 'error') expect(build).toThrow(/EXPO_PUBLIC_REQUEST_TIMEOUT_MS/);
+    else expect(build().requestTimeoutMs).toBe(expected);
   });
 
   it.each([

@@ -43,3 +43,19 @@ beforeEach(() => {
 // worklets capture the whole react-native module, whose lazy getters reach native modules that
 // do not exist under jest; a prototype of its own makes the walk pass over it.
 Object.setPrototypeOf(require('react-native'), Object.create(Object.prototype));
+// Under jest, React Native's stand-in ScrollView has no native node behind it, so node handle
+// look-ups (the bottom sheet registers its scroll body by handle) find nothing. Each instance
+// gets a tag of its own, as a mounted native scroll view has.
+{
+  const { ScrollView } = require('react-native') as typeof import('react-native');
+  let nextTag = 1_000_000;
+  const tags = new WeakMap<object, number>();
+  Object.defineProperty(ScrollView.prototype, '_nativeTag', {
+    configurable: true,
+    get(this: object) {
+      let tag = tags.get(this);
+      if (tag === undefined) tags.set(this, (tag = nextTag++));
+      return tag;
+    },
+  });
+}

@@ -1,31 +1,171 @@
 // npm start: builds the web app, then serves it together with the reference backend on its
 // embedded database. Social sign-in is accepted unverified here: this is a development start.
-import { spawn, spawnSync } from 'node:child_process';
+//
+// Each child runs in a process group of its own, so that stopping this script (Ctrl-C, a
+// closing terminal, a process manager's SIGTERM) stops everything it started, the bundler's
+// workers included, and nothing is left holding the port.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const appDir = path.join(root, 'app');
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
 const base = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+const KILL_AFTER_MS = 5_000;
 
-console.log('Building the web app…');
-const build = spawnSync('npm', ['run', 'build:web', '--workspace', 'app', '--silent'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `${base}/ravivur/rest_api/`,
-    EXPO_PUBLIC_MEDIA_BASE_URL: process.env.EXPO_PUBLIC_MEDIA_BASE_URL ?? `${base}/ravivur/`,
-  },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+/** The child running now (the web build, then the backend); its pid names its group. */
+let current;
+let stopping;
 
-console.log('Development start: social sign-in identities are accepted without verification.');
-const server = spawn('npm', ['run', 'start', '--workspace', 'server', '--silent'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, PORT: port, HOST: host, ALLOW_UNVERIFIED_SOCIAL: '1' },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of STOP_SIGNALS) process.on(signal, () => stop(signal));
+// Whatever ends this script, no child outlives it.
+process.on('exit', () => killGroup(current, 'SIGKILL'));
+// Under npm, npm passes on only SIGINT and SIGTERM; should npm go away any other way (a SIGHUP
+// of its own, a SIGKILL), this script is left without a parent and stops too.
+if (process.env.npm_lifecycle_event) {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop('SIGTERM');
+  }, 500).unref();
+}
+
+/** Signals every process of the child's group, which may outlive the child itself. */
+function killGroup(child, signal) {
+  if (!child?.pid) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // The group is gone already.
+  }
+}
+
+function stop(signal) {
+  if (stopping) {
+    // Asked twice: do not wait any longer.
+    killGroup(current, 'SIGKILL');
+    return;
+  }
+  stopping = signal;
+  if (!current) finish();
+  killGroup(current, 'SIGTERM');
+  setTimeout(() => killGroup(current, 'SIGKILL'), KILL_AFTER_MS).unref();
+}
+
+/** Leaves the way the stop signal asked, so that callers see why this script ended. */
+function finish() {
+  for (const signal of STOP_SIGNALS) process.removeAllListeners(signal);
+  process.kill(process.pid, stopping);
+}
+
+function run(command, args, options) {
+  const child = spawn(command, args, { ...options, detached: true });
+  current = child;
+  return new Promise((resolve) => {
+    child.on('error', (error) => {
+      console.error(`Could not run ${command}: ${error.message}`);
+      resolve(1);
+    });
+    child.on('exit', (code, signal) => {
+      // Bundler workers may still be ending: take the whole group down with the leader.
+      killGroup(child, 'SIGKILL');
+      current = undefined;
+      if (stopping) finish();
+      else resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+/** Fails early, before the long build, when the port is taken. */
+function checkPortFree() {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', (error) => resolve(error.code));
+    probe.listen({ port: Number(port), host, exclusive: true }, () =>
+      probe.close(() => resolve(undefined)),
+    );
+  });
+}
+
+// Metro lists every file it wrote; show what it is doing, not the listing.
+const FILE_LISTING = /^(\.\.\/|_expo\/|assets\/|›)|\(\d+(\.\d+)?\s?[KMG]?B\)$/;
+
+async function buildWebApp() {
+  console.log('Building the web app (the first build takes about a minute)…');
+  const started = Date.now();
+  const ticker = setInterval(() => {
+    const seconds = Math.round((Date.now() - started) / 1000);
+    console.log(`  still building the web app… ${seconds} s`);
+  }, 15_000);
+  const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  const build = run(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: appDir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_API_BASE_URL:
+          process.env.EXPO_PUBLIC_API_BASE_URL ?? `${base}/ravivur/rest_api/`,
+        EXPO_PUBLIC_MEDIA_BASE_URL: process.env.EXPO_PUBLIC_MEDIA_BASE_URL ?? `${base}/ravivur/`,
+      },
+    },
+  );
+  for (const stream of [current.stdout, current.stderr]) {
+    readline.createInterface({ input: stream }).on('line', (line) => {
+      const text = line.trim();
+      if (text !== '' && !FILE_LISTING.test(text)) console.log(`  ${text}`);
+    });
+  }
+  let code = await build;
+  if (code === 0 && !stopping) {
+    console.log('  compressing the web app…');
+    code = await run(process.execPath, [path.join(root, 'scripts', 'compress-web.mjs'), 'dist'], {
+      cwd: appDir,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+  }
+  clearInterval(ticker);
+  if (code === 0) console.log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
+  else console.error('The web app could not be built (see the lines above).');
+  return code;
+}
+
+async function main() {
+  const portProblem = await checkPortFree();
+  if (portProblem === 'EADDRINUSE') {
+    console.error(
+      `Port ${port} on ${host} is already in use: stop the program holding it, or start on another port with the PORT setting (PORT=${port === '8080' ? '8081' : '8080'} npm start).`,
+    );
+    process.exit(1);
+  }
+  if (process.env.SKIP_WEB_BUILD === '1') {
+    console.log(
+      existsSync(path.join(appDir, 'dist', 'index.html'))
+        ? 'SKIP_WEB_BUILD=1: serving the web app as it was last built.'
+        : 'SKIP_WEB_BUILD=1, but the web app has never been built: serving the backend alone.',
+    );
+  } else {
+    const built = await buildWebApp();
+    if (built !== 0) process.exit(built);
+  }
+  if (stopping) return;
+  console.log('Development start: social sign-in identities are accepted without verification.');
+  console.log('Starting the backend…');
+  const code = await run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, PORT: port, HOST: host, ALLOW_UNVERIFIED_SOCIAL: '1' },
+  });
+  process.exit(code);
+}
+
+await main();

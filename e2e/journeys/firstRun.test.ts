@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { newPhoneContext, readClipboard, seedPreferences } from '../support/browser.ts';
 import { journeyRig } from '../support/rig.ts';
 import { expectNoSeriousViolations } from '../support/axe.ts';
-import { eventually, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
+import { eventually, gate, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
 
 const NEWEST = { id: 26, code: 'OUD45', ar: 'خصم 45% على البخور' };
 const DEMO = { email: 'demo@zibrano.app', password: 'demo1234' };
@@ -109,12 +109,29 @@ describe('first run, from an empty browser profile', () => {
 
     await page.goto(rig.backend.origin);
     const firstRun = await splashToFirstCard();
+
+    // The cached run gets no answer from the backend until its first card is shown: the card
+    // can only come from the answers the first run left in the preference store.
+    const held: string[] = [];
+    const backendAnswers = gate();
+    await page.route('**/ravivur/rest_api/**', async (route) => {
+      held.push(new URL(route.request().url()).pathname);
+      await backendAnswers.wait;
+      await route.continue().catch(() => undefined);
+    });
     await page.reload();
     const cachedRun = await splashToFirstCard();
+    const heldCouponRequest = await eventually(
+      () => Promise.resolve(held.some((pathname) => pathname.endsWith('get_last_coupon.php'))),
+      (found) => found,
+    );
+    assert.ok(heldCouponRequest, `the fresh coupon request was held back (held: ${held})`);
+    backendAnswers.open();
 
     console.log(
-      `first coupon card after the splash: first run ${firstRun} ms, cached run ${cachedRun} ms`,
+      `first coupon card after the splash: first run ${firstRun} ms, cached run ${cachedRun} ms (backend held back)`,
     );
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 });

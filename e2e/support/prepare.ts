@@ -1,9 +1,10 @@
-// Runs once before the journeys: checks for Chromium and builds the web app for the journeys'
-// backend address.
+// Runs once before the journeys: checks for Chromium, chooses the backend's port (E2E_PORT, or
+// a free one) and builds the web app for that address.
 import { spawnSync } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { findChromium } from './chromium.ts';
-import { E2E_ORIGIN, ROOT_DIR, WEB_BUILD_DIR } from './settings.ts';
 
 try {
   findChromium();
@@ -12,6 +13,23 @@ try {
   process.exit(1);
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// The settings read the port when they load, so it is fixed before they are imported.
+process.env.E2E_PORT ||= String(await freePort());
+const { E2E_ORIGIN, E2E_PORT, ROOT_DIR, WEB_BUILD_DIR, WEB_BUILD_PORT_FILE } =
+  await import('./settings.ts');
+
+rmSync(WEB_BUILD_PORT_FILE, { force: true });
 console.log(`Building the web app for ${E2E_ORIGIN} …`);
 const started = Date.now();
 const result = spawnSync(
@@ -40,4 +58,5 @@ const compressed = spawnSync(
   { stdio: ['ignore', 'inherit', 'inherit'] },
 );
 if (compressed.status !== 0) process.exit(compressed.status ?? 1);
+writeFileSync(WEB_BUILD_PORT_FILE, `${E2E_PORT}\n`);
 console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -294,7 +294,7 @@ describe('web app and media', () => {
 describe('request log', () => {
   test('logs method, URL and status, never passwords or tokens', async () => {
     const logged: string[] = [];
-    const server = await startServer({ log: (line) => logged.push(line) });
+    const server = await startServer({ logRequests: true, log: (line) => logged.push(line) });
     const login = await server.post('/login.php', DEMO);
     const token = login.json<{ user: { token: string } }>().user.token;
     await server.post('/update_user_firebase_token.php', { user_token: token, user_fb_token: '' });

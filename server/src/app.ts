@@ -7,6 +7,7 @@ import { remoteTokenVerifier, type SocialTokenVerifier } from './accounts/social
 import { defaultSettings, type ServerSettings } from './config.ts';
 import { type Repository, SqliteRepository } from './db/repository.ts';
 import { seedIfEmpty } from './db/seed.ts';
+import { AnswerCache } from './http/answerCache.ts';
 import { limitAnonymousWrites, registerRateLimits } from './http/anonymousLimits.ts';
 import { answerErrorsPlainly } from './http/errors.ts';
 import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
@@ -61,13 +62,13 @@ function settingsFrom(overrides: Partial<ServerSettings>): ServerSettings {
 }
 
 /**
- * The backend, ready to listen or to be injected into; `host` and `port` are only kept for the
- * caller. The database is opened, migrated and (when empty) seeded before this resolves, and is
- * closed with the server.
+ * Opens the database and brings it up to date: migrations, stored e-mails, and the seed when it
+ * is empty. With several worker processes the primary runs this once before any worker starts.
  */
-export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
-  const { log, now = Date.now, socialTokenVerifier, ...overrides } = options;
-  const settings = settingsFrom(overrides);
+export async function openDatabaseReady(
+  settings: ServerSettings,
+  now: () => number = Date.now,
+): Promise<SqliteRepository> {
   const repository = SqliteRepository.open(settings.dbPath, () => new Date(now()).toISOString());
   try {
     await migrateStoredEmails(repository);
@@ -79,6 +80,18 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     await repository.close();
     throw error;
   }
+  return repository;
+}
+
+/**
+ * The backend, ready to listen or to be injected into; `host` and `port` are only kept for the
+ * caller. The database is opened, migrated and (when empty) seeded before this resolves, and is
+ * closed with the server.
+ */
+export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
+  const { log, now = Date.now, socialTokenVerifier, ...overrides } = options;
+  const settings = settingsFrom(overrides);
+  const repository = await openDatabaseReady(settings, now);
 
   const app = Fastify({
     logger: false,
@@ -93,7 +106,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   acceptFormBodies(app);
   answerErrorsPlainly(app, log);
-  if (log !== undefined) logRequests(app, log);
+  if (log !== undefined) logRequests(app, log, settings.logRequests);
   await addSecurityHeaders(app, settings);
   await registerRateLimits(app);
 
@@ -118,6 +131,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       now,
     }),
     anonCopyToken: settings.anonCopyToken,
+    answers: new AnswerCache(() => repository.changeCounters()),
   };
   await app.register(
     async (api) => {

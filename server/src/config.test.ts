@@ -16,6 +16,8 @@ describe('settings from the environment', () => {
     assert.equal(settings.anonCopyToken, 'zemfoelfz_smya_rycao');
     assert.equal(settings.demoEmail, 'demo@zibrano.app');
     assert.equal(settings.demoPassword, 'demo1234');
+    assert.equal(settings.logRequests, false);
+    assert.equal(settings.workers, 1);
   });
 
   test('values given', () => {
@@ -27,6 +29,8 @@ describe('settings from the environment', () => {
       ALLOW_UNVERIFIED_SOCIAL: 'yes',
       CORS_ORIGINS: ' http://localhost:8081/ , http://127.0.0.1:19006,, ',
       DEMO_PASSWORD: ' spaced ',
+      LOG_REQUESTS: 'on',
+      WORKERS: '4',
     });
     assert.equal(settings.host, '0.0.0.0');
     assert.equal(settings.port, 0);
@@ -35,6 +39,9 @@ describe('settings from the environment', () => {
     assert.equal(settings.allowUnverifiedSocial, true);
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:19006']);
     assert.equal(settings.demoPassword, ' spaced ');
+    assert.equal(settings.logRequests, true);
+    assert.equal(settings.workers, 4);
+    assert.ok(readConfig({ WORKERS: 'auto' }).workers >= 1);
   });
 
   test('values that cannot be understood stop the start', () => {
@@ -44,6 +51,10 @@ describe('settings from the environment', () => {
       { PORT: '-1' },
       { ALLOW_UNVERIFIED_SOCIAL: 'maybe' },
       { ALLOW_UNVERIFIED_SOCIAL: 'constructor' },
+      { WORKERS: '0' },
+      { WORKERS: '2.5' },
+      { WORKERS: 'all' },
+      { LOG_REQUESTS: 'loud' },
     ]) {
       assert.throws(() => readConfig(env), ConfigError, JSON.stringify(env));
     }

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +24,10 @@ export interface ServerSettings {
   anonCopyToken: string;
   demoEmail: string;
   demoPassword: string;
+  /** One line for every answered request; without it only failed requests are logged. */
+  logRequests: boolean;
+  /** Processes that answer requests, sharing the port and the database file. */
+  workers: number;
   /** Proxies whose X-Forwarded-For names the client (false: the connecting address is it). */
   trustProxy: boolean | string[];
   /** Sessions end after this long without use, and this long after sign-in whatever happens. */
@@ -78,6 +83,8 @@ export function defaultSettings(): ServerSettings {
     anonCopyToken: 'zemfoelfz_smya_rycao',
     demoEmail: 'demo@zibrano.app',
     demoPassword: 'demo1234',
+    logRequests: false,
+    workers: 1,
     trustProxy: false,
     sessionIdleMs: 90 * DAY_MS,
     sessionMaxMs: 365 * DAY_MS,
@@ -131,6 +138,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
     demoEmail: text('DEMO_EMAIL') ?? defaults.demoEmail,
     // A password may begin or end with spaces, so it is taken untrimmed.
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
+    logRequests: parseSwitch('LOG_REQUESTS', text('LOG_REQUESTS'), defaults.logRequests),
+    workers: parseWorkers(text('WORKERS'), defaults.workers),
     trustProxy: parseTrustProxy(text('TRUST_PROXY')),
     sessionIdleMs: parseDays(
       'SESSION_IDLE_DAYS',
@@ -246,6 +255,17 @@ function parseTrustProxy(value: string | undefined): boolean | string[] {
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
+}
+
+/** A count of processes, or "auto" for one per processor the system gives us. */
+function parseWorkers(value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (value.toLowerCase() === 'auto') return os.availableParallelism();
+  const count = Number(value);
+  if (!/^\d+$/.test(value) || count < 1 || count > 256) {
+    throw new ConfigError(`WORKERS must be a whole number from 1 to 256 or "auto", not "${value}"`);
+  }
+  return count;
 }
 
 function parsePort(value: string | undefined, fallback: number): number {

@@ -1,20 +1,26 @@
-import { buildServer } from './app.ts';
-import { ConfigError, readConfig } from './config.ts';
+import { buildServer, openDatabaseReady } from './app.ts';
+import { isPrimary, reportReady, startWorkers } from './cluster.ts';
+import { ConfigError, readConfig, type ServerSettings } from './config.ts';
+import { IN_MEMORY } from './db/database.ts';
 import { hasWebBuild } from './http/staticFiles.ts';
+import { startupFailureLine } from './startupErrors.ts';
 
 function baseUrl(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
 }
 
-async function main(): Promise<void> {
-  const settings = readConfig();
+function announce(settings: ServerSettings, url: string): void {
+  const workers = settings.workers > 1 ? ` (${settings.workers} worker processes)` : '';
+  console.log(`Zibrano backend listening on ${url}${workers}`);
+  if (hasWebBuild(settings.webDir)) console.log(`Web app: ${url}`);
+}
+
+/** Listens and answers until SIGINT or SIGTERM; resolves with the address it listens at. */
+async function serve(settings: ServerSettings): Promise<string> {
   const app = await buildServer({ ...settings, log: (line) => console.log(line) });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  const url = baseUrl(settings.host, port);
-  console.log(`Zibrano backend listening on ${url}`);
-  if (hasWebBuild(settings.webDir)) console.log(`Web app: ${url}`);
 
   const stop = () => {
     app.close().then(
@@ -24,11 +30,28 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  return baseUrl(settings.host, port);
+}
+
+async function main(): Promise<void> {
+  const settings = readConfig();
+  if (settings.workers === 1) {
+    announce(settings, await serve(settings));
+    return;
+  }
+  if (settings.dbPath === IN_MEMORY) {
+    throw new ConfigError('WORKERS above 1 needs a database file: each process would have its own');
+  }
+  if (isPrimary()) {
+    // Migrations and seeding run once, here, before any worker opens the file.
+    await (await openDatabaseReady(settings)).close();
+    announce(settings, await startWorkers(settings.workers, (line) => console.log(line)));
+  } else {
+    reportReady(await serve(settings));
+  }
 }
 
 main().catch((error: unknown) => {
-  const message =
-    error instanceof ConfigError ? error.message : error instanceof Error ? error.stack : error;
-  console.error(`Zibrano backend could not start: ${String(message)}`);
+  console.error(startupFailureLine(error));
   process.exit(1);
 });

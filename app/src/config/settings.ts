@@ -8,6 +8,7 @@ const settings = resolveBuildSettings({
   EXPO_PUBLIC_ANON_COPY_TOKEN: process.env.EXPO_PUBLIC_ANON_COPY_TOKEN,
   EXPO_PUBLIC_ALLOW_INSECURE_BACKEND: process.env.EXPO_PUBLIC_ALLOW_INSECURE_BACKEND,
   EXPO_PUBLIC_APP_LINK_HOST: process.env.EXPO_PUBLIC_APP_LINK_HOST,
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
 });
 
 /** Prefix of every endpoint path; ends with "/". */
@@ -20,3 +21,5 @@ export const AnonymousCopyToken: string = settings.anonCopyToken;
 export const AppScheme: string = APP_SCHEME;
 /** The host whose https links open the app on phones (Android app links, iOS universal links). */
 export const AppLinkHost: string = settings.appLinkHost;
+/** How long a request waits for its whole answer before it fails as a lost connection does. */
+export const RequestTimeoutMs: number = settings.requestTimeoutMs;

@@ -1,4 +1,7 @@
-import { Cairo_400Regular, Cairo_500Medium, Cairo_700Bold } from '@expo-google-fonts/cairo';
+// One import per face: the package's index requires all eight weights into the bundle.
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 
 /** The family every text of the app is drawn in. */
 export const FONT_FAMILY = 'CustomFont';

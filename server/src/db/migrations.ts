@@ -7,7 +7,22 @@ export interface Migration {
 }
 
 // Append new migrations at the end; never edit one that has shipped.
-// Plain SQL that other engines understand too: no SQLite-only column types or clauses.
+// Plain SQL that other engines understand too: no SQLite-only column types or clauses, except in
+// entries that say why they need SQLite's own features (triggers, full-text search).
+/** Raises a change counter after every insert, update and delete on a table. */
+function counterTriggers(table: string, topic: string): string {
+  return ['INSERT', 'UPDATE', 'DELETE']
+    .map(
+      (
+        event,
+      ) => `CREATE TRIGGER ${table}_changed_on_${event.toLowerCase()} AFTER ${event} ON ${table}
+        BEGIN
+          UPDATE change_counters SET generation = generation + 1 WHERE topic = '${topic}';
+        END;`,
+    )
+    .join('\n');
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -184,6 +199,89 @@ export const MIGRATIONS: readonly Migration[] = [
         kind TEXT NOT NULL CHECK (kind IN ('delivered', 'checked')),
         created_at TEXT NOT NULL
       );
+    `,
+  },
+  {
+    version: 2,
+    name: 'size-independent coupon lists, store counts, search index and change counters',
+    // SQLite-specific (triggers, FTS5): these keep derived data in step with every writer,
+    // including tools that write to the file directly.
+    sql: `
+      -- A coupon carries its store's country, so a country's coupons are one index range.
+      ALTER TABLE coupons ADD COLUMN country_id INTEGER;
+      UPDATE coupons SET country_id = (SELECT s.country_id FROM stores s WHERE s.id = coupons.store_id);
+      CREATE INDEX coupons_by_country ON coupons (country_id, id);
+      CREATE INDEX coupons_by_category_country ON coupons (category_id, country_id, id);
+      CREATE INDEX stores_by_country_position ON stores (country_id, position, id);
+
+      CREATE TRIGGER coupons_country_on_insert AFTER INSERT ON coupons
+      WHEN NEW.country_id IS NOT (SELECT country_id FROM stores WHERE id = NEW.store_id)
+      BEGIN
+        UPDATE coupons SET country_id = (SELECT country_id FROM stores WHERE id = NEW.store_id)
+        WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER coupons_country_on_update AFTER UPDATE OF store_id, country_id ON coupons
+      WHEN NEW.country_id IS NOT (SELECT country_id FROM stores WHERE id = NEW.store_id)
+      BEGIN
+        UPDATE coupons SET country_id = (SELECT country_id FROM stores WHERE id = NEW.store_id)
+        WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER stores_country_to_coupons AFTER UPDATE OF country_id ON stores
+      BEGIN
+        UPDATE coupons SET country_id = NEW.country_id WHERE store_id = NEW.id;
+      END;
+
+      -- The number of coupons of each store, kept as coupons come and go.
+      ALTER TABLE stores ADD COLUMN coupon_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE stores SET coupon_count = (SELECT COUNT(*) FROM coupons c WHERE c.store_id = stores.id);
+      CREATE TRIGGER store_count_on_coupon_insert AFTER INSERT ON coupons BEGIN
+        UPDATE stores SET coupon_count = coupon_count + 1 WHERE id = NEW.store_id;
+      END;
+      CREATE TRIGGER store_count_on_coupon_delete AFTER DELETE ON coupons BEGIN
+        UPDATE stores SET coupon_count = coupon_count - 1 WHERE id = OLD.store_id;
+      END;
+      CREATE TRIGGER store_count_on_coupon_move AFTER UPDATE OF store_id ON coupons
+      WHEN NEW.store_id IS NOT OLD.store_id
+      BEGIN
+        UPDATE stores SET coupon_count = coupon_count - 1 WHERE id = OLD.store_id;
+        UPDATE stores SET coupon_count = coupon_count + 1 WHERE id = NEW.store_id;
+      END;
+
+      -- Trigram index over the coupon texts searched, read from the coupons table itself.
+      CREATE VIRTUAL TABLE coupon_texts USING fts5(
+        ar_name, en_name, ar_des, en_des,
+        content = 'coupons', content_rowid = 'id', tokenize = 'trigram'
+      );
+      INSERT INTO coupon_texts (rowid, ar_name, en_name, ar_des, en_des)
+        SELECT id, ar_name, en_name, ar_des, en_des FROM coupons;
+      CREATE TRIGGER coupon_texts_on_insert AFTER INSERT ON coupons BEGIN
+        INSERT INTO coupon_texts (rowid, ar_name, en_name, ar_des, en_des)
+        VALUES (NEW.id, NEW.ar_name, NEW.en_name, NEW.ar_des, NEW.en_des);
+      END;
+      CREATE TRIGGER coupon_texts_on_delete AFTER DELETE ON coupons BEGIN
+        INSERT INTO coupon_texts (coupon_texts, rowid, ar_name, en_name, ar_des, en_des)
+        VALUES ('delete', OLD.id, OLD.ar_name, OLD.en_name, OLD.ar_des, OLD.en_des);
+      END;
+      CREATE TRIGGER coupon_texts_on_update
+      AFTER UPDATE OF id, ar_name, en_name, ar_des, en_des ON coupons BEGIN
+        INSERT INTO coupon_texts (coupon_texts, rowid, ar_name, en_name, ar_des, en_des)
+        VALUES ('delete', OLD.id, OLD.ar_name, OLD.en_name, OLD.ar_des, OLD.en_des);
+        INSERT INTO coupon_texts (rowid, ar_name, en_name, ar_des, en_des)
+        VALUES (NEW.id, NEW.ar_name, NEW.en_name, NEW.ar_des, NEW.en_des);
+      END;
+
+      -- One counter per kind of content, raised by every change, so that answers kept in
+      -- memory (by any process) know when they are stale.
+      CREATE TABLE change_counters (
+        topic TEXT PRIMARY KEY,
+        generation INTEGER NOT NULL DEFAULT 0
+      );
+      INSERT INTO change_counters (topic) VALUES
+        ('countries'), ('categories'), ('stores'), ('coupons'), ('banners'), ('copies');
+      ${['countries', 'categories', 'stores', 'coupons', 'banners']
+        .map((table) => counterTriggers(table, table))
+        .join('\n')}
+      ${counterTriggers('coupon_copies', 'copies')}
     `,
   },
   {

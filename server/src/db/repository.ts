@@ -33,6 +33,16 @@ export interface CouponQuery {
   limit: number;
 }
 
+export type ChangeTopic = 'countries' | 'categories' | 'stores' | 'coupons' | 'banners' | 'copies';
+export type ChangeCounters = Record<ChangeTopic, number>;
+
+export interface RepositoryOptions {
+  /** How many of a country's newest coupons a search text under three characters looks at. */
+  shortTextScan: number;
+}
+
+const DEFAULT_OPTIONS: RepositoryOptions = { shortTextScan: 10_000 };
+
 export type CreateUserResult =
   { ok: true; user: UserRecord } | { ok: false; reason: 'email used' | 'identity used' };
 
@@ -76,6 +86,8 @@ export interface Repository {
   findOffer(id: number): Promise<OfferRecord | undefined>;
   findPages(lang: PagesLang): Promise<PagesRecord | undefined>;
   notificationExists(id: number): Promise<boolean>;
+  /** How often each kind of content has changed, by any writer to the database. */
+  changeCounters(): Promise<ChangeCounters>;
 
   // Accounts
   createUser(user: NewUser): Promise<CreateUserResult>;
@@ -206,7 +218,7 @@ interface UserRow {
 
 const STORE_SELECT = `
   SELECT s.id, s.country_id, s.ar_name, s.en_name, s.ar_des, s.en_des, s.logo, s.status,
-    (SELECT COUNT(*) FROM coupons c WHERE c.store_id = s.id) AS coupons_count
+    s.coupon_count AS coupons_count
   FROM stores s`;
 
 // The first parameter of every coupon query is the viewer's id (null for a guest).
@@ -235,6 +247,22 @@ const SOCIAL_COLUMN: Record<SocialProvider, 'google_id' | 'apple_id'> = {
   google: 'google_id',
   apple: 'apple_id',
 };
+
+// Search matches a substring of any of these, ignoring the case of ASCII letters only: SQLite's
+// LIKE folds ASCII and nothing else, as its LOWER does, so no LOWER is needed around it.
+const COUPON_TEXT_COLUMNS = ['c.ar_name', 'c.en_name', 'c.ar_des', 'c.en_des'];
+const STORE_NAME_COLUMNS = ['s.ar_name', 's.en_name'];
+const likeAny = (columns: string[]) =>
+  columns.map((column) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ');
+const COUPON_TEXT_MATCH = likeAny(COUPON_TEXT_COLUMNS);
+const STORE_NAME_MATCH = likeAny(STORE_NAME_COLUMNS);
+/** The trigram index answers texts of at least this many characters. */
+const TRIGRAM = 3;
+
+/** Ids of two newest-first lists, merged without repeats, newest first, at most `limit`. */
+function newestFirst(one: number[], other: number[], limit: number): number[] {
+  return [...new Set([...one, ...other])].sort((a, b) => b - a).slice(0, limit);
+}
 
 /** Makes `%`, `_` and the escape character itself match literally inside a LIKE pattern. */
 export function escapeLike(text: string): string {
@@ -327,6 +355,7 @@ export class SqliteRepository implements Repository {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => string = () => new Date().toISOString(),
+    private readonly options: RepositoryOptions = DEFAULT_OPTIONS,
   ) {}
 
   static open(dbPath: string, now?: () => string): SqliteRepository {
@@ -412,7 +441,7 @@ export class SqliteRepository implements Repository {
     query: CouponQuery,
   ): Promise<CouponRecord[]> {
     return this.all<CouponRow>(
-      `${COUPON_SELECT} WHERE s.country_id = ? AND c.id <= ? ORDER BY c.id DESC LIMIT ?`,
+      `${COUPON_SELECT} WHERE c.country_id = ? AND c.id <= ? ORDER BY c.id DESC LIMIT ?`,
       query.viewerId ?? null,
       countryId,
       maxId ?? Number.MAX_SAFE_INTEGER,
@@ -440,7 +469,7 @@ export class SqliteRepository implements Repository {
     query: CouponQuery,
   ): Promise<CouponRecord[]> {
     return this.all<CouponRow>(
-      `${COUPON_SELECT} WHERE c.category_id = ? AND s.country_id = ? ORDER BY c.id DESC LIMIT ?`,
+      `${COUPON_SELECT} WHERE c.category_id = ? AND c.country_id = ? ORDER BY c.id DESC LIMIT ?`,
       query.viewerId ?? null,
       categoryId,
       countryId,
@@ -454,22 +483,74 @@ export class SqliteRepository implements Repository {
     query: CouponQuery,
   ): Promise<CouponRecord[]> {
     const pattern = `%${escapeLike(text)}%`;
-    const matches = [
-      'c.ar_name',
-      'c.en_name',
-      'c.ar_des',
-      'c.en_des',
-      's.ar_name',
-      's.en_name',
-    ].map((column) => `LOWER(${column}) LIKE LOWER(?) ESCAPE '\\'`);
+    const ids =
+      [...text].length < TRIGRAM
+        ? this.searchByScan(pattern, countryId, query.limit)
+        : this.searchByIndex(text, pattern, countryId, query.limit);
+    if (ids.length === 0) return [];
     return this.all<CouponRow>(
-      `${COUPON_SELECT} WHERE s.country_id = ? AND (${matches.join(' OR ')})
-       ORDER BY c.id DESC LIMIT ?`,
+      `${COUPON_SELECT} WHERE c.id IN (SELECT value FROM json_each(?)) ORDER BY c.id DESC`,
       query.viewerId ?? null,
-      countryId,
-      ...matches.map(() => pattern),
-      query.limit,
+      JSON.stringify(ids),
     ).map(toCoupon);
+  }
+
+  /**
+   * Texts shorter than a trigram: the country's coupons newest first until enough match, among
+   * its newest `shortTextScan` coupons only, so that a rare one- or two-letter text costs a
+   * bounded walk instead of the whole country. Common short texts end the walk early anyway.
+   */
+  private searchByScan(pattern: string, countryId: number, limit: number): number[] {
+    const window = this.get<{ id: number }>(
+      'SELECT id FROM coupons WHERE country_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?',
+      countryId,
+      this.options.shortTextScan - 1,
+    );
+    const fromId = window?.id ?? 0;
+    const byText = this.all<{ id: number }>(
+      `SELECT c.id FROM coupons c
+       WHERE c.country_id = ? AND c.id >= ? AND (${COUPON_TEXT_MATCH})
+       ORDER BY c.id DESC LIMIT ?`,
+      countryId,
+      fromId,
+      ...COUPON_TEXT_COLUMNS.map(() => pattern),
+      limit,
+    ).map((row) => row.id);
+    return newestFirst(byText, this.byStoreName(pattern, countryId, limit, fromId), limit);
+  }
+
+  /**
+   * The trigram index finds candidates (its case folding is wider than LIKE's, so every LIKE
+   * match is among them) and the LIKE test keeps exactly the ones a scan would keep.
+   */
+  private searchByIndex(text: string, pattern: string, countryId: number, limit: number): number[] {
+    const byText = this.all<{ id: number }>(
+      `SELECT c.id FROM coupon_texts t JOIN coupons c ON c.id = t.rowid
+       WHERE coupon_texts MATCH ? AND c.country_id = ? AND (${COUPON_TEXT_MATCH})
+       ORDER BY t.rowid DESC LIMIT ?`,
+      `"${text.replace(/"/g, '""')}"`,
+      countryId,
+      ...COUPON_TEXT_COLUMNS.map(() => pattern),
+      limit,
+    ).map((row) => row.id);
+    return newestFirst(byText, this.byStoreName(pattern, countryId, limit, 0), limit);
+  }
+
+  /** The newest coupons (from `fromId` on) of the country's stores whose names match. */
+  private byStoreName(pattern: string, countryId: number, limit: number, fromId: number) {
+    const stores = this.all<{ id: number }>(
+      `SELECT s.id FROM stores s WHERE s.country_id = ? AND (${STORE_NAME_MATCH})`,
+      countryId,
+      ...STORE_NAME_COLUMNS.map(() => pattern),
+    );
+    return stores.flatMap((store) =>
+      this.all<{ id: number }>(
+        'SELECT id FROM coupons WHERE store_id = ? AND id >= ? ORDER BY id DESC LIMIT ?',
+        store.id,
+        fromId,
+        limit,
+      ).map((row) => row.id),
+    );
   }
 
   async findCoupon(id: number, viewerId?: number): Promise<CouponRecord | undefined> {
@@ -495,6 +576,16 @@ export class SqliteRepository implements Repository {
 
   async notificationExists(id: number): Promise<boolean> {
     return this.get('SELECT id FROM notifications WHERE id = ?', id) !== undefined;
+  }
+
+  async changeCounters(): Promise<ChangeCounters> {
+    const counters = {} as ChangeCounters;
+    for (const row of this.all<{ topic: ChangeTopic; generation: number }>(
+      'SELECT topic, generation FROM change_counters',
+    )) {
+      counters[row.topic] = row.generation;
+    }
+    return counters;
   }
 
   // Accounts

@@ -10,6 +10,11 @@ export function sendJson(reply: FastifyReply, body: WireAnswer, status = 200): F
   return reply.code(status).type(JSON_TYPE).send(JSON.stringify(body));
 }
 
+/** An answer serialised before (see answerCache.ts). */
+export function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  return reply.code(200).type(JSON_TYPE).send(bytes);
+}
+
 export function sendText(reply: FastifyReply, text: string, status = 200): FastifyReply {
   return reply.code(status).type(TEXT_TYPE).send(text);
 }

@@ -5,30 +5,39 @@ import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireBanner, toWireCategory, toWireCountry, toWireStore } from '../wire/mappers.ts';
 import type { RouteContext } from './context.ts';
 
-/** Countries, categories, stores and banners: what the home and list screens are built from. */
-export function contentRoutes(app: FastifyInstance, { repository }: RouteContext): void {
-  app.get('/countries/getAllCountries.php', async (_request, reply) => {
-    const countries = await repository.listCountries();
-    return sendJson(reply, { countries: countries.map(toWireCountry) });
-  });
+const STORE_TOPICS = ['stores', 'coupons'] as const;
 
-  app.get('/categories/all_categories.php', async (_request, reply) => {
-    const categories = await repository.listCategories();
-    return sendJson(reply, { categories: categories.map(toWireCategory) });
-  });
+/** Countries, categories, stores and banners: what the home and list screens are built from. */
+export function contentRoutes(app: FastifyInstance, { repository, answers }: RouteContext): void {
+  app.get('/countries/getAllCountries.php', async (_request, reply) =>
+    answers.send(reply, 'countries', ['countries'], async () => ({
+      countries: (await repository.listCountries()).map(toWireCountry),
+    })),
+  );
+
+  app.get('/categories/all_categories.php', async (_request, reply) =>
+    answers.send(reply, 'categories', ['categories'], async () => ({
+      categories: (await repository.listCategories()).map(toWireCategory),
+    })),
+  );
 
   // POST with "country": that country's stores. GET: the stores of every country, for a
   // user who has no country yet.
+  // A store's answer carries its coupon count, so coupons are among its topics.
   app.post('/stores/get_stores_by_country.php', async (request, reply) => {
     const countryId = parseId(bodyFields(request).text('country'));
-    const stores = countryId === undefined ? [] : await repository.listStores(countryId);
-    return sendJson(reply, { stores: stores.map(toWireStore) });
+    return answers.send(reply, `stores:${countryId ?? ''}`, STORE_TOPICS, async () => ({
+      stores: (countryId === undefined ? [] : await repository.listStores(countryId)).map(
+        toWireStore,
+      ),
+    }));
   });
 
-  app.get('/stores/get_stores_by_country.php', async (_request, reply) => {
-    const stores = await repository.listStores();
-    return sendJson(reply, { stores: stores.map(toWireStore) });
-  });
+  app.get('/stores/get_stores_by_country.php', async (_request, reply) =>
+    answers.send(reply, 'stores:all', STORE_TOPICS, async () => ({
+      stores: (await repository.listStores()).map(toWireStore),
+    })),
+  );
 
   app.post('/stores/get_store_by_id.php', async (request, reply) => {
     const storeId = parseId(bodyFields(request).text('store_id'));
@@ -40,8 +49,11 @@ export function contentRoutes(app: FastifyInstance, { repository }: RouteContext
   // The app sends the text "null" when no country is saved: no banners then.
   app.get('/banner.php', async (request, reply) => {
     const countryId = parseId(queryFields(request).text('country_id'));
-    const banners = countryId === undefined ? [] : await repository.listBanners(countryId);
-    return sendJson(reply, { banner: banners.map(toWireBanner) });
+    return answers.send(reply, `banners:${countryId ?? ''}`, ['banners'], async () => ({
+      banner: (countryId === undefined ? [] : await repository.listBanners(countryId)).map(
+        toWireBanner,
+      ),
+    }));
   });
 
   app.post('/stores/visit_store.php', async (request, reply) => {

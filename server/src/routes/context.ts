@@ -1,9 +1,12 @@
 import type { AccountService } from '../accounts/service.ts';
 import type { Repository } from '../db/repository.ts';
+import type { AnswerCache } from '../http/answerCache.ts';
 
 export interface RouteContext {
   repository: Repository;
   accounts: AccountService;
+  /** Answers of the anonymous hot reads, kept until the content under them changes. */
+  answers: AnswerCache;
   /** The token the app sends in place of a user's with a guest's copy report. */
   anonCopyToken: string;
 }

@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { CouponQuery } from '../db/repository.ts';
+import type { CouponRecord } from '../db/records.ts';
 import { INVALID_TOKEN } from '../accounts/service.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
 import { FIELD_RULES, fieldProblem } from '../http/fieldRules.ts';
@@ -7,9 +9,14 @@ import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireCoupon } from '../wire/mappers.ts';
 import { COUPON_LIST_LIMIT, type RouteContext } from './context.ts';
 
+/** What a coupon list shows: the coupons, their stores' names and logos, and copy counts. */
+const COUPON_TOPICS = ['coupons', 'stores', 'copies'] as const;
+
+const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
+
 /** Coupon lists, the coupon favourites and copy reports. */
 export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { repository, accounts } = ctx;
+  const { repository, accounts, answers } = ctx;
 
   // Any request may carry "user_token"; with a valid one, "in_fav" shows that user's favourites.
   const viewer = async (fields: Fields) => ({
@@ -17,39 +24,46 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     limit: COUPON_LIST_LIMIT,
   });
 
-  app.get('/coupons/get_last_coupon.php', async (_request, reply) => {
-    const newest = await repository.newestCouponId();
-    return sendJson(reply, { last: String(newest ?? 0) });
-  });
+  // Lists without a signed-in viewer look the same for everyone and are kept as bytes.
+  const sendCoupons = async (
+    reply: FastifyReply,
+    fields: Fields,
+    key: string,
+    list: (query: CouponQuery) => Promise<CouponRecord[]>,
+  ) => {
+    const build = async () => ({ coupons: (await list(await viewer(fields))).map(toWireCoupon) });
+    if (!isBlank(fields.text('user_token'))) return sendJson(reply, await build());
+    return answers.send(reply, key, COUPON_TOPICS, build);
+  };
+
+  app.get('/coupons/get_last_coupon.php', async (_request, reply) =>
+    answers.send(reply, 'last coupon', ['coupons'], async () => ({
+      last: String((await repository.newestCouponId()) ?? 0),
+    })),
+  );
 
   // "current_id" is the newest id wanted; "0", blank or not a number mean "from the newest".
   app.post('/coupons/coupons_lazy_load_by_country.php', async (request, reply) => {
     const fields = bodyFields(request);
     const countryId = parseId(fields.text('country'));
-    const coupons =
+    const maxId = parseId(fields.text('current_id'));
+    return sendCoupons(reply, fields, `country:${countryId ?? ''}:${maxId ?? ''}`, (query) =>
       countryId === undefined
-        ? []
-        : await repository.listCouponsByCountry(
-            countryId,
-            parseId(fields.text('current_id')),
-            await viewer(fields),
-          );
-    return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
+        ? Promise.resolve([])
+        : repository.listCouponsByCountry(countryId, maxId, query),
+    );
   });
 
   // The app names the store's id "country" here.
   app.post('/coupons/coupons_lazy_load_by_store.php', async (request, reply) => {
     const fields = bodyFields(request);
     const storeId = parseId(fields.text('country'));
-    const coupons =
+    const maxId = parseId(fields.text('current_id'));
+    return sendCoupons(reply, fields, `store:${storeId ?? ''}:${maxId ?? ''}`, (query) =>
       storeId === undefined
-        ? []
-        : await repository.listCouponsByStore(
-            storeId,
-            parseId(fields.text('current_id')),
-            await viewer(fields),
-          );
-    return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
+        ? Promise.resolve([])
+        : repository.listCouponsByStore(storeId, maxId, query),
+    );
   });
 
   app.post('/categories/by_category_new.php', async (request, reply) => {

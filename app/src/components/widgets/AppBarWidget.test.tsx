@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { renderScreen } from '../../modules/testing/renderScreen';
 import { AppColors } from '../config/AppColors';
-import { APP_BAR_HEIGHT, AppBarWidget } from './AppBarWidget';
+import { AppBarWidget } from './AppBarWidget';
 
 function flat(style: unknown): Record<string, unknown> {
   if (Array.isArray(style)) return Object.assign({}, ...style.map(flat));
@@ -35,7 +35,8 @@ describe('AppBarWidget', () => {
     const bar = flat(app.getByTestId('app-bar').props.style);
     expect(bar.backgroundColor).toBe(AppColors.orange);
     expect(bar.paddingTop).toBe(24);
-    expect(APP_BAR_HEIGHT).toBe(56);
+    // The drawn toolbar below the inset: the standard 56.
+    expect(flat(app.getByTestId('app-bar-toolbar').props.style).height).toBe(56);
     const logo = app.UNSAFE_getByType(Image);
     expect(flat(logo.props.style)).toMatchObject({ height: 35 });
   });

@@ -1,6 +1,6 @@
 import { useContext, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from './icons/AppIcons';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppColors } from '../config/AppColors';
 import { fontFace } from '../../kit/fonts';
@@ -34,7 +34,7 @@ export function AppBarWidget() {
 
   return (
     <View style={[styles.bar, { paddingTop: topInset }]} testID="app-bar">
-      <View style={styles.toolbar}>
+      <View style={styles.toolbar} testID="app-bar-toolbar">
         <Image
           source={LOGO}
           resizeMode="stretch"
@@ -46,7 +46,7 @@ export function AppBarWidget() {
         <View style={styles.gap} />
         <View style={styles.searchCard}>
           <View style={styles.searchIcon}>
-            <MaterialIcons name="search" size={20} color={AppColors.textColor} accessible={false} />
+            <MaterialIcon name="search" size={20} color={AppColors.textColor} accessible={false} />
           </View>
           <TextInput
             value={text}

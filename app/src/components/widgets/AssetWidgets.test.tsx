@@ -115,27 +115,56 @@ describe('the caret rule', () => {
     return app;
   }
 
-  async function tapWithCaretAt(app: ScreenRender, offset: number) {
-    await act(async () => {
-      fireEvent(app.getByTestId('field'), 'selectionChange', {
-        nativeEvent: { selection: { start: offset, end: offset } },
-      });
+  const select = (app: ScreenRender, offset: number) =>
+    fireEvent(app.getByTestId('field'), 'selectionChange', {
+      nativeEvent: { selection: { start: offset, end: offset } },
     });
+
+  /**
+   * A tap as a phone delivers it: the press, then the caret placed where the finger landed,
+   * reported by a selection event just before or just after the press ends.
+   */
+  async function tap(app: ScreenRender, placedAt: number, order: 'placed first' | 'press first') {
+    const field = app.getByTestId('field');
     await act(async () => {
-      fireEvent(app.getByTestId('field'), 'pressIn');
+      fireEvent(field, 'pressIn');
+      if (order === 'placed first') select(app, placedAt);
+      fireEvent(field, 'pressOut');
+      if (order === 'press first') select(app, placedAt);
+      await new Promise((resolve) => setTimeout(resolve, 150));
     });
   }
 
-  it('a tap with the caret one before the end moves it to the end', async () => {
-    const app = await fieldWith('abcd');
-    await tapWithCaretAt(app, 3);
-    expect(app.getByTestId('field').props.selection).toEqual({ start: 4, end: 4 });
+  describe.each(['placed first', 'press first'] as const)('with the caret %s', (order) => {
+    it('a tap that leaves the caret one before the end moves it to the end', async () => {
+      const app = await fieldWith('abcd');
+      await tap(app, 3, order);
+      expect(app.getByTestId('field').props.selection).toEqual({ start: 4, end: 4 });
+    });
+
+    it.each([0, 2, 4])('a tap that leaves the caret at %i leaves it there', async (offset) => {
+      const app = await fieldWith('abcd');
+      await tap(app, offset, order);
+      expect(app.getByTestId('field').props.selection).toBeUndefined();
+    });
+
+    it('goes by where the tap put the caret, not where it stood before', async () => {
+      const app = await fieldWith('abcd');
+      await act(async () => select(app, 3));
+      await tap(app, 1, order);
+      expect(app.getByTestId('field').props.selection).toBeUndefined();
+    });
   });
 
-  it.each([0, 2, 4])('a tap with the caret at %i leaves it where it is', async (offset) => {
+  it('a tap that does not move the caret from one before the end still moves it', async () => {
     const app = await fieldWith('abcd');
-    await tapWithCaretAt(app, offset);
-    expect(app.getByTestId('field').props.selection).toBeUndefined();
+    await act(async () => select(app, 3));
+    await act(async () => {
+      fireEvent(app.getByTestId('field'), 'pressIn');
+      fireEvent(app.getByTestId('field'), 'pressOut');
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    });
+    expect(app.getByTestId('field').props.selection).toEqual({ start: 4, end: 4 });
   });
 });
 
@@ -148,8 +177,13 @@ describe('textFormWidget with multiRows', () => {
     );
     const field = () => app.getByTestId('f');
     expect(field().props.multiline).toBe(true);
-    const emptyHeight = flat(field().props.style).height as number;
-    expect(flat(field().props.style).minHeight).toBe(emptyHeight);
+    const empty = flat(field().props.style) as Record<string, number>;
+    // Lines of real 16-unit text, four of them below the field's top space.
+    expect(empty.fontSize).toBe(16);
+    expect(empty.lineHeight).toBeGreaterThanOrEqual(empty.fontSize);
+    expect(empty.minHeight).toBeGreaterThanOrEqual(4 * empty.lineHeight + empty.paddingTop);
+    const emptyHeight = empty.height;
+    expect(emptyHeight).toBe(empty.minHeight);
     await act(async () => {
       fireEvent(field(), 'contentSizeChange', {
         nativeEvent: { contentSize: { width: 300, height: emptyHeight * 2 } },

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,13 +9,14 @@ import {
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { SolidIcon } from './icons/AppIcons';
 import { AppColors, buttonColor, isOpaqueBlack } from '../config/AppColors';
 import { AppText } from '../../kit/AppText';
 import { fontFace } from '../../kit/fonts';
 import { EnglishFlag } from '../../localization/englishFlag';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
+import { caretTapProps } from '../../platform/caretTap';
 import { popPage } from '../../routes/navigation';
 import type { TextController } from '../functions/TextController';
 import { lineHeightFor } from '../../kit/fonts';
@@ -89,15 +90,20 @@ export interface FieldOptions {
   pass?: boolean;
   /** Accessibility label; defaults to the hint. */
   label?: string;
+  /**
+   * 'email-address' marks an e-mail address field: the platform offers saved addresses, while
+   * the keyboard stays the plain text one of every form field.
+   */
   keyboardType?: 'default' | 'email-address';
   testID?: string;
 }
 
-// A multi-line field shows at least 4 lines of its 16-unit text, measured from the font, plus
-// the space above the text.
-const FIELD_FONT_SIZE = 16;
-const FIELD_TOP_SPACE = 12;
-const MULTI_LINE_MIN_HEIGHT = lineHeightFor(FIELD_FONT_SIZE) * 4 + FIELD_TOP_SPACE;
+// A multi-line field shows at least 4 lines of its 16-unit text under its top space; the line
+// height is measured from the font (Cairo at 16 is 30 units), and set, so every line is that high.
+const LINE_HEIGHT = lineHeightFor(16);
+const FIELD_PADDING_TOP = 12;
+/** A multi-line field's least height: four lines of text under its top space. */
+const FOUR_LINES = LINE_HEIGHT * 4 + FIELD_PADDING_TOP;
 
 function TextFormWidget({
   controller,
@@ -115,17 +121,19 @@ function TextFormWidget({
     () => controller.text,
   );
   const [focused, setFocused] = useState(false);
-  const [base, setBase] = useState(0);
+  // Where the caret stands, as the platform last reported it.
+  const base = useRef(0);
   const [forced, setForced] = useState<{ start: number; end: number } | undefined>(undefined);
-  const [contentHeight, setContentHeight] = useState(MULTI_LINE_MIN_HEIGHT);
+  const [contentHeight, setContentHeight] = useState(FOUR_LINES);
 
   const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
-    setBase(e.nativeEvent.selection.start);
+    base.current = e.nativeEvent.selection.start;
     if (forced) setForced(undefined);
   };
 
-  const onPressIn = () => {
-    const target = caretAfterTap(controller.text.length, base);
+  // Decided once the platform has put the caret where the tap landed, not before.
+  const afterTap = (placed = base.current) => {
+    const target = caretAfterTap(controller.text.length, placed);
     if (target !== undefined) setForced({ start: target, end: target });
   };
 
@@ -148,23 +156,30 @@ function TextFormWidget({
         accessibilityLabel={label ?? hint}
         secureTextEntry={pass}
         multiline={multiRows}
-        keyboardType={keyboardType}
+        // The plain text keyboard and input type for every field, e-mail ones too: a browser's
+        // e-mail input has no selection, so the caret rule could not see or move its caret.
+        keyboardType="default"
+        autoComplete={keyboardType === 'email-address' ? 'email' : undefined}
         autoCapitalize="none"
         selection={forced}
         onSelectionChange={onSelectionChange}
-        onPressIn={onPressIn}
+        {...caretTapProps(afterTap)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onContentSizeChange={(e) =>
-          multiRows &&
-          setContentHeight(Math.max(MULTI_LINE_MIN_HEIGHT, e.nativeEvent.contentSize.height))
+          multiRows && setContentHeight(Math.max(FOUR_LINES, e.nativeEvent.contentSize.height))
         }
         style={[
           styles.fieldInput,
           // Text starts at the reading start: the right edge in Arabic, the left in English.
           { textAlign: isRTL ? 'right' : 'left' },
           multiRows
-            ? { minHeight: MULTI_LINE_MIN_HEIGHT, height: contentHeight, textAlignVertical: 'top' }
+            ? {
+                lineHeight: LINE_HEIGHT,
+                minHeight: FOUR_LINES,
+                height: contentHeight,
+                textAlignVertical: 'top',
+              }
             : null,
         ]}
       />
@@ -215,7 +230,7 @@ function BackButton() {
       testID="back-button"
     >
       {/* Solid left arrow (0xF060) in English, right arrow (0xF061) in Arabic. */}
-      <FontAwesome6
+      <SolidIcon
         name={english ? 'arrow-left' : 'arrow-right'}
         size={22}
         color={AppColors.textColor}
@@ -281,7 +296,7 @@ const styles = StyleSheet.create({
   fieldIcon: { paddingHorizontal: 10 },
   fieldInput: {
     flex: 1,
-    paddingTop: 12,
+    paddingTop: FIELD_PADDING_TOP,
     paddingBottom: 0,
     paddingHorizontal: 0,
     fontSize: 16,

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 import { renderScreen, type ScreenRender } from '../../modules/testing/renderScreen';
 import { AppColors } from '../config/AppColors';
+import { contrastRatio } from '../config/contrast';
 import {
   BOTTOM_NAV_TABS,
   BottomNav,
@@ -95,6 +96,15 @@ describe('BottomNav', () => {
         expect(iconColor(app, i)).toBe(selected ? AppColors.orange : AppColors.primaryColor);
         expect(labelColor(app, i)).toBe(selected ? AppColors.textColor : UNSELECTED_LABEL_COLOR);
       }
+      // The yellow icon alone is too faint on the white bar: the current one sits on a mark
+      // that stands out from the bar, and the icon stands out from the mark.
+      const marks = app.getAllByTestId('bottom-nav-current-mark');
+      expect(marks).toHaveLength(1);
+      expect(within(marks[0]).getByTestId(`bottom-nav-icon-${index}`)).toBeTruthy();
+      const mark = String(flat(marks[0].props.style).backgroundColor);
+      const bar = String(flat(app.getByTestId('bottom-nav').props.style).backgroundColor);
+      expect(contrastRatio(mark, bar)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(AppColors.orange, mark)).toBeGreaterThanOrEqual(3);
     },
   );
 

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { FontAwesome6, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcon, MaterialIcon, SolidIcon } from './icons/AppIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppColors } from '../config/AppColors';
@@ -33,7 +33,7 @@ export const BOTTOM_NAV_TABS: readonly Tab[] = [
     page: 'Home',
     label: (context) => getTranslated(context, 'home_b_bar_home'),
     icon: (color, testID) => (
-      <MaterialIcons name="home" size={25} color={color} testID={testID} accessible={false} />
+      <MaterialIcon name="home" size={25} color={color} testID={testID} accessible={false} />
     ),
   },
   {
@@ -41,14 +41,7 @@ export const BOTTOM_NAV_TABS: readonly Tab[] = [
     // Solid shopping cart, 0xF07A.
     label: (context) => getTranslated(context, 'Offers'),
     icon: (color, testID) => (
-      <FontAwesome6
-        name="cart-shopping"
-        solid
-        size={25}
-        color={color}
-        testID={testID}
-        accessible={false}
-      />
+      <SolidIcon name="cart-shopping" size={25} color={color} testID={testID} accessible={false} />
     ),
   },
   {
@@ -61,7 +54,7 @@ export const BOTTOM_NAV_TABS: readonly Tab[] = [
     // The outlined material category mark (circle, square and triangle).
     label: (context) => getTranslated(context, 'Categories'),
     icon: (color, testID) => (
-      <MaterialCommunityIcons
+      <MaterialCommunityIcon
         name="shape-outline"
         size={25}
         color={color}
@@ -75,7 +68,7 @@ export const BOTTOM_NAV_TABS: readonly Tab[] = [
     // Solid list, 0xF03A.
     label: (context) => getTranslated(context, 'more'),
     icon: (color, testID) => (
-      <FontAwesome6 name="list" solid size={25} color={color} testID={testID} accessible={false} />
+      <SolidIcon name="list" size={25} color={color} testID={testID} accessible={false} />
     ),
   },
 ];
@@ -138,7 +131,12 @@ export function BottomNav({ index }: BottomNavProps) {
             accessibilityState={{ selected }}
             testID={`bottom-nav-tab-${i}`}
           >
-            <View style={styles.iconBox}>
+            {/* The current icon is yellow, 1.22:1 on the white bar: it sits on a black mark
+                (21:1 on the bar; the yellow on it is 17.2:1). */}
+            <View
+              style={[styles.iconBox, selected ? styles.currentMark : null]}
+              testID={selected ? 'bottom-nav-current-mark' : undefined}
+            >
               {tab.icon(
                 selected ? AppColors.orange : AppColors.primaryColor,
                 `bottom-nav-icon-${i}`,
@@ -178,7 +176,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   // One height for every icon, so that the labels line up whatever the icon's size.
-  iconBox: { height: 26, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    height: 26,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  currentMark: { backgroundColor: AppColors.primaryColor },
   pressed: { opacity: 0.6 },
   label: { marginTop: 2, lineHeight: 18 },
 });

@@ -12,6 +12,8 @@ import type { JsonObject } from '../../modules/records/json';
 import { renderScreen, type TestLanguage } from '../../modules/testing/renderScreen';
 import { resetCouponFunctionsForTests } from '../functions/CouponFunctions';
 import { CouponCard } from './CouponCard';
+import { AppColors } from '../config/AppColors';
+import { contrastRatio } from '../config/contrast';
 
 const SIGNED_IN = { is_login: '1', user_id: '41', token: 'tok-41', country_code: '3' };
 
@@ -28,6 +30,11 @@ function coupon(overrides: JsonObject = {}): Coupon {
     in_fav: false,
     ...overrides,
   });
+}
+
+function flat(style: unknown): Record<string, unknown> {
+  if (Array.isArray(style)) return Object.assign({}, ...style.map(flat));
+  return (style as Record<string, unknown>) ?? {};
 }
 
 async function renderCard(item: Coupon, language: TestLanguage = 'en') {
@@ -64,6 +71,16 @@ describe('CouponCard', () => {
   });
 
   describe('the heart', () => {
+    it('when filled keeps an outline that stands out from the card, which its yellow does not', async () => {
+      await renderCard(coupon({ in_fav: true }));
+      const outline = screen.getByTestId('coupon-heart-outline');
+      const colour = String(outline.props.color ?? flat(outline.props.style).color);
+      expect(contrastRatio(colour, AppColors.card_backgroundColor)).toBeGreaterThanOrEqual(3);
+      fireEvent.press(screen.getByLabelText('Remove from favorites'));
+      await settleRequests();
+      expect(screen.queryByTestId('coupon-heart-outline')).toBeNull();
+    });
+
     it('for a signed-in user flips at once and sends a removal, then an addition', async () => {
       await savedValues(SIGNED_IN);
       await renderCard(coupon({ in_fav: true }));
@@ -233,6 +250,20 @@ describe('CouponCard', () => {
       // The sheet takes the action (its closing animation is the browser journeys' to watch).
       expect(used).toBe(true);
       expect(app.currentRoute()?.name).toBe('Home');
+    });
+
+    it('shows "Copied" above the open sheet, not over its buttons', async () => {
+      const app = await openSheet();
+      await act(async () => {
+        fireEvent(screen.getByTestId('coupon-sheet-panel'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 320 } },
+        });
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Shop now' }));
+      await settleRequests();
+      expect(app.messages).toEqual(['Code copied']);
+      // The bar's lower edge sits on the sheet's upper edge.
+      expect(flat(screen.getByTestId('message-bar').props.style).bottom).toBe(320);
     });
   });
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { RegularIcon, SolidIcon } from './icons/AppIcons';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
 import { quietly } from '../../kit/quietly';
@@ -113,12 +113,22 @@ export function CouponCard({ coupon }: CouponCardProps) {
                 hitSlop={8}
                 testID="coupon-heart"
               >
-                <FontAwesome6
-                  name="heart"
-                  solid={inFavourite}
-                  size={22}
-                  color={inFavourite ? AppColors.orange : AppColors.textColor}
-                />
+                {inFavourite ? (
+                  // Yellow on the card's cream is 1.17:1, so the filled heart keeps a black
+                  // outline (20.2:1 on the cream) drawn over its fill.
+                  <View>
+                    <SolidIcon name="heart" size={HEART_SIZE} color={AppColors.orange} />
+                    <RegularIcon
+                      name="heart"
+                      size={HEART_SIZE}
+                      color={AppColors.textColor}
+                      style={styles.heartOutline}
+                      testID="coupon-heart-outline"
+                    />
+                  </View>
+                ) : (
+                  <RegularIcon name="heart" size={HEART_SIZE} color={AppColors.textColor} />
+                )}
               </Pressable>
               <View style={styles.iconGap} />
               <Pressable
@@ -127,7 +137,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
                 accessibilityLabel={getTranslated(context, 'a11y_share_coupon')}
                 hitSlop={8}
               >
-                <FontAwesome6 name="share-nodes" size={22} color={AppColors.textColor} />
+                <SolidIcon name="share-nodes" size={22} color={AppColors.textColor} />
               </Pressable>
             </View>
           </View>
@@ -157,6 +167,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
 }
 
 const BADGE_SIZE = 44;
+const HEART_SIZE = 22;
 
 const styles = StyleSheet.create({
   // Always right to left: the logo column sits at the right edge in English too. The
@@ -184,6 +195,7 @@ const styles = StyleSheet.create({
   logo: { width: '100%', height: '100%' },
   pressed: { opacity: 0.6 },
   icons: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  heartOutline: { position: 'absolute', top: 0, left: 0 },
   iconGap: { width: 15 },
   nameColumn: { flex: 1, paddingHorizontal: 12 },
   name: {

@@ -1,4 +1,4 @@
-import { useCallback, type Ref } from 'react';
+import { useCallback, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
   BottomSheetBackdrop,
@@ -7,7 +7,7 @@ import {
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { RegularIcon } from './icons/AppIcons';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
 import { quietly } from '../../kit/quietly';
@@ -18,6 +18,7 @@ import { AppColors } from '../config/AppColors';
 import { GeneralFunctions } from '../functions/GeneralFunctions';
 import { TranslateFunctions } from '../functions/TranslateFunctions';
 import { AssetWidgets } from './AssetWidgets';
+import { useMessageBarBottomOffset } from './MessageBar';
 import { NetImage } from './NetImage';
 
 /** A modal sheet is at most this share of the screen high, like the platform's standard one. */
@@ -55,9 +56,21 @@ function Backdrop(props: BottomSheetBackdropProps) {
 /**
  * The sheet's white panel. The library's own panel announces itself as a nameless slider; this
  * one is plain, so the controls on it speak for themselves.
+ *
+ * The panel exists only while the sheet is presented, and it is as high as the sheet: while it
+ * is there, the message bar ("Copied") shows above it instead of over the sheet's buttons.
  */
 function SheetPanel({ style, pointerEvents }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={[styles.panel, style]} />;
+  const [height, setHeight] = useState(0);
+  useMessageBarBottomOffset(height);
+  return (
+    <View
+      pointerEvents={pointerEvents}
+      style={[styles.panel, style]}
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      testID="coupon-sheet-panel"
+    />
+  );
 }
 
 export interface CouponSheetProps {
@@ -116,7 +129,7 @@ export function CouponSheet({ coupon, ref, onDismiss }: CouponSheetProps) {
             {coupon.code}
           </AppText>
           <View style={styles.codeGap} />
-          <FontAwesome6 name="copy" size={20} color={AppColors.textColor} />
+          <RegularIcon name="copy" size={20} color={AppColors.textColor} />
         </Pressable>
         <View style={styles.button}>
           {AssetWidgets.buttonWidget(

@@ -1,7 +1,8 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { LangWidgets } from './LangWidgets';
 import { AppColors } from '../config/AppColors';
+import { contrastRatio } from '../config/contrast';
 import { EnglishFlag } from '../../localization/englishFlag';
 import { renderScreen } from '../../modules/testing/renderScreen';
 import { resetPreferencesForTests } from '../../platform/prefs';
@@ -24,6 +25,32 @@ describe('language chooser', () => {
         StyleSheet.flatten(app.getByTestId(testID).props.style).backgroundColor;
       expect(colour('lang-tile-en')).toBe(en);
       expect(colour('lang-tile-ar')).toBe(ar);
+    },
+  );
+
+  it.each([
+    ['ar', 'lang-tile-ar', 'lang-tile-en'],
+    ['en', 'lang-tile-en', 'lang-tile-ar'],
+  ] as const)(
+    'in %s outlines the chosen tile only, and sets its word in bold',
+    async (language, chosen, other) => {
+      const app = await renderScreen(LangWidgets.chooseLang(), { language, navigation: false });
+      const style = (testID: string) => StyleSheet.flatten(app.getByTestId(testID).props.style);
+      const word = (testID: string) =>
+        StyleSheet.flatten(
+          within(app.getByTestId(testID)).getByText(/English|العربية/).props.style,
+        );
+      // The chosen English tile's fill is all but the other's (1.03:1): the outline carries the
+      // difference, against the white screen and against the tile's own fill.
+      expect(style(chosen).borderWidth).toBeGreaterThanOrEqual(2);
+      const outline = String(style(chosen).borderColor);
+      expect(contrastRatio(outline, AppColors.white)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(outline, String(style(chosen).backgroundColor))).toBeGreaterThanOrEqual(
+        3,
+      );
+      expect(style(other).borderColor).toBe(AppColors.transparent);
+      expect(word(chosen).fontFamily).toBe('CustomFont-Bold');
+      expect(word(other).fontFamily).toBe('CustomFont');
     },
   );
 

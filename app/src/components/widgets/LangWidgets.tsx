@@ -16,22 +16,26 @@ function ChooseLang() {
   return (
     <View style={[styles.row, { width: width / 1.5 }]} testID="lang-chooser">
       <Pressable
-        style={[styles.tile, { backgroundColor: englishTile }]}
+        style={[styles.tile, { backgroundColor: englishTile }, english && styles.chosen]}
         testID="lang-tile-en"
         onPress={() => void GeneralFunctions.changeLanguage(context, 'en')}
         accessibilityRole="button"
         accessibilityLabel="English"
         accessibilityState={{ selected: english }}
       >
-        <AppText>English</AppText>
+        <AppText weight={english ? 'bold' : 'regular'}>English</AppText>
       </Pressable>
       {/* Only the word itself switches to Arabic; the rest of the tile does nothing. */}
-      <View style={[styles.tile, { backgroundColor: arabicTile }]} testID="lang-tile-ar">
+      <View
+        style={[styles.tile, { backgroundColor: arabicTile }, !english && styles.chosen]}
+        testID="lang-tile-ar"
+      >
         <AppText
           onPress={() => void GeneralFunctions.changeLanguage(context, 'ar')}
           accessibilityRole="button"
           accessibilityLabel="العربية"
           accessibilityState={{ selected: !english }}
+          weight={english ? 'regular' : 'bold'}
         >
           العربية
         </AppText>
@@ -52,5 +56,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 5,
+    borderWidth: 2,
+    borderColor: AppColors.transparent,
   },
+  // The chosen English tile differs from the other by 1.03:1 only: the chosen tile (either
+  // language) is outlined in black, 21:1 on the white screen and 20.2:1 on the cream tile,
+  // and its word is bold.
+  chosen: { borderColor: AppColors.primaryColor },
 });

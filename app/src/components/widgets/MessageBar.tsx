@@ -96,6 +96,8 @@ export function MessageBarHost({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: {
+    // Taps go through to what lies under the message (an open sheet's backdrop, for one).
+    pointerEvents: 'none',
     position: 'absolute',
     left: 0,
     right: 0,

@@ -1,4 +1,4 @@
-import { FontAwesome6, MaterialIcons } from '@expo/vector-icons';
+import { BrandIcon, MaterialIcon, RegularIcon, SolidIcon } from './icons/AppIcons';
 import type { StyleProp, TextStyle } from 'react-native';
 
 /** The glyphs of the app's own icon font, by code point. */
@@ -26,16 +26,18 @@ export interface MyIconsProps {
 }
 
 type Artwork =
-  | { set: 'material'; name: string }
-  | { set: 'fa6'; name: string; variant: 'solid' | 'brand' | 'regular' };
+  | { set: 'material'; name: 'settings' }
+  | { set: 'solid'; name: 'store' }
+  | { set: 'brand'; name: 'google' | 'apple' }
+  | { set: 'regular'; name: 'rectangle-xmark' };
 
 // Our artwork for each glyph: a vector icon that fits the glyph's role.
 const ARTWORK: Record<MyIconGlyph, Artwork> = {
   [MyIconGlyphs.settings]: { set: 'material', name: 'settings' },
-  [MyIconGlyphs.stores]: { set: 'fa6', name: 'store', variant: 'solid' },
-  [MyIconGlyphs.google]: { set: 'fa6', name: 'google', variant: 'brand' },
-  [MyIconGlyphs.apple]: { set: 'fa6', name: 'apple', variant: 'brand' },
-  [MyIconGlyphs.skip]: { set: 'fa6', name: 'rectangle-xmark', variant: 'regular' },
+  [MyIconGlyphs.stores]: { set: 'solid', name: 'store' },
+  [MyIconGlyphs.google]: { set: 'brand', name: 'google' },
+  [MyIconGlyphs.apple]: { set: 'brand', name: 'apple' },
+  [MyIconGlyphs.skip]: { set: 'regular', name: 'rectangle-xmark' },
 };
 
 /**
@@ -45,15 +47,14 @@ const ARTWORK: Record<MyIconGlyph, Artwork> = {
 export function MyIcons({ glyph, size = 24, color = '#000000', style, testID }: MyIconsProps) {
   const art = ARTWORK[glyph];
   const common = { size, color, style, testID, accessible: false } as const;
-  if (art.set === 'material') {
-    return <MaterialIcons name={art.name as 'settings'} {...common} />;
+  switch (art.set) {
+    case 'material':
+      return <MaterialIcon name={art.name} {...common} />;
+    case 'solid':
+      return <SolidIcon name={art.name} {...common} />;
+    case 'brand':
+      return <BrandIcon name={art.name} {...common} />;
+    case 'regular':
+      return <RegularIcon name={art.name} {...common} />;
   }
-  return (
-    <FontAwesome6
-      name={art.name}
-      solid={art.variant === 'solid'}
-      brand={art.variant === 'brand'}
-      {...common}
-    />
-  );
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from './icons/AppIcons';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { AppColors } from '../config/AppColors';
@@ -74,7 +74,7 @@ function NetImageBox({
           accessibilityRole="image"
           accessibilityLabel={getTranslated(context, 'a11y_image_error')}
         >
-          <MaterialIcons name="error" size={24} color={AppColors.textColor} />
+          <MaterialIcon name="error" size={24} color={AppColors.textColor} />
         </View>
       ) : null}
     </View>

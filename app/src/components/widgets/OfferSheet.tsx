@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import { RegularIcon, SolidIcon } from './icons/AppIcons';
 import { AppSheet } from '../../kit/AppSheet';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
@@ -80,7 +80,11 @@ function CircleButton({
           <View style={styles.glyphBox}>{AssetWidgets.loadingWidget(AppColors.white)}</View>
         ) : (
           <View style={styles.glyphBox}>
-            <FontAwesome6 name={glyph} solid={solid} size={25} color={AppColors.white} />
+            {solid || glyph !== 'heart' ? (
+              <SolidIcon name={glyph} size={25} color={AppColors.white} />
+            ) : (
+              <RegularIcon name="heart" size={25} color={AppColors.white} />
+            )}
           </View>
         )}
       </View>

@@ -1,6 +1,7 @@
 /**
  * Every way a backend request can fail, as one outcome:
- * - network: no answer arrived (connection refused, lost, unreadable body);
+ * - network: no answer arrived (connection refused or lost, no full answer within the time-out,
+ *   unreadable body);
  * - not-json: the answer had to be one JSON value and was not;
  * - bad-shape: the JSON lacks a member the operation needs, or a record's rules were broken;
  * - missing-value: a saved value the request needs is absent, so nothing was sent.

@@ -136,3 +136,62 @@ describe('decodeJson', () => {
     },
   );
 });
+
+describe('an answer that never comes', () => {
+  const h = useProtocolHarness();
+  const TIMEOUT_MS = 150;
+
+  it.each<[string, 'all' | 'body', (backend: Backend) => Promise<unknown>]>([
+    ['GET, nothing sent back', 'all', (b) => b.getText('categories/all_categories.php')],
+    ['POST, nothing sent back', 'all', (b) => b.postForm('categories/all_categories.php', [])],
+    ['GET, the body stops halfway', 'body', (b) => b.getJson('categories/all_categories.php')],
+    [
+      'POST, the body stops halfway',
+      'body',
+      (b) => b.postFormJson('categories/all_categories.php', [['country', '1']]),
+    ],
+  ])(
+    '%s: fails as a lost connection does and lets the connection go',
+    async (_case, hold, send) => {
+      h.server.reply('categories/all_categories.php', { body: '{"categories":[]}', hold });
+      const backend = new Backend({ ...h.options, timeoutMs: TIMEOUT_MS });
+      const started = Date.now();
+      const failure = send(backend);
+      await expect(failure).rejects.toBeInstanceOf(BackendError);
+      await expect(failure).rejects.toMatchObject({
+        kind: 'network',
+        path: 'categories/all_categories.php',
+        detail: `no answer within ${TIMEOUT_MS} ms`,
+      });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(TIMEOUT_MS - 5);
+      expect(h.server.requestsTo('categories/all_categories.php')).toHaveLength(1);
+      await waitUntil(() => h.server.droppedBy('categories/all_categories.php') === 1);
+    },
+  );
+
+  it('an answer in time is read, and its time-out leaves no timer behind', async () => {
+    h.server.reply('categories/all_categories.php', '{"categories":[]}');
+    const backend = new Backend({ ...h.options, timeoutMs: 60_000 });
+    const timersBefore = activeTimers();
+    await expect(backend.getText('categories/all_categories.php')).resolves.toBe(
+      '{"categories":[]}',
+    );
+    expect(activeTimers()).toBe(timersBefore);
+  });
+
+  it('waits 20 seconds unless the build says otherwise', () => {
+    expect(new Backend().timeoutMs).toBe(20_000);
+  });
+});
+
+function activeTimers(): number {
+  return process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
+}
+
+async function waitUntil(condition: () => boolean, timeoutMs = 2_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('the condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

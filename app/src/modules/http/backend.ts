@@ -1,4 +1,4 @@
-import { ApiBaseUrl } from '../../config/settings';
+import { ApiBaseUrl, RequestTimeoutMs } from '../../config/settings';
 import { debugLog } from '../../platform/logger';
 import type { JsonValue } from '../records/json';
 import { BackendError } from './BackendError';
@@ -18,6 +18,8 @@ export interface RequestInitLike {
   headers?: Record<string, string>;
   body?: string;
   credentials: 'omit';
+  /** Aborted when the answer takes longer than the time-out, so the connection is let go. */
+  signal?: AbortSignal;
 }
 
 export type FetchLike = (url: string, init: RequestInitLike) => Promise<ResponseLike>;
@@ -27,6 +29,11 @@ export interface BackendOptions {
   baseUrl?: string;
   /** Defaults to the platform's global fetch, looked up at each request. */
   fetch?: FetchLike;
+  /**
+   * Milliseconds a request may wait for its whole answer, body included; after that it fails
+   * as a lost connection does. Defaults to the build setting RequestTimeoutMs.
+   */
+  timeoutMs?: number;
 }
 
 /** A decoded answer together with its raw text, which the caches keep as received. */
@@ -44,15 +51,18 @@ const platformFetch: FetchLike = (url, init) => globalThis.fetch(url, init);
  * as given (a doubled slash included), GET carries any parameter in the path, POST carries a
  * UTF-8 form body in field order, and nothing identifies the user but the form fields, so no
  * cookie or authorisation header is ever sent. The status code is not looked at: an error page
- * is read like any other answer.
+ * is read like any other answer. An answer that does not arrive in full within the time-out is
+ * a network failure, so screens meet it with the outcome they have for a lost connection.
  */
 export class Backend {
   readonly baseUrl: string;
+  readonly timeoutMs: number;
   private readonly fetch: FetchLike;
 
   constructor(options: BackendOptions = {}) {
     this.baseUrl = options.baseUrl ?? ApiBaseUrl;
     this.fetch = options.fetch ?? platformFetch;
+    this.timeoutMs = options.timeoutMs ?? RequestTimeoutMs;
   }
 
   url(path: string): string {
@@ -83,6 +93,27 @@ export class Backend {
   }
 
   private async send(path: string, init: RequestInitLike): Promise<string> {
+    const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        debugLog(`backend ${init.method} ${path}: no answer within ${this.timeoutMs} ms`);
+        reject(new BackendError('network', path, `no answer within ${this.timeoutMs} ms`));
+        controller?.abort();
+      }, this.timeoutMs);
+    });
+    const exchange = this.exchange(
+      path,
+      controller ? { ...init, signal: controller.signal } : init,
+    );
+    try {
+      return await Promise.race([exchange, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(path: string, init: RequestInitLike): Promise<string> {
     let response: ResponseLike;
     try {
       response = await this.fetch(this.url(path), init);

@@ -1,5 +1,6 @@
 import { TextDecoder } from 'node:util';
 import { URLSearchParams } from 'node:url';
+import * as charset from './charset';
 import { charsetOf, decodeLatin1, decodeUtf8, encodeUtf8 } from './charset';
 import { encodeForm, encodeFormComponent } from './formBody';
 
@@ -13,7 +14,8 @@ describe('charsetOf', () => {
     ['text/plain; Charset="utf-8"', 'utf-8'],
     ['text/plain; format=flowed; charset=utf8', 'utf-8'],
     ['text/plain; charset=ISO-8859-1', 'iso-8859-1'],
-    ['text/plain; charset=windows-1256', 'iso-8859-1'],
+    ['text/plain; charset=latin1', 'iso-8859-1'],
+    ['text/plain; charset="Windows-1256"', 'windows-1256'],
     ['text/plain; charset', 'iso-8859-1'],
   ])('%s declares %s', (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset);
@@ -76,5 +78,73 @@ describe('form encoding', () => {
         ['user_id', 'x'],
       ]),
     ).toBe('user_token=zemfoelfz_smya_rycao&user_id=&coupon_id=12&user_id=x');
+  });
+});
+
+describe('decodeBody', () => {
+  const bytes = (...values: number[]) => Uint8Array.from(values);
+  const cases: [string, string | null, Uint8Array, string][] = [
+    [
+      'windows-1256 Arabic',
+      'text/html; charset=windows-1256',
+      bytes(206, 213, 227, 32, 223, 230, 200, 230, 228),
+      'خصم كوبون',
+    ],
+    ['cp1256, an alias of it', 'application/json; charset=cp1256', bytes(206, 213, 227), 'خصم'],
+    ['ISO-8859-6 Arabic', 'text/plain; charset=ISO-8859-6', bytes(206, 213, 229), 'خصم'],
+    [
+      'windows-1252, the euro sign at 0x80',
+      'text/plain; charset=windows-1252',
+      bytes(128, 32, 99, 97, 102, 233),
+      '€ café',
+    ],
+    ['ISO-8859-9 (Turkish)', 'text/plain; charset=iso-8859-9', bytes(208, 252, 254), 'Ğüş'],
+    ['no charset: ISO-8859-1, byte for byte', 'application/json', bytes(0x80, 0xe9), '\u0080é'],
+    ['no content type: ISO-8859-1', null, bytes(0xd8, 0xb9), 'Ø¹'],
+    [
+      'declared ISO-8859-1 keeps 0x80 as U+0080',
+      'text/plain; charset=iso-8859-1',
+      bytes(0x80),
+      '\u0080',
+    ],
+    [
+      'an unknown charset: ISO-8859-1 as before',
+      'text/plain; charset=x-unheard-of',
+      bytes(0xe9),
+      'é',
+    ],
+    [
+      'UTF-8 with a byte-order mark',
+      'application/json; charset=utf-8',
+      bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d),
+      '{}',
+    ],
+    [
+      'UTF-8 with a broken sequence',
+      'application/json; charset=utf-8',
+      bytes(0x61, 0xd9),
+      'a\ufffd',
+    ],
+  ];
+
+  // Once with this platform's TextDecoder, once as on Hermes without one.
+  const withDecoder = charset.decodeBody;
+  let withoutDecoder: typeof charset.decodeBody = withDecoder;
+  beforeAll(() => {
+    const platform = globalThis.TextDecoder;
+    // @ts-expect-error: taken away to stand for a platform that has none
+    delete globalThis.TextDecoder;
+    try {
+      jest.isolateModules(() => {
+        withoutDecoder = (jest.requireActual('./charset') as typeof charset).decodeBody;
+      });
+    } finally {
+      globalThis.TextDecoder = platform;
+    }
+  });
+
+  it.each(cases)('%s', (_case, contentType, body, text) => {
+    expect(withDecoder(body, contentType)).toBe(text);
+    expect(withoutDecoder(body, contentType)).toBe(text);
   });
 });

@@ -1,13 +1,35 @@
 // Answer bodies arrive as bytes and are decoded by the charset their content type declares.
-// Hermes has no Latin-1 TextDecoder, so both decoders are written here.
+// The platform's TextDecoder does it where it knows the label; Hermes has none, and the one Expo
+// installs knows only UTF-8, so legacy single-byte charsets (windows-1256 for Arabic above all)
+// come from a maintained table library, and UTF-8 and Latin-1 from our own code at worst.
+import { createSinglebyteDecoder } from '@exodus/bytes/single-byte.js';
 
-export type BodyCharset = 'utf-8' | 'iso-8859-1';
+/** A charset label, lower-cased; "utf-8" and "iso-8859-1" stand for every label of theirs. */
+export type BodyCharset = 'utf-8' | 'iso-8859-1' | (string & {});
 
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 
+// Declared Latin-1 means Latin-1: every byte is the code point of the same number, on every
+// platform (browsers would read these labels as windows-1252). us-ascii is a subset of it.
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso88591',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'iso-ir-100',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+  'iso-8859-1:1987',
+]);
+
 /**
- * The charset a content type declares. No declaration means ISO-8859-1, which is also what
- * any label other than UTF-8 falls back to (us-ascii is a subset of it).
+ * The charset a content type declares. No declaration means ISO-8859-1; other labels come back
+ * lower-cased, for `decodeBody` to find a decoder.
  */
 export function charsetOf(contentType: string | null | undefined): BodyCharset {
   if (!contentType) return 'iso-8859-1';
@@ -20,9 +42,92 @@ export function charsetOf(contentType: string | null | undefined): BodyCharset {
       .trim()
       .replace(/^"(.*)"$/, '$1')
       .toLowerCase();
-    return UTF8_LABELS.has(label) ? 'utf-8' : 'iso-8859-1';
+    if (UTF8_LABELS.has(label)) return 'utf-8';
+    if (label === '' || LATIN1_LABELS.has(label)) return 'iso-8859-1';
+    return label;
   }
   return 'iso-8859-1';
+}
+
+// Labels of the single-byte charsets the table library decodes, by the library's name.
+const SINGLE_BYTE_ALIASES: Record<string, string> = {
+  arabic: 'iso-8859-6',
+  'asmo-708': 'iso-8859-6',
+  'ecma-114': 'iso-8859-6',
+  'iso-ir-127': 'iso-8859-6',
+  csisolatinarabic: 'iso-8859-6',
+  'iso-8859-6-i': 'iso-8859-6',
+  'iso-8859-6-e': 'iso-8859-6',
+  latin2: 'iso-8859-2',
+  cyrillic: 'iso-8859-5',
+  greek: 'iso-8859-7',
+  hebrew: 'iso-8859-8',
+  latin9: 'iso-8859-15',
+  koi8: 'koi8-r',
+  mac: 'macintosh',
+  dos: 'ibm866',
+  cp866: 'ibm866',
+  tis620: 'windows-874',
+  'tis-620': 'windows-874',
+};
+
+/** The library's name for a single-byte label, if it is one. */
+function singleByteName(label: string): string | undefined {
+  const iso = /^iso[-_]?8859[-_]?(\d{1,2})$/.exec(label);
+  if (iso) return `iso-8859-${iso[1]}`;
+  const windows = /^(?:windows-|x-cp|cp)(125\d)$/.exec(label);
+  if (windows) return `windows-${windows[1]}`;
+  if (/^(koi8-[ru]|ibm866|macintosh|windows-874|x-mac-cyrillic)$/.test(label)) return label;
+  return SINGLE_BYTE_ALIASES[label];
+}
+
+type Decode = (bytes: Uint8Array) => string;
+const decoders = new Map<string, Decode>();
+
+function platformDecoder(label: string): Decode | undefined {
+  if (typeof TextDecoder === 'undefined') return undefined;
+  try {
+    const decoder = new TextDecoder(label);
+    return (bytes) => decoder.decode(bytes);
+  } catch {
+    return undefined; // a label this platform lacks
+  }
+}
+
+/** The platform's UTF-8, dropping a leading byte-order mark as `decodeUtf8` does. */
+function platformUtf8(): Decode | undefined {
+  if (typeof TextDecoder === 'undefined') return undefined;
+  try {
+    const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+    return (bytes) => {
+      const text = decoder.decode(bytes);
+      return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+function libraryDecoder(label: string): Decode | undefined {
+  const name = singleByteName(label);
+  if (name === undefined) return undefined;
+  try {
+    return createSinglebyteDecoder(name, true);
+  } catch {
+    return undefined;
+  }
+}
+
+function decoderFor(charset: BodyCharset): Decode {
+  let decode = decoders.get(charset);
+  if (decode === undefined) {
+    if (charset === 'iso-8859-1') decode = decodeLatin1;
+    else if (charset === 'utf-8') decode = platformUtf8() ?? decodeUtf8;
+    // A charset nobody here knows is read as ISO-8859-1, as before any was known.
+    else decode = platformDecoder(charset) ?? libraryDecoder(charset) ?? decodeLatin1;
+    decoders.set(charset, decode);
+  }
+  return decode;
 }
 
 /** Each byte is the code point of the same number. */
@@ -104,7 +209,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
 }
 
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
-  return charsetOf(contentType) === 'utf-8' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  return decoderFor(charsetOf(contentType))(bytes);
 }
 
 /** Text to UTF-8; a lone surrogate is sent as U+FFFD. */

@@ -29,6 +29,7 @@ export function createNodeFetch(options: { withoutArrayBuffer?: boolean } = {}):
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('error', reject);
+          response.on('aborted', () => reject(new Error('aborted')));
           response.on('end', () => {
             const body = Buffer.concat(chunks);
             const headers = {
@@ -52,6 +53,11 @@ export function createNodeFetch(options: { withoutArrayBuffer?: boolean } = {}):
         },
       );
       request.on('error', reject);
+      // Like a platform fetch: an abort drops the connection and fails the request.
+      const abort = () => request.destroy(new Error('aborted'));
+      if (init.signal?.aborted) abort();
+      init.signal?.addEventListener('abort', abort, { once: true });
+      request.on('close', () => init.signal?.removeEventListener('abort', abort));
       request.end(init.body);
     });
   };

@@ -27,6 +27,11 @@ export interface ScriptedReply {
   /** null sends no content-type header at all. */
   contentType?: string | null;
   status?: number;
+  /**
+   * Holds the answer back until the server closes: 'all' sends nothing, 'body' sends the
+   * headers and the first half of the body, then nothing more.
+   */
+  hold?: 'all' | 'body';
 }
 
 export interface RecordingServer {
@@ -37,6 +42,8 @@ export interface RecordingServer {
   reply(endpoint: string, reply: ScriptedReply | string): void;
   /** Requests for the endpoint, in arrival order. */
   requestsTo(endpoint: string): RecordedRequest[];
+  /** Held answers whose connection the client has dropped, by endpoint. */
+  droppedBy(endpoint: string): number;
   close(): Promise<void>;
 }
 
@@ -54,6 +61,7 @@ function decodeFields(body: string): [string, string][] {
 export async function startRecordingServer(): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
   const replies = new Map<string, ScriptedReply>();
+  const dropped = new Map<string, number>();
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -78,9 +86,21 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         status: 404,
       };
       const contentType = reply.contentType === undefined ? JSON_UTF8 : reply.contentType;
+      const bytes = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+      if (reply.hold) {
+        res.on('close', () => {
+          if (!res.writableEnded) dropped.set(endpoint, (dropped.get(endpoint) ?? 0) + 1);
+        });
+        if (reply.hold === 'all') return;
+        if (contentType !== null) res.setHeader('Content-Type', contentType);
+        res.setHeader('Content-Length', bytes.length);
+        res.writeHead(reply.status ?? 200);
+        res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+        return;
+      }
       if (contentType !== null) res.setHeader('Content-Type', contentType);
       res.statusCode = reply.status ?? 200;
-      res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body);
+      res.end(bytes);
     });
   });
 
@@ -94,6 +114,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       replies.set(endpoint, typeof reply === 'string' ? { body: reply } : reply);
     },
     requestsTo: (endpoint) => requests.filter((request) => request.endpoint === endpoint),
+    droppedBy: (endpoint) => dropped.get(endpoint) ?? 0,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -16,7 +16,7 @@
  *
  * The preference and secure stores are emptied before each test (as the protocol harness does).
  */
-import { act } from '@testing-library/react-native';
+import { act, cleanupAsync } from '@testing-library/react-native';
 import { ApiBaseUrl } from '../../config/settings';
 import { useProtocolHarness, type ProtocolHarness } from './harness';
 import { createNodeFetch } from './nodeFetch';
@@ -36,6 +36,9 @@ interface Gate {
 
 /** A fresh recording server for each test of the describe block, reached by default clients. */
 export function useScreenBackend(): ScreenBackend {
+  // The rendered screen goes before its backend: declared first, this runs before the server
+  // closes, so no list or request of the screen is still at work while the test is torn down.
+  afterEach(() => cleanupAsync());
   const harness = useProtocolHarness();
   const backend = harness as ScreenBackend;
   let previousFetch: typeof fetch | undefined;

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
 import { AppColors } from '../../components/config/AppColors';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
 import { SocialFunctions } from '../../components/functions/SocialFunctions';
@@ -143,14 +143,14 @@ export function NewLoginScreen() {
         {AssetWidgets.textFormWidget(
           emailController,
           getTranslated(context, 'login_email_hint'),
-          <MaterialIcons name="email" size={24} color={AppColors.orange} />,
+          <MaterialIcon name="email" size={24} color={AppColors.orange} />,
           { keyboardType: 'email-address', testID: 'login-email' },
         )}
         <Gap size={10} />
         {AssetWidgets.textFormWidget(
           passwordController,
           getTranslated(context, 'login_password_hint'),
-          <MaterialIcons name="lock" size={24} color={AppColors.orange} />,
+          <MaterialIcon name="lock" size={24} color={AppColors.orange} />,
           { pass: true, testID: 'login-password' },
         )}
         <Gap size={20} />

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, Image } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { SocialFunctions } from '../../components/functions/SocialFunctions';
@@ -134,28 +134,28 @@ export function NewRegisterScreen() {
         {AssetWidgets.textFormWidget(
           nameController,
           getTranslated(context, 'login_name_hint'),
-          <MaterialIcons name="verified-user" size={24} color={AppColors.orange} />,
+          <MaterialIcon name="verified-user" size={24} color={AppColors.orange} />,
           { testID: 'register-name' },
         )}
         <Gap size={10} />
         {AssetWidgets.textFormWidget(
           emailController,
           getTranslated(context, 'login_email_hint'),
-          <MaterialIcons name="email" size={24} color={AppColors.orange} />,
+          <MaterialIcon name="email" size={24} color={AppColors.orange} />,
           { keyboardType: 'email-address', testID: 'register-email' },
         )}
         <Gap size={10} />
         {AssetWidgets.textFormWidget(
           phoneController,
           getTranslated(context, 'login_phone_hint'),
-          <MaterialIcons name="phone" size={24} color={AppColors.orange} />,
+          <MaterialIcon name="phone" size={24} color={AppColors.orange} />,
           { testID: 'register-phone' },
         )}
         <Gap size={10} />
         {AssetWidgets.textFormWidget(
           passwordController,
           getTranslated(context, 'login_password_hint'),
-          <MaterialIcons name="lock" size={24} color={AppColors.orange} />,
+          <MaterialIcon name="lock" size={24} color={AppColors.orange} />,
           { pass: true, testID: 'register-password' },
         )}
         <Gap size={20} />

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
 import { AppColors } from '../../components/config/AppColors';
 import { AppDialog, AppText } from '../../kit';
 import { nativeAnimations } from '../../platform/nativeAnimations';
@@ -51,7 +51,7 @@ export function WarningDialog({
     >
       {message ? (
         <>
-          <MaterialIcons
+          <MaterialIcon
             name="warning"
             size={56}
             color={AppColors.warningAmber}

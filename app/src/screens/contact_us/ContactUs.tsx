@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { TextController } from '../../components/functions/TextController';
 import { AssetWidgets } from '../../components/widgets/AssetWidgets';
@@ -64,7 +64,7 @@ export function ContactUs() {
         {AssetWidgets.textFormWidget(
           _usernameController,
           getTranslated(context, 'login_name_hint'),
-          <MaterialIcons name="person-outline" size={24} color={AppColors.orange} />,
+          <MaterialIcon name="person-outline" size={24} color={AppColors.orange} />,
           { label: getTranslated(context, 'contact_us_username_label'), testID: 'contact-name' },
         )}
         <Gap size={15} />
@@ -72,7 +72,7 @@ export function ContactUs() {
         {AssetWidgets.textFormWidget(
           _emailController,
           getTranslated(context, 'login_email_hint'),
-          <MaterialIcons name="email" size={24} color={AppColors.orange} />,
+          <MaterialIcon name="email" size={24} color={AppColors.orange} />,
           {
             label: getTranslated(context, 'contact_us_email_label'),
             keyboardType: 'email-address',
@@ -84,7 +84,7 @@ export function ContactUs() {
         {AssetWidgets.textFormWidget(
           _messageController,
           getTranslated(context, 'contact_us_message_hint'),
-          <MaterialIcons name="message" size={24} color={AppColors.orange} />,
+          <MaterialIcon name="message" size={24} color={AppColors.orange} />,
           {
             multiRows: true,
             label: getTranslated(context, 'contact_us_message_label'),

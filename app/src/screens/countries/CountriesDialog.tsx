@@ -118,5 +118,12 @@ const styles = StyleSheet.create({
   },
   // A long name wraps to two lines and is cut off there, so the flag keeps its place.
   rowTitle: { flex: 1 },
-  flag: { borderRadius: 7, marginStart: 16 },
+  // The thin outline keeps a white band (Qatar's) apart from the white dialog.
+  flag: {
+    borderRadius: 7,
+    marginStart: 16,
+    borderWidth: 1,
+    borderColor: AppColors.outlineGrey,
+    overflow: 'hidden',
+  },
 });

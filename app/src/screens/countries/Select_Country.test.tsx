@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { MediaBaseUrl } from '../../config/settings';
+import { AppColors } from '../../components/config/AppColors';
 import { _locale } from '../../localization/localizationValues';
 import { useScreenBackend } from '../../modules/testing/screenBackend';
 import { fakePrefsData, savedValues, settle } from '../../modules/testing/stores';
@@ -80,6 +81,10 @@ describe('Select_Country', () => {
       const dialog = await openDialog();
       const flag = within(dialog).getByTestId('flag-2-image');
       expect(flag.props.source).toEqual([{ uri: `${MediaBaseUrl}uploads/flags/2.png` }]);
+      // A white band (Qatar's) stays apart from the white dialog.
+      const box = StyleSheet.flatten(within(dialog).getByTestId('flag-2').props.style);
+      expect(box.borderWidth).toBeGreaterThan(0);
+      expect(box.borderColor).not.toBe(AppColors.white);
     });
 
     it('keeps spinning when the list cannot be read, and a new tap tries again', async () => {

@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { FontAwesome6 } from '@expo/vector-icons';
+import { BrandIcon } from '../../components/widgets/icons/AppIcons';
 import { BrandColors } from '../../components/config/BrandColors';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { AppText, BackHeader, Gap, TabScreen } from '../../kit';
@@ -70,7 +70,7 @@ export function AboutApp() {
                 accessibilityLabel={getTranslated(context, link.label)}
                 hitSlop={6}
               >
-                <FontAwesome6 name={link.glyph} brand size={35} color={link.color} />
+                <BrandIcon name={link.glyph} size={35} color={link.color} />
               </Pressable>
             ))}
           </View>

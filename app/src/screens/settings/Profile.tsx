@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { TextController } from '../../components/functions/TextController';
@@ -189,7 +189,7 @@ export function Profile() {
       {AssetWidgets.textFormWidget(
         usernameController,
         getTranslated(context, 'login_name_hint'),
-        <MaterialIcons name="verified-user" size={24} color={AppColors.orange} />,
+        <MaterialIcon name="verified-user" size={24} color={AppColors.orange} />,
         { label: getTranslated(context, 'settings_username_label'), testID: 'profile-name' },
       )}
       <Gap size={10} />
@@ -197,7 +197,7 @@ export function Profile() {
       {AssetWidgets.textFormWidget(
         emailController,
         getTranslated(context, 'login_email_hint'),
-        <MaterialIcons name="email" size={24} color={AppColors.orange} />,
+        <MaterialIcon name="email" size={24} color={AppColors.orange} />,
         {
           label: getTranslated(context, 'settings_email_label'),
           keyboardType: 'email-address',
@@ -209,7 +209,7 @@ export function Profile() {
       {AssetWidgets.textFormWidget(
         passwordController,
         getTranslated(context, 'settings_pass_reset_hint'),
-        <MaterialIcons name="lock" size={24} color={AppColors.orange} />,
+        <MaterialIcon name="lock" size={24} color={AppColors.orange} />,
         {
           pass: true,
           label: getTranslated(context, 'settings_password_label'),
@@ -221,7 +221,7 @@ export function Profile() {
       {AssetWidgets.textFormWidget(
         confPasswordController,
         getTranslated(context, 'settings_pass_reset_hint'),
-        <MaterialIcons name="lock" size={24} color={AppColors.orange} />,
+        <MaterialIcon name="lock" size={24} color={AppColors.orange} />,
         {
           pass: true,
           label: getTranslated(context, 'settings_conf_password_label'),

@@ -1,9 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { FontAwesome6 } from '@expo/vector-icons';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
 import { MyIcons } from '../../components/widgets/MyIcons';
+import {
+  RegularIcon,
+  type RegularGlyph,
+  SolidIcon,
+  type SolidGlyph,
+} from '../../components/widgets/icons/AppIcons';
 import { AppColors, AppText, TabScreen, useMounted } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
@@ -14,7 +19,7 @@ import type { PageName } from '../../routes/pages';
 import type { TranslationKey } from '../../localization/translationKeys';
 import { SettingsDivider, SettingsEntry } from './SettingsEntry';
 
-type FaIcon = { name: string; style: 'solid' | 'regular' };
+type FaIcon = { name: SolidGlyph; style: 'solid' } | { name: RegularGlyph; style: 'regular' };
 
 /** An entry that opens a page on top of the hub (the back action returns here). */
 interface PageEntry {
@@ -36,14 +41,10 @@ const INFO_ENTRIES: PageEntry[] = [
 ];
 
 function EntryIcon({ icon }: { icon: FaIcon }) {
-  return (
-    <FontAwesome6
-      name={icon.name}
-      solid={icon.style === 'solid'}
-      size={25}
-      color={AppColors.textColor}
-      accessible={false}
-    />
+  return icon.style === 'solid' ? (
+    <SolidIcon name={icon.name} size={25} color={AppColors.textColor} accessible={false} />
+  ) : (
+    <RegularIcon name={icon.name} size={25} color={AppColors.textColor} accessible={false} />
   );
 }
 

@@ -1,0 +1,65 @@
+// One load run with autocannon, in a process of its own so that it never shares a core's event
+// loop with the server it measures. Reads the run from the JSON file argv[2], prints the figures
+// as JSON on stdout. On one thread, latencies are taken per response with hrtime (autocannon's
+// own histogram keeps whole milliseconds); with several threads, autocannon's are used. Its
+// p99 corrected for coordinated omission comes too.
+import fs from 'node:fs';
+import autocannon from 'autocannon';
+
+const run = JSON.parse(fs.readFileSync(process.argv[2], 'utf8'));
+const latencies = [];
+let next = 0;
+const bodies = run.bodies ?? [run.body ?? ''];
+
+const options = {
+  url: run.url,
+  method: run.method,
+  connections: run.connections,
+  duration: run.seconds,
+  // A hard stop whatever happens to the clock.
+  maxOverallRequests: run.maxRequests,
+  headers:
+    run.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+  ...(run.rate ? { overallRate: run.rate } : {}),
+  ...(run.workers ? { workers: run.workers } : {}),
+};
+if (run.method === 'POST' && !run.workers) {
+  // Each request takes the next body of the list, so that a list of bodies spreads the load.
+  options.requests = [
+    {
+      setupRequest: (request) => {
+        request.body = bodies[next++ % bodies.length];
+        return request;
+      },
+    },
+  ];
+} else if (run.method === 'POST') {
+  if (bodies.length > 1) throw new Error('several bodies need a single thread');
+  options.body = bodies[0];
+}
+
+const instance = autocannon(options);
+if (!run.workers) {
+  instance.on('response', (_client, _status, _bytes, ms) => {
+    latencies.push(ms);
+  });
+}
+instance.on('done', (result) => {
+  latencies.sort((a, b) => a - b);
+  const pick = (p) =>
+    latencies.length === 0
+      ? null
+      : latencies[Math.min(latencies.length - 1, Math.ceil((p / 100) * latencies.length) - 1)];
+  process.stdout.write(
+    JSON.stringify({
+      requests: result.requests.total,
+      seconds: result.duration,
+      perSecond: result.requests.total / result.duration,
+      p50: pick(50) ?? result.latency.p50,
+      p99: pick(99) ?? result.latency.p99,
+      correctedP99: result.latency.p99,
+      errors: result.errors + result.timeouts,
+      non2xx: result.non2xx,
+    }),
+  );
+});

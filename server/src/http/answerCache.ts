@@ -1,0 +1,73 @@
+import type { FastifyReply } from 'fastify';
+import type { ChangeCounters, ChangeTopic } from '../db/repository.ts';
+import type { WireAnswer } from '../wire/types.ts';
+import { sendJsonBytes } from './answers.ts';
+
+interface Entry {
+  bytes: Buffer;
+  /** The counters of the entry's topics when its answer was built. */
+  stamp: string;
+}
+
+export interface AnswerCacheLimits {
+  entries: number;
+  bytes: number;
+}
+
+const DEFAULT_LIMITS: AnswerCacheLimits = { entries: 512, bytes: 32 * 1024 * 1024 };
+
+/**
+ * The serialised answers of the hot reads that look the same for every guest, so a burst of
+ * guests costs one query. An entry is used only while the change counters of the content it
+ * was built from are unchanged, and the counters live in the database: a write by this
+ * process, another worker or any other tool makes the next request build the answer afresh.
+ * The least recently used entries go first once the limits are reached.
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, Entry>();
+  private totalBytes = 0;
+
+  constructor(
+    private readonly counters: () => Promise<ChangeCounters>,
+    private readonly limits: AnswerCacheLimits = DEFAULT_LIMITS,
+  ) {}
+
+  async send(
+    reply: FastifyReply,
+    key: string,
+    topics: readonly ChangeTopic[],
+    build: () => Promise<WireAnswer>,
+  ): Promise<FastifyReply> {
+    // Counters are read before the answer is built: a write that lands in between leaves a
+    // stamp that is already old, never a new stamp on old data.
+    const counters = await this.counters();
+    const stamp = topics.map((topic) => counters[topic]).join(',');
+    const cached = this.entries.get(key);
+    if (cached !== undefined && cached.stamp === stamp) {
+      this.entries.delete(key);
+      this.entries.set(key, cached);
+      return sendJsonBytes(reply, cached.bytes);
+    }
+    const bytes = Buffer.from(JSON.stringify(await build()), 'utf8');
+    this.put(key, { bytes, stamp });
+    return sendJsonBytes(reply, bytes);
+  }
+
+  private put(key: string, entry: Entry): void {
+    this.drop(key);
+    if (entry.bytes.length > this.limits.bytes) return;
+    this.entries.set(key, entry);
+    this.totalBytes += entry.bytes.length;
+    for (const oldest of this.entries.keys()) {
+      if (this.entries.size <= this.limits.entries && this.totalBytes <= this.limits.bytes) break;
+      this.drop(oldest);
+    }
+  }
+
+  private drop(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return;
+    this.entries.delete(key);
+    this.totalBytes -= entry.bytes.length;
+  }
+}

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { after, before, describe, test } from 'node:test';
+import { SERVER_DIR } from './config.ts';
+import { SqliteRepository } from './db/repository.ts';
+import { NO_WEB_BUILD } from './testing/server.ts';
+
+/** The backend as `npm run server` starts it, with the given settings. */
+function startBackend(env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'src', 'main.ts')], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', WEB_DIR: NO_WEB_BUILD, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function firstLine(child: ChildProcess, pattern: RegExp): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const seen: string[] = [];
+    for (const stream of [child.stdout, child.stderr]) {
+      createInterface({ input: stream! }).on('line', (line) => {
+        seen.push(line);
+        if (pattern.test(line)) resolve(line);
+      });
+    }
+    child.once('exit', (code) => reject(new Error(`exit ${code}: ${seen.join('\n')}`)));
+  });
+}
+
+const exitCode = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+describe('worker processes', () => {
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-workers-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('several workers share one port and one database, seeded once, and stop together', async () => {
+    const dbPath = path.join(dir, 'zibrano.sqlite');
+    const backend = startBackend({ WORKERS: '3', DB_PATH: dbPath });
+    const stopped = exitCode(backend);
+    try {
+      const line = await firstLine(backend, /listening on/);
+      assert.match(line, /\(3 worker processes\)/);
+      const origin = /(http:\/\/\S+?)\/? /.exec(`${line} `)?.[1];
+      assert.ok(origin, line);
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, () =>
+          fetch(`${origin}/ravivur/rest_api/countries/getAllCountries.php`).then((r) => r.json()),
+        ),
+      );
+      for (const answer of answers)
+        assert.equal((answer as { countries: unknown[] }).countries.length, 5);
+    } finally {
+      backend.kill('SIGTERM');
+    }
+    assert.equal(await stopped, 0);
+
+    const repository = SqliteRepository.open(dbPath);
+    try {
+      assert.ok(await repository.findUserByEmail('demo@zibrano.app'));
+      assert.equal((await repository.listCountries()).length, 5);
+    } finally {
+      await repository.close();
+    }
+  });
+
+  test('several workers refuse a database that lives in memory', async () => {
+    const backend = startBackend({ WORKERS: '2', DB_PATH: ':memory:' });
+    const stopped = exitCode(backend);
+    const line = await firstLine(backend, /could not start/).catch((error: Error) => error.message);
+    assert.match(line, /WORKERS above 1 needs a database file/);
+    assert.equal(await stopped, 1);
+  });
+});
