@@ -13,7 +13,7 @@ const googleServicesPlist =
 const config: ExpoConfig = {
   name: 'Zibrano',
   slug: 'zibrano',
-  version: '1.0.0',
+  version: '1.1.0',
   orientation: 'portrait',
   icon: './assets/images/logo.png',
   scheme: APP_SCHEME,
@@ -21,9 +21,9 @@ const config: ExpoConfig = {
     bundleIdentifier: 'app.zibrano.mobile',
     supportsTablet: false,
     googleServicesFile: googleServicesPlist,
-    usesAppleSignIn: true,
     // Universal links: the host serves /.well-known/apple-app-site-association (see README).
     associatedDomains: [`applinks:${settings.appLinkHost}`],
+    usesAppleSignIn: true,
   },
   android: {
     package: 'app.zibrano.mobile',
@@ -42,6 +42,9 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
   plugins: [
     '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    // No icon of its own: the notifications' small icon on Android is the launcher icon.
+    ['expo-notifications', { color: '#FDEC00' }],
     '@react-native-firebase/auth',
     // With Firebase, the Google sign-in client ids come from the two project files above.
     '@react-native-google-signin/google-signin',

@@ -20,6 +20,11 @@ jest.mock('./src/platform/backAction', () => jest.requireActual('./src/platform/
 jest.mock('./src/platform/appleSignIn', () =>
   jest.requireActual('./src/platform/fakes/appleSignIn'),
 );
+jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/fakes/push'));
+jest.mock('./src/platform/localNotifications', () =>
+  jest.requireActual('./src/platform/fakes/localNotifications'),
+);
+jest.mock('./src/platform/appInfo', () => jest.requireActual('./src/platform/fakes/appInfo'));
 jest.mock('./src/platform/googleSignIn', () =>
   jest.requireActual('./src/platform/fakes/googleSignIn'),
 );
@@ -30,6 +35,8 @@ beforeEach(() => {
   jest.requireActual('./src/platform/fakes/links').fakeLinks.reset();
   jest.requireActual('./src/platform/fakes/backAction').fakeBackAction.reset();
   jest.requireActual('./src/platform/fakes/appleSignIn').fakeAppleSignIn.reset();
+  jest.requireActual('./src/platform/fakes/push').fakePush.reset();
+  jest.requireActual('./src/platform/fakes/localNotifications').fakeLocalNotifications.reset();
   jest.requireActual('./src/platform/fakes/googleSignIn').fakeGoogleSignIn.reset();
 });
 // Reanimated's jest runtime walks every plain object that a worklet captures. The bottom sheet's

@@ -169,8 +169,7 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByTestId('country-box').getByText(t.egypt).waitFor();
       await page.getByRole('button', { name: t.next }).click();
       await page.getByText(t.egyptNewest).first().waitFor();
-      // Pages below the current one stay in the document, hidden (after the reload above, the
-      // Saudi home feed lies under the hub): only what is shown counts.
+      // Pages left below in the stack keep their texts in the document, hidden.
       assert.equal(await page.getByText(t.saudiNewest).filter({ visible: true }).count(), 0);
 
       // Sign out → the login screen, and no login key left in the browser's storage.

@@ -95,8 +95,8 @@ describe('web delivery', () => {
     );
     assert.deepEqual(violations, [], 'the app runs without breaking its security policy');
 
-    // The address bar follows the page, so the reload asks for index.html at the page's address.
-    const reloadedAt = new URL(page.url()).pathname;
+    // The page's own address: the app writes the address of the page it shows ("/home").
+    const pagePath = new URL(page.url()).pathname;
     await page.reload();
     await untilHomeFeed(page, transfers.count);
     const again = transfers.take().filter((t) => !isData(t.url));
@@ -108,7 +108,7 @@ describe('web delivery', () => {
     console.log(
       `cached reload: ${asked.length} of ${again.length} files asked of the server (${asked.join(', ')})`,
     );
-    assert.deepEqual(asked, [reloadedAt]);
+    assert.deepEqual(asked, [pagePath]);
     await context.close();
   });
 });

@@ -44,3 +44,15 @@ export function fontFace(weight: FontWeightName = 'regular'): {
 } {
   return { fontFamily: FACE_NAMES[weight], fontWeight: 'normal' };
 }
+
+/**
+ * Cairo's vertical metrics (hhea table, 1000 units per em): ascender 1303, descender 571, no
+ * line gap. One line of text is that height at the font size, so 16 gives about 30 units.
+ */
+export const CAIRO_METRICS = { unitsPerEm: 1000, ascender: 1303, descender: 571, lineGap: 0 };
+
+/** The height of one line of "CustomFont" text at a font size, rounded up to whole units. */
+export function lineHeightFor(fontSize: number): number {
+  const { unitsPerEm, ascender, descender, lineGap } = CAIRO_METRICS;
+  return Math.ceil((fontSize * (ascender + descender + lineGap)) / unitsPerEm);
+}

@@ -1,7 +1,14 @@
 // The screen kit: what every screen is built from. See README.md in this folder.
 export { AppColors, Spacing, type AppColorName } from '../components/config/AppColors';
 export { AppText, TEXT_VARIANTS, type AppTextProps, type TextVariant } from './AppText';
-export { FONT_FAMILY, fontFace, weightName, type FontWeightName } from './fonts';
+export {
+  CAIRO_METRICS,
+  FONT_FAMILY,
+  fontFace,
+  lineHeightFor,
+  weightName,
+  type FontWeightName,
+} from './fonts';
 export { TabScreen, BackHeader, PlainScreen, Gap, type TabScreenProps } from './TabScreen';
 export { LoadingBody } from './LoadingBody';
 export { AppSheet, SHEET_MAX_HEIGHT_SHARE, type AppSheetProps } from './AppSheet';

@@ -14,9 +14,13 @@ import { Profile } from '../screens/settings/Profile';
 import { NewLoginScreen } from '../screens/auth/NewLoginScreen';
 import { NewRegisterScreen } from '../screens/auth/NewRegisterScreen';
 import { Select_Country } from '../screens/countries/Select_Country';
-import { pendingPage } from '../screens/placeholders/PendingPage';
 import { Favorites } from '../screens/favorites/Favorites';
 import { CouponDetails } from '../screens/coupons/CouponDetails';
+import { AboutUs } from '../screens/pages/AboutUs';
+import { Faq } from '../screens/pages/Faq';
+import { Terms } from '../screens/pages/Terms';
+import { AboutApp } from '../screens/pages/AboutApp';
+import { ContactUs } from '../screens/contact_us/ContactUs';
 import {
   resolveNamedRoute,
   type NamedRoute,
@@ -51,12 +55,11 @@ const SCREENS: ScreenTable = {
   NewLoginScreen,
   NewRegisterScreen,
   Select_Country,
-  // The information pages and the contact form come with their own screens later.
-  AboutUs: pendingPage('AboutUs'),
-  Faq: pendingPage('Faq'),
-  Terms: pendingPage('Terms'),
-  AboutApp: pendingPage('AboutApp'),
-  ContactUs: pendingPage('ContactUs'),
+  AboutUs,
+  Faq,
+  Terms,
+  AboutApp,
+  ContactUs,
 };
 
 export const CustomRouter = {

@@ -19,6 +19,7 @@ import { getTranslated } from '../../localization/localizationValues';
 import { caretTapProps } from '../../platform/caretTap';
 import { popPage } from '../../routes/navigation';
 import type { TextController } from '../functions/TextController';
+import { lineHeightFor } from '../../kit/fonts';
 
 export { buttonColor, isOpaqueBlack };
 
@@ -97,7 +98,9 @@ export interface FieldOptions {
   testID?: string;
 }
 
-const LINE_HEIGHT = 24;
+// A multi-line field shows at least 4 lines of its 16-unit text under its top space; the line
+// height is measured from the font (Cairo at 16 is 30 units), and set, so every line is that high.
+const LINE_HEIGHT = lineHeightFor(16);
 const FIELD_PADDING_TOP = 12;
 /** A multi-line field's least height: four lines of text under its top space. */
 const FOUR_LINES = LINE_HEIGHT * 4 + FIELD_PADDING_TOP;

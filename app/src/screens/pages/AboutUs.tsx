@@ -1,0 +1,5 @@
+import { InfoPage } from './InfoPage';
+
+export function AboutUs() {
+  return <InfoPage member="about" title="about_us_title" testID="about-us" />;
+}

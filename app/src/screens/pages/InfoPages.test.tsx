@@ -1,0 +1,150 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { ComponentType } from 'react';
+import { fakeLinks } from '../../platform/fakes/links';
+import { renderScreen, type TestLanguage } from '../../modules/testing/renderScreen';
+import { useScreenBackend } from '../../modules/testing/screenBackend';
+import type { PageName } from '../../routes/pages';
+import { AboutApp } from './AboutApp';
+import { AboutUs } from './AboutUs';
+import { Faq } from './Faq';
+import { Terms } from './Terms';
+
+const AR_PAGES = 'pages/pages.php';
+const EN_PAGES = 'pages/en_pages.php';
+
+const pagesAnswer = (texts: { about: string; faq: string; tirm: string }) =>
+  JSON.stringify({ pages: [{ id: '1', ...texts }] });
+
+const AR = {
+  about: '<p>نحن زيبرانو</p>',
+  faq: '<p>كيف أنسخ الكود؟</p>',
+  tirm: '<p>الشروط هنا</p>',
+};
+const EN = {
+  about: '<p>We are Zibrano</p>',
+  faq: '<p>How do I copy?</p>',
+  tirm: '<p>Terms here</p>',
+};
+
+const PAGES: [PageName, ComponentType, keyof typeof AR, Record<TestLanguage, string>][] = [
+  ['AboutUs', AboutUs, 'about', { ar: 'من نحن', en: 'About us' }],
+  ['Faq', Faq, 'faq', { ar: 'الأسئلة الشائعة', en: 'FAQ' }],
+  ['Terms', Terms, 'tirm', { ar: 'الشروط والأحكام', en: 'Terms and conditions' }],
+];
+
+const plain = (html: string) => html.replace(/<[^>]+>/g, '');
+
+describe('the information pages', () => {
+  const backend = useScreenBackend();
+
+  beforeEach(() => {
+    backend.server.reply(AR_PAGES, pagesAnswer(AR));
+    backend.server.reply(EN_PAGES, pagesAnswer(EN));
+  });
+
+  describe.each(PAGES)('%s', (page, Screen, member, titles) => {
+    it.each<[TestLanguage, string, string]>([
+      ['ar', plain(AR[member]), plain(EN[member])],
+      ['en', plain(EN[member]), plain(AR[member])],
+    ])('in %s shows its title and its text of that language', async (language, shown, other) => {
+      await renderScreen(Screen, { language, page });
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.getByRole('header', { name: titles[language] })).toBeTruthy();
+      expect(screen.queryByText(other)).toBeNull();
+      // Both versions, Arabic first, whatever the language.
+      expect(backend.server.requests.map((r) => `${r.method} ${r.endpoint}`)).toEqual([
+        `GET ${AR_PAGES}`,
+        `GET ${EN_PAGES}`,
+      ]);
+    });
+  });
+
+  it('keeps the spinner until the English answer is in, even in Arabic', async () => {
+    backend.holdAnswers();
+    await renderScreen(AboutUs, { language: 'ar', page: 'AboutUs' });
+    await backend.release(AR_PAGES);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('نحن زيبرانو')).toBeNull();
+    await backend.release(EN_PAGES);
+    expect(await screen.findByText('نحن زيبرانو')).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('follows a language switch made while it is open', async () => {
+    const app = await renderScreen(Faq, { language: 'ar', page: 'Faq' });
+    await screen.findByText('كيف أنسخ الكود؟');
+    await act(async () => app.context.setAppLocale({ languageCode: 'en', countryCode: '' }));
+    expect(await screen.findByText('How do I copy?')).toBeTruthy();
+    expect(backend.server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['the connection fails', async () => backend.refuseConnections()],
+    ['the English answer is not JSON', async () => backend.server.reply(EN_PAGES, '<html>')],
+    ['the Arabic answer is a JSON list', async () => backend.server.reply(AR_PAGES, '[1, 2]')],
+  ])('keeps the spinner and says nothing when %s', async (_case, breakIt) => {
+    await breakIt();
+    const app = await renderScreen(Terms, { language: 'en', page: 'Terms' });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('Terms here')).toBeNull();
+    expect(app.messages).toEqual([]);
+  });
+
+  it.each([
+    ['no "pages" list', '{"status":"ok"}'],
+    ['an empty "pages" list', '{"pages":[]}'],
+    ['no member for the page', '{"pages":[{"faq":"<p>only faq</p>"}]}'],
+  ])('with %s shows the page without its text, and does not fail', async (_case, answer) => {
+    backend.server.reply(EN_PAGES, answer);
+    await renderScreen(AboutUs, { language: 'en', page: 'AboutUs' });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.getByRole('header', { name: 'About us' })).toBeTruthy();
+  });
+
+  it('renders hostile markup as text: no script, no handler, no link action', async () => {
+    const hostile = [
+      '<p>Welcome <b>shoppers</b></p>',
+      '<script>globalThis.__ran = "script"</script>',
+      '<p onclick="globalThis.__ran = \'click\'">Tap here</p>',
+      '<img src="x" onerror="globalThis.__ran = \'img\'">',
+      '<a href="javascript:globalThis.__ran = \'link\'">Read more</a>',
+      '<a href="https://elsewhere.example">Our partner</a>',
+    ].join('');
+    backend.server.reply(EN_PAGES, pagesAnswer({ ...EN, about: hostile }));
+    await renderScreen(AboutUs, { language: 'en', page: 'AboutUs' });
+    expect(await screen.findByText('shoppers')).toBeTruthy();
+    expect(screen.queryByText(/__ran/)).toBeNull();
+    expect(screen.queryAllByRole('link')).toEqual([]);
+    for (const text of ['Tap here', 'Read more', 'Our partner']) {
+      const node = screen.getByText(text);
+      expect(node.props.onPress).toBeUndefined();
+      fireEvent.press(node);
+    }
+    expect((globalThis as { __ran?: string }).__ran).toBeUndefined();
+    expect(fakeLinks.opened).toEqual([]);
+    expect(screen.UNSAFE_queryAllByType(Text).some((t) => t.props.onPress)).toBe(false);
+  });
+});
+
+describe('the about-app page', () => {
+  it.each<[TestLanguage, string, string]>([
+    ['ar', 'زيبرانو على لينكدإن', 'زيبرانو على فيسبوك'],
+    ['en', 'Zibrano on LinkedIn', 'Zibrano on Facebook'],
+  ])(
+    'in %s shows "Version 1.1.0" and opens the developer links outside the app',
+    async (language, linkedIn, facebook) => {
+      await renderScreen(AboutApp, { language, page: 'AboutApp' });
+      expect(screen.getByText('Version 1.1.0')).toBeTruthy();
+      fireEvent.press(screen.getByRole('link', { name: linkedIn }));
+      fireEvent.press(screen.getByRole('link', { name: facebook }));
+      await act(async () => undefined);
+      expect(fakeLinks.opened).toEqual([
+        'https://www.linkedin.com/company/zibrano',
+        'https://www.facebook.com/zibrano',
+      ]);
+    },
+  );
+});
