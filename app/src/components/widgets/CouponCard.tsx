@@ -38,6 +38,9 @@ function useFavouriteFlag(coupon: Coupon): [boolean, (next: boolean) => void] {
   return [current, (next) => setFlag({ coupon, inFav: next })];
 }
 
+/** Longer than the sheet's opening animation. */
+const SHEET_SETTLE_MS = 400;
+
 /**
  * The one coupon component of every coupon list: logo, name and discount, with the heart,
  * share and show-coupon actions. It is laid out right to left in either language.
@@ -51,8 +54,17 @@ export function CouponCard({ coupon }: CouponCardProps) {
   const name = TranslateFunctions.translateStore(context, coupon);
 
   const [sheetOpen, setSheetOpen] = useState(false);
-  // The back action (Escape on the web) closes an open sheet before it leaves the page.
-  useCloseOnBack(sheetOpen, () => sheetRef.current?.dismiss());
+  const sheetOpenRef = useRef(false);
+  sheetOpenRef.current = sheetOpen;
+  // The back action (Escape on the web) closes an open sheet before it leaves the page. A
+  // dismissal that arrives while the sheet is still sliding in can be lost, so it is asked
+  // once more after the opening has settled.
+  useCloseOnBack(sheetOpen, () => {
+    sheetRef.current?.dismiss();
+    setTimeout(() => {
+      if (sheetOpenRef.current) sheetRef.current?.dismiss();
+    }, SHEET_SETTLE_MS);
+  });
 
   const releaseCloseWaiters = useCallback(() => {
     setSheetOpen(false);
