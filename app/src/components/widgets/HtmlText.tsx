@@ -66,7 +66,9 @@ export function HtmlText({
     [isRTL],
   );
   return (
+    // A language switch draws the text afresh rather than re-configuring the live renderer.
     <RenderHtml
+      key={isRTL ? 'rtl' : 'ltr'}
       source={source}
       contentWidth={Math.max(0, width - horizontalSpace)}
       baseStyle={baseStyle}
