@@ -20,7 +20,8 @@ import { getTranslated } from '../localization/localizationValues';
 /** A modal sheet is at most this share of the screen high, like the platform's standard one. */
 export const SHEET_MAX_HEIGHT_SHARE = 9 / 16;
 
-function Backdrop(props: BottomSheetBackdropProps) {
+/** The dimmed screen behind a sheet: a tap on it closes the sheet, and it says so. */
+export function SheetBackdrop(props: BottomSheetBackdropProps) {
   const context = useAppContext();
   return (
     <BottomSheetBackdrop
@@ -61,7 +62,7 @@ export interface AppSheetProps {
 export function AppSheet({ ref, onDismiss, children, contentStyle, testID }: AppSheetProps) {
   const { height } = useWindowDimensions();
   const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => <Backdrop {...props} />,
+    (props: BottomSheetBackdropProps) => <SheetBackdrop {...props} />,
     [],
   );
   return (

@@ -1,13 +1,13 @@
 import { useCallback, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
-  BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import { RegularIcon } from './icons/AppIcons';
+import { SheetBackdrop } from '../../kit/AppSheet';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
 import { quietly } from '../../kit/quietly';
@@ -35,21 +35,6 @@ export function shopNow(context: AppContextValue, coupon: Coupon): void {
   quietly(
     'open store page',
     GeneralFunctions.openWebSite(coupon.url, { visit: true, store_id: coupon.store }),
-  );
-}
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  const context = useAppContext();
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-      accessibilityRole="button"
-      accessibilityLabel={getTranslated(context, 'a11y_close')}
-      accessibilityHint={null}
-    />
   );
 }
 
@@ -89,7 +74,7 @@ export function CouponSheet({ coupon, ref, onDismiss }: CouponSheetProps) {
   const { height } = useWindowDimensions();
   const name = TranslateFunctions.translateStore(context, coupon);
   const renderBackdrop = useCallback(
-    (props: BottomSheetBackdropProps) => <Backdrop {...props} />,
+    (props: BottomSheetBackdropProps) => <SheetBackdrop {...props} />,
     [],
   );
 
