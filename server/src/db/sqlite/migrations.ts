@@ -1,14 +1,10 @@
 import type Database from 'better-sqlite3';
+import type { Migration } from '../sql.ts';
 
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
+export type { Migration } from '../sql.ts';
 
-// Append new migrations at the end; never edit one that has shipped.
-// Plain SQL that other engines understand too: no SQLite-only column types or clauses, except in
-// entries that say why they need SQLite's own features (triggers, full-text search).
+// Append new migrations at the end; never edit one that has shipped. PostgreSQL's list (in
+// postgres/migrations.ts) gets an entry of the same number for every one added here.
 /** Raises a change counter after every insert, update and delete on a table. */
 function counterTriggers(table: string, topic: string): string {
   return ['INSERT', 'UPDATE', 'DELETE']
