@@ -3,8 +3,16 @@ import { after, before, describe, test } from 'node:test';
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../accounts/passwords.ts';
 import { defaultSettings } from '../config.ts';
+import Sqlite from 'better-sqlite3';
 import { IN_MEMORY, openDatabase } from './database.ts';
-import { escapeLike, SqliteRepository } from './repository.ts';
+import { migrate, MIGRATIONS } from './migrations.ts';
+import {
+  type ChangeTopic,
+  escapeLike,
+  READ_TOPICS,
+  type ReadTopics,
+  SqliteRepository,
+} from './repository.ts';
 import { loadSeedData } from './seedData.ts';
 
 // The lists as they were computed before the indexes, derived columns and search index existed:
@@ -31,7 +39,25 @@ const REFERENCE = {
     ORDER BY c.id DESC LIMIT ?`,
   storeCounts: `SELECT s.id, (SELECT COUNT(*) FROM coupons c WHERE c.store_id = s.id) AS n
     FROM stores s WHERE s.country_id = ? ORDER BY s.position, s.id`,
+  copyCounts: `SELECT c.id, (SELECT COUNT(*) FROM coupon_copies cc WHERE cc.coupon_id = c.id) AS n
+    FROM coupons c ORDER BY c.id`,
 };
+
+const TESTER = {
+  name: 'Tester',
+  email: 'tester@example.com',
+  phone: '',
+  passwordHash: 'not used',
+  countryId: 1,
+  lang: 'ar',
+};
+
+const copyCounts = (db: Database.Database) =>
+  (db.prepare('SELECT id, copy_count AS n FROM coupons ORDER BY id').all() as object[]).map(
+    (row) => ({ ...row }),
+  );
+const liveCopyCounts = (db: Database.Database) =>
+  (db.prepare(REFERENCE.copyCounts).all() as object[]).map((row) => ({ ...row }));
 
 /** Coupons whose texts probe the edges of the matching rules, spread over two countries. */
 const EXTRA_COUPONS: [storeId: number, arName: string, enName: string, enDes: string][] = [
@@ -152,7 +178,7 @@ describe('indexed coupon queries', () => {
       ' two',
     ];
     for (const limit of [100, 2]) {
-      for (const countryId of countryIds()) {
+      for (const countryId of [...countryIds(), 999]) {
         for (const text of terms) {
           assert.deepEqual(
             ids(await repository.searchCoupons(text, countryId, { limit })),
@@ -191,6 +217,24 @@ describe('indexed coupon queries', () => {
     );
   });
 
+  test('a longer text looks among the newest matches of the index in the country only', async () => {
+    const narrow = new SqliteRepository(db, undefined, { searchCandidates: 2 });
+    for (const text of ['winter', 'الشتاء']) {
+      const everyMatch = reference(REFERENCE.search, 1, ...Array(6).fill(`%${text}%`), 100);
+      assert.ok(everyMatch.length > 2, text);
+      assert.deepEqual(
+        ids(await narrow.searchCoupons(text, 1, { limit: 100 })),
+        everyMatch.slice(0, 2),
+        text,
+      );
+    }
+    // The walk is the country's own: matches elsewhere take no place among its candidates.
+    assert.deepEqual(
+      ids(await narrow.searchCoupons('winter', 2, { limit: 100 })),
+      reference(REFERENCE.search, 2, ...Array(6).fill('%winter%'), 100).slice(0, 2),
+    );
+  });
+
   test('the lists read through indexes, whatever the size of the table', async () => {
     // Catches a lost index: on a small fixture a full scan and a sort are just as correct.
     const prepared: string[] = [];
@@ -222,6 +266,61 @@ describe('indexed coupon queries', () => {
         );
         assert.deepEqual(slow, [], `${name}: ${plan.join('; ')}`);
       }
+    }
+  });
+
+  test('each cached read names as its topics exactly what its statements read', async () => {
+    // Tables and derived columns, by the change counter that follows them. Favourites are
+    // left out: they only show for a signed-in viewer, whose answers are never kept.
+    const TABLE_TOPICS: Record<string, ChangeTopic | null> = {
+      countries: 'countries',
+      categories: 'categories',
+      stores: 'stores',
+      coupons: 'coupons',
+      banners: 'banners',
+      coupon_copies: 'copies',
+      favorites: null,
+    };
+    const DERIVED_COLUMN_TOPICS: Record<string, ChangeTopic> = {
+      copy_count: 'copies',
+      coupon_count: 'coupons',
+    };
+    const prepared: string[] = [];
+    const spied = Object.create(db) as Database.Database;
+    spied.prepare = ((sql: string) => {
+      prepared.push(sql);
+      return db.prepare(sql);
+    }) as Database.Database['prepare'];
+    const fresh = new SqliteRepository(spied);
+    const calls: { [Read in keyof typeof READ_TOPICS]: () => Promise<unknown> } = {
+      listCountries: () => fresh.listCountries(),
+      listCategories: () => fresh.listCategories(),
+      listStores: () => fresh.listStores(1),
+      listBanners: () => fresh.listBanners(1),
+      newestCouponId: () => fresh.newestCouponId(),
+      listCouponsByCountry: () => fresh.listCouponsByCountry(1, undefined, { limit: 100 }),
+      listCouponsByStore: () => fresh.listCouponsByStore(1, undefined, { limit: 100 }),
+    };
+    for (const [read, call] of Object.entries(calls)) {
+      prepared.length = 0;
+      await call();
+      const found = new Set<ChangeTopic>();
+      for (const sql of prepared) {
+        for (const [, table] of sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)/gi)) {
+          assert.ok(table! in TABLE_TOPICS, `${read} reads ${table}, which no topic follows`);
+          const topic = TABLE_TOPICS[table!];
+          if (topic) found.add(topic);
+        }
+        for (const [column, topic] of Object.entries(DERIVED_COLUMN_TOPICS)) {
+          if (new RegExp(`\\b${column}\\b`).test(sql)) found.add(topic);
+        }
+      }
+      const declared: ReadTopics = READ_TOPICS[read as keyof typeof READ_TOPICS];
+      assert.deepEqual(
+        [...found].sort(),
+        [...declared.exact, ...declared.lagging].sort(),
+        `topics of ${read}`,
+      );
     }
   });
 
@@ -294,6 +393,28 @@ describe('derived coupon data follows every write', () => {
     assert.equal(await storeCount(otherCountryStore.id), otherCountryStore.couponsCount);
   });
 
+  test('copy counts follow the copies, and a copy changes no coupon list', async () => {
+    const [first, second] = await repository.listCouponsByCountry(1, undefined, { limit: 2 });
+    assert.ok(first && second);
+    const before = await repository.changeCounters();
+    await repository.recordCopy(first.id, null);
+    await repository.recordCopy(first.id, null);
+    await repository.recordCopy(second.id, null);
+    const after = await repository.changeCounters();
+    assert.equal(after.coupons, before.coupons);
+    assert.equal(after.stores, before.stores);
+    assert.ok(after.copies > before.copies);
+    assert.equal((await repository.findCoupon(first.id))?.copyCount, first.copyCount + 2);
+
+    db.prepare(
+      'UPDATE coupon_copies SET coupon_id = ? WHERE id = (SELECT MAX(id) FROM coupon_copies)',
+    ).run(first.id);
+    db.prepare('DELETE FROM coupon_copies WHERE id = (SELECT MIN(id) FROM coupon_copies)').run();
+    assert.deepEqual(copyCounts(db), liveCopyCounts(db));
+    const [listed] = await repository.listCouponsByCountry(1, undefined, { limit: 1 });
+    assert.equal(listed?.copyCount, (await repository.findCoupon(first.id))?.copyCount);
+  });
+
   test("a store moved to another country takes its coupons' listing along", async () => {
     const [store] = await repository.listStores(1);
     assert.ok(store);
@@ -311,5 +432,44 @@ describe('derived coupon data follows every write', () => {
     for (const id of before) {
       assert.ok(inThree.includes(id) && !inOne.includes(id), `coupon ${id}`);
     }
+  });
+});
+
+describe('a database from before the kept counts and the country search index', () => {
+  test('upgrades with its copies counted and its coupons found', async () => {
+    const db = new Sqlite(IN_MEMORY);
+    migrate(
+      db,
+      MIGRATIONS.filter((migration) => migration.version <= 3),
+    );
+    // Only the seed loader and plain statements here: the rest reads the latest schema.
+    await new SqliteRepository(db).loadSeed(loadSeedData(defaultSettings().seedDir), TESTER);
+    const copy = db.prepare(
+      "INSERT INTO coupon_copies (coupon_id, anonymous, created_at) VALUES (?, 1, '2026-01-01')",
+    );
+    for (const couponId of [1, 1, 1, 2]) copy.run(couponId);
+    const text = 'off';
+    const wanted = (countryId: number) =>
+      (
+        db.prepare(REFERENCE.search).all(countryId, ...Array(6).fill(`%${text}%`), 100) as {
+          id: number;
+        }[]
+      ).map((row) => row.id);
+    const before = [1, 2, 3].map(wanted);
+    assert.ok(before.every((list) => list.length > 0));
+
+    migrate(db);
+    const upgraded = new SqliteRepository(db);
+    assert.deepEqual(copyCounts(db), liveCopyCounts(db));
+    assert.equal((await upgraded.findCoupon(1))?.copyCount, 3);
+    for (const [index, countryId] of [1, 2, 3].entries()) {
+      const found = await upgraded.searchCoupons(text, countryId, { limit: 100 });
+      assert.deepEqual(
+        found.map((c) => c.id),
+        before[index],
+        `country ${countryId}`,
+      );
+    }
+    db.close();
   });
 });

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { openDatabase } from './database.ts';
+import { SEARCH_KEY_COUNTRY } from './migrations.ts';
 import type {
   BannerRecord,
   CategoryRecord,
@@ -39,9 +40,34 @@ export type ChangeCounters = Record<ChangeTopic, number>;
 export interface RepositoryOptions {
   /** How many of a country's newest coupons a search text under three characters looks at. */
   shortTextScan: number;
+  /** How many of a country's newest index matches a longer search text looks at. */
+  searchCandidates: number;
 }
 
-const DEFAULT_OPTIONS: RepositoryOptions = { shortTextScan: 10_000 };
+const DEFAULT_OPTIONS: RepositoryOptions = { shortTextScan: 10_000, searchCandidates: 10_000 };
+
+/**
+ * The change topics of what each cached read shows. `exact`: a change makes the next answer
+ * fresh. `lagging`: shown too, but allowed to be a little behind (a copy count), so that a
+ * stream of copies does not rebuild every list.
+ */
+export interface ReadTopics {
+  exact: readonly ChangeTopic[];
+  lagging: readonly ChangeTopic[];
+}
+
+const COUPON_LIST_TOPICS: ReadTopics = { exact: ['coupons', 'stores'], lagging: ['copies'] };
+
+export const READ_TOPICS = {
+  listCountries: { exact: ['countries'], lagging: [] },
+  listCategories: { exact: ['categories'], lagging: [] },
+  // A store carries its coupon count.
+  listStores: { exact: ['stores', 'coupons'], lagging: [] },
+  listBanners: { exact: ['banners'], lagging: [] },
+  newestCouponId: { exact: ['coupons'], lagging: [] },
+  listCouponsByCountry: COUPON_LIST_TOPICS,
+  listCouponsByStore: COUPON_LIST_TOPICS,
+} as const satisfies Partial<Record<keyof Repository, ReadTopics>>;
 
 export type CreateUserResult =
   { ok: true; user: UserRecord } | { ok: false; reason: 'email used' | 'identity used' };
@@ -82,6 +108,7 @@ export interface Repository {
   /** Coupons of the country whose names or descriptions (or store names) contain `text`. */
   searchCoupons(text: string, countryId: number, query: CouponQuery): Promise<CouponRecord[]>;
   findCoupon(id: number, viewerId?: number): Promise<CouponRecord | undefined>;
+  couponExists(id: number): Promise<boolean>;
   listOffers(countryId: number): Promise<OfferRecord[]>;
   findOffer(id: number): Promise<OfferRecord | undefined>;
   findPages(lang: PagesLang): Promise<PagesRecord | undefined>;
@@ -226,7 +253,7 @@ const COUPON_SELECT = `
   SELECT c.id, c.store_id, c.category_id, c.ar_name, c.en_name, c.ar_des, c.en_des, c.code,
     c.url, c.discount, c.type, c.status, c.created_at, s.logo,
     s.ar_name AS store_ar_name, s.en_name AS store_en_name,
-    (SELECT COUNT(*) FROM coupon_copies cc WHERE cc.coupon_id = c.id) AS copy_count,
+    c.copy_count,
     CASE WHEN f.user_id IS NULL THEN 0 ELSE 1 END AS in_fav
   FROM coupons c
   JOIN stores s ON s.id = c.store_id
@@ -351,12 +378,15 @@ function uniqueViolation(error: unknown): string | undefined {
 
 export class SqliteRepository implements Repository {
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly options: RepositoryOptions;
 
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => string = () => new Date().toISOString(),
-    private readonly options: RepositoryOptions = DEFAULT_OPTIONS,
-  ) {}
+    options: Partial<RepositoryOptions> = {},
+  ) {
+    this.options = { ...DEFAULT_OPTIONS, ...options };
+  }
 
   static open(dbPath: string, now?: () => string): SqliteRepository {
     return new SqliteRepository(openDatabase(dbPath), now);
@@ -520,19 +550,32 @@ export class SqliteRepository implements Repository {
   }
 
   /**
-   * The trigram index finds candidates (its case folding is wider than LIKE's, so every LIKE
-   * match is among them) and the LIKE test keeps exactly the ones a scan would keep.
+   * The trigram index finds candidates within the country's key range, newest first (its case
+   * folding is wider than LIKE's, so every LIKE match is among them), and the LIKE test keeps
+   * exactly the ones a scan would keep. At most `searchCandidates` are looked at: the newest
+   * matches, as with short texts, however common the text is.
    */
   private searchByIndex(text: string, pattern: string, countryId: number, limit: number): number[] {
-    const byText = this.all<{ id: number }>(
-      `SELECT c.id FROM coupon_texts t JOIN coupons c ON c.id = t.rowid
-       WHERE coupon_texts MATCH ? AND c.country_id = ? AND (${COUPON_TEXT_MATCH})
+    const base = countryId * SEARCH_KEY_COUNTRY;
+    const candidates = this.statement(
+      `SELECT c.id, (${COUPON_TEXT_MATCH}) AS hit
+       FROM coupon_search t JOIN coupons c ON c.id = t.rowid - ?
+       WHERE coupon_search MATCH ? AND t.rowid BETWEEN ? AND ?
        ORDER BY t.rowid DESC LIMIT ?`,
-      `"${text.replace(/"/g, '""')}"`,
-      countryId,
+    ).iterate(
       ...COUPON_TEXT_COLUMNS.map(() => pattern),
-      limit,
-    ).map((row) => row.id);
+      base,
+      `"${text.replace(/"/g, '""')}"`,
+      base,
+      base + SEARCH_KEY_COUNTRY - 1,
+      this.options.searchCandidates,
+    ) as IterableIterator<{ id: number; hit: number }>;
+    const byText: number[] = [];
+    for (const row of candidates) {
+      if (row.hit !== 1) continue;
+      byText.push(row.id);
+      if (byText.length === limit) break;
+    }
     return newestFirst(byText, this.byStoreName(pattern, countryId, limit, 0), limit);
   }
 
@@ -556,6 +599,10 @@ export class SqliteRepository implements Repository {
   async findCoupon(id: number, viewerId?: number): Promise<CouponRecord | undefined> {
     const row = this.get<CouponRow>(`${COUPON_SELECT} WHERE c.id = ?`, viewerId ?? null, id);
     return row && toCoupon(row);
+  }
+
+  async couponExists(id: number): Promise<boolean> {
+    return this.get('SELECT id FROM coupons WHERE id = ?', id) !== undefined;
   }
 
   async listOffers(countryId: number): Promise<OfferRecord[]> {
