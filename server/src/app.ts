@@ -132,7 +132,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       now,
     }),
     anonCopyToken: settings.anonCopyToken,
-    answers: new AnswerCache(() => repository.changeCounters()),
+    answers: new AnswerCache(() => repository.changeCounters(), {}, now),
   };
   await app.register(
     async (api) => {

@@ -3,9 +3,18 @@ import { after, before, describe, test } from 'node:test';
 import { hashPassword } from '../accounts/passwords.ts';
 import { defaultSettings } from '../config.ts';
 import { TEST_ENGINES, type TestEngine } from '../testing/engines.ts';
-import { escapeLike, type Repository, type RepositoryOptions } from './repository.ts';
+import {
+  type ChangeTopic,
+  escapeLike,
+  READ_TOPICS,
+  type ReadTopics,
+  type Repository,
+  type RepositoryOptions,
+} from './repository.ts';
 import { loadSeedData } from './seedData.ts';
-import type { Engine, EngineName, SqlParams, SqlRunner } from './sql.ts';
+import { POSTGRES_MIGRATIONS } from './postgres/migrations.ts';
+import type { Engine, EngineName, Migration, SqlParams, SqlRunner } from './sql.ts';
+import { MIGRATIONS as SQLITE_MIGRATIONS } from './sqlite/migrations.ts';
 import { createRepository } from './sqlRepository.ts';
 
 // The lists as they were computed before the indexes, derived columns and search index existed:
@@ -38,7 +47,49 @@ const reference = (fold: (expression: string) => string) => ({
     ORDER BY c.id DESC LIMIT @limit`,
   storeCounts: `SELECT s.id, (SELECT COUNT(*) FROM coupons c WHERE c.store_id = s.id) AS n
     FROM stores s WHERE s.country_id = @countryId ORDER BY s.position, s.id`,
+  copyCounts: `SELECT c.id, (SELECT COUNT(*) FROM coupon_copies cc WHERE cc.coupon_id = c.id) AS n
+    FROM coupons c ORDER BY c.id`,
 });
+
+const MIGRATIONS: Record<EngineName, readonly Migration[]> = {
+  sqlite: SQLITE_MIGRATIONS,
+  postgres: POSTGRES_MIGRATIONS,
+};
+
+const TESTER = {
+  name: 'Tester',
+  email: 'tester@example.com',
+  phone: '',
+  passwordHash: 'not used',
+  countryId: 1,
+  lang: 'ar',
+};
+
+/** The kept copy counts beside the counted ones, as [coupon id, count] pairs. */
+async function copyCounts(db: SqlRunner) {
+  const pairs = (rows: { id: number; n: number }[]) =>
+    rows.map((row) => [Number(row.id), Number(row.n)]);
+  return {
+    kept: pairs(await db.all('SELECT id, copy_count AS n FROM coupons ORDER BY id')),
+    counted: pairs(await db.all(reference(FOLD.sqlite).copyCounts)),
+  };
+}
+
+/** A repository over the engine that notes down every statement it runs. */
+function spiedRepository(engine: Engine) {
+  const statements: string[] = [];
+  const noted = <Result>(sql: string, result: Result) => {
+    statements.push(sql);
+    return result;
+  };
+  const spied: SqlRunner = {
+    all: (sql, params) => noted(sql, engine.db.all(sql, params)),
+    get: (sql, params) => noted(sql, engine.db.get(sql, params)),
+    run: (sql, params) => noted(sql, engine.db.run(sql, params)),
+    transaction: (work) => engine.db.transaction(work),
+  };
+  return { statements, repository: createRepository({ ...engine, db: spied }) };
+}
 
 /** Coupons whose texts probe the edges of the matching rules, spread over two countries. */
 const EXTRA_COUPONS: [storeId: number, arName: string, enName: string, enDes: string][] = [
@@ -72,12 +123,8 @@ async function seeded(testEngine: TestEngine, options?: RepositoryOptions) {
   const engine = await testEngine.open();
   const repository = createRepository(engine, undefined, options);
   await repository.loadSeed(loadSeedData(defaultSettings().seedDir), {
-    name: 'Tester',
-    email: 'tester@example.com',
-    phone: '',
+    ...TESTER,
     passwordHash: await hashPassword('secret12'),
-    countryId: 1,
-    lang: 'ar',
   });
   return { engine, repository };
 }
@@ -174,7 +221,7 @@ for (const testEngine of TEST_ENGINES) {
         ' two',
       ];
       for (const limit of [100, 2]) {
-        for (const countryId of await countryIds()) {
+        for (const countryId of [...(await countryIds()), 999]) {
           for (const text of terms) {
             assert.deepEqual(
               ids(await repository.searchCoupons(text, countryId, { limit })),
@@ -207,6 +254,80 @@ for (const testEngine of TEST_ENGINES) {
       );
     });
 
+    test('a longer text looks among the newest matches of the index in the country only', async () => {
+      const narrow = createRepository(engine, undefined, { searchCandidates: 2 });
+      for (const text of ['winter', 'الشتاء']) {
+        const everyMatch = await scan(REFERENCE.search, {
+          countryId: 1,
+          pattern: `%${text}%`,
+          limit: 100,
+        });
+        assert.ok(everyMatch.length > 2, text);
+        assert.deepEqual(
+          ids(await narrow.searchCoupons(text, 1, { limit: 100 })),
+          everyMatch.slice(0, 2),
+          text,
+        );
+      }
+      // The walk is the country's own: matches elsewhere take no place among its candidates.
+      assert.deepEqual(
+        ids(await narrow.searchCoupons('winter', 2, { limit: 100 })),
+        (await scan(REFERENCE.search, { countryId: 2, pattern: '%winter%', limit: 100 })).slice(
+          0,
+          2,
+        ),
+      );
+    });
+
+    test('each cached read names as its topics exactly what its statements read', async () => {
+      // Tables and derived columns, by the change counter that follows them. Favourites are
+      // left out: they only show for a signed-in viewer, whose answers are never kept.
+      const TABLE_TOPICS: Record<string, ChangeTopic | null> = {
+        countries: 'countries',
+        categories: 'categories',
+        stores: 'stores',
+        coupons: 'coupons',
+        banners: 'banners',
+        coupon_copies: 'copies',
+        favorites: null,
+      };
+      const DERIVED_COLUMN_TOPICS: Record<string, ChangeTopic> = {
+        copy_count: 'copies',
+        coupon_count: 'coupons',
+      };
+      const { statements, repository: fresh } = spiedRepository(engine);
+      const calls: { [Read in keyof typeof READ_TOPICS]: () => Promise<unknown> } = {
+        listCountries: () => fresh.listCountries(),
+        listCategories: () => fresh.listCategories(),
+        listStores: () => fresh.listStores(1),
+        listBanners: () => fresh.listBanners(1),
+        newestCouponId: () => fresh.newestCouponId(),
+        listCouponsByCountry: () => fresh.listCouponsByCountry(1, undefined, { limit: 100 }),
+        listCouponsByStore: () => fresh.listCouponsByStore(1, undefined, { limit: 100 }),
+      };
+      for (const [read, call] of Object.entries(calls)) {
+        statements.length = 0;
+        await call();
+        const found = new Set<ChangeTopic>();
+        for (const sql of statements) {
+          for (const [, table] of sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)/gi)) {
+            assert.ok(table! in TABLE_TOPICS, `${read} reads ${table}, which no topic follows`);
+            const topic = TABLE_TOPICS[table!];
+            if (topic) found.add(topic);
+          }
+          for (const [column, topic] of Object.entries(DERIVED_COLUMN_TOPICS)) {
+            if (new RegExp(`\\b${column}\\b`).test(sql)) found.add(topic);
+          }
+        }
+        const declared: ReadTopics = READ_TOPICS[read as keyof typeof READ_TOPICS];
+        assert.deepEqual(
+          [...found].sort(),
+          [...declared.exact, ...declared.lagging].sort(),
+          `topics of ${read}`,
+        );
+      }
+    });
+
     // PostgreSQL's planner rightly scans tables this small; its plans are looked at by the bench.
     const sqliteOnly = testEngine.name === 'sqlite' ? false : 'SQLite plans only';
     test(
@@ -214,19 +335,7 @@ for (const testEngine of TEST_ENGINES) {
       { skip: sqliteOnly },
       async () => {
         // Catches a lost index: on a small fixture a full scan and a sort are just as correct.
-        const prepared: string[] = [];
-        const record = <Result>(sql: string, params: SqlParams | undefined, result: Result) => {
-          prepared.push(sql);
-          void params;
-          return result;
-        };
-        const spied: SqlRunner = {
-          all: (sql, params) => record(sql, params, engine.db.all(sql, params)),
-          get: (sql, params) => record(sql, params, engine.db.get(sql, params)),
-          run: (sql, params) => record(sql, params, engine.db.run(sql, params)),
-          transaction: (work) => engine.db.transaction(work),
-        };
-        const fresh = createRepository({ ...engine, db: spied });
+        const { statements: prepared, repository: fresh } = spiedRepository(engine);
         const calls: [string, () => Promise<unknown>][] = [
           ['country', () => fresh.listCouponsByCountry(1, 20, { limit: 100 })],
           ['store', () => fresh.listCouponsByStore(1, undefined, { limit: 100 })],
@@ -334,6 +443,31 @@ for (const testEngine of TEST_ENGINES) {
         assert.equal(await storeCount(otherCountryStore.id), otherCountryStore.couponsCount);
       });
 
+      test('copy counts follow the copies, and a copy changes no coupon list', async () => {
+        const [first, second] = await repository.listCouponsByCountry(1, undefined, { limit: 2 });
+        assert.ok(first && second);
+        const before = await repository.changeCounters();
+        await repository.recordCopy(first.id, null);
+        await repository.recordCopy(first.id, null);
+        await repository.recordCopy(second.id, null);
+        const after = await repository.changeCounters();
+        assert.equal(after.coupons, before.coupons);
+        assert.equal(after.stores, before.stores);
+        assert.ok(after.copies > before.copies);
+        assert.equal((await repository.findCoupon(first.id))?.copyCount, first.copyCount + 2);
+
+        await db.run(
+          `UPDATE coupon_copies SET coupon_id = @id
+           WHERE id = (SELECT MAX(id) FROM coupon_copies)`,
+          { id: first.id },
+        );
+        await db.run('DELETE FROM coupon_copies WHERE id = (SELECT MIN(id) FROM coupon_copies)');
+        const counts = await copyCounts(db);
+        assert.deepEqual(counts.kept, counts.counted);
+        const [listed] = await repository.listCouponsByCountry(1, undefined, { limit: 1 });
+        assert.equal(listed?.copyCount, (await repository.findCoupon(first.id))?.copyCount);
+      });
+
       test("a store moved to another country takes its coupons' listing along", async () => {
         const [store] = await repository.listStores(1);
         assert.ok(store);
@@ -351,6 +485,53 @@ for (const testEngine of TEST_ENGINES) {
         for (const id of before) {
           assert.ok(inThree.includes(id) && !inOne.includes(id), `coupon ${id}`);
         }
+      });
+    },
+  );
+
+  describe(
+    `a database on ${testEngine.name} from before the kept counts and the country search index`,
+    { skip: testEngine.skip },
+    () => {
+      test('upgrades with its copies counted and its coupons found', async () => {
+        const REFERENCE = reference(FOLD[testEngine.name]);
+        const engine = await testEngine.open(MIGRATIONS[testEngine.name].slice(0, 3));
+        const db = engine.db;
+        // Only the seed loader and plain statements here: the rest reads the latest schema.
+        await createRepository(engine).loadSeed(loadSeedData(defaultSettings().seedDir), TESTER);
+        for (const couponId of [1, 1, 1, 2]) {
+          await db.run(
+            `INSERT INTO coupon_copies (coupon_id, anonymous, created_at)
+             VALUES (@couponId, 1, '2026-01-01')`,
+            { couponId },
+          );
+        }
+        const text = 'off';
+        const wanted = async (countryId: number) =>
+          (
+            await db.all<{ id: number }>(REFERENCE.search, {
+              countryId,
+              pattern: `%${text}%`,
+              limit: 100,
+            })
+          ).map((row) => Number(row.id));
+        const before = await Promise.all([1, 2, 3].map(wanted));
+        assert.ok(before.every((list) => list.length > 0));
+
+        assert.deepEqual(await engine.migrate(), [4, 5, 6]);
+        const upgraded = createRepository(engine);
+        const counts = await copyCounts(db);
+        assert.deepEqual(counts.kept, counts.counted);
+        assert.equal((await upgraded.findCoupon(1))?.copyCount, 3);
+        for (const [index, countryId] of [1, 2, 3].entries()) {
+          const found = await upgraded.searchCoupons(text, countryId, { limit: 100 });
+          assert.deepEqual(
+            found.map((c) => c.id),
+            before[index],
+            `country ${countryId}`,
+          );
+        }
+        await engine.close();
       });
     },
   );

@@ -38,9 +38,37 @@ export type ChangeCounters = Record<ChangeTopic, number>;
 export interface RepositoryOptions {
   /** How many of a country's newest coupons a search text under three characters looks at. */
   shortTextScan: number;
+  /** How many of a country's newest index matches a longer search text looks at. */
+  searchCandidates: number;
 }
 
-export const DEFAULT_OPTIONS: RepositoryOptions = { shortTextScan: 10_000 };
+export const DEFAULT_OPTIONS: RepositoryOptions = {
+  shortTextScan: 10_000,
+  searchCandidates: 10_000,
+};
+
+/**
+ * The change topics of what each cached read shows. `exact`: a change makes the next answer
+ * fresh. `lagging`: shown too, but allowed to be a little behind (a copy count), so that a
+ * stream of copies does not rebuild every list.
+ */
+export interface ReadTopics {
+  exact: readonly ChangeTopic[];
+  lagging: readonly ChangeTopic[];
+}
+
+const COUPON_LIST_TOPICS: ReadTopics = { exact: ['coupons', 'stores'], lagging: ['copies'] };
+
+export const READ_TOPICS = {
+  listCountries: { exact: ['countries'], lagging: [] },
+  listCategories: { exact: ['categories'], lagging: [] },
+  // A store carries its coupon count.
+  listStores: { exact: ['stores', 'coupons'], lagging: [] },
+  listBanners: { exact: ['banners'], lagging: [] },
+  newestCouponId: { exact: ['coupons'], lagging: [] },
+  listCouponsByCountry: COUPON_LIST_TOPICS,
+  listCouponsByStore: COUPON_LIST_TOPICS,
+} as const satisfies Partial<Record<keyof Repository, ReadTopics>>;
 
 export type CreateUserResult =
   { ok: true; user: UserRecord } | { ok: false; reason: 'email used' | 'identity used' };
@@ -80,6 +108,7 @@ export interface ContentRepository {
   /** Coupons of the country whose names or descriptions (or store names) contain `text`. */
   searchCoupons(text: string, countryId: number, query: CouponQuery): Promise<CouponRecord[]>;
   findCoupon(id: number, viewerId?: number): Promise<CouponRecord | undefined>;
+  couponExists(id: number): Promise<boolean>;
   listOffers(countryId: number): Promise<OfferRecord[]>;
   findOffer(id: number): Promise<OfferRecord | undefined>;
   findPages(lang: PagesLang): Promise<PagesRecord | undefined>;

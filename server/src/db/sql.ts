@@ -30,11 +30,12 @@ export interface Dialect {
   readonly sessionInsertionOrder: string;
   /**
    * Ids of the country's coupons whose texts contain `text` (three characters or more), newest
-   * first, at most `limit`, with the text index of the engine.
+   * first, at most `limit`, with the text index of the engine, looking at no more than the
+   * newest `candidates` that the index offers.
    */
   searchCouponTexts(
     db: SqlRunner,
-    search: { text: string; pattern: string; countryId: number; limit: number },
+    search: { text: string; pattern: string; countryId: number; limit: number; candidates: number },
   ): Promise<number[]>;
   /** The name of the unique column a failed write collided on, or undefined for other errors. */
   uniqueViolation(error: unknown): string | undefined;

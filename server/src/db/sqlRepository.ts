@@ -9,9 +9,14 @@ import type { Engine } from './sql.ts';
 export function createRepository(
   engine: Engine,
   now: () => string = () => new Date().toISOString(),
-  options: RepositoryOptions = DEFAULT_OPTIONS,
+  options: Partial<RepositoryOptions> = {},
 ): Repository {
-  const context = { db: engine.db, dialect: engine.dialect, now, options };
+  const context = {
+    db: engine.db,
+    dialect: engine.dialect,
+    now,
+    options: { ...DEFAULT_OPTIONS, ...options },
+  };
   return {
     engine: engine.dialect.name,
     ...contentSection(context),

@@ -17,15 +17,16 @@ export const postgresDialect: Dialect = {
   sessionInsertionOrder: 'seq',
 
   // The planner walks the country's newest coupons for a common text and the trigram index
-  // for a rare one; either way the condition is the exact one.
-  async searchCouponTexts(db, { pattern, countryId, limit }) {
+  // (keyed by country too) for a rare one; either way the condition is the exact one, so every
+  // candidate is a match and the walk ends at the fewer of `limit` and `candidates`.
+  async searchCouponTexts(db, { pattern, countryId, limit, candidates }) {
     const match = SEARCHED_COLUMNS.map((column) =>
       postgresDialect.contains(`c.${column}`, 'pattern'),
     ).join(' OR ');
     const rows = await db.all<{ id: number }>(
       `SELECT c.id FROM coupons c WHERE c.country_id = @countryId AND (${match})
        ORDER BY c.id DESC LIMIT @limit`,
-      { countryId, pattern, limit },
+      { countryId, pattern, limit: Math.min(limit, candidates) },
     );
     return rows.map((row) => row.id);
   },

@@ -280,4 +280,58 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       UPDATE sessions SET last_used_at = created_at;
     `,
   },
+  {
+    version: 4,
+    name: 'copy counts kept on the coupons',
+    sql: `
+      ALTER TABLE coupons ADD COLUMN copy_count BIGINT NOT NULL DEFAULT 0;
+      UPDATE coupons SET copy_count = n.count
+        FROM (SELECT coupon_id, COUNT(*) AS count FROM coupon_copies GROUP BY coupon_id) n
+        WHERE n.coupon_id = coupons.id;
+      CREATE FUNCTION coupon_copy_count() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP IN ('DELETE', 'UPDATE') THEN
+          UPDATE coupons SET copy_count = copy_count - 1 WHERE id = OLD.coupon_id;
+        END IF;
+        IF TG_OP IN ('INSERT', 'UPDATE') THEN
+          UPDATE coupons SET copy_count = copy_count + 1 WHERE id = NEW.coupon_id;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER copy_count_on_insert_delete AFTER INSERT OR DELETE ON coupon_copies
+        FOR EACH ROW EXECUTE FUNCTION coupon_copy_count();
+      CREATE TRIGGER copy_count_on_move AFTER UPDATE OF coupon_id ON coupon_copies
+        FOR EACH ROW WHEN (NEW.coupon_id IS DISTINCT FROM OLD.coupon_id)
+        EXECUTE FUNCTION coupon_copy_count();
+
+      -- A copy raises the copies counter only: the coupons counter follows the coupon's own
+      -- columns (a column added to coupons later belongs in this list too).
+      DROP TRIGGER coupons_changed ON coupons;
+      CREATE TRIGGER coupons_changed AFTER INSERT OR DELETE ON coupons
+        FOR EACH ROW EXECUTE FUNCTION raise_change_counter('coupons');
+      CREATE TRIGGER coupons_changed_on_update
+        AFTER UPDATE OF id, store_id, category_id, ar_name, en_name, ar_des, en_des, code, url,
+          discount, type, status, created_at, country_id ON coupons
+        FOR EACH ROW EXECUTE FUNCTION raise_change_counter('coupons');
+    `,
+  },
+  {
+    version: 5,
+    name: 'one category index',
+    sql: `DROP INDEX coupons_by_category;`,
+  },
+  {
+    version: 6,
+    name: 'search index keyed by country',
+    // btree_gin lets the country be a key of the trigram index, so a country's matches are
+    // found inside the index instead of among every country's.
+    sql: `
+      CREATE EXTENSION IF NOT EXISTS btree_gin;
+      DROP INDEX coupon_texts;
+      CREATE INDEX coupon_search ON coupons USING gin (
+        country_id,
+        ${SEARCHED_COLUMNS.map((column) => `(${column} COLLATE "C") gin_trgm_ops`).join(', ')}
+      );
+    `,
+  },
 ];

@@ -94,7 +94,13 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
   }
 
   async function searchByIndex(text: string, pattern: string, countryId: number, limit: number) {
-    const byText = await dialect.searchCouponTexts(db, { text, pattern, countryId, limit });
+    const byText = await dialect.searchCouponTexts(db, {
+      text,
+      pattern,
+      countryId,
+      limit,
+      candidates: options.searchCandidates,
+    });
     return newestFirst(byText, await byStoreName(pattern, countryId, limit, 0), limit);
   }
 
@@ -192,6 +198,10 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
         viewerId: query.viewerId ?? null,
         ids: dialect.idList(ids),
       });
+    },
+
+    async couponExists(id) {
+      return (await db.get('SELECT id FROM coupons WHERE id = @id', { id })) !== undefined;
     },
 
     async findCoupon(id, viewerId) {

@@ -77,7 +77,7 @@ export const COUPON_SELECT = `
   SELECT c.id, c.store_id, c.category_id, c.ar_name, c.en_name, c.ar_des, c.en_des, c.code,
     c.url, c.discount, c.type, c.status, c.created_at, s.logo,
     s.ar_name AS store_ar_name, s.en_name AS store_en_name,
-    (SELECT COUNT(*) FROM coupon_copies cc WHERE cc.coupon_id = c.id) AS copy_count,
+    c.copy_count,
     CASE WHEN f.user_id IS NULL THEN 0 ELSE 1 END AS in_fav
   FROM coupons c
   JOIN stores s ON s.id = c.store_id

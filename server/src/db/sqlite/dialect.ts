@@ -1,4 +1,5 @@
 import type { Dialect } from '../sql.ts';
+import { SEARCH_KEY_COUNTRY } from './migrations.ts';
 
 /** The text as one FTS5 phrase: quoted, its own quotes doubled, so no character is syntax. */
 const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
@@ -15,18 +16,31 @@ export const sqliteDialect: Dialect = {
   sessionInsertionOrder: 'rowid',
 
   /**
-   * The trigram index finds candidates (its case folding is wider than LIKE's, so every LIKE
-   * match is among them) and the LIKE test keeps exactly the ones a scan would keep.
+   * The trigram index finds candidates within the country's key range, newest first (its case
+   * folding is wider than LIKE's, so every LIKE match is among them), and the LIKE test keeps
+   * exactly the ones a scan would keep. At most `candidates` are looked at: the newest
+   * matches, as with short texts, however common the text is.
    */
-  async searchCouponTexts(db, { text, pattern, countryId, limit }) {
+  async searchCouponTexts(db, { text, pattern, countryId, limit, candidates }) {
     const match = ['c.ar_name', 'c.en_name', 'c.ar_des', 'c.en_des']
       .map((column) => sqliteDialect.contains(column, 'pattern'))
       .join(' OR ');
+    const base = countryId * SEARCH_KEY_COUNTRY;
     const rows = await db.all<{ id: number }>(
-      `SELECT c.id FROM coupon_texts t JOIN coupons c ON c.id = t.rowid
-       WHERE coupon_texts MATCH @phrase AND c.country_id = @countryId AND (${match})
-       ORDER BY t.rowid DESC LIMIT @limit`,
-      { phrase: ftsPhrase(text), countryId, pattern, limit },
+      `SELECT id FROM (
+         SELECT c.id, (${match}) AS hit
+         FROM coupon_search t JOIN coupons c ON c.id = t.rowid - @base
+         WHERE coupon_search MATCH @phrase AND t.rowid BETWEEN @base AND @last
+         ORDER BY t.rowid DESC LIMIT @candidates)
+       WHERE hit = 1 LIMIT @limit`,
+      {
+        phrase: ftsPhrase(text),
+        base,
+        last: base + SEARCH_KEY_COUNTRY - 1,
+        pattern,
+        candidates,
+        limit,
+      },
     );
     return rows.map((row) => row.id);
   },
