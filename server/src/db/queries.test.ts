@@ -5,7 +5,7 @@ import { hashPassword } from '../accounts/passwords.ts';
 import { defaultSettings } from '../config.ts';
 import Sqlite from 'better-sqlite3';
 import { IN_MEMORY, openDatabase } from './database.ts';
-import { migrate, MIGRATIONS } from './migrations.ts';
+import { migrate, MIGRATIONS, SEARCH_SHARDS } from './migrations.ts';
 import {
   type ChangeTopic,
   escapeLike,
@@ -68,7 +68,22 @@ const EXTRA_COUPONS: [storeId: number, arName: string, enName: string, enDes: st
   [2, 'عرض', 'Winter gloves', 'Winter accessories'],
   [3, 'الشتاء', 'snow boots', 'Boots for the winter'],
   [5, 'عرض', 'KELVIN', 'a kelvin sign: \u212a'],
+  // A store of a country whose search index it shares with country 1 (see SEARCH_SHARDS).
+  [100, 'الشتاء هنا', 'Winter here too', 'Winter boots'],
+  [100, 'عرض', 'Nakhla style', 'once more'],
 ];
+
+/** A country whose id is SEARCH_SHARDS above country 1's, with one store. */
+function addSharingCountry(db: Database.Database) {
+  const countryId = 1 + SEARCH_SHARDS;
+  db.prepare(
+    "INSERT INTO countries (id, ar_name, en_name, flag) VALUES (?, 'بلد', 'Land', '')",
+  ).run(countryId);
+  db.prepare(
+    `INSERT INTO stores (id, country_id, ar_name, en_name, ar_des, en_des, logo)
+     VALUES (100, ?, 'متجر', 'Far Store', '', '', '')`,
+  ).run(countryId);
+}
 
 function couponInsert(db: Database.Database) {
   return db.prepare(
@@ -96,6 +111,7 @@ describe('indexed coupon queries', () => {
       countryId: 1,
       lang: 'ar',
     });
+    addSharingCountry(db);
     const insert = couponInsert(db);
     for (const [storeId, arName, enName, enDes] of EXTRA_COUPONS) {
       insert.run(storeId, arName, enName, enDes);
@@ -178,7 +194,8 @@ describe('indexed coupon queries', () => {
       ' two',
     ];
     for (const limit of [100, 2]) {
-      for (const countryId of [...countryIds(), 999]) {
+      // 33 has no coupons but shares its search index with 1 and 17.
+      for (const countryId of [...countryIds(), 33, 999]) {
         for (const text of terms) {
           assert.deepEqual(
             ids(await repository.searchCoupons(text, countryId, { limit })),

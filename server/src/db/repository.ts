@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { openDatabase } from './database.ts';
-import { SEARCH_KEY_COUNTRY } from './migrations.ts';
+import { SEARCH_KEY_COUNTRY, SEARCH_SHARDS } from './migrations.ts';
 import type {
   BannerRecord,
   CategoryRecord,
@@ -556,18 +556,26 @@ export class SqliteRepository implements Repository {
    * matches, as with short texts, however common the text is.
    */
   private searchByIndex(text: string, pattern: string, countryId: number, limit: number): number[] {
-    const base = countryId * SEARCH_KEY_COUNTRY;
+    // The table is named from the id's number only; keys hold country ids below 2^31.
+    if (!Number.isSafeInteger(countryId) || countryId < 1 || countryId >= 2 ** 31) return [];
+    // A country without coupons may share its table with one that has many.
+    if (this.get('SELECT id FROM coupons WHERE country_id = ? LIMIT 1', countryId) === undefined) {
+      return [];
+    }
+    const table = `coupon_search_${countryId % SEARCH_SHARDS}`;
+    const first = countryId * SEARCH_KEY_COUNTRY;
+    const last = first + SEARCH_KEY_COUNTRY - 1;
     const candidates = this.statement(
       `SELECT c.id, (${COUPON_TEXT_MATCH}) AS hit
-       FROM coupon_search t JOIN coupons c ON c.id = t.rowid - ?
-       WHERE coupon_search MATCH ? AND t.rowid BETWEEN ? AND ?
-       ORDER BY t.rowid DESC LIMIT ?`,
+       FROM ${table} t JOIN coupons c ON c.id = ? - t.rowid
+       WHERE ${table} MATCH ? AND t.rowid BETWEEN ? AND ?
+       ORDER BY t.rowid LIMIT ?`,
     ).iterate(
       ...COUPON_TEXT_COLUMNS.map(() => pattern),
-      base,
+      last,
       `"${text.replace(/"/g, '""')}"`,
-      base,
-      base + SEARCH_KEY_COUNTRY - 1,
+      first,
+      last,
       this.options.searchCandidates,
     ) as IterableIterator<{ id: number; hit: number }>;
     const byText: number[] = [];
