@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { openDatabase } from './database.ts';
+import { GroupCommit } from './groupCommit.ts';
 import { SEARCH_KEY_COUNTRY, SEARCH_SHARDS } from './migrations.ts';
 import type {
   BannerRecord,
@@ -379,6 +380,8 @@ function uniqueViolation(error: unknown): string | undefined {
 export class SqliteRepository implements Repository {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly options: RepositoryOptions;
+  /** Activity writes (copies, visits, favourites, ratings...): committed once per turn. */
+  private readonly batched: GroupCommit;
 
   constructor(
     private readonly db: Database.Database,
@@ -386,6 +389,7 @@ export class SqliteRepository implements Repository {
     options: Partial<RepositoryOptions> = {},
   ) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
+    this.batched = new GroupCommit(db);
   }
 
   static open(dbPath: string, now?: () => string): SqliteRepository {
@@ -411,6 +415,11 @@ export class SqliteRepository implements Repository {
 
   private run(sql: string, ...params: SqlValue[]): Database.RunResult {
     return this.statement(sql).run(...params);
+  }
+
+  /** A write committed with the others of this event-loop turn. */
+  private async runBatched(sql: string, ...params: SqlValue[]): Promise<void> {
+    await this.batched.write(() => this.run(sql, ...params));
   }
 
   // Content
@@ -727,7 +736,11 @@ export class SqliteRepository implements Repository {
   }
 
   async touchSession(tokenHash: string, at: string): Promise<void> {
-    this.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', at, tokenHash);
+    await this.runBatched(
+      'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
+      at,
+      tokenHash,
+    );
   }
 
   async endSession(tokenHash: string): Promise<void> {
@@ -840,7 +853,7 @@ export class SqliteRepository implements Repository {
   // Activity
 
   async addFavorite(userId: number, couponId: number): Promise<void> {
-    this.run(
+    await this.runBatched(
       `INSERT INTO favorites (user_id, coupon_id, created_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id, coupon_id) DO NOTHING`,
       userId,
@@ -850,7 +863,11 @@ export class SqliteRepository implements Repository {
   }
 
   async removeFavorite(userId: number, couponId: number): Promise<void> {
-    this.run('DELETE FROM favorites WHERE user_id = ? AND coupon_id = ?', userId, couponId);
+    await this.runBatched(
+      'DELETE FROM favorites WHERE user_id = ? AND coupon_id = ?',
+      userId,
+      couponId,
+    );
   }
 
   async listFavoriteCoupons(userId: number): Promise<CouponRecord[]> {
@@ -861,7 +878,7 @@ export class SqliteRepository implements Repository {
   }
 
   async addOfferFavorite(userId: number, offerId: number): Promise<void> {
-    this.run(
+    await this.runBatched(
       `INSERT INTO offer_favorites (user_id, offer_id, created_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id, offer_id) DO NOTHING`,
       userId,
@@ -871,7 +888,11 @@ export class SqliteRepository implements Repository {
   }
 
   async removeOfferFavorite(userId: number, offerId: number): Promise<void> {
-    this.run('DELETE FROM offer_favorites WHERE user_id = ? AND offer_id = ?', userId, offerId);
+    await this.runBatched(
+      'DELETE FROM offer_favorites WHERE user_id = ? AND offer_id = ?',
+      userId,
+      offerId,
+    );
   }
 
   async listOfferFavoriteIds(userId: number): Promise<number[]> {
@@ -886,7 +907,7 @@ export class SqliteRepository implements Repository {
     userId: number | null,
     type: OfferRatingType,
   ): Promise<void> {
-    this.run(
+    await this.runBatched(
       `INSERT INTO offer_ratings (offer_id, user_id, type, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (offer_id, user_id) DO UPDATE SET type = excluded.type,
          created_at = excluded.created_at`,
@@ -905,7 +926,7 @@ export class SqliteRepository implements Repository {
   }
 
   async recordCopy(couponId: number, userId: number | null): Promise<void> {
-    this.run(
+    await this.runBatched(
       'INSERT INTO coupon_copies (coupon_id, user_id, anonymous, created_at) VALUES (?, ?, ?, ?)',
       couponId,
       userId,
@@ -923,7 +944,11 @@ export class SqliteRepository implements Repository {
   }
 
   async recordStoreVisit(storeId: number): Promise<void> {
-    this.run('INSERT INTO store_visits (store_id, created_at) VALUES (?, ?)', storeId, this.now());
+    await this.runBatched(
+      'INSERT INTO store_visits (store_id, created_at) VALUES (?, ?)',
+      storeId,
+      this.now(),
+    );
   }
 
   async listStoreVisits(): Promise<StoreVisitRecord[]> {
@@ -933,7 +958,7 @@ export class SqliteRepository implements Repository {
   }
 
   async addContactIssue(issue: Omit<ContactIssueRecord, 'id' | 'createdAt'>): Promise<void> {
-    this.run(
+    await this.runBatched(
       'INSERT INTO contact_issues (username, email, issue, created_at) VALUES (?, ?, ?, ?)',
       issue.username,
       issue.email,
@@ -953,7 +978,7 @@ export class SqliteRepository implements Repository {
     notificationId: number,
     kind: NotificationEventKind,
   ): Promise<void> {
-    this.run(
+    await this.runBatched(
       'INSERT INTO notification_events (notification_id, kind, created_at) VALUES (?, ?, ?)',
       notificationId,
       kind,
@@ -1101,6 +1126,8 @@ export class SqliteRepository implements Repository {
   }
 
   async close(): Promise<void> {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    this.batched.flush();
+    this.db.close();
   }
 }
