@@ -108,7 +108,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   acceptFormBodies(app);
   answerErrorsPlainly(app, log);
   if (log !== undefined) logRequests(app, log, settings.logRequests);
-  await addSecurityHeaders(app, settings);
+  addSecurityHeaders(app, settings);
   await registerRateLimits(app);
 
   // The web build is served from our own origin; other origins only when listed.

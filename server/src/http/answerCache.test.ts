@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import { type ChangeCounters, READ_TOPICS, type ReadTopics } from '../db/repository.ts';
 import { openOutsideWriter } from '../db/testWrites.ts';
 import { SUITE_ENGINE, testDatabase } from '../testing/engines.ts';
@@ -85,6 +85,42 @@ describe('answer cache', () => {
     clock += 5000; // old, but nothing it shows has changed
     assert.equal(await fetchText('lag'), second);
     assert.deepEqual(builds, ['lag', 'lag']);
+  });
+});
+
+describe('answer cache counters', () => {
+  test('are read once per event-loop turn, however many answers the turn sends', async () => {
+    let readings = 0;
+    let generation = 0;
+    const cache = new AnswerCache(async () => {
+      readings++;
+      return { countries: generation, categories: 0, stores: 0, coupons: 0, banners: 0, copies: 0 };
+    });
+    const sent: string[] = [];
+    const reply = {
+      code: () => reply,
+      type: () => reply,
+      send: (bytes: Buffer) => {
+        sent.push(bytes.toString());
+        return reply;
+      },
+    } as unknown as FastifyReply;
+    const topics = { exact: ['countries'], lagging: [] } as const;
+    const send = () => cache.send(reply, 'k', topics, async () => ({ message: `g${generation}` }));
+    await Promise.all([send(), send(), send()]);
+    generation++;
+    await send(); // the same turn: the change is not seen yet
+    assert.equal(readings, 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    await send();
+    assert.equal(readings, 2);
+    assert.deepEqual(sent, [
+      '{"message":"g0"}',
+      '{"message":"g0"}',
+      '{"message":"g0"}',
+      '{"message":"g0"}',
+      '{"message":"g1"}',
+    ]);
   });
 });
 

@@ -80,7 +80,7 @@ export function accountSection({ db, dialect, now }: SectionContext): AccountRep
     },
 
     async touchSession(tokenHash, at) {
-      await db.run('UPDATE sessions SET last_used_at = @at WHERE token_hash = @tokenHash', {
+      await db.write('UPDATE sessions SET last_used_at = @at WHERE token_hash = @tokenHash', {
         at,
         tokenHash,
       });
