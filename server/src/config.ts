@@ -175,7 +175,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
     parseCount(name, text(name), fallback / 1000) * 1000;
   const megabytes = (name: string, fallback: number) =>
     parseCount(name, text(name), fallback / MB) * MB;
-  return {
+  const settings: ServerSettings = {
     host: text('HOST') ?? defaults.host,
     port: parsePort(text('PORT'), defaults.port),
     dbPath: filePath('DB_PATH', defaults.dbPath),
@@ -291,6 +291,19 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
     },
     cspExtraOrigins: parseOrigins(text('CSP_EXTRA_ORIGINS')),
   };
+  if (settings.allowUnverifiedSocial && !isLoopbackHost(settings.host)) {
+    throw new ConfigError(
+      `ALLOW_UNVERIFIED_SOCIAL lets anyone sign in as anyone: it is for development on a ` +
+        `loopback HOST (127.0.0.1, ::1, localhost) only, not "${settings.host}"`,
+    );
+  }
+  return settings;
+}
+
+/** Hosts only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
 }
 
 function parseCount(name: string, value: string | undefined, fallback: number): number {

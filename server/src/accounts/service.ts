@@ -210,7 +210,8 @@ export class AccountService {
       [identity.socialId, FIELD_RULES.socialId],
       [identity.idToken, FIELD_RULES.idToken],
       [identity.email, FIELD_RULES.email],
-      [identity.name, FIELD_RULES.name],
+      // Apple's absent names come as spaces around "null"s, and are kept trimmed.
+      [identity.name.trim(), FIELD_RULES.name],
     ]);
     if (refusal !== undefined) return { kind: 'refused', reason: refusal };
     const sentId = identity.socialId.trim();
