@@ -63,9 +63,14 @@ class WindowCounts {
       return;
     }
     if (!counts.has(key) && counts.size >= this.maxKeys) {
-      // Full: the key written longest ago goes (a Map keeps insertion order).
-      const oldest = counts.keys().next();
-      if (oldest.done !== true) counts.delete(oldest.value);
+      // Full: the tenth of the keys written longest ago goes at once (a Map keeps insertion
+      // order). One at a time would cost more and more: a Map walks past the gaps that
+      // deletions at its front leave, until it is rebuilt.
+      let evict = Math.max(1, Math.floor(this.maxKeys / 10));
+      for (const oldest of counts.keys()) {
+        counts.delete(oldest);
+        if (--evict === 0) break;
+      }
     }
     counts.set(key, value);
   }
