@@ -14,6 +14,7 @@ import type {
   PagesLang,
   PagesRecord,
   ProfileChange,
+  SocialIdentityRef,
   SocialProvider,
   StoreRecord,
   StoreVisitRecord,
@@ -142,6 +143,11 @@ export interface AccountRepository {
   listUserEmails(): Promise<{ id: number; email: string }[]>;
   /** False when another account holds that address already. */
   setUserEmail(userId: number, email: string): Promise<boolean>;
+  /**
+   * Hands an account to the provider identity that proved its address: the identity is linked,
+   * the password goes and every session ends, so whoever claimed the address first keeps no way in.
+   */
+  handAccountToIdentity(userId: number, social: SocialIdentityRef): Promise<UserRecord | undefined>;
   readMeta(key: string): Promise<string | undefined>;
   writeMeta(key: string, value: string): Promise<void>;
   recordSignIn(userId: number): Promise<void>;

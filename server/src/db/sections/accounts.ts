@@ -134,6 +134,18 @@ export function accountSection({ db, dialect, now }: SectionContext): AccountRep
       }
     },
 
+    async handAccountToIdentity(userId, social) {
+      await db.transaction(async (tx) => {
+        await tx.run(
+          `UPDATE users SET ${SOCIAL_COLUMN[social.provider]} = @socialId, password_hash = NULL
+           WHERE id = @userId`,
+          { socialId: social.id, userId },
+        );
+        await tx.run('DELETE FROM sessions WHERE user_id = @userId', { userId });
+      });
+      return section.findUserById(userId);
+    },
+
     async readMeta(key) {
       const row = await db.get<{ value: string }>('SELECT value FROM app_meta WHERE key = @key', {
         key,
