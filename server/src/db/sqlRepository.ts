@@ -1,5 +1,6 @@
 import { DEFAULT_OPTIONS, type Repository, type RepositoryOptions } from './repository.ts';
 import { accountSection } from './sections/accounts.ts';
+import { adminSection } from './sections/admin.ts';
 import { activitySection } from './sections/activity.ts';
 import { contentSection } from './sections/content.ts';
 import { seedingSection } from './sections/seeding.ts';
@@ -23,6 +24,7 @@ export function createRepository(
     ...accountSection(context),
     ...activitySection(context),
     ...seedingSection(context),
+    ...adminSection(context),
     close: () => engine.close(),
   };
 }
