@@ -538,7 +538,8 @@ for (const testEngine of TEST_ENGINES) {
         const before = await Promise.all([1, 2, 3].map(wanted));
         assert.ok(before.every((list) => list.length > 0));
 
-        assert.deepEqual(await engine.migrate(), [4, 5, 6]);
+        // Later migrations follow; these three are the ones this upgrade is about.
+        assert.deepEqual((await engine.migrate()).slice(0, 3), [4, 5, 6]);
         const upgraded = createRepository(engine);
         const counts = await copyCounts(db);
         assert.deepEqual(counts.kept, counts.counted);
