@@ -1,5 +1,6 @@
 import { type TSchema, Type } from 'typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ADMIN_TABLES } from '../../db/adminTables.ts';
 import type { AdminValue, AdminWriteResult, AuditActor } from '../../db/repository.ts';
 import { type AdminContext, operatorOf } from '../context.ts';
 import { type FieldErrors, sendFieldErrors, sendMessage } from '../fieldErrors.ts';
@@ -60,15 +61,17 @@ async function missingReferences(
 function sendWriteResult(
   reply: FastifyReply,
   result: AdminWriteResult,
-  created: boolean,
+  mode: 'create' | 'update' | 'delete',
 ): FastifyReply {
   switch (result.kind) {
     case 'done':
-      return reply.code(created ? 201 : 200).send(result.record);
+      return reply.code(mode === 'create' ? 201 : 200).send(result.record);
     case 'missing':
       return sendMessage(reply, 404, 'no such record');
     case 'last owner':
-      return sendFieldErrors(reply, { role: 'the last owner must stay an owner' });
+      return mode === 'delete'
+        ? sendMessage(reply, 409, 'the last owner cannot be removed')
+        : sendFieldErrors(reply, { role: 'the last owner must stay an owner' });
     case 'conflict':
       return result.reason === 'taken'
         ? sendFieldErrors(reply, { [result.field || 'id']: 'already used by another record' })
@@ -86,6 +89,11 @@ export function recordRoutes(
   const path = `/${resource.name}`;
   const can = new Set(resource.operations);
   const schemas = bodySchemas(resource);
+  const counted = new Set(
+    ADMIN_TABLES[resource.table].columns
+      .filter((column) => 'select' in column)
+      .map((column) => column.name),
+  );
   const read = { roles: resource.access.read };
   const write = { roles: resource.access.write };
   const actorOf = (request: Parameters<typeof operatorOf>[0]): AuditActor => {
@@ -102,12 +110,18 @@ export function recordRoutes(
     const values: Body = {};
     const errors: FieldErrors = {};
     for (const [field, value] of Object.entries(body)) {
-      if (resource.readOnly.includes(field)) continue;
-      if (mode === 'update' && resource.createOnly?.includes(field)) {
-        if (current !== undefined && current[field] !== value) errors[field] = 'cannot be changed';
+      const kept =
+        resource.readOnly.includes(field) ||
+        (mode === 'update' && resource.createOnly?.includes(field));
+      if (!kept) {
+        values[field] = value;
         continue;
       }
-      values[field] = value;
+      // Echoed back unchanged is fine; a changed value would be dropped without a word. Counts
+      // may have moved on since the record was read, and are never compared.
+      if (current !== undefined && !counted.has(field) && current[field] !== value) {
+        errors[field] = 'cannot be changed';
+      }
     }
     Object.assign(errors, { ...textChecks(resource.fields, values), ...errors });
     if (Object.keys(errors).length === 0) {
@@ -163,7 +177,7 @@ export function recordRoutes(
           outcome.values,
           actorOf(request),
         );
-        return sendWriteResult(reply, result, true);
+        return sendWriteResult(reply, result, 'create');
       },
     );
   }
@@ -185,7 +199,7 @@ export function recordRoutes(
           actorOf(request),
         );
         if (result.kind === 'done') await resource.afterWrite?.(id, 'update', repository);
-        return sendWriteResult(reply, result, false);
+        return sendWriteResult(reply, result, 'update');
       },
     );
   }
@@ -201,7 +215,7 @@ export function recordRoutes(
             ? await repository.deleteShopper(id, actorOf(request))
             : await repository.adminDelete(resource.table, id, actorOf(request));
         if (result.kind === 'done') await resource.afterWrite?.(id, 'delete', repository);
-        return sendWriteResult(reply, result, false);
+        return sendWriteResult(reply, result, 'delete');
       },
     );
   }

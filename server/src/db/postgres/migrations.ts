@@ -371,8 +371,8 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
 
       ALTER TABLE contact_issues ADD COLUMN handled INTEGER NOT NULL DEFAULT 0;
 
-      -- A shopper's rows are found by account when the account is removed on request.
-      CREATE INDEX coupon_copies_by_user ON coupon_copies (user_id);
+      -- A shopper's rows are found by account when the account is removed on request (copies
+      -- have had their index here since version 1).
       CREATE INDEX offer_ratings_by_user ON offer_ratings (user_id);
       CREATE INDEX store_visits_by_store ON store_visits (store_id, created_at);
     `,
