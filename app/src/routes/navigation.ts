@@ -60,3 +60,9 @@ export function leaveSplash(name: '/home' | '/login'): void {
   }
   replaceWithNamedRoute(name);
 }
+
+/** Leaves the current page: back to the page below it, or home when there is none. */
+export function leavePage(): void {
+  if (navigatorKey.isReady() && navigatorKey.canGoBack()) popPage();
+  else replaceWithNamedRoute('/home');
+}
