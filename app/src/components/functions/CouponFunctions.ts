@@ -3,7 +3,7 @@ import { getTranslated } from '../../localization/localizationValues';
 import { HomeApiAssistant, type OfferRatingType } from '../../modules/HomeApiAssistant';
 import { isSignedIn } from '../../modules/prefsKeys';
 import { debugLog } from '../../platform/logger';
-import { openPreferences } from '../../platform/prefs';
+import { openPreferences, openedPreferences } from '../../platform/prefs';
 import { GeneralFunctions } from './GeneralFunctions';
 
 let sharedHomeApi: HomeApiAssistant | undefined;
@@ -19,8 +19,9 @@ export const CouponFunctions = {
   /**
    * Adds the coupon to the favourites, or removes it when it is one already. A guest is asked
    * to sign in and nothing is sent. `onSending` runs just before the request is issued (the
-   * heart turns then, never for a guest). Completes once the request has been issued; its
-   * outcome is only reported when the client refuses it (the sign-in state changed meanwhile).
+   * heart turns then, never for a guest; in the same moment as the tap once the preference
+   * store is open). Completes once the request has been issued; its outcome is only reported
+   * when the client refuses it (the sign-in state changed meanwhile).
    */
   async addOrRemoveFavorites(
     context: AppContextValue,
@@ -28,7 +29,7 @@ export const CouponFunctions = {
     isCurrentlyFavourite: boolean,
     onSending?: () => void,
   ): Promise<void> {
-    const store = await openPreferences();
+    const store = openedPreferences() ?? (await openPreferences());
     if (!isSignedIn(store)) {
       GeneralFunctions.toastMsg(context, getTranslated(context, 'sign_in_alert'));
       return;
@@ -88,7 +89,7 @@ export const CouponFunctions = {
     wasFavourite: boolean,
     onSending?: () => void,
   ): Promise<void> {
-    const store = await openPreferences();
+    const store = openedPreferences() ?? (await openPreferences());
     if (!isSignedIn(store)) {
       GeneralFunctions.toastMsg(context, getTranslated(context, 'sign_in_alert'));
       return;
