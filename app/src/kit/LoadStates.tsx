@@ -5,7 +5,7 @@ import { AssetWidgets } from '../components/widgets/AssetWidgets';
 import { useAppContext } from '../localization/AppContext';
 import { getTranslated } from '../localization/localizationValues';
 import type { TranslationKey } from '../localization/translationKeys';
-import { replaceWithNamedRoute } from '../routes/navigation';
+import { returnHome } from '../routes/navigation';
 import { AppText } from './AppText';
 import { LoadingBody } from './LoadingBody';
 import type { LoadState } from './useLoad';
@@ -64,7 +64,7 @@ export function MissingRecordBody({ record }: { record: keyof typeof MISSING_TEX
   return (
     <NoticeBody
       text={MISSING_TEXT[record]}
-      action={{ label: 'back_home', onPress: () => replaceWithNamedRoute('/home') }}
+      action={{ label: 'back_home', onPress: returnHome }}
       testID="record-missing"
     />
   );

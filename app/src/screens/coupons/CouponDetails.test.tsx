@@ -48,7 +48,7 @@ describe('CouponDetails', () => {
     expect(screen.queryByText('Show coupon')).toBeNull();
     expect(screen.queryByTestId('load-failed')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
-    expect(app.currentRoute()?.name).toBe('/home');
+    expect(app.routes().map((r) => r.name)).toEqual(['/home']);
   });
 
   it.each([

@@ -87,7 +87,7 @@ describe('StoreCoupons', () => {
     const app = await open({ storeId: '404' } as StoreParams);
     expect(await screen.findByText('This store is no longer available')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
-    expect(app.currentRoute()?.name).toBe('/home');
+    expect(app.routes().map((r) => r.name)).toEqual(['/home']);
   });
 
   it('the back arrow returns to the page below', async () => {
