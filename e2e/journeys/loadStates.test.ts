@@ -16,6 +16,9 @@ const TEXTS = {
     retry: 'إعادة المحاولة',
     couponMissing: 'هذا الكوبون لم يعد متاحًا',
     home: 'العودة إلى الرئيسية',
+    noMatch: 'لا توجد كوبونات تطابق بحثك',
+    offers: 'العروض',
+    bestOffers: 'أفضل العروض',
     add: 'إضافة إلى المفضلة',
     remove: 'إزالة من المفضلة',
     coupon: (n: number) => `كوبون رقم ${n}`,
@@ -26,6 +29,9 @@ const TEXTS = {
     retry: 'Try again',
     couponMissing: 'This coupon is no longer available',
     home: 'Back to home',
+    noMatch: 'No coupons match your search',
+    offers: 'Offers',
+    bestOffers: 'Best offers',
     add: 'Add to favorites',
     remove: 'Remove from favorites',
     coupon: (n: number) => `Coupon number ${n}`,
@@ -163,6 +169,30 @@ describe('loading, failure and missing states, and hearts that stay', () => {
       await page.getByRole('button', { name: t.home }).click();
       await page.getByText(NEWEST[language]).first().waitFor();
       await page.waitForURL((url) => url.pathname === '/home');
+      await page.context().close();
+    });
+
+    it(`${language}: a search without a match says so`, async () => {
+      const page = await openApp(guest, '/search?query=zzqqxx');
+      await waitForSplashToLeave(page);
+      await page.getByText(t.noMatch).waitFor();
+      await saveScreenshot(page, `search-empty-${language}`);
+      await expectNoSeriousViolations(page, `search empty (${language})`);
+      await page.context().close();
+    });
+
+    it(`${language}: the offers tab offline says so, and Retry brings the offers`, async () => {
+      const page = await openApp(guest);
+      await waitForSplashToLeave(page);
+      await page.route('**/offers/offers.php', (route) => route.abort('connectionrefused'));
+      await page.getByRole('tab', { name: t.offers, exact: true }).click();
+      await page.getByText(t.failed).waitFor();
+      await saveScreenshot(page, `offers-failed-${language}`);
+      await expectNoSeriousViolations(page, `offers failed (${language})`);
+      await page.unroute('**/offers/offers.php');
+      await page.getByRole('button', { name: t.retry }).click();
+      await page.getByRole('heading', { name: t.bestOffers }).waitFor();
+      assert.equal(await page.getByText(t.failed).count(), 0);
       await page.context().close();
     });
   }

@@ -26,7 +26,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, { failed:
     if (!this.state.failed) return this.props.children;
     return (
       <PlainScreen color={AppColors.backgroundColor} testID="screen-failed">
-        <NoticeBody text="screen_failed" action={{ label: 'go_back', onPress: leavePage }} />
+        <NoticeBody text="screen_failed" action={{ label: 'a11y_back', onPress: leavePage }} />
       </PlainScreen>
     );
   }

@@ -178,7 +178,7 @@ describe('a screen that throws while it draws', () => {
 
   it.each<[TestLanguage, string, string]>([
     ['ar', 'حدث خطأ أثناء عرض هذه الصفحة', 'رجوع'],
-    ['en', 'Something went wrong showing this page', 'Go back'],
+    ['en', 'Something went wrong showing this page', 'Back'],
   ])('in %s shows the failure, and its button goes back', async (language, text, back) => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
