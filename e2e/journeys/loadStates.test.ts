@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 import { newPhoneContext, seedPreferences } from '../support/browser.ts';
 import { journeyRig } from '../support/rig.ts';
+import { numberedCouponsAnswer } from '../support/fixtures.ts';
 import { expectNoSeriousViolations } from '../support/axe.ts';
 import { gate, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
 
@@ -37,22 +38,6 @@ const TEXTS = {
     coupon: (n: number) => `Coupon number ${n}`,
   },
 };
-
-// A long home answer: the cards far from the screen are taken down as the list scrolls.
-function couponsAnswer(count: number): string {
-  const coupons = Array.from({ length: count }, (_, i) => ({
-    id: String(i + 1),
-    'ar-name': `كوبون رقم ${i + 1}`,
-    'en-name': `Coupon number ${i + 1}`,
-    store: '1',
-    code: `CODE${i + 1}`,
-    logo: 'media/stores/noon.png',
-    url: 'https://shop.example/',
-    discount: '10',
-    in_fav: false,
-  }));
-  return JSON.stringify({ coupons });
-}
 
 /** Scrolls the hovered list a step at a time until the locator shows (at most 80 steps). */
 async function scrollUntil(page: Page, step: number, target: () => Locator): Promise<void> {
@@ -97,7 +82,7 @@ describe('loading, failure and missing states, and hearts that stay', () => {
 
     it(`${language}: a heart stays filled after its card scrolls away and back; the second tap removes`, async () => {
       const page = await openApp({ ...guest, ...(await signedIn()) });
-      const body = couponsAnswer(120);
+      const body = numberedCouponsAnswer(120);
       await page.route('**/coupons/coupons_lazy_load_by_country.php', (route) =>
         route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
       );
