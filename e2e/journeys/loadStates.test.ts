@@ -18,6 +18,7 @@ const TEXTS = {
     couponMissing: 'هذا الكوبون لم يعد متاحًا',
     home: 'العودة إلى الرئيسية',
     noMatch: 'لا توجد كوبونات تطابق بحثك',
+    termsText: 'الكوبونات والعروض مقدمة من المتاجر',
     offers: 'العروض',
     bestOffers: 'أفضل العروض',
     add: 'إضافة إلى المفضلة',
@@ -31,6 +32,7 @@ const TEXTS = {
     couponMissing: 'This coupon is no longer available',
     home: 'Back to home',
     noMatch: 'No coupons match your search',
+    termsText: 'Coupons and offers come from the stores',
     offers: 'Offers',
     bestOffers: 'Best offers',
     add: 'Add to favorites',
@@ -154,6 +156,19 @@ describe('loading, failure and missing states, and hearts that stay', () => {
       await page.getByRole('button', { name: t.home }).click();
       await page.getByText(NEWEST[language]).first().waitFor();
       await page.waitForURL((url) => url.pathname === '/home');
+      await page.context().close();
+    });
+
+    it(`${language}: an information page offline says so, and Retry shows its text`, async () => {
+      const page = await openApp(guest, '/terms');
+      await page.route('**/pages/*pages.php', (route) => route.abort('connectionrefused'));
+      await waitForSplashToLeave(page);
+      await page.getByText(t.failed).waitFor();
+      await saveScreenshot(page, `terms-failed-${language}`);
+      await expectNoSeriousViolations(page, `terms failed (${language})`);
+      await page.unroute('**/pages/*pages.php');
+      await page.getByRole('button', { name: t.retry }).click();
+      await page.getByText(t.termsText).waitFor();
       await page.context().close();
     });
 
