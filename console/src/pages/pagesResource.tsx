@@ -1,0 +1,33 @@
+import { Datagrid, Edit, FunctionField, List, SimpleForm, TextInput, useTranslate, type RaRecord, type Validator } from 'react-admin';
+import { pageProblem } from './pageMarkup';
+import { PagePreview } from './PagePreview';
+
+const withinAppLimits: Validator = (value: unknown) => {
+  const problem = typeof value === 'string' ? pageProblem(value) : undefined;
+  return problem && { message: problem.key, args: { max: problem.max } };
+};
+
+function PageTitle() {
+  const translate = useTranslate();
+  return <FunctionField source="id" render={(record: RaRecord) => translate(`zibrano.pages.${record.id}`)} />;
+}
+
+/** The three pages always exist: they are edited, never created or removed. */
+export const PageList = () => (
+  <List pagination={false} exporter={false} sort={{ field: 'id', order: 'ASC' }}>
+    <Datagrid rowClick="edit" bulkActionButtons={false}>
+      <PageTitle />
+    </Datagrid>
+  </List>
+);
+
+export const PageEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <SimpleForm>
+      <TextInput source="ar" multiline minRows={6} fullWidth dir="rtl" validate={withinAppLimits} />
+      <PagePreview lang="ar" />
+      <TextInput source="en" multiline minRows={6} fullWidth dir="ltr" validate={withinAppLimits} />
+      <PagePreview lang="en" />
+    </SimpleForm>
+  </Edit>
+);
