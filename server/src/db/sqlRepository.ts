@@ -3,6 +3,7 @@ import { accountSection } from './sections/accounts.ts';
 import { adminSection } from './sections/admin.ts';
 import { activitySection } from './sections/activity.ts';
 import { contentSection } from './sections/content.ts';
+import { pushSection } from './sections/push.ts';
 import { seedingSection } from './sections/seeding.ts';
 import type { Engine } from './sql.ts';
 
@@ -25,6 +26,7 @@ export function createRepository(
     ...activitySection(context),
     ...seedingSection(context),
     ...adminSection(context),
+    ...pushSection(context),
     close: () => engine.close(),
   };
 }
