@@ -17,6 +17,7 @@ import { AuditList, AuditShow } from '../people/audit';
 import { MessageList } from '../people/messages';
 import { OperatorCreate, OperatorEdit, OperatorList } from '../people/operators';
 import { UserList } from '../people/users';
+import { NotificationCreate, NotificationList } from '../push/notifications';
 import { PageEdit, PageList } from '../pages/pagesResource';
 import { BannerCreate, BannerEdit, BannerList } from './banners';
 import {
@@ -52,6 +53,7 @@ export const RESOURCES: readonly ConsoleResource[] = [
   { name: 'categories', icon: CategoryIcon, list: CategoryList, edit: CategoryEdit, create: CategoryCreate },
   { name: 'countries', icon: FlagIcon, list: CountryList, edit: CountryEdit, create: CountryCreate },
   { name: 'pages', icon: DescriptionIcon, list: PageList, edit: PageEdit, recordRepresentation: 'id' },
+  { name: 'notifications', icon: CampaignIcon, list: NotificationList, create: NotificationCreate, recordRepresentation: 'title' },
   { name: 'messages', icon: MailIcon, list: MessageList, recordRepresentation: 'email' },
   { name: 'users', icon: PeopleIcon, list: UserList, recordRepresentation: 'email' },
   { name: 'operators', icon: SupervisorAccountIcon, list: OperatorList, edit: OperatorEdit, create: OperatorCreate, recordRepresentation: 'email' },
