@@ -48,8 +48,11 @@ async function choose(page: Page, label: string, text: string): Promise<void> {
   await page.getByRole('option', { name: text }).first().click();
 }
 
-async function goTo(page: Page, menuEntry: string): Promise<void> {
+/** Opens a resource's list from the menu and waits until it is that list that shows. */
+async function goTo(page: Page, menuEntry: string, resource: string): Promise<void> {
   await page.getByRole('menuitem', { name: menuEntry }).first().click();
+  await page.waitForURL(new RegExp(`#/${resource}(\\?|$)`));
+  await page.getByRole('table').or(page.getByText(/./).last()).first().waitFor();
 }
 
 const rig = journeyRig({ demoOperator: CONSOLE_OWNER });
@@ -71,7 +74,7 @@ describe('the operator console', () => {
       const { origin } = rig.backend;
       const page = await openConsole(rig.browser, origin, language, EDITOR);
 
-      await goTo(page, t.stores);
+      await goTo(page, t.stores, 'stores');
       await page.getByRole('table').waitFor();
       await look(page, `console-stores-${language}`);
       await page.getByRole('link', { name: t.create }).click();
@@ -91,7 +94,7 @@ describe('the operator console', () => {
       await page.getByRole('button', { name: t.save }).click();
       await page.getByRole('cell', { name: store.en }).waitFor();
 
-      await goTo(page, t.coupons);
+      await goTo(page, t.coupons, 'coupons');
       await page.getByRole('link', { name: t.create }).click();
       await choose(page, t.store, store[language]);
       await page.getByLabel(t.arName).fill(coupon.ar);
@@ -117,6 +120,10 @@ describe('the operator console', () => {
       await page.getByLabel(t.search).fill(coupon.code);
       await page.getByRole('row', { name: new RegExp(coupon.code) }).getByRole('checkbox').check();
       await page.getByRole('button', { name: t.retire }).click();
+      await page.getByRole('dialog').waitFor();
+      await page.waitForTimeout(500); // the dialog fades in
+      await look(page, `console-coupon-retire-confirm-${language}`);
+      await page.getByRole('button', { name: t.confirm }).click();
       await page.getByRole('row', { name: new RegExp(coupon.code) }).getByText(language === 'ar' ? 'متوقف' : 'Retired').waitFor();
       await look(page, `console-coupon-retired-${language}`);
 
@@ -132,7 +139,7 @@ describe('the operator console', () => {
     it(`${language}: an information page edited in the console shows in the app; markup the app would cut is refused`, async () => {
       const { origin } = rig.backend;
       const page = await openConsole(rig.browser, origin, language, EDITOR);
-      await goTo(page, t.pages);
+      await goTo(page, t.pages, 'pages');
       await page.getByRole('table').waitFor();
       await look(page, `console-pages-${language}`);
       await page.getByRole('cell', { name: APP_TEXTS[language].aboutUs }).click();
@@ -172,7 +179,7 @@ describe('the operator console', () => {
       await shopper.waitForLoadState('networkidle');
 
       const page = await openConsole(rig.browser, origin, language, EDITOR);
-      await goTo(page, t.inbox);
+      await goTo(page, t.inbox, 'messages');
       await page.getByRole('cell', { name }).waitFor();
       // Newest first.
       assert.match((await page.getByRole('row').nth(1).textContent()) ?? '', new RegExp(name));
@@ -184,7 +191,7 @@ describe('the operator console', () => {
     it(`${language}: a viewer reads but cannot save`, async () => {
       const { origin } = rig.backend;
       const page = await openConsole(rig.browser, origin, language, VIEWER);
-      await goTo(page, t.stores);
+      await goTo(page, t.stores, 'stores');
       await page.getByRole('table').waitFor();
       assert.equal(await page.getByRole('link', { name: t.create }).count(), 0);
       await page.goto(`${origin}/console/#/stores/1`);

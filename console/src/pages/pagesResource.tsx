@@ -1,4 +1,4 @@
-import { Datagrid, Edit, FunctionField, List, SimpleForm, TextInput, useTranslate, type RaRecord, type Validator } from 'react-admin';
+import { SaveButton, Toolbar, Datagrid, Edit, FunctionField, List, SimpleForm, TextInput, useTranslate, type RaRecord, type Validator } from 'react-admin';
 import { pageProblem } from './pageMarkup';
 import { PagePreview } from './PagePreview';
 
@@ -21,9 +21,15 @@ export const PageList = () => (
   </List>
 );
 
+const SaveOnly = () => (
+  <Toolbar>
+    <SaveButton />
+  </Toolbar>
+);
+
 export const PageEdit = () => (
   <Edit mutationMode="pessimistic">
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveOnly />}>
       <TextInput source="ar" multiline minRows={6} fullWidth dir="rtl" validate={withinAppLimits} />
       <PagePreview lang="ar" />
       <TextInput source="en" multiline minRows={6} fullWidth dir="ltr" validate={withinAppLimits} />
