@@ -24,8 +24,8 @@ const APP_TEXTS = {
   en: { stores: 'Stores', home: 'Home', more: 'More', aboutUs: 'About us' },
 } as const;
 
-async function look(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle');
+async function look(page: Page, name: string, settled = true): Promise<void> {
+  if (settled) await page.waitForLoadState('networkidle');
   await saveScreenshot(page, name);
   await expectNoSeriousViolations(page, name);
 }
@@ -207,6 +207,38 @@ describe('the operator console', () => {
         return answer.status;
       });
       assert.equal(status, 403);
+      await page.context().close();
+    });
+  }
+});
+
+describe('every console page, as the owner sees it', () => {
+  const tour = rig;
+  const PAGES = [
+    'countries',
+    'categories',
+    'stores',
+    'banners',
+    'banners/create',
+    'offers',
+    'coupons/1',
+    'stores/1',
+    'messages',
+    'users',
+    'operators',
+    'operators/create',
+    'audit',
+  ];
+  for (const language of ['ar', 'en'] as const) {
+    it(`${language}: each list and form loads and passes the audit`, async () => {
+      const page = await openConsole(tour.browser, tour.backend.origin, language, CONSOLE_OWNER);
+      for (const path of PAGES) {
+        await page.goto(`${tour.backend.origin}/console/#/${path}`);
+        await page.getByRole('main').waitFor();
+        await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
+        await page.waitForTimeout(800);
+        await look(page, `console-${path.replace('/', '-')}-${language}`, false);
+      }
       await page.context().close();
     });
   }
