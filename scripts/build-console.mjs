@@ -4,7 +4,11 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { consoleFingerprint, readBuiltFingerprint, writeBuiltFingerprint } from './console-fingerprint.mjs';
+import {
+  consoleFingerprint,
+  readBuiltFingerprint,
+  writeBuiltFingerprint,
+} from './console-fingerprint.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const consoleDir = path.join(root, 'console');

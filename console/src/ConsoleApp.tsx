@@ -30,13 +30,18 @@ export function ConsoleApp() {
         disableTelemetry
       >
         {RESOURCES.map(({ name, ...resource }) => (
-          <Resource key={name} name={name} {...resource} recordRepresentation={resource.recordRepresentation ?? NameOf} />
+          <Resource
+            key={name}
+            name={name}
+            {...resource}
+            recordRepresentation={resource.recordRepresentation ?? <RecordName />}
+          />
         ))}
       </Admin>
     </DirectionRoot>
   );
 }
 
-function NameOf() {
-  return useRecordName();
+function RecordName() {
+  return <>{useRecordName()}</>;
 }

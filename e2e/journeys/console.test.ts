@@ -14,8 +14,16 @@ import {
 import { saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
 import { journeyRig } from '../support/rig.ts';
 
-const EDITOR = { email: 'editor@journeys.test', password: 'editor-password-1', role: 'editor' } as const;
-const VIEWER = { email: 'viewer@journeys.test', password: 'viewer-password-1', role: 'viewer' } as const;
+const EDITOR = {
+  email: 'editor@journeys.test',
+  password: 'editor-password-1',
+  role: 'editor',
+} as const;
+const VIEWER = {
+  email: 'viewer@journeys.test',
+  password: 'viewer-password-1',
+  role: 'viewer',
+} as const;
 
 /** Country 1 of the seed, where the app's shopper is. */
 const SAUDI = { ar: 'السعودية', en: 'Saudi Arabia' };
@@ -68,7 +76,11 @@ describe('the operator console', () => {
     const app = APP_TEXTS[language];
     const mark = `${language}-${Date.now().toString(36)}`;
     const store = { ar: `متجر التجربة ${mark}`, en: `Journey store ${mark}` };
-    const coupon = { ar: `كوبون التجربة ${mark}`, en: `Journey coupon ${mark}`, code: `J${mark}`.toUpperCase() };
+    const coupon = {
+      ar: `كوبون التجربة ${mark}`,
+      en: `Journey coupon ${mark}`,
+      code: `J${mark}`.toUpperCase(),
+    };
 
     it(`${language}: an editor publishes a store with a logo and a coupon, the app shows them, and retiring takes the coupon away`, async () => {
       const { origin } = rig.backend;
@@ -88,7 +100,9 @@ describe('the operator console', () => {
       })
         .png()
         .toBuffer();
-      await page.getByTestId('upload-logo').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
+      await page
+        .getByTestId('upload-logo')
+        .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
       await page.getByText(/^media\//).waitFor();
       await look(page, `console-store-create-${language}`);
       await page.getByRole('button', { name: t.save }).click();
@@ -118,13 +132,19 @@ describe('the operator console', () => {
 
       // Retire it from the list, found by its code.
       await page.getByLabel(t.search).fill(coupon.code);
-      await page.getByRole('row', { name: new RegExp(coupon.code) }).getByRole('checkbox').check();
+      await page
+        .getByRole('row', { name: new RegExp(coupon.code) })
+        .getByRole('checkbox')
+        .check();
       await page.getByRole('button', { name: t.retire }).click();
       await page.getByRole('dialog').waitFor();
       await page.waitForTimeout(500); // the dialog fades in
       await look(page, `console-coupon-retire-confirm-${language}`);
       await page.getByRole('button', { name: t.confirm }).click();
-      await page.getByRole('row', { name: new RegExp(coupon.code) }).getByText(language === 'ar' ? 'متوقف' : 'Retired').waitFor();
+      await page
+        .getByRole('row', { name: new RegExp(coupon.code) })
+        .getByText(language === 'ar' ? 'متوقف' : 'Retired')
+        .waitFor();
       await look(page, `console-coupon-retired-${language}`);
 
       await shopper.goto(`${origin}/`);
@@ -169,11 +189,14 @@ describe('the operator console', () => {
       const { origin } = rig.backend;
       const shopper = await openApp(origin, language, '/contact');
       const name = `Inbox shopper ${mark}`;
-      const contact = language === 'ar'
-        ? { name: 'الاسم', email: 'البريد الإلكتروني', message: 'الرسالة', send: 'إرسال' }
-        : { name: 'Name', email: 'E-mail', message: 'Message', send: 'Send' };
+      const contact =
+        language === 'ar'
+          ? { name: 'الاسم', email: 'البريد الإلكتروني', message: 'الرسالة', send: 'إرسال' }
+          : { name: 'Name', email: 'E-mail', message: 'Message', send: 'Send' };
       await shopper.getByLabel(contact.name, { exact: true }).fill(name);
-      await shopper.getByLabel(contact.email, { exact: true }).fill(`inbox.${language}@example.com`);
+      await shopper
+        .getByLabel(contact.email, { exact: true })
+        .fill(`inbox.${language}@example.com`);
       await shopper.getByLabel(contact.message, { exact: true }).fill('Where is my code?');
       await shopper.getByRole('button', { name: contact.send }).click();
       await shopper.waitForLoadState('networkidle');

@@ -1,4 +1,17 @@
-import { SaveButton, Toolbar, Datagrid, Edit, FunctionField, List, SimpleForm, TextInput, useTranslate, type RaRecord, type Validator } from 'react-admin';
+import {
+  SaveButton,
+  Toolbar,
+  Datagrid,
+  Edit,
+  FunctionField,
+  List,
+  SimpleForm,
+  TextInput,
+  useRecordContext,
+  useTranslate,
+  type RaRecord,
+  type Validator,
+} from 'react-admin';
 import { pageProblem } from './pageMarkup';
 import { PagePreview } from './PagePreview';
 
@@ -7,9 +20,21 @@ const withinAppLimits: Validator = (value: unknown) => {
   return problem && { message: problem.key, args: { max: problem.max } };
 };
 
+/** The page's name in the display language. */
+export function PageName() {
+  const translate = useTranslate();
+  const record = useRecordContext();
+  return <>{record ? translate(`zibrano.pages.${record.id}`) : ''}</>;
+}
+
 function PageTitle() {
   const translate = useTranslate();
-  return <FunctionField source="id" render={(record: RaRecord) => translate(`zibrano.pages.${record.id}`)} />;
+  return (
+    <FunctionField
+      source="id"
+      render={(record: RaRecord) => translate(`zibrano.pages.${record.id}`)}
+    />
+  );
 }
 
 /** The three pages always exist: they are edited, never created or removed. */

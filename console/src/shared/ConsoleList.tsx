@@ -40,7 +40,11 @@ const searchFilter = [<TextInput key="q" source="q" label="zibrano.search" alway
  * Every list of the console: paged by the server, searchable with the free-text filter, and
  * with its own states for a failed load and for nothing yet.
  */
-export function ConsoleList({ children, emptyActions, ...props }: ListProps & { emptyActions?: ReactNode }) {
+export function ConsoleList({
+  children,
+  emptyActions,
+  ...props
+}: ListProps & { emptyActions?: ReactNode }) {
   return (
     <List
       perPage={25}

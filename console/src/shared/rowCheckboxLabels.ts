@@ -16,6 +16,11 @@ function relabel(root: ParentNode): void {
 export function labelRowCheckboxes(root: HTMLElement = document.body): () => void {
   relabel(root);
   const observer = new MutationObserver(() => relabel(root));
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-label'],
+  });
   return () => observer.disconnect();
 }

@@ -31,7 +31,13 @@ export function consoleTheme(locale: ConsoleLocale): RaThemeOptions {
 }
 
 /** The style cache and the document's language and direction for the locale in force. */
-export function DirectionRoot({ locale, children }: { locale: ConsoleLocale; children: ReactNode }) {
+export function DirectionRoot({
+  locale,
+  children,
+}: {
+  locale: ConsoleLocale;
+  children: ReactNode;
+}) {
   const direction = directionOf(locale);
   useEffect(() => {
     document.documentElement.lang = locale;
