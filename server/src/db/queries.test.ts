@@ -538,7 +538,10 @@ for (const testEngine of TEST_ENGINES) {
         const before = await Promise.all([1, 2, 3].map(wanted));
         assert.ok(before.every((list) => list.length > 0));
 
-        assert.deepEqual(await engine.migrate(), [4, 5, 6]);
+        assert.deepEqual(
+          await engine.migrate(),
+          MIGRATIONS[testEngine.name].slice(3).map((migration) => migration.version),
+        );
         const upgraded = createRepository(engine);
         const counts = await copyCounts(db);
         assert.deepEqual(counts.kept, counts.counted);
