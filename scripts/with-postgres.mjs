@@ -76,6 +76,8 @@ async function startCluster(bin) {
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c max_connections=300',
+    // Index builds over a million coupons (the bench) in memory rather than in temporary files.
+    '-c maintenance_work_mem=512MB',
   ].join(' ');
   runTool(bin, 'pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
   const stop = () => {
