@@ -538,8 +538,10 @@ for (const testEngine of TEST_ENGINES) {
         const before = await Promise.all([1, 2, 3].map(wanted));
         assert.ok(before.every((list) => list.length > 0));
 
-        // Later migrations follow; these three are the ones this upgrade is about.
-        assert.deepEqual((await engine.migrate()).slice(0, 3), [4, 5, 6]);
+        assert.deepEqual(
+          await engine.migrate(),
+          MIGRATIONS[testEngine.name].slice(3).map((migration) => migration.version),
+        );
         const upgraded = createRepository(engine);
         const counts = await copyCounts(db);
         assert.deepEqual(counts.kept, counts.counted);

@@ -13,6 +13,8 @@ export const sqliteDialect: Dialect = {
   inIdList: (column, param) => `${column} IN (SELECT value FROM json_each(@${param}))`,
   idList: (ids) => JSON.stringify(ids),
 
+  greatest: (one, other) => `MAX(${one}, ${other})`,
+
   sessionInsertionOrder: 'rowid',
 
   /**

@@ -387,6 +387,21 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 7,
+    name: 'limit counts shared by every process',
+    // The counts of the request limits, per window of each length, so that the worker
+    // processes on one file count together. Only the current and the previous windows are kept.
+    sql: `
+      CREATE TABLE limit_counts (
+        window_ms BIGINT NOT NULL,
+        window_no BIGINT NOT NULL,
+        key TEXT NOT NULL,
+        count BIGINT NOT NULL,
+        PRIMARY KEY (window_ms, window_no, key)
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
+    version: 8,
     name: 'operators, their sessions, the audit log and handled messages',
     sql: `
       CREATE TABLE operators (
