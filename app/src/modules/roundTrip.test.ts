@@ -294,7 +294,9 @@ describe('a round trip of the app against the reference backend', () => {
     expect(await home().copyCode('26')).toBe(true);
     expect(messageOf(Paths.copyCode)).toBe(ACTION_DONE);
     expect(await home().copyCode('26')).toBe(true);
-    expect(await copyCount('26')).toBe(before + 2);
+    expect(messageOf(Paths.copyCode)).toBe(ACTION_DONE);
+    // Both reports are taken; the backend counts one copy per person and coupon a day.
+    expect(await copyCount('26')).toBe(before + 1);
     expect(await saved(PrefKeys.couponsList)).toBeUndefined();
   });
 

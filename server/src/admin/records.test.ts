@@ -84,8 +84,9 @@ describe('console records', () => {
       ['a negative position', 'PUT', '/countries/1', { position: -1 }, 'position'],
       ['handled as a text', 'PUT', '/messages/1', { handled: 'yes' }, 'handled'],
       ['a message text changed', 'PUT', '/messages/1', { issue: 'rewritten' }, 'issue'],
-      ['a page over its size', 'PUT', '/pages/about', { ar: 'x'.repeat(100_001) }, 'ar'],
-      ['a page nested too deep', 'PUT', '/pages/faq', { en: '<div>'.repeat(40) }, 'en'],
+      ['a page over its size', 'PUT', '/pages/about', { ar: 'x'.repeat(200_001) }, 'ar'],
+      ['a page nested too deep', 'PUT', '/pages/faq', { en: '<div>'.repeat(25) }, 'en'],
+      ['a page of too many elements', 'PUT', '/pages/faq', { en: '<br>'.repeat(3001) }, 'en'],
       [
         'a short operator password',
         'POST',
