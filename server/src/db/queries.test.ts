@@ -68,6 +68,8 @@ const EXTRA_COUPONS: [storeId: number, arName: string, enName: string, enDes: st
   [2, 'عرض', 'Winter gloves', 'Winter accessories'],
   [3, 'الشتاء', 'snow boots', 'Boots for the winter'],
   [5, 'عرض', 'KELVIN', 'a kelvin sign: \u212a'],
+  // Every trigram of "xyzxy", but not "xyzxy" itself.
+  [1, 'عرض', 'xyz deal', 'zxy and yzx'],
   // A store of a country whose search index it shares with country 1 (see SEARCH_SHARDS).
   [100, 'الشتاء هنا', 'Winter here too', 'Winter boots'],
   [100, 'عرض', 'Nakhla style', 'once more'],
@@ -192,6 +194,8 @@ describe('indexed coupon queries', () => {
       'order',
       'ORDER',
       ' two',
+      'xyzxy',
+      'xyz',
     ];
     for (const limit of [100, 2]) {
       // 33 has no coupons but shares its search index with 1 and 17.

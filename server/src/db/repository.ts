@@ -287,6 +287,16 @@ const STORE_NAME_MATCH = likeAny(STORE_NAME_COLUMNS);
 /** The trigram index answers texts of at least this many characters. */
 const TRIGRAM = 3;
 
+/** An index query for the coupons that hold every trigram of `text` (three characters or more). */
+export function trigramQuery(text: string): string {
+  const characters = [...text];
+  const trigrams = new Set<string>();
+  for (let at = 0; at + TRIGRAM <= characters.length; at++) {
+    trigrams.add(characters.slice(at, at + TRIGRAM).join(''));
+  }
+  return [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
+}
+
 /** Ids of two newest-first lists, merged without repeats, newest first, at most `limit`. */
 function newestFirst(one: number[], other: number[], limit: number): number[] {
   return [...new Set([...one, ...other])].sort((a, b) => b - a).slice(0, limit);
@@ -559,10 +569,10 @@ export class SqliteRepository implements Repository {
   }
 
   /**
-   * The trigram index finds candidates within the country's key range, newest first (its case
-   * folding is wider than LIKE's, so every LIKE match is among them), and the LIKE test keeps
-   * exactly the ones a scan would keep. At most `searchCandidates` are looked at: the newest
-   * matches, as with short texts, however common the text is.
+   * The trigram index finds candidates within the country's key range, newest first: coupons
+   * holding every trigram of the text (its case folding is wider than LIKE's, so every LIKE
+   * match is among them), and the LIKE test keeps exactly the ones a scan would keep. At most
+   * `searchCandidates` are looked at: the newest, as with short texts, however common the text.
    */
   private searchByIndex(text: string, pattern: string, countryId: number, limit: number): number[] {
     // The table is named from the id's number only; keys hold country ids below 2^31.
@@ -582,7 +592,7 @@ export class SqliteRepository implements Repository {
     ).iterate(
       ...COUPON_TEXT_COLUMNS.map(() => pattern),
       last,
-      `"${text.replace(/"/g, '""')}"`,
+      trigramQuery(text),
       first,
       last,
       this.options.searchCandidates,
