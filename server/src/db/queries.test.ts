@@ -87,6 +87,17 @@ function addSharingCountry(db: Database.Database) {
   ).run(countryId);
 }
 
+/** A repository on `db` that notes every statement it prepares. */
+function spyingRepository(db: Database.Database) {
+  const prepared: string[] = [];
+  const spied = Object.create(db) as Database.Database;
+  spied.prepare = ((sql: string) => {
+    prepared.push(sql);
+    return db.prepare(sql);
+  }) as Database.Database['prepare'];
+  return { repository: new SqliteRepository(spied), prepared };
+}
+
 function couponInsert(db: Database.Database) {
   return db.prepare(
     `INSERT INTO coupons (store_id, category_id, ar_name, en_name, ar_des, en_des, code, url,
@@ -258,13 +269,7 @@ describe('indexed coupon queries', () => {
 
   test('the lists read through indexes, whatever the size of the table', async () => {
     // Catches a lost index: on a small fixture a full scan and a sort are just as correct.
-    const prepared: string[] = [];
-    const spied = Object.create(db) as Database.Database;
-    spied.prepare = ((sql: string) => {
-      prepared.push(sql);
-      return db.prepare(sql);
-    }) as Database.Database['prepare'];
-    const fresh = new SqliteRepository(spied);
+    const { repository: fresh, prepared } = spyingRepository(db);
     const calls: [string, () => Promise<unknown>][] = [
       ['country', () => fresh.listCouponsByCountry(1, 20, { limit: 100 })],
       ['store', () => fresh.listCouponsByStore(1, undefined, { limit: 100 })],
@@ -306,13 +311,7 @@ describe('indexed coupon queries', () => {
       copy_count: 'copies',
       coupon_count: 'coupons',
     };
-    const prepared: string[] = [];
-    const spied = Object.create(db) as Database.Database;
-    spied.prepare = ((sql: string) => {
-      prepared.push(sql);
-      return db.prepare(sql);
-    }) as Database.Database['prepare'];
-    const fresh = new SqliteRepository(spied);
+    const { repository: fresh, prepared } = spyingRepository(db);
     const calls: { [Read in keyof typeof READ_TOPICS]: () => Promise<unknown> } = {
       listCountries: () => fresh.listCountries(),
       listCategories: () => fresh.listCategories(),
