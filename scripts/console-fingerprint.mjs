@@ -16,7 +16,6 @@ const INPUTS = [
   'package-lock.json',
   'app/src/components/widgets/boundHtml.ts',
   'app/src/components/widgets/htmlRules.ts',
-  'server/src/admin/pageHtml.ts',
 ];
 
 function filesUnder(full) {

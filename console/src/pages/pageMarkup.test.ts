@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { PAGE_LIMITS as SERVER_PAGE_LIMITS } from '../../../server/src/admin/pageHtml.ts';
 import { PAGE_LIMITS, pageProblem } from './pageMarkup.ts';
 
 const nested = (depth: number, tag = 'div') =>
@@ -33,7 +34,7 @@ describe('the check before a page is saved', () => {
     it(name, () => assert.equal(pageProblem(html)?.key, problem));
   }
 
-  it('keeps the tighter of the app’s and the backend’s limits', () => {
-    assert.deepEqual(PAGE_LIMITS, { maxChars: 100_000, maxDepth: 24, maxTags: 3000 });
+  it('checks the limits the backend keeps on save', () => {
+    assert.deepEqual(PAGE_LIMITS, SERVER_PAGE_LIMITS);
   });
 });
