@@ -22,6 +22,7 @@ import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
 import { type LimitKind, limitWrites } from './http/writeLimits.ts';
 import { type CounterStore, MemoryCounterStore } from './limits/counterStore.ts';
+import { DatabaseCounterStore } from './limits/databaseCounterStore.ts';
 import { Limiter, OncePerWindow } from './limits/limiter.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { contactRoutes } from './routes/contact.ts';
@@ -78,6 +79,16 @@ function settingsFrom(overrides: Partial<ServerSettings>): ServerSettings {
     Object.entries(overrides).filter(([, value]) => value !== undefined),
   ) as Partial<ServerSettings>;
   return { ...defaultSettings(), ...given };
+}
+
+/**
+ * Counts that every process serving the data must share: in the database when other instances
+ * (PostgreSQL) or other workers (one SQLite file) answer too, in memory when this process is
+ * the only one.
+ */
+function defaultCounterStore(settings: ServerSettings, repository: Repository): CounterStore {
+  const alone = settings.databaseUrl === undefined && settings.workers === 1;
+  return alone ? new MemoryCounterStore() : new DatabaseCounterStore(repository);
 }
 
 /**
@@ -169,7 +180,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     },
   });
 
-  const counts = counterStore ?? new MemoryCounterStore();
+  const counts = counterStore ?? defaultCounterStore(settings, repository);
   const limiter = new Limiter<LimitKind>(
     counts,
     { ...settings.anonymousWrites, ...settings.addressLimits, ...settings.accountLimits },

@@ -432,10 +432,20 @@ function parseTrustProxy(value: string | undefined): boolean | string[] {
     .filter((entry) => entry !== '');
 }
 
-/** A count of processes, or "auto" for one per processor the system gives us. */
+/**
+ * What WORKERS=auto starts: half the processors the system gives us, rounded up. Past that, a
+ * worker more made each request dearer instead of the whole faster (measured with 15
+ * processors: 8 workers answered more than 15): the kernel's network work for every
+ * connection, the primary and whatever sits in front of the backend need processors too.
+ */
+export function autoWorkerCount(processors: number): number {
+  return Math.max(1, Math.ceil(processors / 2));
+}
+
+/** A count of processes, or "auto" (see autoWorkerCount). */
 function parseWorkers(value: string | undefined, fallback: number): number {
   if (value === undefined) return fallback;
-  if (value.toLowerCase() === 'auto') return os.availableParallelism();
+  if (value.toLowerCase() === 'auto') return autoWorkerCount(os.availableParallelism());
   const count = Number(value);
   if (!/^\d+$/.test(value) || count < 1 || count > 256) {
     throw new ConfigError(`WORKERS must be a whole number from 1 to 256 or "auto", not "${value}"`);

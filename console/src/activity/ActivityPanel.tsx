@@ -25,7 +25,11 @@ export function ActivityPanel({ kind }: { kind: ActivityKind }) {
   });
   const series = SERIES[kind];
   return (
-    <Box component="section" sx={{ ms: 2, minWidth: 320 }} aria-label={translate('zibrano.activity.title')}>
+    <Box
+      component="section"
+      sx={{ ms: 2, minWidth: 320 }}
+      aria-label={translate('zibrano.activity.title')}
+    >
       <Typography variant="h6" component="h2">
         {translate('zibrano.activity.title')}
       </Typography>
@@ -34,7 +38,9 @@ export function ActivityPanel({ kind }: { kind: ActivityKind }) {
       {data && (
         <>
           <Typography variant="body2">
-            {series.map((key) => `${translate(`zibrano.activity.${key}`)}: ${data.totals[key]}`).join(' · ')}
+            {series
+              .map((key) => `${translate(`zibrano.activity.${key}`)}: ${data.totals[key]}`)
+              .join(' · ')}
           </Typography>
           <div role="img" aria-label={translate('zibrano.activity.chart_label')} dir="ltr">
             <BarChart width={320} height={180} data={data.days}>
@@ -44,7 +50,12 @@ export function ActivityPanel({ kind }: { kind: ActivityKind }) {
               <Tooltip />
               <Legend />
               {series.map((key, index) => (
-                <Bar key={key} dataKey={key} name={translate(`zibrano.activity.${key}`)} fill={COLOURS[index]} />
+                <Bar
+                  key={key}
+                  dataKey={key}
+                  name={translate(`zibrano.activity.${key}`)}
+                  fill={COLOURS[index]}
+                />
               ))}
             </BarChart>
           </div>

@@ -159,6 +159,8 @@ export const consoleAr: ConsoleMessages = {
     actions: { create: 'إنشاء', update: 'تعديل', delete: 'حذف' },
     pages: { about: 'من نحن', faq: 'الأسئلة الشائعة', terms: 'الشروط والأحكام' },
     status: { shown: 'ظاهر', hidden: 'مخفي', active: 'فعّال', retired: 'متوقف' },
+    bulk_title: 'تغيير السجل المحدد؟ |||| تغيير السجلات المحددة وعددها %{smart_count}؟',
+    bulk_content: 'يصل التغيير إلى التطبيق فورًا.',
     retire: 'إيقاف',
     retired_done: 'تم إيقاف الكوبونات',
     mark_handled: 'تمت المعالجة',

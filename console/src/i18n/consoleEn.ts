@@ -159,6 +159,8 @@ export const consoleEn = {
     actions: { create: 'Created', update: 'Changed', delete: 'Deleted' },
     pages: { about: 'About us', faq: 'FAQ', terms: 'Terms' },
     status: { shown: 'Shown', hidden: 'Hidden', active: 'Active', retired: 'Retired' },
+    bulk_title: 'Change the selected records? |||| Change the %{smart_count} selected records?',
+    bulk_content: 'The change reaches the app at once.',
     retire: 'Retire',
     retired_done: 'Coupons retired',
     mark_handled: 'Mark handled',

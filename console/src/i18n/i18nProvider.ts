@@ -32,7 +32,15 @@ export function consoleI18nProvider(initial: ConsoleLocale, onSwitch: (l: Consol
       { locale: 'ar', name: 'العربية' },
       { locale: 'en', name: 'English' },
     ],
-    { allowMissing: false },
+    {
+      allowMissing: false,
+      // Arabic has six plural forms; the console's texts give two ("one |||| many"), read
+      // the same way in both languages.
+      pluralRules: {
+        pluralTypes: { oneOrMany: (count: number) => (count === 1 ? 0 : 1) },
+        pluralTypeToLanguages: { oneOrMany: ['ar', 'en'] },
+      },
+    },
   );
   return {
     ...polyglot,

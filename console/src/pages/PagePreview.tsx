@@ -25,7 +25,13 @@ export function PagePreview({ lang }: { lang: 'ar' | 'en' }) {
         sandbox=""
         srcDoc={document}
         data-testid={`preview-${lang}`}
-        style={{ width: '100%', maxWidth: 420, height: 260, border: '1px solid #999', background: '#fff' }}
+        style={{
+          width: '100%',
+          maxWidth: 420,
+          height: 260,
+          border: '1px solid #999',
+          background: '#fff',
+        }}
       />
     </Box>
   );

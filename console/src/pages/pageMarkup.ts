@@ -3,14 +3,9 @@
 // imported rather than copied so the preview cannot drift from the app.
 import { boundHtml, HTML_LIMITS } from '../../../app/src/components/widgets/boundHtml';
 import { DROPPED_ATTRIBUTE, DROPPED_TAGS } from '../../../app/src/components/widgets/htmlRules';
-import { MAX_PAGE_CHARACTERS, MAX_PAGE_NESTING } from '../../../server/src/admin/pageHtml';
 
-/** The tighter of the app's and the backend's limits: what is saved is what the app shows. */
-export const PAGE_LIMITS = {
-  maxChars: Math.min(MAX_PAGE_CHARACTERS, HTML_LIMITS.maxChars),
-  maxDepth: Math.min(MAX_PAGE_NESTING, HTML_LIMITS.maxDepth),
-  maxTags: HTML_LIMITS.maxTags,
-} as const;
+/** The app's bounds, which the backend also keeps on save: what is saved is what the app shows. */
+export const PAGE_LIMITS = HTML_LIMITS;
 
 const UNBOUNDED = { maxDepth: Infinity, maxTags: Infinity, maxChars: Infinity };
 
@@ -21,7 +16,7 @@ export type PageProblem =
 
 /** Why the app would not show this text whole, or undefined when it would. */
 export function pageProblem(html: string): PageProblem | undefined {
-  if ([...html].length > PAGE_LIMITS.maxChars) {
+  if (html.length > PAGE_LIMITS.maxChars) {
     return { key: 'zibrano.preview.too_long', max: PAGE_LIMITS.maxChars };
   }
   // A limit bites exactly when bounding by it alone drops something the unbounded pass keeps.

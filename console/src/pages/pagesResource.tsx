@@ -1,4 +1,17 @@
-import { Datagrid, Edit, FunctionField, List, SimpleForm, TextInput, useTranslate, type RaRecord, type Validator } from 'react-admin';
+import {
+  SaveButton,
+  Toolbar,
+  Datagrid,
+  Edit,
+  FunctionField,
+  List,
+  SimpleForm,
+  TextInput,
+  useRecordContext,
+  useTranslate,
+  type RaRecord,
+  type Validator,
+} from 'react-admin';
 import { pageProblem } from './pageMarkup';
 import { PagePreview } from './PagePreview';
 
@@ -7,9 +20,21 @@ const withinAppLimits: Validator = (value: unknown) => {
   return problem && { message: problem.key, args: { max: problem.max } };
 };
 
+/** The page's name in the display language. */
+export function PageName() {
+  const translate = useTranslate();
+  const record = useRecordContext();
+  return <>{record ? translate(`zibrano.pages.${record.id}`) : ''}</>;
+}
+
 function PageTitle() {
   const translate = useTranslate();
-  return <FunctionField source="id" render={(record: RaRecord) => translate(`zibrano.pages.${record.id}`)} />;
+  return (
+    <FunctionField
+      source="id"
+      render={(record: RaRecord) => translate(`zibrano.pages.${record.id}`)}
+    />
+  );
 }
 
 /** The three pages always exist: they are edited, never created or removed. */
@@ -21,9 +46,15 @@ export const PageList = () => (
   </List>
 );
 
+const SaveOnly = () => (
+  <Toolbar>
+    <SaveButton />
+  </Toolbar>
+);
+
 export const PageEdit = () => (
   <Edit mutationMode="pessimistic">
-    <SimpleForm>
+    <SimpleForm toolbar={<SaveOnly />}>
       <TextInput source="ar" multiline minRows={6} fullWidth dir="rtl" validate={withinAppLimits} />
       <PagePreview lang="ar" />
       <TextInput source="en" multiline minRows={6} fullWidth dir="ltr" validate={withinAppLimits} />

@@ -1,9 +1,23 @@
-import { Datagrid, DateField, FunctionField, Show, SimpleShowLayout, TextField, useTranslate, type RaRecord } from 'react-admin';
+import {
+  Datagrid,
+  DateField,
+  FunctionField,
+  Show,
+  SimpleShowLayout,
+  TextField,
+  useTranslate,
+  type RaRecord,
+} from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
 
 function ActionField() {
   const translate = useTranslate();
-  return <FunctionField source="action" render={(record: RaRecord) => translate(`zibrano.actions.${record.action}`)} />;
+  return (
+    <FunctionField
+      source="action"
+      render={(record: RaRecord) => translate(`zibrano.actions.${record.action}`)}
+    />
+  );
 }
 
 const JsonField = ({ source }: { source: 'before' | 'after' }) => (

@@ -18,11 +18,15 @@ function InboxActions() {
         label={translate('zibrano.mark_handled')}
         data={{ handled: true }}
         mutationMode="pessimistic"
+        confirmTitle="zibrano.bulk_title"
+        confirmContent="zibrano.bulk_content"
       />
       <BulkUpdateButton
         label={translate('zibrano.mark_unhandled')}
         data={{ handled: false }}
         mutationMode="pessimistic"
+        confirmTitle="zibrano.bulk_title"
+        confirmContent="zibrano.bulk_content"
       />
       <BulkDeleteButton mutationMode="pessimistic" />
     </>

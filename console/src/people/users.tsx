@@ -1,4 +1,12 @@
-import { BulkDeleteButton, Datagrid, DateField, DeleteButton, EmailField, NumberField, TextField } from 'react-admin';
+import {
+  BulkDeleteButton,
+  Datagrid,
+  DateField,
+  DeleteButton,
+  EmailField,
+  NumberField,
+  TextField,
+} from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
 
 /** Shoppers' accounts: found by e-mail or name, deleted on request with every row of theirs. */

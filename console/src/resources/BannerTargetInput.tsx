@@ -49,10 +49,16 @@ export function BannerTargetInput() {
         ))}
       </MuiTextField>
       {kind === 'coupon' && (
-        <TargetReference reference="coupons" initial={initial.kind === 'coupon' ? initial.id : undefined} />
+        <TargetReference
+          reference="coupons"
+          initial={initial.kind === 'coupon' ? initial.id : undefined}
+        />
       )}
       {kind === 'store' && (
-        <TargetReference reference="stores" initial={initial.kind === 'store' ? initial.id : undefined} />
+        <TargetReference
+          reference="stores"
+          initial={initial.kind === 'store' ? initial.id : undefined}
+        />
       )}
       <TextInput source="url" validate={requiredWebAddress} dir="ltr" readOnly={kind !== 'url'} />
     </>

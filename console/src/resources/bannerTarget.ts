@@ -2,9 +2,7 @@
 // (https://<app link host>/coupons/<id>, …/stores/<id>), which opens the app on phones.
 
 export type BannerTarget =
-  | { kind: 'url'; url: string }
-  | { kind: 'coupon'; id: string }
-  | { kind: 'store'; id: string };
+  { kind: 'url'; url: string } | { kind: 'coupon'; id: string } | { kind: 'store'; id: string };
 
 const PATHS = { coupon: 'coupons', store: 'stores' } as const;
 

@@ -1,4 +1,12 @@
-import { Create, Datagrid, Edit, NumberField, ReferenceField, SimpleForm, TextField } from 'react-admin';
+import {
+  Create,
+  Datagrid,
+  Edit,
+  NumberField,
+  ReferenceField,
+  SimpleForm,
+  TextField,
+} from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';
 import { BannerTargetInput } from './BannerTargetInput';

@@ -21,7 +21,6 @@ import {
   useNameField,
 } from './fields';
 
-
 export const CountryList = () => (
   <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
     <Datagrid rowClick="edit">

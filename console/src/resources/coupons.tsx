@@ -26,6 +26,8 @@ function RetireButton() {
       label={translate('zibrano.retire')}
       data={{ status: '0' }}
       mutationMode="pessimistic"
+      confirmTitle="zibrano.bulk_title"
+      confirmContent="zibrano.bulk_content"
       successMessage="zibrano.retired_done"
     />
   );

@@ -1,4 +1,13 @@
-import { Create, Datagrid, DateField, Edit, ReferenceField, SimpleForm, TextField, TextInput } from 'react-admin';
+import {
+  Create,
+  Datagrid,
+  DateField,
+  Edit,
+  ReferenceField,
+  SimpleForm,
+  TextField,
+  TextInput,
+} from 'react-admin';
 import { ActivityPanel } from '../activity/ActivityPanel';
 import { ConsoleList } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';

@@ -1,6 +1,6 @@
 // Every resource of the console, in menu order. A new resource is one more entry here (with
 // its texts under resources.<name> in both message files).
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import CategoryIcon from '@mui/icons-material/Category';
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
@@ -18,7 +18,7 @@ import { MessageList } from '../people/messages';
 import { OperatorCreate, OperatorEdit, OperatorList } from '../people/operators';
 import { UserList } from '../people/users';
 import { NotificationCreate, NotificationList } from '../push/notifications';
-import { PageEdit, PageList } from '../pages/pagesResource';
+import { PageEdit, PageList, PageName } from '../pages/pagesResource';
 import { BannerCreate, BannerEdit, BannerList } from './banners';
 import {
   CategoryCreate,
@@ -42,20 +42,71 @@ export interface ConsoleResource {
   create?: ComponentType;
   show?: ComponentType;
   /** How a record is named in titles and references. */
-  recordRepresentation?: string;
+  recordRepresentation?: string | ReactElement;
 }
 
 export const RESOURCES: readonly ConsoleResource[] = [
-  { name: 'coupons', icon: ConfirmationNumberIcon, list: CouponList, edit: CouponEdit, create: CouponCreate, recordRepresentation: 'code' },
+  {
+    name: 'coupons',
+    icon: ConfirmationNumberIcon,
+    list: CouponList,
+    edit: CouponEdit,
+    create: CouponCreate,
+    recordRepresentation: 'code',
+  },
   { name: 'stores', icon: StorefrontIcon, list: StoreList, edit: StoreEdit, create: StoreCreate },
   { name: 'offers', icon: LocalOfferIcon, list: OfferList, edit: OfferEdit, create: OfferCreate },
-  { name: 'banners', icon: ViewCarouselIcon, list: BannerList, edit: BannerEdit, create: BannerCreate, recordRepresentation: 'id' },
-  { name: 'categories', icon: CategoryIcon, list: CategoryList, edit: CategoryEdit, create: CategoryCreate },
-  { name: 'countries', icon: FlagIcon, list: CountryList, edit: CountryEdit, create: CountryCreate },
-  { name: 'pages', icon: DescriptionIcon, list: PageList, edit: PageEdit, recordRepresentation: 'id' },
-  { name: 'notifications', icon: CampaignIcon, list: NotificationList, create: NotificationCreate, recordRepresentation: 'title' },
+  {
+    name: 'banners',
+    icon: ViewCarouselIcon,
+    list: BannerList,
+    edit: BannerEdit,
+    create: BannerCreate,
+    recordRepresentation: 'id',
+  },
+  {
+    name: 'categories',
+    icon: CategoryIcon,
+    list: CategoryList,
+    edit: CategoryEdit,
+    create: CategoryCreate,
+  },
+  {
+    name: 'countries',
+    icon: FlagIcon,
+    list: CountryList,
+    edit: CountryEdit,
+    create: CountryCreate,
+  },
+  {
+    name: 'pages',
+    icon: DescriptionIcon,
+    list: PageList,
+    edit: PageEdit,
+    recordRepresentation: <PageName />,
+  },
+  {
+    name: 'notifications',
+    icon: CampaignIcon,
+    list: NotificationList,
+    create: NotificationCreate,
+    recordRepresentation: 'title',
+  },
   { name: 'messages', icon: MailIcon, list: MessageList, recordRepresentation: 'email' },
   { name: 'users', icon: PeopleIcon, list: UserList, recordRepresentation: 'email' },
-  { name: 'operators', icon: SupervisorAccountIcon, list: OperatorList, edit: OperatorEdit, create: OperatorCreate, recordRepresentation: 'email' },
-  { name: 'audit', icon: HistoryIcon, list: AuditList, show: AuditShow, recordRepresentation: 'id' },
+  {
+    name: 'operators',
+    icon: SupervisorAccountIcon,
+    list: OperatorList,
+    edit: OperatorEdit,
+    create: OperatorCreate,
+    recordRepresentation: 'email',
+  },
+  {
+    name: 'audit',
+    icon: HistoryIcon,
+    list: AuditList,
+    show: AuditShow,
+    recordRepresentation: 'id',
+  },
 ];

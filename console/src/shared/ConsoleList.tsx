@@ -1,6 +1,6 @@
 import { Alert, Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { List, SearchInput, useListContext, useTranslate, type ListProps } from 'react-admin';
+import { List, TextInput, useListContext, useTranslate, type ListProps } from 'react-admin';
 
 /** The failure state of a list: what happened, and a way to ask again. */
 function ListFailed() {
@@ -33,18 +33,18 @@ function ListEmpty({ actions }: { actions?: ReactNode }) {
   );
 }
 
-function SearchBox(_filter: { source: string; alwaysOn: boolean }) {
-  const translate = useTranslate();
-  return <SearchInput source="q" alwaysOn placeholder={translate('zibrano.search')} aria-label={translate('zibrano.search')} />;
-}
-
-const searchFilter = [<SearchBox key="q" source="q" alwaysOn />];
+/** Free text over the resource's text fields, with a visible label. */
+const searchFilter = [<TextInput key="q" source="q" label="zibrano.search" alwaysOn resettable />];
 
 /**
  * Every list of the console: paged by the server, searchable with the free-text filter, and
  * with its own states for a failed load and for nothing yet.
  */
-export function ConsoleList({ children, emptyActions, ...props }: ListProps & { emptyActions?: ReactNode }) {
+export function ConsoleList({
+  children,
+  emptyActions,
+  ...props
+}: ListProps & { emptyActions?: ReactNode }) {
   return (
     <List
       perPage={25}

@@ -69,7 +69,13 @@ export function PictureInput({ source, optional }: Props) {
       ) : (
         <Typography variant="body2">{translate('zibrano.picture.none')}</Typography>
       )}
-      <Button component="label" htmlFor={inputId} variant="outlined" startIcon={<UploadIcon />} disabled={busy}>
+      <Button
+        component="label"
+        htmlFor={inputId}
+        variant="outlined"
+        startIcon={<UploadIcon />}
+        disabled={busy}
+      >
         {translate(busy ? 'zibrano.picture.uploading' : 'zibrano.picture.choose')}
         <input
           id={inputId}

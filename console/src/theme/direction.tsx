@@ -19,12 +19,25 @@ export function consoleTheme(locale: ConsoleLocale): RaThemeOptions {
   return {
     ...defaultTheme,
     direction: directionOf(locale),
-    palette: { ...defaultTheme.palette, primary: { main: '#111111' }, secondary: { main: '#b34700' } },
+    // Darker than MUI's defaults, so every text keeps a 4.5:1 contrast on the greys it sits on.
+    palette: {
+      ...defaultTheme.palette,
+      primary: { main: '#111111' },
+      secondary: { main: '#8a3600' },
+      error: { main: '#b71c1c' },
+      text: { primary: '#111111', secondary: '#444444', disabled: '#5c5c5c' },
+    },
   };
 }
 
 /** The style cache and the document's language and direction for the locale in force. */
-export function DirectionRoot({ locale, children }: { locale: ConsoleLocale; children: ReactNode }) {
+export function DirectionRoot({
+  locale,
+  children,
+}: {
+  locale: ConsoleLocale;
+  children: ReactNode;
+}) {
   const direction = directionOf(locale);
   useEffect(() => {
     document.documentElement.lang = locale;

@@ -1,13 +1,12 @@
-// What an information page's HTML may be: the app draws it as native views, one per element,
-// so its size and how deep its elements nest are capped here before it is stored.
+// What an information page's HTML may be. The app bounds the markup it renders (its
+// components/widgets/boundHtml.ts drops what lies beyond these limits); the console refuses such
+// a text on save instead, so that what an editor saves is what shoppers see. Keep the numbers
+// and the reading of tags in step with the app's.
 
-/** Characters of one page text in one language. */
-export const MAX_PAGE_CHARACTERS = 100_000;
-/** Elements inside elements, at most. */
-export const MAX_PAGE_NESTING = 32;
+export const PAGE_LIMITS = { maxDepth: 24, maxTags: 3000, maxChars: 200_000 } as const;
 
-/** Elements that never hold others, so never open a level. */
-const VOID_ELEMENTS = new Set([
+/** Elements that never hold content, so they open no level. */
+const VOID_TAGS = new Set([
   'area',
   'base',
   'br',
@@ -23,35 +22,36 @@ const VOID_ELEMENTS = new Set([
   'wbr',
 ]);
 
-const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)\b[^>]*?(\/?)>/g;
+const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9:-]*)\b[^<>]*?(\/?)>|<!--[\s\S]*?(?:-->|$)|<![^<>]*>/g;
 
-/** How deep the text's elements nest (unclosed ones count as open to the end). */
-export function nestingDepth(html: string): number {
+/** How deep the elements nest and how many there are, read as the app reads them. */
+export function measureHtml(html: string): { depth: number; tags: number } {
   const open: string[] = [];
-  let deepest = 0;
-  // Comments hold no elements.
-  const text = html.replace(/<!--[\s\S]*?-->/g, '');
-  for (const match of text.matchAll(TAG)) {
-    const [, closing, rawName, selfClosing] = match;
-    const name = rawName!.toLowerCase();
-    if (VOID_ELEMENTS.has(name) || selfClosing === '/') continue;
-    if (closing === '/') {
+  let depth = 0;
+  let tags = 0;
+  for (const [, closing, rawName, selfClosing] of html.matchAll(TAG)) {
+    if (rawName === undefined) continue; // a comment or a declaration
+    const name = rawName.toLowerCase();
+    if (closing) {
       const at = open.lastIndexOf(name);
-      if (at >= 0) open.length = at;
+      if (at !== -1) open.length = at;
       continue;
     }
+    tags += 1;
+    if (VOID_TAGS.has(name) || selfClosing === '/') continue;
     open.push(name);
-    deepest = Math.max(deepest, open.length);
+    depth = Math.max(depth, open.length);
   }
-  return deepest;
+  return { depth, tags };
 }
 
 /** Why the text cannot be a page, or undefined when it can. */
 export function pageHtmlProblem(html: string): string | undefined {
-  if ([...html].length > MAX_PAGE_CHARACTERS) return `at most ${MAX_PAGE_CHARACTERS} characters`;
+  // Counted as the app counts it (UTF-16 units).
+  if (html.length > PAGE_LIMITS.maxChars) return `at most ${PAGE_LIMITS.maxChars} characters`;
   if (html.includes('\0')) return 'holds characters that cannot be stored';
-  if (nestingDepth(html) > MAX_PAGE_NESTING) {
-    return `elements nested more than ${MAX_PAGE_NESTING} deep`;
-  }
+  const { depth, tags } = measureHtml(html);
+  if (depth > PAGE_LIMITS.maxDepth) return `elements nested more than ${PAGE_LIMITS.maxDepth} deep`;
+  if (tags > PAGE_LIMITS.maxTags) return `more than ${PAGE_LIMITS.maxTags} elements`;
   return undefined;
 }

@@ -2,7 +2,6 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { BODY_LIMIT_BYTES } from '../http/formBody.ts';
 import type { AdminContext } from './context.ts';
 import { schemaFieldErrors, sendFieldErrors, sendMessage } from './fieldErrors.ts';
 import type { PictureLimits } from './media/pictures.ts';
@@ -16,6 +15,8 @@ import { SESSION_COOKIE, sessionRoutes } from './routes/session.ts';
 import { defendWrites } from './writeDefence.ts';
 
 export const ADMIN_PREFIX = '/admin/api';
+/** Room for an information page's two texts at their longest, in Arabic, with JSON escapes. */
+const JSON_BODY_LIMIT_BYTES = 3 * 1024 * 1024;
 
 export interface AdminPluginOptions {
   context: AdminContext;
@@ -65,7 +66,7 @@ export async function adminPlugin(
   admin.removeAllContentTypeParsers();
   admin.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT_BYTES },
     admin.getDefaultJsonParser('error', 'error'),
   );
   await admin.register(cookie);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { consoleRequest, signedInOperator, type TestOperator } from '../testing/console.ts';
-import { startServer, type TestServer } from '../testing/server.ts';
+import { registerUser, startServer, type TestServer } from '../testing/server.ts';
 
 const COUPON = {
   store_id: 1,
@@ -84,8 +84,9 @@ describe('console records', () => {
       ['a negative position', 'PUT', '/countries/1', { position: -1 }, 'position'],
       ['handled as a text', 'PUT', '/messages/1', { handled: 'yes' }, 'handled'],
       ['a message text changed', 'PUT', '/messages/1', { issue: 'rewritten' }, 'issue'],
-      ['a page over its size', 'PUT', '/pages/about', { ar: 'x'.repeat(100_001) }, 'ar'],
-      ['a page nested too deep', 'PUT', '/pages/faq', { en: '<div>'.repeat(40) }, 'en'],
+      ['a page over its size', 'PUT', '/pages/about', { ar: 'x'.repeat(200_001) }, 'ar'],
+      ['a page nested too deep', 'PUT', '/pages/faq', { en: '<div>'.repeat(25) }, 'en'],
+      ['a page of too many elements', 'PUT', '/pages/faq', { en: '<br>'.repeat(3001) }, 'en'],
       [
         'a short operator password',
         'POST',
@@ -324,6 +325,43 @@ describe('console records', () => {
       const en = (await server.get('pages/en_pages.php')).json<{ pages: { tirm: string }[] }>();
       assert.equal(ar.pages[0]!.tirm, '<p>الشروط</p>');
       assert.equal(en.pages[0]!.tirm, '<p>Terms</p>');
+    });
+  });
+
+  describe('activity', () => {
+    test('counts the last 30 days per coupon, store and offer, with totals', async () => {
+      const shopper = await registerUser(server);
+      const signedIn = { user_token: shopper.token, user_id: shopper.id };
+      await server.post('/codes/copy_code.php', { ...signedIn, coupon_id: '1' });
+      await server.post('/favorites/add_fav.php', { ...signedIn, coupon_id: '1' });
+      await server.post('/stores/visit_store.php', { store_id: '1' });
+      await server.post('offers/add_offer_rating.php', { ...signedIn, offer_id: '1', type: 'neg' });
+      await server.post('/offers/add_fav.php', { ...signedIn, offer_id: '1' });
+
+      const today = new Date().toISOString().slice(0, 10);
+      const expected: [string, Record<string, number>][] = [
+        [
+          '/activity/coupon/1',
+          { copies: 1, favorites: 1, visits: 0, ratings_pos: 0, ratings_neg: 0 },
+        ],
+        [
+          '/activity/store/1',
+          { copies: 1, favorites: 1, visits: 1, ratings_pos: 0, ratings_neg: 0 },
+        ],
+        [
+          '/activity/offer/1',
+          { copies: 0, favorites: 1, visits: 0, ratings_pos: 0, ratings_neg: 1 },
+        ],
+      ];
+      for (const [urlPath, totals] of expected) {
+        const answer = await as(owner, 'GET', urlPath);
+        const body = answer.json<{ days: Record<string, unknown>[]; totals: object }>();
+        assert.equal(body.days.length, 30, urlPath);
+        assert.deepEqual(body.days.at(-1), { day: today, ...totals }, urlPath);
+        assert.deepEqual(body.totals, totals, urlPath);
+      }
+      assert.equal((await as(owner, 'GET', '/activity/coupon/987654')).status, 404);
+      assert.equal((await as(owner, 'GET', '/activity/user/1')).status, 400);
     });
   });
 

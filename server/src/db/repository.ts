@@ -273,6 +273,16 @@ export interface AdminRepository {
   endOperatorSessions(operatorId: number): Promise<void>;
 }
 
+/** Counts of the request limits, per key in numbered windows of a given length. */
+export interface CountsRepository {
+  /** Adds `amount` (which may be negative) to the count, never below zero; answers the sum. */
+  addToCount(key: string, windowMs: number, window: number, amount: number): Promise<number>;
+  readCount(key: string, windowMs: number, window: number): Promise<number>;
+  clearCount(key: string, windowMs: number, window: number): Promise<void>;
+  /** Forgets every count of that window length in windows before `window`. */
+  dropCountsBefore(windowMs: number, window: number): Promise<void>;
+}
+
 export interface SeedingRepository {
   isSeeded(): Promise<boolean>;
   /** Loads the seed and the demo account in one transaction and marks the database seeded. */
@@ -310,6 +320,7 @@ export interface Repository
     PushRepository,
     AccountRepository,
     ActivityRepository,
+    CountsRepository,
     SeedingRepository,
     AdminRepository {
   /** Which engine holds the data. */

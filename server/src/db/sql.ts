@@ -31,6 +31,8 @@ export interface Dialect {
   /** A condition that `column` is one of the ids that `idList` turned into `@param`. */
   inIdList(column: string, param: string): string;
   idList(ids: readonly number[]): string;
+  /** The larger of two numeric expressions. */
+  greatest(one: string, other: string): string;
   /** An expression that orders a user's sessions by when they were inserted. */
   readonly sessionInsertionOrder: string;
   /**

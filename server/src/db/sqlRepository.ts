@@ -3,6 +3,7 @@ import { accountSection } from './sections/accounts.ts';
 import { adminSection } from './sections/admin.ts';
 import { activitySection } from './sections/activity.ts';
 import { contentSection } from './sections/content.ts';
+import { countsSection } from './sections/counts.ts';
 import { pushSection } from './sections/push.ts';
 import { seedingSection } from './sections/seeding.ts';
 import type { Engine } from './sql.ts';
@@ -24,6 +25,7 @@ export function createRepository(
     ...contentSection(context),
     ...accountSection(context),
     ...activitySection(context),
+    ...countsSection(context),
     ...seedingSection(context),
     ...adminSection(context),
     ...pushSection(context),

@@ -4,7 +4,7 @@ import type { PageName } from '../../db/repository.ts';
 import { CONTENT_ACCESS } from '../access.ts';
 import { type AdminContext, operatorOf } from '../context.ts';
 import { type FieldErrors, sendFieldErrors } from '../fieldErrors.ts';
-import { MAX_PAGE_CHARACTERS, pageHtmlProblem } from '../pageHtml.ts';
+import { PAGE_LIMITS, pageHtmlProblem } from '../pageHtml.ts';
 
 const PAGES: readonly PageName[] = ['about', 'faq', 'terms'];
 
@@ -14,8 +14,8 @@ const PageParams = Type.Object({
 const PageBody = Type.Object(
   {
     id: Type.Optional(Type.Unknown()),
-    ar: Type.Optional(Type.String({ maxLength: MAX_PAGE_CHARACTERS })),
-    en: Type.Optional(Type.String({ maxLength: MAX_PAGE_CHARACTERS })),
+    ar: Type.Optional(Type.String({ maxLength: PAGE_LIMITS.maxChars })),
+    en: Type.Optional(Type.String({ maxLength: PAGE_LIMITS.maxChars })),
   },
   { additionalProperties: false },
 );

@@ -336,6 +336,21 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 7,
+    name: 'limit counts shared by every process',
+    // The counts of the request limits, shared by every instance. Unlogged: counts that live
+    // for minutes need no crash safety, and skipping the write-ahead log makes each one cheap.
+    sql: `
+      CREATE UNLOGGED TABLE limit_counts (
+        window_ms BIGINT NOT NULL,
+        window_no BIGINT NOT NULL,
+        key TEXT NOT NULL,
+        count BIGINT NOT NULL,
+        PRIMARY KEY (window_ms, window_no, key)
+      );
+    `,
+  },
+  {
+    version: 8,
     name: 'operators, their sessions, the audit log and handled messages',
     sql: `
       CREATE TABLE operators (
@@ -378,7 +393,7 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    version: 8,
+    version: 9,
     name: 'push messages sent from the console: their text, target, schedule and attempts',
     sql: `
       -- Rows from before the console sent anything were sent by hand: they count as sent.

@@ -88,6 +88,15 @@ const toOperator = (row: Row): OperatorRecord => ({
   createdAt: String(row.created_at),
 });
 
+/** A page's texts in both languages; a language without a row reads as empty. */
+async function pageTexts(runner: SqlRunner, page: PageName): Promise<{ ar: string; en: string }> {
+  const rows = await runner.all<{ lang: string; text: string }>(
+    `SELECT lang, ${PAGE_COLUMN[page]} AS text FROM pages`,
+  );
+  const text = (lang: string) => rows.find((row) => row.lang === lang)?.text ?? '';
+  return { ar: text('ar'), en: text('en') };
+}
+
 export function adminSection({ db, dialect, now }: SectionContext): AdminRepository {
   function where(spec: AdminTable, query: AdminListQuery): { sql: string; params: SqlParams } {
     const conditions: string[] = [];
@@ -292,44 +301,24 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
       });
     },
 
-    async readPage(page) {
-      const column = PAGE_COLUMN[page];
-      const rows = await db.all<{ lang: string; text: string }>(
-        `SELECT lang, ${column} AS text FROM pages`,
-      );
-      const text = (lang: string) => rows.find((row) => row.lang === lang)?.text ?? '';
-      return { ar: text('ar'), en: text('en') };
-    },
+    readPage: (page) => pageTexts(db, page),
 
     async updatePage(page, texts, actor) {
       const column = PAGE_COLUMN[page];
       return db.transaction(async (tx) => {
-        const read = async () => {
-          const rows = await tx.all<{ lang: string; text: string }>(
-            `SELECT lang, ${column} AS text FROM pages`,
-          );
-          const text = (lang: string) => rows.find((row) => row.lang === lang)?.text ?? '';
-          return { ar: text('ar'), en: text('en') };
-        };
-        const before = await read();
+        const before = await pageTexts(tx, page);
         for (const lang of ['ar', 'en'] as const) {
           const value = texts[lang];
           if (value === undefined) continue;
-          const changed = await tx.run(`UPDATE pages SET ${column} = @value WHERE lang = @lang`, {
-            value,
-            lang,
-          });
-          if (changed === 0) {
-            await tx.run(`INSERT INTO pages (lang, about, faq, terms) VALUES (@lang, '', '', '')`, {
-              lang,
-            });
-            await tx.run(`UPDATE pages SET ${column} = @value WHERE lang = @lang`, {
-              value,
-              lang,
-            });
-          }
+          // A language never seeded gets its row first.
+          await tx.run(
+            `INSERT INTO pages (lang, about, faq, terms) VALUES (@lang, '', '', '')
+             ON CONFLICT (lang) DO NOTHING`,
+            { lang },
+          );
+          await tx.run(`UPDATE pages SET ${column} = @value WHERE lang = @lang`, { value, lang });
         }
-        const after = await read();
+        const after = await pageTexts(tx, page);
         await audit(tx, actor, 'update', page, { id: page, ...before }, { id: page, ...after });
         return after;
       });

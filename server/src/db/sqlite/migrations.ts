@@ -18,7 +18,11 @@ export const SEARCH_KEY_COUNTRY = 2 ** 32;
 const searchKey = (row: 'NEW.' | 'OLD.' | '') =>
   `${row}country_id * ${SEARCH_KEY_COUNTRY} + ${SEARCH_KEY_COUNTRY - 1} - ${row}id`;
 
-/** One table of the search index, filled from the coupons and kept in step with them. */
+/**
+ * One table of the search index, filled from the coupons and kept in step with them. It keeps
+ * which coupons hold each trigram and not where (detail = none: a fifth of the size), so a
+ * search asks for all the text's trigrams and the LIKE test decides.
+ */
 function searchShard(shard: number): string {
   const table = `coupon_search_${shard}`;
   const inShard = (row: 'NEW.' | 'OLD.' | '') => `${row}country_id % ${SEARCH_SHARDS} = ${shard}`;
@@ -26,7 +30,7 @@ function searchShard(shard: number): string {
   const newColumns = 'NEW.ar_name, NEW.en_name, NEW.ar_des, NEW.en_des';
   return `
     CREATE VIRTUAL TABLE ${table} USING fts5(
-      ${columns}, content = '', contentless_delete = 1, tokenize = 'trigram'
+      ${columns}, content = '', contentless_delete = 1, tokenize = 'trigram', detail = none
     );
     INSERT INTO ${table} (rowid, ${columns})
       SELECT ${searchKey('')}, ${columns} FROM coupons WHERE ${inShard('')};
@@ -387,6 +391,21 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 7,
+    name: 'limit counts shared by every process',
+    // The counts of the request limits, per window of each length, so that the worker
+    // processes on one file count together. Only the current and the previous windows are kept.
+    sql: `
+      CREATE TABLE limit_counts (
+        window_ms BIGINT NOT NULL,
+        window_no BIGINT NOT NULL,
+        key TEXT NOT NULL,
+        count BIGINT NOT NULL,
+        PRIMARY KEY (window_ms, window_no, key)
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
+    version: 8,
     name: 'operators, their sessions, the audit log and handled messages',
     sql: `
       CREATE TABLE operators (
@@ -429,7 +448,7 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    version: 8,
+    version: 9,
     name: 'push messages sent from the console: their text, target, schedule and attempts',
     sql: `
       -- Rows from before the console sent anything were sent by hand: they count as sent.
