@@ -62,7 +62,8 @@ const STATE_COLOURS: Record<string, 'info' | 'success' | 'error' | 'warning'> = 
   failed: 'error',
 };
 
-function StateField() {
+/** The state, and for a failed message the service's error under it. */
+function StateField(_props: { source: string; sortable?: boolean }) {
   const translate = useTranslate();
   return (
     <FunctionField
@@ -93,15 +94,15 @@ export function NotificationList() {
   return (
     <>
       <NotConfigured settings={settings} />
-      <ConsoleList sort={{ field: 'id', order: 'DESC' }}>
+      <ConsoleList sort={{ field: 'id', order: 'DESC' }} filters={[]}>
         <Datagrid bulkActionButtons={false} rowClick={false}>
-          <TextField source="title" />
-          <TextField source="body" />
-          <DateField source="send_at" showTime />
-          <DateField source="sent_at" showTime emptyText="—" />
-          <StateField />
-          <NumberField source="delivered" />
-          <NumberField source="opened" />
+          <TextField source="title" sortable={false} />
+          <TextField source="body" sortable={false} />
+          <DateField source="send_at" sortable={false} showTime />
+          <DateField source="sent_at" sortable={false} showTime emptyText="—" />
+          <StateField source="state" sortable={false} />
+          <NumberField source="delivered" sortable={false} />
+          <NumberField source="opened" sortable={false} />
           <FunctionField
             source="open_rate"
             sortable={false}
