@@ -254,7 +254,13 @@ describe('every console page, as the owner sees it', () => {
   ];
   for (const language of ['ar', 'en'] as const) {
     it(`${language}: each list and form loads and passes the audit`, async () => {
-      const page = await openConsole(tour.browser, tour.backend.origin, language, CONSOLE_OWNER);
+      const page = await openConsole(
+        tour.browser,
+        tour.backend.origin,
+        language,
+        CONSOLE_OWNER,
+        (signIn) => look(signIn, `console-sign-in-${language}`),
+      );
       for (const path of PAGES) {
         await page.goto(`${tour.backend.origin}/console/#/${path}`);
         await page.getByRole('main').waitFor();

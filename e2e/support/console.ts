@@ -92,6 +92,7 @@ export async function openConsole(
   origin: string,
   language: ConsoleLanguage,
   operator: { email: string; password: string },
+  onSignInPage?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript((lang: string) => {
@@ -102,6 +103,8 @@ export async function openConsole(
   const page = await context.newPage();
   await page.goto(`${origin}/console/`);
   const t = CONSOLE_TEXTS[language];
+  await page.getByRole('button', { name: t.signIn }).waitFor();
+  await onSignInPage?.(page);
   await page.getByLabel(t.email).fill(operator.email);
   await page.getByLabel(t.password, { exact: false }).first().fill(operator.password);
   await page.getByRole('button', { name: t.signIn }).click();

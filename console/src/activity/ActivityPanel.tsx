@@ -27,7 +27,7 @@ export function ActivityPanel({ kind }: { kind: ActivityKind }) {
   return (
     <Box
       component="section"
-      sx={{ ms: 2, minWidth: 320 }}
+      sx={{ ms: 2, p: 1, minWidth: 340 }}
       aria-label={translate('zibrano.activity.title')}
     >
       <Typography variant="h6" component="h2">

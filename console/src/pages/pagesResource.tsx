@@ -27,7 +27,7 @@ export function PageName() {
   return <>{record ? translate(`zibrano.pages.${record.id}`) : ''}</>;
 }
 
-function PageTitle() {
+function PageTitle(_column: { source: 'id' }) {
   const translate = useTranslate();
   return (
     <FunctionField
@@ -41,7 +41,7 @@ function PageTitle() {
 export const PageList = () => (
   <List pagination={false} exporter={false} sort={{ field: 'id', order: 'ASC' }}>
     <Datagrid rowClick="edit" bulkActionButtons={false}>
-      <PageTitle />
+      <PageTitle source="id" />
     </Datagrid>
   </List>
 );

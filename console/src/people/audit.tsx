@@ -10,7 +10,7 @@ import {
 } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
 
-function ActionField() {
+function ActionField(_column: { source: 'action' }) {
   const translate = useTranslate();
   return (
     <FunctionField
@@ -37,7 +37,7 @@ export const AuditList = () => (
     <Datagrid rowClick="show" bulkActionButtons={false}>
       <DateField source="at" showTime />
       <TextField source="operator_email" />
-      <ActionField />
+      <ActionField source="action" />
       <TextField source="resource" />
       <TextField source="record_id" />
     </Datagrid>
@@ -49,7 +49,7 @@ export const AuditShow = () => (
     <SimpleShowLayout>
       <DateField source="at" showTime />
       <TextField source="operator_email" />
-      <ActionField />
+      <ActionField source="action" />
       <TextField source="resource" />
       <TextField source="record_id" />
       <JsonField source="before" />

@@ -26,7 +26,7 @@ const ROLE_CHOICES = ['owner', 'editor', 'viewer'].map((id) => ({
 const MIN_PASSWORD = CAPS.operatorPassword;
 const passwordRules = [minLength(MIN_PASSWORD), maxLength(CAPS.password)];
 
-function RoleField() {
+function RoleField(_column: { source: 'role' }) {
   const translate = useTranslate();
   return (
     <FunctionField
@@ -40,7 +40,7 @@ export const OperatorList = () => (
   <ConsoleList sort={{ field: 'email', order: 'ASC' }}>
     <Datagrid rowClick="edit">
       <EmailField source="email" />
-      <RoleField />
+      <RoleField source="role" />
       <DateField source="created_at" />
     </Datagrid>
   </ConsoleList>

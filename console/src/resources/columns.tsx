@@ -10,7 +10,13 @@ export function MediaImage({ source }: { source: string; label?: string }) {
   return <img src={`${MEDIA_BASE}${path}`} alt="" style={{ maxHeight: 32, maxWidth: 80 }} />;
 }
 
-export function StatusField({ labels = 'shown' }: { labels?: 'shown' | 'active'; label?: string }) {
+/** `source` is read by the list for the column's header and sorting. */
+export function StatusField({
+  labels = 'shown',
+}: {
+  source: 'status';
+  labels?: 'shown' | 'active';
+}) {
   const translate = useTranslate();
   const [on, off] = labels === 'shown' ? ['shown', 'hidden'] : ['active', 'retired'];
   return (

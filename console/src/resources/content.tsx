@@ -93,7 +93,7 @@ export function StoreList() {
         <ReferenceField source="country_id" reference="countries" link={false}>
           <TextField source={nameField} />
         </ReferenceField>
-        <StatusField />
+        <StatusField source="status" />
         <NumberField source="position" />
       </Datagrid>
     </ConsoleList>

@@ -45,7 +45,7 @@ export function CouponList() {
         </ReferenceField>
         <TextField source="code" />
         <TextField source="discount" />
-        <StatusField labels="active" />
+        <StatusField source="status" labels="active" />
         <NumberField source="copies" />
         <DateField source="created_at" />
       </Datagrid>

@@ -27,7 +27,7 @@ export function OfferList() {
         <ReferenceField source="store_id" reference="stores" link={false}>
           <TextField source={nameField} />
         </ReferenceField>
-        <StatusField />
+        <StatusField source="status" />
         <DateField source="created_at" />
       </Datagrid>
     </ConsoleList>
