@@ -4,6 +4,7 @@ import { AppColors, Spacing } from '../components/config/AppColors';
 import { AppBarWidget } from '../components/widgets/AppBarWidget';
 import { AssetWidgets } from '../components/widgets/AssetWidgets';
 import { BottomNav, type BottomNavIndex } from '../components/widgets/BottomNav';
+import { useContentWidth } from './useContentWidth';
 
 export interface TabScreenProps {
   /** The bottom-bar tab shown as current: 0 home, 1 offers, 2 stores, 3 categories, 4 more. */
@@ -21,10 +22,14 @@ export interface TabScreenProps {
  * content, never chrome.
  */
 export function TabScreen({ tab, children, bodyStyle, testID }: TabScreenProps) {
+  // On a wide window the body is a centred column; the bars span the window.
+  const width = useContentWidth();
   return (
     <View style={styles.screen} testID={testID}>
       <AppBarWidget />
-      <View style={[styles.body, bodyStyle]}>{children}</View>
+      <View style={[styles.body, { width }, bodyStyle]} testID="screen-body">
+        {children}
+      </View>
       <BottomNav index={tab} />
     </View>
   );
@@ -83,7 +88,7 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
   },
   backTitle: { flex: 1 },
-  body: { flex: 1 },
+  body: { flex: 1, alignSelf: 'center' },
   plain: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
 import RenderHtml, { type Element, type MixedStyleDeclaration } from '@native-html/render';
 import { AppColors } from '../config/AppColors';
 import { FONT_FAMILY, fontFace } from '../../kit/fonts';
+import { useContentWidth } from '../../kit/useContentWidth';
 import { useAppContext } from '../../localization/AppContext';
 
 // Page texts come from the backend: they are drawn as native text and views, never handed to
@@ -52,7 +52,7 @@ export function HtmlText({
   html: string;
   horizontalSpace?: number;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { isRTL } = useAppContext();
   const source = useMemo(() => ({ html }), [html]);
   const baseStyle = useMemo<MixedStyleDeclaration>(
