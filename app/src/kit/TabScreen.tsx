@@ -83,8 +83,9 @@ const styles = StyleSheet.create({
   backHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.xl,
+    // The back control's own 48-unit box carries the rest of the inset.
+    paddingHorizontal: Spacing.xs,
+    paddingVertical: Spacing.sm,
     gap: Spacing.md,
   },
   backTitle: { flex: 1 },
