@@ -5,6 +5,7 @@ import { lineHeightFor } from './fonts';
 
 /** Below this share of its size a text is no longer shrunk but cut with an ellipsis. */
 const MIN_SCALE = 0.6;
+const FIT_SLACK = 2;
 
 /** The font size at which a line `naturalWidth` wide at `size` fits `boxWidth`, never larger. */
 export function fittedFontSize(size: number, naturalWidth: number, boxWidth: number): number {
@@ -30,7 +31,9 @@ export function FitText({ children, variant = 'body', align = 'center', testID }
   const size = TEXT_VARIANTS[variant].fontSize;
   const [natural, setNatural] = useState(0);
   const [box, setBox] = useState(0);
-  const fontSize = fittedFontSize(size, natural, box);
+  // A pixel or two spare: the browser rounds the measured width down, and a line that fits
+  // only by rounding would still be cut.
+  const fontSize = fittedFontSize(size, natural, box - FIT_SLACK);
   return (
     <View style={styles.box} onLayout={(e) => setBox(e.nativeEvent.layout.width)}>
       <AppText

@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { AppColors, Spacing } from '../components/config/AppColors';
 import { AppBarWidget } from '../components/widgets/AppBarWidget';
 import { AssetWidgets } from '../components/widgets/AssetWidgets';
@@ -24,8 +30,9 @@ export interface TabScreenProps {
 export function TabScreen({ tab, children, bodyStyle, testID }: TabScreenProps) {
   // On a wide window the body is a centred column; the bars span the window.
   const width = useContentWidth();
+  const { width: windowWidth } = useWindowDimensions();
   return (
-    <View style={styles.screen} testID={testID}>
+    <View style={[styles.screen, windowWidth > width && styles.wideScreen]} testID={testID}>
       <AppBarWidget />
       <View style={[styles.body, { width }, bodyStyle]} testID="screen-body">
         {children}
@@ -89,7 +96,9 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
   },
   backTitle: { flex: 1 },
-  body: { flex: 1, alignSelf: 'center' },
+  body: { flex: 1, alignSelf: 'center', backgroundColor: AppColors.backgroundColor },
+  // Beside the column of a wide window, a quiet margin sets the page off.
+  wideScreen: { backgroundColor: AppColors.offWhite },
   plain: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
 });

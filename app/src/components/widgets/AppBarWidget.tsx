@@ -70,6 +70,9 @@ export function AppBarWidget() {
             style={[
               styles.searchInput,
               { fontSize: text === '' ? 14 : 16, textAlign: context.isRTL ? 'right' : 'left' },
+              // A little space by the icon, more at the far end (physical sides: the browser
+              // build resolves start and end left to right whatever the page direction).
+              context.isRTL ? styles.searchInputRtl : styles.searchInputLtr,
             ]}
             testID="app-bar-search"
           />
@@ -113,13 +116,13 @@ const styles = StyleSheet.create({
     outlineOffset: 1,
   },
   searchIcon: { paddingHorizontal: 6 },
+  searchInputLtr: { paddingLeft: 2, paddingRight: 8 },
+  searchInputRtl: { paddingRight: 2, paddingLeft: 8 },
   searchInput: {
     flex: 1,
     height: '100%',
     paddingTop: 5,
     paddingBottom: 0,
-    paddingStart: 2,
-    paddingEnd: 8,
     color: AppColors.textColor,
     outlineWidth: 0,
     ...fontFace('regular'),
