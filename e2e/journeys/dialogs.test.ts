@@ -36,6 +36,22 @@ async function newDesktopContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+/** Clicks the first opener named `label` and resolves with the ms until `code` is on screen. */
+const TIME_TO_SHEET = `({ label, code }) => new Promise((resolve) => {
+  const button = [...document.querySelectorAll('[role="button"]')]
+    .find((element) => element.getAttribute('aria-label') === label);
+  const started = performance.now();
+  const look = () => {
+    const dialog = document.querySelector('[role="dialog"]');
+    const shown = dialog && Number(getComputedStyle(dialog).opacity) > 0 &&
+      [...dialog.querySelectorAll('*')].some((element) => element.textContent === code &&
+        element.getBoundingClientRect().top < innerHeight);
+    if (shown) resolve(performance.now() - started); else requestAnimationFrame(look);
+  };
+  button.click();
+  requestAnimationFrame(look);
+})`;
+
 const focusInDialog = (page: Page) =>
   page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
 
@@ -65,7 +81,7 @@ async function walkSheetFromKeyboard(page: Page, opener: Locator, name: string, 
     await page.keyboard.press(key);
     assert.ok(await focusInDialog(page), `focus stays in the sheet after ${key}`);
   }
-  await page.waitForTimeout(300); // the fade has ended
+  await page.waitForTimeout(300); // pictures in the sheet have loaded
   await saveScreenshot(page, shot);
   await expectNoSeriousViolations(page, shot);
   await page.keyboard.press('Escape');
@@ -89,6 +105,28 @@ describe('sheets, sharing and tabs in the browser', () => {
         opener,
         NEWEST.names[language],
         `sheet-keyboard-${language}`,
+      );
+      await context.close();
+    });
+
+    it(`${language}: tap to coupon sheet on screen (figure)`, async () => {
+      const context = await newPhoneContext(rig.browser);
+      const page = await openAsGuest(context, language, rig.backend.origin);
+      const opener = page.getByRole('button', { name: t.show_coupon }).first();
+      await opener.waitFor();
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        // From the tap to the first frame that shows the sheet's code in the window.
+        // A plain script: the test runner's compiler would add helpers the page lacks.
+        const args = JSON.stringify({ label: t.show_coupon, code: NEWEST.code });
+        const ms = (await page.evaluate(`(${TIME_TO_SHEET})(${args})`)) as number;
+        times.push(ms);
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+      }
+      times.sort((a, b) => a - b);
+      console.log(
+        `tap → coupon sheet on screen (${language}): median ${times[2].toFixed(0)} ms of 5`,
       );
       await context.close();
     });

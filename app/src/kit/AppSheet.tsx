@@ -15,6 +15,7 @@ import { AppColors } from '../components/config/AppColors';
 import { LayerMessageBar } from '../components/widgets/MessageBar';
 import { useAppContext } from '../localization/AppContext';
 import { getTranslated } from '../localization/localizationValues';
+import { nativeAnimations } from '../platform/nativeAnimations';
 import { useCloseOnBack } from './useCloseOnBack';
 import { useContentWidth } from './useContentWidth';
 
@@ -64,8 +65,8 @@ export interface AppSheetProps {
  * high as its content up to the standard limit, over a dimmed screen. It is a modal dialog with
  * a name: focus moves into it and stays there, and goes back to what opened it on closing (the
  * browser build's modal does both). It closes on a tap outside, a drag down, the back action
- * and Escape; its own taps never close it. It is drawn in place at once (a fade, no slide that
- * waits for the content to be measured), and messages show just above its panel.
+ * and Escape; its own taps never close it. It is drawn in place at once (no slide that waits
+ * for the content to be measured), and messages show just above its panel.
  */
 export function AppSheet({
   visible,
@@ -87,7 +88,9 @@ export function AppSheet({
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      // Phones fade it in on the native thread. The browser build's modal would only take the
+      // focus and become a dialog once its fade had ended: there it is drawn at once.
+      animationType={nativeAnimations ? 'fade' : 'none'}
       onRequestClose={onClose}
       statusBarTranslucent
       aria-label={label}
