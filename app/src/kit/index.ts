@@ -12,6 +12,8 @@ export {
 export { TabScreen, BackHeader, PlainScreen, Gap, type TabScreenProps } from './TabScreen';
 export { LoadingBody } from './LoadingBody';
 export { FitText, fittedFontSize, type FitTextProps } from './FitText';
+export { ScreenBoundary, withScreenBoundary } from './ScreenBoundary';
+export { LoadGate, LoadFailed, MissingRecordBody, NoticeBody } from './LoadStates';
 export { AppSheet, SHEET_MAX_HEIGHT_SHARE, type AppSheetProps } from './AppSheet';
 export { AppDialog, type AppDialogProps } from './AppDialog';
 export { AppList, AppGrid, gridRows, type AppListProps, type AppGridProps } from './AppList';
