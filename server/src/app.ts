@@ -14,6 +14,9 @@ import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
 import { type LogLine, logRequests } from './http/requestLog.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
+import { mediaStoreFor } from './media/mediaStoreFor.ts';
+import { serveRemoteMedia } from './media/remoteRoute.ts';
+import { putSeedPictures } from './media/seedPictures.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -72,6 +75,8 @@ export async function openDatabaseReady(
   const repository = SqliteRepository.open(settings.dbPath, () => new Date(now()).toISOString());
   try {
     await migrateStoredEmails(repository);
+    // Pictures first: should they fail, the database stays empty and the next start tries again.
+    if (!(await repository.isSeeded())) await putSeedPictures(settings);
     await seedIfEmpty(repository, settings.seedDir, {
       email: settings.demoEmail,
       password: settings.demoPassword,
@@ -143,6 +148,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     },
     { prefix: API_PREFIX },
   );
-  serveWebAndMedia(app, settings);
+  const media = await mediaStoreFor(settings);
+  if (media.kind === 'remote') serveRemoteMedia(app, media);
+  serveWebAndMedia(app, {
+    webDir: settings.webDir,
+    mediaDir: media.kind === 'folder' ? media.dir : null,
+  });
   return app;
 }
