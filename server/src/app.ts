@@ -5,7 +5,8 @@ import { AccountService } from './accounts/service.ts';
 import { SignInLimiter } from './accounts/signInLimiter.ts';
 import { remoteTokenVerifier, type SocialTokenVerifier } from './accounts/socialTokens.ts';
 import { defaultSettings, type ServerSettings } from './config.ts';
-import { type Repository, SqliteRepository } from './db/repository.ts';
+import { openRepository } from './db/openRepository.ts';
+import type { Repository } from './db/repository.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { limitAnonymousWrites, registerRateLimits } from './http/anonymousLimits.ts';
@@ -71,8 +72,8 @@ function settingsFrom(overrides: Partial<ServerSettings>): ServerSettings {
 export async function openDatabaseReady(
   settings: ServerSettings,
   now: () => number = Date.now,
-): Promise<SqliteRepository> {
-  const repository = SqliteRepository.open(settings.dbPath, () => new Date(now()).toISOString());
+): Promise<Repository> {
+  const repository = await openRepository(settings, () => new Date(now()).toISOString());
   try {
     await migrateStoredEmails(repository);
     // Pictures first: should they fail, the database stays empty and the next start tries again.
@@ -136,7 +137,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       now,
     }),
     anonCopyToken: settings.anonCopyToken,
-    answers: new AnswerCache(() => repository.changeCounters()),
+    answers: new AnswerCache(() => repository.changeCounters(), {}, now),
   };
   await app.register(
     async (api) => {

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ConfigError, readConfig } from './config.ts';
-import { IN_MEMORY } from './db/database.ts';
+import { IN_MEMORY } from './db/sqlite/database.ts';
 
 interface SystemError extends Error {
   code?: string;

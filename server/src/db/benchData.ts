@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import { hashPassword } from '../accounts/passwords.ts';
 import Database from 'better-sqlite3';
-import { migrate, MIGRATIONS } from './migrations.ts';
-import { SqliteRepository } from './repository.ts';
+import { migrate, MIGRATIONS } from './sqlite/migrations.ts';
+import { sqliteEngine } from './sqlite/engine.ts';
+import { createRepository } from './sqlRepository.ts';
 import { loadSeedData } from './seedData.ts';
 
 // Words the generated coupons are made of: enough variety that a search for one word matches a
@@ -77,7 +78,7 @@ export async function buildCouponDatabase(
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db, MIGRATIONS.slice(0, 1));
-  const repository = new SqliteRepository(db);
+  const repository = createRepository(sqliteEngine(db));
   const seed = loadSeedData(seedDir);
   await repository.loadSeed(seed, {
     name: 'Bench',

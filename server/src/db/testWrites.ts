@@ -18,6 +18,12 @@ export function openOutsideWriter(dbPath: string) {
     renameCategory: (id: number, enName: string): void => {
       db.prepare('UPDATE categories SET en_name = ? WHERE id = ?').run(enName, id);
     },
+    /** Counts a change of one kind of content, as a write to its tables would. */
+    touchTopic: (topic: string): void => {
+      db.prepare('UPDATE change_counters SET generation = generation + 1 WHERE topic = ?').run(
+        topic,
+      );
+    },
     close: (): void => {
       db.close();
     },

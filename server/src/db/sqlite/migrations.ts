@@ -1,14 +1,13 @@
 import type Database from 'better-sqlite3';
+import type { Migration } from '../sql.ts';
 
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
+export type { Migration } from '../sql.ts';
 
-// Append new migrations at the end; never edit one that has shipped.
-// Plain SQL that other engines understand too: no SQLite-only column types or clauses, except in
-// entries that say why they need SQLite's own features (triggers, full-text search).
+/** A search index key is the country times this plus the coupon id (ids stay below it). */
+export const SEARCH_KEY_COUNTRY = 2 ** 32;
+
+// Append new migrations at the end; never edit one that has shipped. PostgreSQL's list (in
+// postgres/migrations.ts) gets an entry of the same number for every one added here.
 /** Raises a change counter after every insert, update and delete on a table. */
 function counterTriggers(table: string, topic: string): string {
   return ['INSERT', 'UPDATE', 'DELETE']
@@ -291,6 +290,89 @@ export const MIGRATIONS: readonly Migration[] = [
     sql: `
       ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
       UPDATE sessions SET last_used_at = created_at;
+    `,
+  },
+  {
+    version: 4,
+    name: 'copy counts kept on the coupons',
+    // SQLite-specific (triggers), as in version 2.
+    sql: `
+      ALTER TABLE coupons ADD COLUMN copy_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE coupons
+      SET copy_count = (SELECT COUNT(*) FROM coupon_copies cc WHERE cc.coupon_id = coupons.id)
+      WHERE id IN (SELECT coupon_id FROM coupon_copies);
+      CREATE TRIGGER copy_count_on_insert AFTER INSERT ON coupon_copies BEGIN
+        UPDATE coupons SET copy_count = copy_count + 1 WHERE id = NEW.coupon_id;
+      END;
+      CREATE TRIGGER copy_count_on_delete AFTER DELETE ON coupon_copies BEGIN
+        UPDATE coupons SET copy_count = copy_count - 1 WHERE id = OLD.coupon_id;
+      END;
+      CREATE TRIGGER copy_count_on_move AFTER UPDATE OF coupon_id ON coupon_copies
+      WHEN NEW.coupon_id IS NOT OLD.coupon_id
+      BEGIN
+        UPDATE coupons SET copy_count = copy_count - 1 WHERE id = OLD.coupon_id;
+        UPDATE coupons SET copy_count = copy_count + 1 WHERE id = NEW.coupon_id;
+      END;
+
+      -- A copy raises the copies counter only: the coupons counter follows the coupon's own
+      -- columns (a column added to coupons later belongs in this list too).
+      DROP TRIGGER coupons_changed_on_update;
+      CREATE TRIGGER coupons_changed_on_update
+      AFTER UPDATE OF id, store_id, category_id, ar_name, en_name, ar_des, en_des, code, url,
+        discount, type, status, created_at, country_id ON coupons
+      BEGIN
+        UPDATE change_counters SET generation = generation + 1 WHERE topic = 'coupons';
+      END;
+    `,
+  },
+  {
+    version: 5,
+    name: 'one category index',
+    // Every category list also names the country, which the wider index leads with next.
+    sql: `DROP INDEX coupons_by_category;`,
+  },
+  {
+    version: 6,
+    name: 'search index keyed by country',
+    // SQLite-specific (FTS5, triggers). Each entry's key is the coupon's country times 2^32
+    // plus its id, so one country's matches are one key range of the index, newest last, and a
+    // text common elsewhere costs nothing here. Contentless: the texts stay in coupons only.
+    sql: `
+      DROP TRIGGER coupon_texts_on_insert;
+      DROP TRIGGER coupon_texts_on_delete;
+      DROP TRIGGER coupon_texts_on_update;
+      DROP TABLE coupon_texts;
+
+      CREATE VIRTUAL TABLE coupon_search USING fts5(
+        ar_name, en_name, ar_des, en_des,
+        content = '', contentless_delete = 1, tokenize = 'trigram'
+      );
+      INSERT INTO coupon_search (rowid, ar_name, en_name, ar_des, en_des)
+        SELECT country_id * ${SEARCH_KEY_COUNTRY} + id, ar_name, en_name, ar_des, en_des
+        FROM coupons WHERE country_id IS NOT NULL;
+
+      -- A coupon inserted without its country gets it from the country trigger, as an update.
+      CREATE TRIGGER coupon_search_on_insert AFTER INSERT ON coupons
+      WHEN NEW.country_id IS NOT NULL
+      BEGIN
+        INSERT INTO coupon_search (rowid, ar_name, en_name, ar_des, en_des)
+        VALUES (NEW.country_id * ${SEARCH_KEY_COUNTRY} + NEW.id,
+          NEW.ar_name, NEW.en_name, NEW.ar_des, NEW.en_des);
+      END;
+      CREATE TRIGGER coupon_search_on_delete AFTER DELETE ON coupons
+      WHEN OLD.country_id IS NOT NULL
+      BEGIN
+        DELETE FROM coupon_search WHERE rowid = OLD.country_id * ${SEARCH_KEY_COUNTRY} + OLD.id;
+      END;
+      CREATE TRIGGER coupon_search_on_update
+      AFTER UPDATE OF id, country_id, ar_name, en_name, ar_des, en_des ON coupons
+      BEGIN
+        DELETE FROM coupon_search WHERE rowid = OLD.country_id * ${SEARCH_KEY_COUNTRY} + OLD.id;
+        INSERT INTO coupon_search (rowid, ar_name, en_name, ar_des, en_des)
+        SELECT NEW.country_id * ${SEARCH_KEY_COUNTRY} + NEW.id,
+          NEW.ar_name, NEW.en_name, NEW.ar_des, NEW.en_des
+        WHERE NEW.country_id IS NOT NULL;
+      END;
     `,
   },
 ];
