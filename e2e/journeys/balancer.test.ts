@@ -7,6 +7,7 @@ import {
   startBalancer,
   type RunningBalancer,
 } from '../../server/src/deployment/nginx.ts';
+import { POSTGRES_MISSING } from '../../server/src/testing/engines.ts';
 import { launchBrowser, newPhoneContext } from '../support/browser.ts';
 import { waitForSplashToLeave } from '../support/journey.ts';
 import { E2E_PORT, WEB_BUILD_DIR } from '../support/settings.ts';
@@ -16,6 +17,11 @@ const NEWEST_AR = 'خصم 45% على البخور';
 const nginx = findNginx();
 const skip = 'missing' in nginx ? `skipped: ${nginx.missing}` : false;
 if (skip) console.log(`Balancer journey ${skip}`);
+// The deployment's database; without PostgreSQL here, the instances share one SQLite file.
+const database = POSTGRES_MISSING === undefined ? 'postgres' : 'sqlite-file';
+if (!skip && POSTGRES_MISSING !== undefined) {
+  console.log(`Balancer journey on one SQLite file: PostgreSQL ${POSTGRES_MISSING}`);
+}
 
 describe('the web app through nginx, in front of two backend instances', { skip }, () => {
   let group: InstanceGroup;
@@ -24,7 +30,10 @@ describe('the web app through nginx, in front of two backend instances', { skip 
 
   before(async () => {
     if (!('path' in nginx)) return;
-    group = await startInstances(2, { webDir: WEB_BUILD_DIR, allowUnverifiedSocial: true });
+    group = await startInstances(2, database, {
+      webDir: WEB_BUILD_DIR,
+      allowUnverifiedSocial: true,
+    });
     // The web build calls the address it was built for: the balancer takes that port.
     balancer = await startBalancer({
       nginx: nginx.path,

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type BuildServerOptions, buildServer } from '../app.ts';
+import { freshPostgresUrl } from '../testing/engines.ts';
 
 /** One request as an instance saw it. */
 export interface Served {
@@ -26,18 +27,25 @@ export interface InstanceGroup {
   close(): Promise<void>;
 }
 
+/** Where the instances keep their data: a fresh PostgreSQL database, or one SQLite file. */
+export type SharedDatabase = 'postgres' | 'sqlite-file';
+
 /**
  * Backend instances on one database, each on its own port of 127.0.0.1 and trusting only the
  * balancer's address there. The first one migrates and seeds; the others start on its data.
- * Without a database in `options`, they share a SQLite file in a temporary folder.
+ * PostgreSQL is the server TEST_DATABASE_URL names; a SQLite file stands for the workers of
+ * one machine.
  */
 export async function startInstances(
   count: number,
+  database: SharedDatabase,
   options: BuildServerOptions = {},
 ): Promise<InstanceGroup> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-instances-'));
   const shared: BuildServerOptions = {
-    dbPath: path.join(dataDir, 'zibrano.sqlite'),
+    ...(database === 'postgres'
+      ? { databaseUrl: await freshPostgresUrl() }
+      : { dbPath: path.join(dataDir, 'zibrano.sqlite') }),
     trustProxy: ['127.0.0.1'],
     ...options,
   };
