@@ -81,6 +81,11 @@ export interface BalancerOptions {
   upstreams: string[];
   /** Where to listen on 127.0.0.1; a free port when left out. */
   port?: number;
+  /**
+   * nginx workers, 1 by default: one worker keeps one round-robin turn, so tests can tell which
+   * instance answers (each worker takes its own turns).
+   */
+  workerProcesses?: string;
 }
 
 function exited(child: ChildProcess): Promise<void> {
@@ -101,8 +106,7 @@ export async function startBalancer(options: BalancerOptions): Promise<RunningBa
     fillTemplate(fs.readFileSync(NGINX_TEMPLATE, 'utf8'), {
       PREFIX: prefix,
       LISTEN: `127.0.0.1:${port}`,
-      // One worker keeps one round-robin turn, so the tests can tell which instance answers.
-      WORKER_PROCESSES: '1',
+      WORKER_PROCESSES: options.workerProcesses ?? '1',
       UPSTREAM_SERVERS: options.upstreams.map((address) => `        server ${address};`).join('\n'),
     }),
   );
