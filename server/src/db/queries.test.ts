@@ -14,7 +14,7 @@ import {
 import { loadSeedData } from './seedData.ts';
 import { POSTGRES_MIGRATIONS } from './postgres/migrations.ts';
 import type { Engine, EngineName, Migration, SqlParams, SqlRunner } from './sql.ts';
-import { MIGRATIONS as SQLITE_MIGRATIONS } from './sqlite/migrations.ts';
+import { SEARCH_SHARDS, MIGRATIONS as SQLITE_MIGRATIONS } from './sqlite/migrations.ts';
 import { createRepository } from './sqlRepository.ts';
 
 // The lists as they were computed before the indexes, derived columns and search index existed:
@@ -86,6 +86,7 @@ function spiedRepository(engine: Engine) {
     all: (sql, params) => noted(sql, engine.db.all(sql, params)),
     get: (sql, params) => noted(sql, engine.db.get(sql, params)),
     run: (sql, params) => noted(sql, engine.db.run(sql, params)),
+    write: (sql, params) => noted(sql, engine.db.write(sql, params)),
     transaction: (work) => engine.db.transaction(work),
   };
   return { statements, repository: createRepository({ ...engine, db: spied }) };
@@ -100,7 +101,24 @@ const EXTRA_COUPONS: [storeId: number, arName: string, enName: string, enDes: st
   [2, 'عرض', 'Winter gloves', 'Winter accessories'],
   [3, 'الشتاء', 'snow boots', 'Boots for the winter'],
   [5, 'عرض', 'KELVIN', 'a kelvin sign: \u212a'],
+  // A store of a country whose search index it shares with country 1 (see SEARCH_SHARDS).
+  [100, 'الشتاء هنا', 'Winter here too', 'Winter boots'],
+  [100, 'عرض', 'Nakhla style', 'once more'],
 ];
+
+/** A country whose id is SEARCH_SHARDS above country 1's, with one store. */
+async function addSharingCountry(db: SqlRunner) {
+  const countryId = 1 + SEARCH_SHARDS;
+  await db.run(
+    "INSERT INTO countries (id, ar_name, en_name, flag) VALUES (@countryId, 'بلد', 'Land', '')",
+    { countryId },
+  );
+  await db.run(
+    `INSERT INTO stores (id, country_id, ar_name, en_name, ar_des, en_des, logo)
+     VALUES (100, @countryId, 'متجر', 'Far Store', '', '', '')`,
+    { countryId },
+  );
+}
 
 /** A coupon written straight into the table, as an editing tool would. */
 async function insertCoupon(
@@ -140,6 +158,7 @@ for (const testEngine of TEST_ENGINES) {
 
     before(async () => {
       ({ engine, repository } = await seeded(testEngine));
+      await addSharingCountry(engine.db);
       for (const [storeId, arName, enName, enDes] of EXTRA_COUPONS) {
         await insertCoupon(engine.db, { storeId, arName, enName, enDes });
       }
@@ -221,7 +240,8 @@ for (const testEngine of TEST_ENGINES) {
         ' two',
       ];
       for (const limit of [100, 2]) {
-        for (const countryId of [...(await countryIds()), 999]) {
+        // 33 has no coupons but shares its search index with 1 and 17.
+        for (const countryId of [...(await countryIds()), 33, 999]) {
           for (const text of terms) {
             assert.deepEqual(
               ids(await repository.searchCoupons(text, countryId, { limit })),
@@ -518,7 +538,10 @@ for (const testEngine of TEST_ENGINES) {
         const before = await Promise.all([1, 2, 3].map(wanted));
         assert.ok(before.every((list) => list.length > 0));
 
-        assert.deepEqual(await engine.migrate(), [4, 5, 6]);
+        assert.deepEqual(
+          await engine.migrate(),
+          MIGRATIONS[testEngine.name].slice(3).map((migration) => migration.version),
+        );
         const upgraded = createRepository(engine);
         const counts = await copyCounts(db);
         assert.deepEqual(counts.kept, counts.counted);

@@ -14,6 +14,7 @@ import type {
   PagesLang,
   PagesRecord,
   ProfileChange,
+  SocialIdentityRef,
   SocialProvider,
   StoreRecord,
   StoreVisitRecord,
@@ -142,6 +143,11 @@ export interface AccountRepository {
   listUserEmails(): Promise<{ id: number; email: string }[]>;
   /** False when another account holds that address already. */
   setUserEmail(userId: number, email: string): Promise<boolean>;
+  /**
+   * Hands an account to the provider identity that proved its address: the identity is linked,
+   * the password goes and every session ends, so whoever claimed the address first keeps no way in.
+   */
+  handAccountToIdentity(userId: number, social: SocialIdentityRef): Promise<UserRecord | undefined>;
   readMeta(key: string): Promise<string | undefined>;
   writeMeta(key: string, value: string): Promise<void>;
   recordSignIn(userId: number): Promise<void>;
@@ -171,6 +177,16 @@ export interface ActivityRepository {
   listNotificationEvents(): Promise<NotificationEventRecord[]>;
 }
 
+/** Counts of the request limits, per key in numbered windows of a given length. */
+export interface CountsRepository {
+  /** Adds `amount` (which may be negative) to the count, never below zero; answers the sum. */
+  addToCount(key: string, windowMs: number, window: number, amount: number): Promise<number>;
+  readCount(key: string, windowMs: number, window: number): Promise<number>;
+  clearCount(key: string, windowMs: number, window: number): Promise<void>;
+  /** Forgets every count of that window length in windows before `window`. */
+  dropCountsBefore(windowMs: number, window: number): Promise<void>;
+}
+
 export interface SeedingRepository {
   isSeeded(): Promise<boolean>;
   /** Loads the seed and the demo account in one transaction and marks the database seeded. */
@@ -178,7 +194,12 @@ export interface SeedingRepository {
 }
 
 export interface Repository
-  extends ContentRepository, AccountRepository, ActivityRepository, SeedingRepository {
+  extends
+    ContentRepository,
+    AccountRepository,
+    ActivityRepository,
+    CountsRepository,
+    SeedingRepository {
   /** Which engine holds the data. */
   readonly engine: EngineName;
   close(): Promise<void>;

@@ -10,6 +10,11 @@ export interface SqlRunner {
   get<Row>(sql: string, params?: SqlParams): Promise<Row | undefined>;
   /** Runs a statement that returns no rows; resolves to the number of rows it changed. */
   run(sql: string, params?: SqlParams): Promise<number>;
+  /**
+   * A small write (a copy, a visit, a favourite) that may be committed together with the others
+   * of this event-loop turn; resolves once it is committed.
+   */
+  write(sql: string, params?: SqlParams): Promise<number>;
   /** Runs `work` in one transaction: all of its statements take effect, or none. */
   transaction<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T>;
 }
@@ -26,6 +31,8 @@ export interface Dialect {
   /** A condition that `column` is one of the ids that `idList` turned into `@param`. */
   inIdList(column: string, param: string): string;
   idList(ids: readonly number[]): string;
+  /** The larger of two numeric expressions. */
+  greatest(one: string, other: string): string;
   /** An expression that orders a user's sessions by when they were inserted. */
   readonly sessionInsertionOrder: string;
   /**

@@ -2,6 +2,7 @@ import { DEFAULT_OPTIONS, type Repository, type RepositoryOptions } from './repo
 import { accountSection } from './sections/accounts.ts';
 import { activitySection } from './sections/activity.ts';
 import { contentSection } from './sections/content.ts';
+import { countsSection } from './sections/counts.ts';
 import { seedingSection } from './sections/seeding.ts';
 import type { Engine } from './sql.ts';
 
@@ -22,6 +23,7 @@ export function createRepository(
     ...contentSection(context),
     ...accountSection(context),
     ...activitySection(context),
+    ...countsSection(context),
     ...seedingSection(context),
     close: () => engine.close(),
   };

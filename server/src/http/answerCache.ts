@@ -32,7 +32,8 @@ const stampOf = (counters: ChangeCounters, topics: ReadTopics['exact']) =>
  * The serialised answers of the hot reads that look the same for every guest, so a burst of
  * guests costs one query. An entry is used only while the change counters of the content it
  * was built from are unchanged, and the counters live in the database: a write by this
- * process, another worker or any other tool makes the next request build the answer afresh.
+ * process, another worker or any other tool makes the next request build the answer afresh
+ * (from the next event-loop turn on: the counters are read once per turn).
  * A change to a lagging topic (copy counts) renews an answer only once it is `lagMs` old. The
  * least recently used entries go first once the limits are reached.
  */
@@ -41,6 +42,8 @@ export class AnswerCache {
   private totalBytes = 0;
 
   private readonly limits: AnswerCacheLimits;
+  /** The counters as read in this event-loop turn, shared by every request answered in it. */
+  private turnCounters: Promise<ChangeCounters> | undefined;
 
   constructor(
     private readonly counters: () => Promise<ChangeCounters>,
@@ -58,7 +61,7 @@ export class AnswerCache {
   ): Promise<FastifyReply> {
     // Counters are read before the answer is built: a write that lands in between leaves a
     // stamp that is already old, never a new stamp on old data.
-    const counters = await this.counters();
+    const counters = await this.countersOfThisTurn();
     const stamp = stampOf(counters, topics.exact);
     const laggingStamp = stampOf(counters, topics.lagging);
     const cached = this.entries.get(key);
@@ -71,6 +74,17 @@ export class AnswerCache {
     const bytes = Buffer.from(JSON.stringify(await build()), 'utf8');
     this.put(key, { bytes, stamp, laggingStamp, builtAt });
     return sendJsonBytes(reply, bytes);
+  }
+
+  // A burst of requests costs one reading; a write by any process shows from the next turn on.
+  private countersOfThisTurn(): Promise<ChangeCounters> {
+    if (this.turnCounters === undefined) {
+      this.turnCounters = this.counters();
+      setImmediate(() => {
+        this.turnCounters = undefined;
+      });
+    }
+    return this.turnCounters;
   }
 
   private fresh(entry: Entry, laggingStamp: string): boolean {

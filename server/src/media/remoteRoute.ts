@@ -23,7 +23,7 @@ function sendPicture(reply: FastifyReply, key: string, picture: StoredPicture) {
   if (picture.lastModified !== undefined) {
     reply.header('Last-Modified', picture.lastModified.toUTCString());
   }
-  if (key.toLowerCase().endsWith('.svg')) reply.header('Content-Security-Policy', SVG_POLICY);
+  if (/\.svgz?$/i.test(key)) reply.header('Content-Security-Policy', SVG_POLICY);
   return reply.send(picture.body);
 }
 

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after } from 'node:test';
 import pg from 'pg';
 import type { ServerSettings } from '../config.ts';
@@ -84,6 +87,8 @@ export interface TestEngine {
   skip: string | false;
   /** A new, empty database on the engine, migrated up to `migrations` (all by default). */
   open(migrations?: readonly Migration[]): Promise<Engine>;
+  /** Two connections (pools) to one new database, as two processes or instances have. */
+  openShared(): Promise<[Engine, Engine]>;
 }
 
 /** Both engines, for suites that compare them. */
@@ -94,12 +99,22 @@ export const TEST_ENGINES: readonly TestEngine[] = [
     async open(migrations) {
       return openSqliteEngine(IN_MEMORY, migrations);
     },
+    async openShared() {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-shared-'));
+      after(() => fs.rmSync(dir, { recursive: true, force: true }));
+      const file = path.join(dir, 'zibrano.sqlite');
+      return [openSqliteEngine(file), openSqliteEngine(file)];
+    },
   },
   {
     name: 'postgres',
     skip: POSTGRES_MISSING ?? false,
     async open(migrations): Promise<PostgresEngine> {
       return openPostgresEngine(await freshPostgresUrl(), { migrations });
+    },
+    async openShared() {
+      const url = await freshPostgresUrl();
+      return [await openPostgresEngine(url), await openPostgresEngine(url)];
     },
   },
 ];

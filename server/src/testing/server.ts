@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { type BuildServerOptions, buildServer } from '../app.ts';
 import { SERVER_DIR } from '../config.ts';
 import type { Repository } from '../db/repository.ts';
+import { testDatabase } from './engines.ts';
 
 /** A folder that never exists, so tests do not depend on whether the web app was built. */
 export const NO_WEB_BUILD = path.join(SERVER_DIR, 'data', 'no-web-build-here');
@@ -28,6 +29,8 @@ export interface TestServer {
   post(endpoint: string, fields?: FormFields): Promise<Answer>;
   /** The same, sent from another loopback address (127.0.0.2, ...), as another client. */
   postFrom(address: string, endpoint: string, fields?: FormFields): Promise<Answer>;
+  /** The same, through a proxy on 127.0.0.1 that names the client in X-Forwarded-For. */
+  postForwarded(client: string, endpoint: string, fields?: FormFields): Promise<Answer>;
   get(endpoint: string): Promise<Answer>;
   close(): Promise<void>;
 }
@@ -47,7 +50,12 @@ async function toAnswer(response: Response): Promise<Answer> {
   };
 }
 
-function postFromAddress(localAddress: string, url: string, body: string): Promise<Answer> {
+function postFromAddress(
+  localAddress: string,
+  url: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       url,
@@ -55,7 +63,7 @@ function postFromAddress(localAddress: string, url: string, body: string): Promi
         method: 'POST',
         localAddress,
         agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -83,7 +91,7 @@ function postFromAddress(localAddress: string, url: string, body: string): Promi
 
 /** A real server on 127.0.0.1 and a free port, with an in-memory database by default. */
 export async function startServer(options: BuildServerOptions = {}): Promise<TestServer> {
-  const app = await buildServer({ dbPath: ':memory:', webDir: NO_WEB_BUILD, ...options });
+  const app = await buildServer({ ...(await testDatabase()), webDir: NO_WEB_BUILD, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address !== 'object') throw new Error('server has no port');
@@ -102,6 +110,13 @@ export async function startServer(options: BuildServerOptions = {}): Promise<Tes
       ),
     postFrom: (address, endpoint, fields = {}) =>
       postFromAddress(address, apiUrl(origin, endpoint), new URLSearchParams(fields).toString()),
+    postForwarded: (client, endpoint, fields = {}) =>
+      postFromAddress(
+        '127.0.0.1',
+        apiUrl(origin, endpoint),
+        new URLSearchParams(fields).toString(),
+        { 'x-forwarded-for': client },
+      ),
     get: async (endpoint) => toAnswer(await fetch(apiUrl(origin, endpoint))),
     close: () => app.close(),
   };

@@ -14,6 +14,8 @@ export const postgresDialect: Dialect = {
   inIdList: (column, param) => `${column} = ANY (@${param}::bigint[])`,
   idList: (ids) => `{${ids.join(',')}}`,
 
+  greatest: (one, other) => `GREATEST(${one}, ${other})`,
+
   sessionInsertionOrder: 'seq',
 
   // The planner walks the country's newest coupons for a common text and the trigram index

@@ -334,4 +334,19 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    name: 'limit counts shared by every process',
+    // The counts of the request limits, shared by every instance. Unlogged: counts that live
+    // for minutes need no crash safety, and skipping the write-ahead log makes each one cheap.
+    sql: `
+      CREATE UNLOGGED TABLE limit_counts (
+        window_ms BIGINT NOT NULL,
+        window_no BIGINT NOT NULL,
+        key TEXT NOT NULL,
+        count BIGINT NOT NULL,
+        PRIMARY KEY (window_ms, window_no, key)
+      );
+    `,
+  },
 ];

@@ -60,6 +60,11 @@ export class PostgresRunner implements SqlRunner {
     return (await this.query(sql, params)).rowCount ?? 0;
   }
 
+  // The server commits concurrent transactions together by itself.
+  write(sql: string, params: SqlParams = {}): Promise<number> {
+    return this.run(sql, params);
+  }
+
   async transaction<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     try {

@@ -80,7 +80,7 @@ export function accountSection({ db, dialect, now }: SectionContext): AccountRep
     },
 
     async touchSession(tokenHash, at) {
-      await db.run('UPDATE sessions SET last_used_at = @at WHERE token_hash = @tokenHash', {
+      await db.write('UPDATE sessions SET last_used_at = @at WHERE token_hash = @tokenHash', {
         at,
         tokenHash,
       });
@@ -132,6 +132,18 @@ export function accountSection({ db, dialect, now }: SectionContext): AccountRep
         if (dialect.uniqueViolation(error) !== undefined) return false;
         throw error;
       }
+    },
+
+    async handAccountToIdentity(userId, social) {
+      await db.transaction(async (tx) => {
+        await tx.run(
+          `UPDATE users SET ${SOCIAL_COLUMN[social.provider]} = @socialId, password_hash = NULL
+           WHERE id = @userId`,
+          { socialId: social.id, userId },
+        );
+        await tx.run('DELETE FROM sessions WHERE user_id = @userId', { userId });
+      });
+      return section.findUserById(userId);
     },
 
     async readMeta(key) {

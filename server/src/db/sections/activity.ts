@@ -12,7 +12,7 @@ import { COUPON_SELECT, type CouponRow, toCoupon } from './rows.ts';
 export function activitySection({ db, now }: SectionContext): ActivityRepository {
   return {
     async addFavorite(userId, couponId) {
-      await db.run(
+      await db.write(
         `INSERT INTO favorites (user_id, coupon_id, created_at) VALUES (@userId, @couponId, @at)
          ON CONFLICT (user_id, coupon_id) DO NOTHING`,
         { userId, couponId, at: now() },
@@ -20,7 +20,7 @@ export function activitySection({ db, now }: SectionContext): ActivityRepository
     },
 
     async removeFavorite(userId, couponId) {
-      await db.run('DELETE FROM favorites WHERE user_id = @userId AND coupon_id = @couponId', {
+      await db.write('DELETE FROM favorites WHERE user_id = @userId AND coupon_id = @couponId', {
         userId,
         couponId,
       });
@@ -35,7 +35,7 @@ export function activitySection({ db, now }: SectionContext): ActivityRepository
     },
 
     async addOfferFavorite(userId, offerId) {
-      await db.run(
+      await db.write(
         `INSERT INTO offer_favorites (user_id, offer_id, created_at)
          VALUES (@userId, @offerId, @at)
          ON CONFLICT (user_id, offer_id) DO NOTHING`,
@@ -44,10 +44,13 @@ export function activitySection({ db, now }: SectionContext): ActivityRepository
     },
 
     async removeOfferFavorite(userId, offerId) {
-      await db.run('DELETE FROM offer_favorites WHERE user_id = @userId AND offer_id = @offerId', {
-        userId,
-        offerId,
-      });
+      await db.write(
+        'DELETE FROM offer_favorites WHERE user_id = @userId AND offer_id = @offerId',
+        {
+          userId,
+          offerId,
+        },
+      );
     },
 
     async listOfferFavoriteIds(userId) {
@@ -59,7 +62,7 @@ export function activitySection({ db, now }: SectionContext): ActivityRepository
     },
 
     async recordOfferRating(offerId, userId, type) {
-      await db.run(
+      await db.write(
         `INSERT INTO offer_ratings (offer_id, user_id, type, created_at)
          VALUES (@offerId, @userId, @type, @at)
          ON CONFLICT (offer_id, user_id) DO UPDATE SET type = excluded.type,
@@ -76,7 +79,7 @@ export function activitySection({ db, now }: SectionContext): ActivityRepository
     },
 
     async recordCopy(couponId, userId) {
-      await db.run(
+      await db.write(
         `INSERT INTO coupon_copies (coupon_id, user_id, anonymous, created_at)
          VALUES (@couponId, @userId, @anonymous, @at)`,
         { couponId, userId, anonymous: userId === null ? 1 : 0, at: now() },
@@ -96,7 +99,7 @@ export function activitySection({ db, now }: SectionContext): ActivityRepository
     },
 
     async recordStoreVisit(storeId) {
-      await db.run('INSERT INTO store_visits (store_id, created_at) VALUES (@storeId, @at)', {
+      await db.write('INSERT INTO store_visits (store_id, created_at) VALUES (@storeId, @at)', {
         storeId,
         at: now(),
       });
@@ -110,7 +113,7 @@ export function activitySection({ db, now }: SectionContext): ActivityRepository
     },
 
     async addContactIssue(issue) {
-      await db.run(
+      await db.write(
         `INSERT INTO contact_issues (username, email, issue, created_at)
          VALUES (@username, @email, @issue, @at)`,
         { username: issue.username, email: issue.email, issue: issue.issue, at: now() },
@@ -125,7 +128,7 @@ export function activitySection({ db, now }: SectionContext): ActivityRepository
     },
 
     async recordNotificationEvent(notificationId, kind) {
-      await db.run(
+      await db.write(
         `INSERT INTO notification_events (notification_id, kind, created_at)
          VALUES (@notificationId, @kind, @at)`,
         { notificationId, kind, at: now() },

@@ -1,5 +1,5 @@
 import type { Dialect } from '../sql.ts';
-import { SEARCH_KEY_COUNTRY } from './migrations.ts';
+import { SEARCH_KEY_COUNTRY, SEARCH_SHARDS } from './migrations.ts';
 
 /** The text as one FTS5 phrase: quoted, its own quotes doubled, so no character is syntax. */
 const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
@@ -13,34 +13,39 @@ export const sqliteDialect: Dialect = {
   inIdList: (column, param) => `${column} IN (SELECT value FROM json_each(@${param}))`,
   idList: (ids) => JSON.stringify(ids),
 
+  greatest: (one, other) => `MAX(${one}, ${other})`,
+
   sessionInsertionOrder: 'rowid',
 
   /**
-   * The trigram index finds candidates within the country's key range, newest first (its case
-   * folding is wider than LIKE's, so every LIKE match is among them), and the LIKE test keeps
-   * exactly the ones a scan would keep. At most `candidates` are looked at: the newest
-   * matches, as with short texts, however common the text is.
+   * The trigram index of the country's table finds candidates within the country's key range,
+   * newest first (its case folding is wider than LIKE's, so every LIKE match is among them),
+   * and the LIKE test keeps exactly the ones a scan would keep. At most `candidates` are looked
+   * at: the newest matches, as with short texts, however common the text is.
    */
   async searchCouponTexts(db, { text, pattern, countryId, limit, candidates }) {
+    // The table is named from the id's number only; keys hold country ids below 2^31.
+    if (!Number.isSafeInteger(countryId) || countryId < 1 || countryId >= 2 ** 31) return [];
+    // A country without coupons may share its table with one that has many.
+    const any = await db.get('SELECT id FROM coupons WHERE country_id = @countryId LIMIT 1', {
+      countryId,
+    });
+    if (any === undefined) return [];
+    const table = `coupon_search_${countryId % SEARCH_SHARDS}`;
+    const first = countryId * SEARCH_KEY_COUNTRY;
+    const last = first + SEARCH_KEY_COUNTRY - 1;
     const match = ['c.ar_name', 'c.en_name', 'c.ar_des', 'c.en_des']
       .map((column) => sqliteDialect.contains(column, 'pattern'))
       .join(' OR ');
-    const base = countryId * SEARCH_KEY_COUNTRY;
+    // Keys run from the newest coupon up, so the walk stops at the first `limit` matches.
     const rows = await db.all<{ id: number }>(
       `SELECT id FROM (
          SELECT c.id, (${match}) AS hit
-         FROM coupon_search t JOIN coupons c ON c.id = t.rowid - @base
-         WHERE coupon_search MATCH @phrase AND t.rowid BETWEEN @base AND @last
-         ORDER BY t.rowid DESC LIMIT @candidates)
+         FROM ${table} t JOIN coupons c ON c.id = @last - t.rowid
+         WHERE ${table} MATCH @phrase AND t.rowid BETWEEN @first AND @last
+         ORDER BY t.rowid LIMIT @candidates)
        WHERE hit = 1 LIMIT @limit`,
-      {
-        phrase: ftsPhrase(text),
-        base,
-        last: base + SEARCH_KEY_COUNTRY - 1,
-        pattern,
-        candidates,
-        limit,
-      },
+      { phrase: ftsPhrase(text), first, last, pattern, candidates, limit },
     );
     return rows.map((row) => row.id);
   },

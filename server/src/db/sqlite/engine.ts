@@ -11,13 +11,16 @@ export interface SqliteEngine extends Engine {
 
 /** An engine on an open (and migrated) better-sqlite3 connection. */
 export function sqliteEngine(connection: Database.Database): SqliteEngine {
+  const db = new SqliteRunner(connection);
   return {
     connection,
-    db: new SqliteRunner(connection),
+    db,
     dialect: sqliteDialect,
     migrate: async (migrations = MIGRATIONS) => migrate(connection, migrations),
     async close() {
-      if (connection.open) connection.close();
+      if (!connection.open) return;
+      db.flush();
+      connection.close();
     },
   };
 }

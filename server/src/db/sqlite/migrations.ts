@@ -3,8 +3,48 @@ import type { Migration } from '../sql.ts';
 
 export type { Migration } from '../sql.ts';
 
-/** A search index key is the country times this plus the coupon id (ids stay below it). */
+/**
+ * The search index is split by country into this many tables, so that a text common in one
+ * country costs nothing in another: a country's coupons are in table
+ * `coupon_search_{country id % SEARCH_SHARDS}`, alone unless countries as many ids apart exist.
+ */
+export const SEARCH_SHARDS = 16;
+/**
+ * A search index key: the country times this, plus this less one less the coupon id (ids stay
+ * below it). A country's coupons are one key range, newest first in ascending key order, which
+ * the index walks far faster than descending order.
+ */
 export const SEARCH_KEY_COUNTRY = 2 ** 32;
+const searchKey = (row: 'NEW.' | 'OLD.' | '') =>
+  `${row}country_id * ${SEARCH_KEY_COUNTRY} + ${SEARCH_KEY_COUNTRY - 1} - ${row}id`;
+
+/** One table of the search index, filled from the coupons and kept in step with them. */
+function searchShard(shard: number): string {
+  const table = `coupon_search_${shard}`;
+  const inShard = (row: 'NEW.' | 'OLD.' | '') => `${row}country_id % ${SEARCH_SHARDS} = ${shard}`;
+  const columns = 'ar_name, en_name, ar_des, en_des';
+  const newColumns = 'NEW.ar_name, NEW.en_name, NEW.ar_des, NEW.en_des';
+  return `
+    CREATE VIRTUAL TABLE ${table} USING fts5(
+      ${columns}, content = '', contentless_delete = 1, tokenize = 'trigram'
+    );
+    INSERT INTO ${table} (rowid, ${columns})
+      SELECT ${searchKey('')}, ${columns} FROM coupons WHERE ${inShard('')};
+    CREATE TRIGGER ${table}_on_insert AFTER INSERT ON coupons WHEN ${inShard('NEW.')} BEGIN
+      INSERT INTO ${table} (rowid, ${columns}) VALUES (${searchKey('NEW.')}, ${newColumns});
+    END;
+    CREATE TRIGGER ${table}_on_delete AFTER DELETE ON coupons WHEN ${inShard('OLD.')} BEGIN
+      DELETE FROM ${table} WHERE rowid = ${searchKey('OLD.')};
+    END;
+    CREATE TRIGGER ${table}_on_update
+    AFTER UPDATE OF id, country_id, ${columns} ON coupons
+    WHEN ${inShard('OLD.')} OR ${inShard('NEW.')}
+    BEGIN
+      DELETE FROM ${table} WHERE rowid = ${searchKey('OLD.')};
+      INSERT INTO ${table} (rowid, ${columns})
+        SELECT ${searchKey('NEW.')}, ${newColumns} WHERE ${inShard('NEW.')};
+    END;`;
+}
 
 // Append new migrations at the end; never edit one that has shipped. PostgreSQL's list (in
 // postgres/migrations.ts) gets an entry of the same number for every one added here.
@@ -334,45 +374,30 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     version: 6,
     name: 'search index keyed by country',
-    // SQLite-specific (FTS5, triggers). Each entry's key is the coupon's country times 2^32
-    // plus its id, so one country's matches are one key range of the index, newest last, and a
-    // text common elsewhere costs nothing here. Contentless: the texts stay in coupons only.
+    // SQLite-specific (FTS5, triggers): split by country (see SEARCH_SHARDS) and keyed by
+    // country and age (see searchKey). Contentless: the texts stay in the coupons table only.
     sql: `
       DROP TRIGGER coupon_texts_on_insert;
       DROP TRIGGER coupon_texts_on_delete;
       DROP TRIGGER coupon_texts_on_update;
       DROP TABLE coupon_texts;
 
-      CREATE VIRTUAL TABLE coupon_search USING fts5(
-        ar_name, en_name, ar_des, en_des,
-        content = '', contentless_delete = 1, tokenize = 'trigram'
-      );
-      INSERT INTO coupon_search (rowid, ar_name, en_name, ar_des, en_des)
-        SELECT country_id * ${SEARCH_KEY_COUNTRY} + id, ar_name, en_name, ar_des, en_des
-        FROM coupons WHERE country_id IS NOT NULL;
-
-      -- A coupon inserted without its country gets it from the country trigger, as an update.
-      CREATE TRIGGER coupon_search_on_insert AFTER INSERT ON coupons
-      WHEN NEW.country_id IS NOT NULL
-      BEGIN
-        INSERT INTO coupon_search (rowid, ar_name, en_name, ar_des, en_des)
-        VALUES (NEW.country_id * ${SEARCH_KEY_COUNTRY} + NEW.id,
-          NEW.ar_name, NEW.en_name, NEW.ar_des, NEW.en_des);
-      END;
-      CREATE TRIGGER coupon_search_on_delete AFTER DELETE ON coupons
-      WHEN OLD.country_id IS NOT NULL
-      BEGIN
-        DELETE FROM coupon_search WHERE rowid = OLD.country_id * ${SEARCH_KEY_COUNTRY} + OLD.id;
-      END;
-      CREATE TRIGGER coupon_search_on_update
-      AFTER UPDATE OF id, country_id, ar_name, en_name, ar_des, en_des ON coupons
-      BEGIN
-        DELETE FROM coupon_search WHERE rowid = OLD.country_id * ${SEARCH_KEY_COUNTRY} + OLD.id;
-        INSERT INTO coupon_search (rowid, ar_name, en_name, ar_des, en_des)
-        SELECT NEW.country_id * ${SEARCH_KEY_COUNTRY} + NEW.id,
-          NEW.ar_name, NEW.en_name, NEW.ar_des, NEW.en_des
-        WHERE NEW.country_id IS NOT NULL;
-      END;
+      ${Array.from({ length: SEARCH_SHARDS }, (_, shard) => searchShard(shard)).join('\n')}
+    `,
+  },
+  {
+    version: 7,
+    name: 'limit counts shared by every process',
+    // The counts of the request limits, per window of each length, so that the worker
+    // processes on one file count together. Only the current and the previous windows are kept.
+    sql: `
+      CREATE TABLE limit_counts (
+        window_ms BIGINT NOT NULL,
+        window_no BIGINT NOT NULL,
+        key TEXT NOT NULL,
+        count BIGINT NOT NULL,
+        PRIMARY KEY (window_ms, window_no, key)
+      ) WITHOUT ROWID;
     `,
   },
 ];

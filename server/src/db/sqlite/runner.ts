@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SqlParams, SqlRunner } from '../sql.ts';
+import { GroupCommit } from './groupCommit.ts';
 
 /**
  * Statements on one better-sqlite3 connection, each prepared once and kept. The driver is
@@ -9,8 +10,11 @@ import type { SqlParams, SqlRunner } from '../sql.ts';
 export class SqliteRunner implements SqlRunner {
   private readonly statements = new Map<string, Database.Statement>();
   private transactionDone: Promise<unknown> = Promise.resolve();
+  private readonly batched: GroupCommit;
 
-  constructor(readonly connection: Database.Database) {}
+  constructor(readonly connection: Database.Database) {
+    this.batched = new GroupCommit(connection);
+  }
 
   private statement(sql: string): Database.Statement {
     let prepared = this.statements.get(sql);
@@ -31,6 +35,15 @@ export class SqliteRunner implements SqlRunner {
 
   async run(sql: string, params: SqlParams = {}): Promise<number> {
     return this.statement(sql).run(params).changes;
+  }
+
+  write(sql: string, params: SqlParams = {}): Promise<number> {
+    return this.batched.write(() => this.statement(sql).run(params).changes);
+  }
+
+  /** Commits the writes still waiting for the end of the turn. */
+  flush(): void {
+    this.batched.flush();
   }
 
   transaction<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T> {
