@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { SERVER_DIR } from '../config.ts';
 import { DEMO } from '../testing/server.ts';
 import { findNginx, type RunningBalancer, startBalancer } from './nginx.ts';
-import { POSTGRES_MISSING } from '../testing/engines.ts';
+import { POSTGRES_MISSING, SUITE_ENGINE } from '../testing/engines.ts';
 import { type S3Standin, startS3Standin } from '../testing/s3Standin.ts';
 import { type InstanceGroup, type SharedDatabase, startInstances } from './instances.ts';
 
@@ -63,10 +63,25 @@ function send(
 const nginx = findNginx();
 const noNginx = 'missing' in nginx ? `skipped: ${nginx.missing}` : undefined;
 
-/** The full deployment (one PostgreSQL, one bucket), and the workers of one machine. */
+/**
+ * The full deployment (one PostgreSQL, one bucket) in the PostgreSQL pass of the server tests,
+ * and the workers of one machine (one SQLite file) in the SQLite pass.
+ */
 const SETUPS: [string, SharedDatabase, boolean, string | undefined][] = [
-  ['on one PostgreSQL database and one bucket', 'postgres', true, noNginx ?? POSTGRES_MISSING],
-  ['on one SQLite file and the media folder', 'sqlite-file', false, noNginx],
+  [
+    'on one PostgreSQL database and one bucket',
+    'postgres',
+    true,
+    noNginx ??
+      POSTGRES_MISSING ??
+      (SUITE_ENGINE === 'postgres' ? undefined : 'runs in the PostgreSQL pass'),
+  ],
+  [
+    'on one SQLite file and the media folder',
+    'sqlite-file',
+    false,
+    noNginx ?? (SUITE_ENGINE === 'sqlite' ? undefined : 'runs in the SQLite pass'),
+  ],
 ];
 
 for (const [where, database, withBucket, skipped] of SETUPS) {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SERVER_DIR } from '../config.ts';
+import { freshPostgresUrl, SUITE_ENGINE } from '../testing/engines.ts';
 import { startS3Standin, type S3Standin } from '../testing/s3Standin.ts';
 import { startServer, type TestServer } from '../testing/server.ts';
 
@@ -104,23 +105,34 @@ describe('pictures from an S3-compatible store', () => {
   });
 
   test('an unreachable store: a fresh database is not seeded without its pictures; a seeded one answers a plain 500 and logs no secret', async () => {
-    const dbPath = path.join(dataDir, 'zibrano.sqlite');
+    // One database across the three starts, on this pass's engine.
+    const database =
+      SUITE_ENGINE === 'postgres'
+        ? { databaseUrl: await freshPostgresUrl() }
+        : { dbPath: path.join(dataDir, 'zibrano.sqlite') };
     const secret = 'never-log-this-secret-key';
     const unreachable = {
       ...standin.settings(BUCKET),
       endpoint: 'http://127.0.0.1:9',
       credentials: { accessKeyId: 'KEYID', secretAccessKey: secret },
     };
-    await assert.rejects(startServer({ dbPath, s3: unreachable }));
+    await assert.rejects(startServer({ ...database, s3: unreachable }));
 
     // The next start with a working store seeds the database and the bucket after all.
-    const seeded = await startServer({ dbPath, s3: standin.settings('kept-bucket', 'retry/') });
+    const seeded = await startServer({
+      ...database,
+      s3: standin.settings('kept-bucket', 'retry/'),
+    });
     assert.equal((await seeded.get('categories/all_categories.php')).status, 200);
     assert.ok((await seeded.repository.isSeeded()) === true);
     await seeded.close();
 
     const lines: string[] = [];
-    const broken = await startServer({ dbPath, s3: unreachable, log: (line) => lines.push(line) });
+    const broken = await startServer({
+      ...database,
+      s3: unreachable,
+      log: (line) => lines.push(line),
+    });
     try {
       const { response, bytes } = await fetchBytes(`${broken.origin}/ravivur/media/flags/sa.png`);
       assert.equal(response.status, 500);
