@@ -289,12 +289,16 @@ describe('a round trip of the app against the reference backend', () => {
     expect((await favourites()).records).toEqual([]);
   });
 
-  it('a signed-in user reports every copy of a code', async () => {
+  it('a signed-in user reports every copy of a code; the backend counts one a day', async () => {
     const before = await copyCount('26');
     expect(await home().copyCode('26')).toBe(true);
     expect(messageOf(Paths.copyCode)).toBe(ACTION_DONE);
+    answers.delete(Paths.copyCode);
     expect(await home().copyCode('26')).toBe(true);
-    expect(await copyCount('26')).toBe(before + 2);
+    // The second copy was reported and answered too...
+    expect(messageOf(Paths.copyCode)).toBe(ACTION_DONE);
+    // ...while the backend counts one copy per account and coupon within its window.
+    expect(await copyCount('26')).toBe(before + 1);
     expect(await saved(PrefKeys.couponsList)).toBeUndefined();
   });
 
