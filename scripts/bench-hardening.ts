@@ -5,9 +5,7 @@
 // 2. With 200 guesses per second at one account from ever new addresses, how many reach a
 //    password check per minute, and whether the owner still signs in from a known address.
 // 3. The sign-in limiter's cost per attempt with 1,000 to 100,000 live keys.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,54 +15,14 @@ import { SignInLimiter } from '../server/src/accounts/signInLimiter.ts';
 import { buildServer } from '../server/src/app.ts';
 import { defaultSettings } from '../server/src/config.ts';
 import { type CounterStore, MemoryCounterStore } from '../server/src/limits/counterStore.ts';
+import { post, startBackend } from './benchBackend.ts';
 
-const ROOT = path.dirname(__dirname);
 const DEMO = { email: 'demo@zibrano.app', password: 'demo1234' };
-
-function post(origin: string, endpoint: string, fields: Record<string, string>, from: string) {
-  return new Promise<string>((resolve, reject) => {
-    const request = http.request(
-      `${origin}/ravivur/rest_api/${endpoint}`,
-      {
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve(text));
-      },
-    );
-    request.on('error', reject);
-    request.end(new URLSearchParams(fields).toString());
-  });
-}
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
 };
-
-function startBackend(dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: path.join(dataDir, 'b.sqlite') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise<{ origin: string; pid: number; stop: () => void }>((resolve, reject) => {
-    let seen = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      seen += chunk;
-      const match = /listening on (http:\/\/[^/\s]+)/.exec(seen);
-      if (match) resolve({ origin: match[1]!, pid: child.pid!, stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
-  });
-}
 
 async function rssMb(pid: number): Promise<number> {
   const { readFile } = await import('node:fs/promises');

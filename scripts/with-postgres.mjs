@@ -76,6 +76,8 @@ async function startCluster(bin) {
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c max_connections=300',
+    // Index builds over a million coupons (the bench) in memory rather than in temporary files.
+    '-c maintenance_work_mem=512MB',
   ].join(' ');
   runTool(bin, 'pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
   const stop = () => {
@@ -95,16 +97,27 @@ async function main() {
     console.log('PostgreSQL tests use TEST_DATABASE_URL as set.');
   } else {
     const bin = findBinaries();
+    if (bin === undefined && env.REQUIRE_POSTGRES) {
+      throw new Error('REQUIRE_POSTGRES is set, but no PostgreSQL binaries were found');
+    }
     if (bin === undefined) {
       console.log(
         'No PostgreSQL found (no TEST_DATABASE_URL, no initdb in PG_BIN, pg_config or ' +
           '/usr/lib/postgresql): the PostgreSQL tests will be skipped.',
       );
     } else {
-      const cluster = await startCluster(bin);
-      env.TEST_DATABASE_URL = cluster.url;
-      stop = cluster.stop;
-      console.log(`PostgreSQL tests use a throw-away cluster from ${bin}.`);
+      try {
+        const cluster = await startCluster(bin);
+        env.TEST_DATABASE_URL = cluster.url;
+        stop = cluster.stop;
+        console.log(`PostgreSQL tests use a throw-away cluster from ${bin}.`);
+      } catch (error) {
+        // CI asks for PostgreSQL (REQUIRE_POSTGRES): there a cluster that cannot start is a fault.
+        if (env.REQUIRE_POSTGRES) throw error;
+        console.log(
+          `PostgreSQL could not be started (${error.message}): its tests will be skipped.`,
+        );
+      }
     }
   }
   const child = spawn(command, args, { stdio: 'inherit', env });

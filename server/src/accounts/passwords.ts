@@ -10,10 +10,11 @@ const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 
 /**
- * Hashes run on libuv's thread pool, which also reads the static files and the pictures. At
- * most this many run at once, so a stream of password changes or guesses leaves threads free.
+ * Hashes run on libuv's thread pool (four threads), which also reads the static files and the
+ * pictures. At most this many run at once, so a stream of password changes or guesses always
+ * leaves a thread free for them.
  */
-export const MAX_CONCURRENT_HASHES = 2;
+export const MAX_CONCURRENT_HASHES = 3;
 let hashesRunning = 0;
 const waitingHashes: (() => void)[] = [];
 
@@ -33,13 +34,22 @@ async function withHashSlot<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+/** Derives the key; `onTime` hears how long the hash itself took, not its wait for a slot. */
+function derive(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  onTime?: (ms: number) => void,
+): Promise<Buffer> {
   return withHashSlot(
     () =>
       new Promise((resolve, reject) => {
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-          error ? reject(error) : resolve(key),
-        );
+        const started = performance.now();
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => {
+          onTime?.(performance.now() - started);
+          if (error) reject(error);
+          else resolve(key);
+        });
       }),
   );
 }
@@ -77,16 +87,12 @@ function parseHash(stored: string): ParsedHash | undefined {
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parsed = parseHash(stored);
   if (parsed === undefined || parsed.key.length !== KEY_LENGTH) return false;
-  const started = performance.now();
-  const key = await derive(password, parsed.salt, {
-    ...parsed.options,
-    maxmem: 256 * 1024 * 1024,
-  });
-  noteCheckTime(performance.now() - started);
+  const options = { ...parsed.options, maxmem: 256 * 1024 * 1024 };
+  const key = await derive(password, parsed.salt, options, noteCheckTime);
   return timingSafeEqual(key, parsed.key);
 }
 
-/** How long a password check takes these days (queueing included), smoothed. */
+/** How long a password check takes these days, smoothed. */
 let typicalCheckMs: number | undefined;
 
 function noteCheckTime(ms: number): void {

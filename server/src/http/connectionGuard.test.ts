@@ -48,7 +48,12 @@ function rawClient(port: number, localAddress = '127.0.0.1') {
     socket.on('close', () => resolve(parse(text, performance.now() - started))),
   );
   const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  return { socket, closed, connected, write: (data: string) => socket.write(data) };
+  /** Closed by the server within `ms`, or by us after it (then `ms` in the answer says so). */
+  const closedWithin = (ms: number) => {
+    const giveUp = setTimeout(() => socket.destroy(), ms);
+    return closed.finally(() => clearTimeout(giveUp));
+  };
+  return { socket, closed, closedWithin, connected, write: (data: string) => socket.write(data) };
 }
 
 const POST_HEAD = (length: number) =>
@@ -95,7 +100,7 @@ describe('one client cannot hold the server', () => {
       const client = rawClient(port);
       await client.connected;
       await act(client);
-      const answer = await client.closed;
+      const answer = await client.closedWithin(5000);
       assert.ok(answer.ms < 3000, `${name}: closed after ${answer.ms} ms`);
       if (name !== 'a connection that never speaks') {
         assert.equal(answer.status, 408, name);
@@ -126,8 +131,7 @@ describe('one client cannot hold the server', () => {
     const held = Array.from({ length: 40 }, (_, i) => rawClient(port, `127.0.1.${i}`));
     await Promise.all(held.map((client) => client.connected));
     await sleep(50);
-    const late = rawClient(port, '127.0.2.1');
-    const answer = await late.closed;
+    const answer = await rawClient(port, '127.0.2.1').closedWithin(3000);
     assert.equal(answer.status, 503);
     for (const client of held) client.socket.destroy();
     await Promise.all(held.map((client) => client.closed));
@@ -146,12 +150,12 @@ describe('one client cannot hold the server', () => {
     const first = [start('127.0.0.4'), start('127.0.0.4')];
     await sleep(100);
     // A third body from the same address would pass its 2 MB.
-    const third = await start('127.0.0.4').closed;
+    const third = await start('127.0.0.4').closedWithin(3000);
     assert.equal(third.status, 503, 'per address');
     // Others still get in, until all bodies together would pass 3 MB.
     const fromOther = start('127.0.0.5');
     await sleep(100);
-    const overall = await start('127.0.0.6').closed;
+    const overall = await start('127.0.0.6').closedWithin(3000);
     assert.equal(overall.status, 503, 'in all');
     for (const header of securityHeaders) assert.ok(overall.headers.has(header), header);
     const small = await server.postFrom('127.0.0.7', '/offers/offers.php', { country: '1' });
@@ -190,13 +194,7 @@ describe('answers made before the router', () => {
       const client = rawClient(port);
       client.write(request);
       if (status !== 400 || name !== 'malformed address') client.socket.end();
-      const answer = await Promise.race([
-        client.closed,
-        sleep(2000).then(() => {
-          client.socket.destroy();
-          return client.closed;
-        }),
-      ]);
+      const answer = await client.closedWithin(2000);
       assert.equal(answer.status, status, name);
       assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', name);
       assert.equal(answer.headers.get('x-frame-options'), 'DENY', name);

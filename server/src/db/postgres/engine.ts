@@ -76,6 +76,16 @@ export function postgresPool(url: string, poolSize = 10): pg.Pool {
   return pool;
 }
 
+/** The database DATABASE_URL names cannot be reached or used; the address is never shown. */
+export class PostgresUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(
+      `the PostgreSQL database at DATABASE_URL cannot be used: ${cause instanceof Error ? cause.message : String(cause)}.`,
+      { cause },
+    );
+  }
+}
+
 /** Connects to the database at `url` and brings its schema up to date. */
 export async function openPostgresEngine(
   url: string,
@@ -86,7 +96,7 @@ export async function openPostgresEngine(
     await migratePostgres(pool, options.migrations);
   } catch (error) {
     await pool.end();
-    throw error;
+    throw new PostgresUnavailable(error);
   }
   return {
     pool,
