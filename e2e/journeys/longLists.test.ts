@@ -3,23 +3,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, seedPreferences } from '../support/browser.ts';
 import { journeyRig } from '../support/rig.ts';
+import { numberedCouponsAnswer } from '../support/fixtures.ts';
 import { waitForSplashToLeave } from '../support/journey.ts';
-
-// The protocol has no paging: a backend may answer with any number of records.
-function couponsAnswer(count: number): string {
-  const coupons = Array.from({ length: count }, (_, i) => ({
-    id: String(i + 1),
-    'ar-name': `كوبون رقم ${i + 1}`,
-    'en-name': `Coupon number ${i + 1}`,
-    store: '1',
-    code: `CODE${i + 1}`,
-    logo: 'media/stores/noon.png',
-    url: 'https://shop.example/',
-    discount: '10',
-    in_fav: false,
-  }));
-  return JSON.stringify({ coupons });
-}
 
 function countriesAnswer(count: number): string {
   const countries = Array.from({ length: count }, (_, i) => ({
@@ -45,7 +30,7 @@ describe('long backend lists', () => {
     const context = await newPhoneContext(rig.browser);
     await seedPreferences(context, { country_code: '1', isFirstSkip: '1' });
     const page = await context.newPage();
-    const body = couponsAnswer(20_000);
+    const body = numberedCouponsAnswer(20_000);
     let answeredAt = 0;
     await page.route('**/coupons/coupons_lazy_load_by_country.php', async (route) => {
       answeredAt = Date.now();

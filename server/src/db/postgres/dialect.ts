@@ -18,19 +18,39 @@ export const postgresDialect: Dialect = {
 
   sessionInsertionOrder: 'seq',
 
-  // The planner walks the country's newest coupons for a common text and the trigram index
-  // (keyed by country too) for a rare one; either way the condition is the exact one, so every
-  // candidate is a match and the walk ends at the fewer of `limit` and `candidates`.
+  // The exact condition throughout, so every match found is a match of the scan; at most
+  // `candidates` of the newest coupons are walked before the index takes over.
   async searchCouponTexts(db, { pattern, countryId, limit, candidates }) {
     const match = SEARCHED_COLUMNS.map((column) =>
       postgresDialect.contains(`c.${column}`, 'pattern'),
     ).join(' OR ');
-    const rows = await db.all<{ id: number }>(
-      `SELECT c.id FROM coupons c WHERE c.country_id = @countryId AND (${match})
-       ORDER BY c.id DESC LIMIT @limit`,
-      { countryId, pattern, limit: Math.min(limit, candidates) },
+    const wanted = Math.min(limit, candidates);
+    // A common text: its matches are among the country's newest coupons, walked newest first
+    // until enough are found.
+    const newest = await db.all<{ id: number }>(
+      `SELECT id FROM (
+         SELECT c.id, (${match}) AS hit FROM coupons c WHERE c.country_id = @countryId
+         ORDER BY c.id DESC LIMIT @walk) walked
+       WHERE hit LIMIT @wanted`,
+      { countryId, pattern, walk: candidates, wanted },
     );
-    return rows.map((row) => row.id);
+    const found = newest.map((row) => row.id);
+    if (found.length >= wanted) return found;
+    const edge = await db.get<{ id: number }>(
+      `SELECT id FROM coupons WHERE country_id = @countryId ORDER BY id DESC
+       LIMIT 1 OFFSET @offset`,
+      { countryId, offset: candidates - 1 },
+    );
+    if (edge === undefined) return found;
+    // A rare one (or one common only in other countries): the trigram index, keyed by country,
+    // finds the older matches; "+ 0" keeps the planner from walking the whole country instead.
+    const older = await db.all<{ id: number }>(
+      `SELECT c.id FROM coupons c
+       WHERE c.country_id = @countryId AND c.id < @before AND (${match})
+       ORDER BY c.id + 0 DESC LIMIT @limit`,
+      { countryId, before: edge.id, pattern, limit: wanted - found.length },
+    );
+    return [...found, ...older.map((row) => row.id)];
   },
 
   uniqueViolation(error) {
