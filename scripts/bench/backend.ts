@@ -439,7 +439,7 @@ async function compareWithFloor(dbPath: string, feed: Endpoint, settings: Backen
   for (const label of saturation.keys()) {
     const figures = best(label);
     const ratio = `  ${(figures.perSecond / floor).toFixed(2)}× minimal, ${(figures.perSecond / bareRate).toFixed(2)}× bare Fastify`;
-    row(label, figures, label.startsWith('minimal') ? '' : ratio);
+    row(label, figures, label.startsWith('backend') ? ratio : '');
   }
   console.log('  The same at 1,000 req/s on 10 connections:');
   for (const [label, figures] of paced) row(label, figures);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { hashPassword } from '../accounts/passwords.ts';
 import Database from 'better-sqlite3';
@@ -51,7 +52,12 @@ const EN_WHEN = ['summer', 'winter', 'Ramadan', 'Eid', 'the weekend', 'White Fri
  */
 export function benchDatabaseFingerprint(count: number): string {
   const latest = MIGRATIONS.at(-1)?.version ?? 0;
-  return `coupons ${count}, schema ${latest}, words ${AR_ITEMS.length}x${AR_WHEN.length}`;
+  // The migrations' text too: a migration still being written may change under one number.
+  const schema = createHash('sha256')
+    .update(MIGRATIONS.map((migration) => migration.sql).join('\n'))
+    .digest('hex')
+    .slice(0, 12);
+  return `coupons ${count}, schema ${latest} (${schema}), words ${AR_ITEMS.length}x${AR_WHEN.length}`;
 }
 
 /** The seed stores and categories the generated coupons are spread over. */

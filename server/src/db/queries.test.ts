@@ -104,6 +104,8 @@ const EXTRA_COUPONS: [storeId: number, arName: string, enName: string, enDes: st
   // A store of a country whose search index it shares with country 1 (see SEARCH_SHARDS).
   [100, 'الشتاء هنا', 'Winter here too', 'Winter boots'],
   [100, 'عرض', 'Nakhla style', 'once more'],
+  // Every trigram of "xyzxy", but not "xyzxy" itself.
+  [1, 'عرض', 'xyz deal', 'zxy and yzx'],
 ];
 
 /** A country whose id is SEARCH_SHARDS above country 1's, with one store. */
@@ -238,6 +240,8 @@ for (const testEngine of TEST_ENGINES) {
         'order',
         'ORDER',
         ' two',
+        'xyzxy',
+        'xyz',
       ];
       for (const limit of [100, 2]) {
         // 33 has no coupons but shares its search index with 1 and 17.

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { hashPassword } from '../../accounts/passwords.ts';
 import { benchCoupon, type BenchDatabase, benchDatabaseFingerprint } from '../benchData.ts';
@@ -22,7 +23,12 @@ const COLUMNS = [
   ['created_at', 'text'],
 ] as const;
 
-const fingerprintOf = (count: number) => `${benchDatabaseFingerprint(count)}, postgres`;
+/** The SQLite bench's fingerprint (same coupons), and the text of PostgreSQL's own migrations. */
+const fingerprintOf = (count: number) =>
+  `${benchDatabaseFingerprint(count)}, postgres ${createHash('sha256')
+    .update(POSTGRES_MIGRATIONS.map((migration) => migration.sql).join('\n'))
+    .digest('hex')
+    .slice(0, 12)}`;
 
 function databaseUrl(serverUrl: string): string {
   const url = new URL(serverUrl);

@@ -1,8 +1,21 @@
 import type { Dialect } from '../sql.ts';
 import { SEARCH_KEY_COUNTRY, SEARCH_SHARDS } from './migrations.ts';
 
-/** The text as one FTS5 phrase: quoted, its own quotes doubled, so no character is syntax. */
-const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+/** The trigram index answers texts of at least this many characters. */
+const TRIGRAM = 3;
+
+/**
+ * An index query for the coupons that hold every trigram of `text` (three characters or more),
+ * each trigram quoted with its own quotes doubled, so that no character is syntax.
+ */
+export function trigramQuery(text: string): string {
+  const characters = [...text];
+  const trigrams = new Set<string>();
+  for (let at = 0; at + TRIGRAM <= characters.length; at++) {
+    trigrams.add(characters.slice(at, at + TRIGRAM).join(''));
+  }
+  return [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
+}
 
 export const sqliteDialect: Dialect = {
   name: 'sqlite',
@@ -19,8 +32,9 @@ export const sqliteDialect: Dialect = {
 
   /**
    * The trigram index of the country's table finds candidates within the country's key range,
-   * newest first (its case folding is wider than LIKE's, so every LIKE match is among them),
-   * and the LIKE test keeps exactly the ones a scan would keep. At most `candidates` are looked
+   * newest first: coupons holding every trigram of the text (its case folding is wider than
+   * LIKE's, so every LIKE match is among them), and the LIKE test keeps exactly the ones a scan
+   * would keep. At most `candidates` are looked
    * at: the newest matches, as with short texts, however common the text is.
    */
   async searchCouponTexts(db, { text, pattern, countryId, limit, candidates }) {
@@ -45,7 +59,7 @@ export const sqliteDialect: Dialect = {
          WHERE ${table} MATCH @phrase AND t.rowid BETWEEN @first AND @last
          ORDER BY t.rowid LIMIT @candidates)
        WHERE hit = 1 LIMIT @limit`,
-      { phrase: ftsPhrase(text), first, last, pattern, candidates, limit },
+      { phrase: trigramQuery(text), first, last, pattern, candidates, limit },
     );
     return rows.map((row) => row.id);
   },

@@ -18,7 +18,11 @@ export const SEARCH_KEY_COUNTRY = 2 ** 32;
 const searchKey = (row: 'NEW.' | 'OLD.' | '') =>
   `${row}country_id * ${SEARCH_KEY_COUNTRY} + ${SEARCH_KEY_COUNTRY - 1} - ${row}id`;
 
-/** One table of the search index, filled from the coupons and kept in step with them. */
+/**
+ * One table of the search index, filled from the coupons and kept in step with them. It keeps
+ * which coupons hold each trigram and not where (detail = none: a fifth of the size), so a
+ * search asks for all the text's trigrams and the LIKE test decides.
+ */
 function searchShard(shard: number): string {
   const table = `coupon_search_${shard}`;
   const inShard = (row: 'NEW.' | 'OLD.' | '') => `${row}country_id % ${SEARCH_SHARDS} = ${shard}`;
@@ -26,7 +30,7 @@ function searchShard(shard: number): string {
   const newColumns = 'NEW.ar_name, NEW.en_name, NEW.ar_des, NEW.en_des';
   return `
     CREATE VIRTUAL TABLE ${table} USING fts5(
-      ${columns}, content = '', contentless_delete = 1, tokenize = 'trigram'
+      ${columns}, content = '', contentless_delete = 1, tokenize = 'trigram', detail = none
     );
     INSERT INTO ${table} (rowid, ${columns})
       SELECT ${searchKey('')}, ${columns} FROM coupons WHERE ${inShard('')};
