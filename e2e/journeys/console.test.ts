@@ -11,7 +11,7 @@ import {
   openConsole,
   type ConsoleLanguage,
 } from '../support/console.ts';
-import { saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
+import { eventually, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
 import { journeyRig } from '../support/rig.ts';
 
 const EDITOR = {
@@ -207,6 +207,20 @@ describe('the operator console', () => {
       // Newest first.
       assert.match((await page.getByRole('row').nth(1).textContent()) ?? '', new RegExp(name));
       await look(page, `console-inbox-${language}`);
+
+      await page
+        .getByRole('row', { name: new RegExp(name) })
+        .getByRole('checkbox')
+        .check();
+      await page.getByRole('button', { name: t.markHandled }).click();
+      await page.getByRole('button', { name: t.confirm }).click();
+      const handled = () =>
+        page.evaluate(async (sender) => {
+          const filter = encodeURIComponent(JSON.stringify({ q: sender }));
+          const answer = await fetch(`/admin/api/messages?filter=${filter}`);
+          return ((await answer.json()) as { handled: boolean }[]).map((m) => m.handled);
+        }, name);
+      assert.deepEqual(await eventually(handled, (list) => list[0] === true), [true]);
       await shopper.context().close();
       await page.context().close();
     });

@@ -20,6 +20,9 @@ import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
 import { type LogLine, logRequests } from './http/requestLog.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
+import { mediaStoreFor } from './media/mediaStoreFor.ts';
+import { serveRemoteMedia } from './media/remoteRoute.ts';
+import { putSeedPictures } from './media/seedPictures.ts';
 import { type LimitKind, limitWrites } from './http/writeLimits.ts';
 import { type CounterStore, MemoryCounterStore } from './limits/counterStore.ts';
 import { DatabaseCounterStore } from './limits/databaseCounterStore.ts';
@@ -102,6 +105,8 @@ export async function openDatabaseReady(
   const repository = await openRepository(settings, () => new Date(now()).toISOString());
   try {
     await migrateStoredEmails(repository);
+    // Pictures first: should they fail, the database stays empty and the next start tries again.
+    if (!(await repository.isSeeded())) await putSeedPictures(settings);
     await seedIfEmpty(repository, settings.seedDir, {
       email: settings.demoEmail,
       password: settings.demoPassword,
@@ -213,6 +218,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     },
     { prefix: API_PREFIX },
   );
+  const media = await mediaStoreFor(settings);
+  if (media.kind === 'remote') serveRemoteMedia(app, media);
+  // Uploads go where the pictures are: a bucket shared by every instance, or else their folder.
+  const uploadsInFolder = media.kind === 'folder';
   await app.register(adminPlugin, {
     prefix: ADMIN_PREFIX,
     pictureLimits,
@@ -224,13 +233,18 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
         signInLimiter,
         now,
       ),
-      pictures: folderPictureStore(settings.uploadDir),
+      pictures: uploadsInFolder ? folderPictureStore(settings.uploadDir) : media,
       secureCookie: !isLoopbackHost(settings.host),
       cookieMaxAgeSeconds: Math.floor(settings.operatorSessionMaxMs / 1000),
       now,
       push: { sender: pushSender, topic: settings.push.topic },
     },
   });
-  serveWebAndMedia(app, settings);
+  serveWebAndMedia(app, {
+    webDir: settings.webDir,
+    mediaDir: media.kind === 'folder' ? media.dir : null,
+    consoleDir: settings.consoleDir,
+    uploadDir: uploadsInFolder ? settings.uploadDir : null,
+  });
   return app;
 }

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readS3Settings, type S3Settings } from './media/s3Settings.ts';
 import { type PushSettings, readPushSettings } from './push/settings.ts';
 
 /** The folder of the server package (server/), which relative default paths start from. */
@@ -17,6 +18,8 @@ export interface ServerSettings {
   webDir: string;
   /** Pictures named by the records (flags, logos, banners, offers), served at "/ravivur/media/". */
   mediaDir: string;
+  /** A bucket that holds the pictures instead of `mediaDir` (S3_BUCKET and companions). */
+  s3: S3Settings | null;
   /** Seed data loaded into an empty database. */
   seedDir: string;
   /** The operator console's build, served at "/console/". */
@@ -119,6 +122,7 @@ export function defaultSettings(): ServerSettings {
     dbPath: path.join(SERVER_DIR, 'data', 'zibrano.sqlite'),
     webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
     mediaDir: path.join(SERVER_DIR, 'seed', 'media'),
+    s3: null,
     seedDir: path.join(SERVER_DIR, 'seed'),
     consoleDir: path.resolve(SERVER_DIR, '..', 'console', 'dist'),
     uploadDir: path.join(SERVER_DIR, 'data', 'uploads'),
@@ -222,6 +226,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
     databaseUrl: parseDatabaseUrl(text('DATABASE_URL')),
     webDir: filePath('WEB_DIR', defaults.webDir),
     mediaDir: filePath('MEDIA_DIR', defaults.mediaDir),
+    s3: readS3Settings(text, (message) => new ConfigError(message)),
     seedDir: defaults.seedDir,
     consoleDir: filePath('CONSOLE_DIR', defaults.consoleDir),
     uploadDir: filePath('UPLOAD_DIR', defaults.uploadDir),

@@ -100,7 +100,13 @@ function cacheHeaders(response: SetHeadersResponse, filePath: string): void {
  */
 export function serveWebAndMedia(
   app: FastifyInstance,
-  options: { webDir: string; mediaDir: string; consoleDir: string; uploadDir: string },
+  /** `mediaDir` and `uploadDir` null: the pictures are served from a store of their own. */
+  options: {
+    webDir: string;
+    mediaDir: string | null;
+    consoleDir: string;
+    uploadDir: string | null;
+  },
 ): void {
   const webBuilt = hasWebBuild(options.webDir);
   const consoleBuilt = hasWebBuild(options.consoleDir);
@@ -121,7 +127,7 @@ export function serveWebAndMedia(
   } else {
     app.get('/', (_request, reply) => sendText(reply, NOT_BUILT));
   }
-  if (isFolder(options.mediaDir)) {
+  if (options.mediaDir !== null && isFolder(options.mediaDir)) {
     app.register(fastifyStatic, {
       ...common,
       root: options.mediaDir,
@@ -131,16 +137,19 @@ export function serveWebAndMedia(
     });
   }
 
-  // Made before the first upload: the folder is served from the start.
-  fs.mkdirSync(options.uploadDir, { recursive: true });
-  app.register(fastifyStatic, {
-    ...common,
-    root: options.uploadDir,
-    prefix: UPLOADS_PREFIX,
-    decorateReply: false,
-    allowedPath: servesOnly(options.uploadDir),
-    setHeaders: (response: SetHeadersResponse) => response.setHeader('Cache-Control', CACHE_HASHED),
-  });
+  if (options.uploadDir !== null) {
+    // Made before the first upload: the folder is served from the start.
+    fs.mkdirSync(options.uploadDir, { recursive: true });
+    app.register(fastifyStatic, {
+      ...common,
+      root: options.uploadDir,
+      prefix: UPLOADS_PREFIX,
+      decorateReply: false,
+      allowedPath: servesOnly(options.uploadDir),
+      setHeaders: (response: SetHeadersResponse) =>
+        response.setHeader('Cache-Control', CACHE_HASHED),
+    });
+  }
   if (consoleBuilt) {
     app.register(fastifyStatic, {
       ...common,
