@@ -3,7 +3,11 @@
 // here passes or fails on speed, and it is not part of npm test.
 // Settings: BENCH_COUPONS (1000000), BENCH_SECONDS (5 per load run), BENCH_WORKERS (the worker
 // count of the last run: a number or "auto", the default).
+// --engine postgres: the same figures on PostgreSQL beside SQLite's instead, on the server that
+// BENCH_DATABASE_URL (or TEST_DATABASE_URL) names, or else a throw-away one started for the run.
+import { spawnSync } from 'node:child_process';
 import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 // Only the pure record, charset and JSON modules: the rest of the app pulls in React Native.
 import { decodeBody } from '../app/src/modules/http/charset';
@@ -11,6 +15,7 @@ import { decodeJson } from '../app/src/modules/http/json';
 import { Coupon } from '../app/src/modules/records/Coupon';
 import { walkList } from '../app/src/modules/records/lists';
 import { benchBackend, loadAverage } from './bench/backend.ts';
+import { benchEngines } from './bench/engines.ts';
 
 const COUPON_COUNT = 10_000;
 const PARSE_RUNS = 7;
@@ -100,12 +105,37 @@ function benchCouponParsing(): void {
   }
 }
 
+function engineArgument(): 'sqlite' | 'postgres' {
+  const at = process.argv.indexOf('--engine');
+  const value = at === -1 ? 'sqlite' : process.argv[at + 1];
+  if (value !== 'sqlite' && value !== 'postgres') {
+    throw new Error('--engine takes "sqlite" or "postgres"');
+  }
+  return value;
+}
+
+/** Runs this same command again with a throw-away PostgreSQL server for it. */
+function againWithPostgres(): never {
+  const script = path.join(__dirname, 'with-postgres.mjs');
+  const result = spawnSync(
+    process.execPath,
+    [script, process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+    { stdio: 'inherit' },
+  );
+  process.exit(result.status ?? 1);
+}
+
 async function main(): Promise<void> {
+  const engine = engineArgument();
+  const serverUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  if (engine === 'postgres' && !serverUrl) againWithPostgres();
   console.log(
     `Node ${process.version}, ${os.availableParallelism()} processors, load average ${loadAverage()} (1 / 5 / 15 min)`,
   );
   benchCouponParsing();
-  await benchBackend({ seconds: SECONDS, coupons: DB_COUPONS, workers: ALL_WORKERS });
+  const settings = { seconds: SECONDS, coupons: DB_COUPONS, workers: ALL_WORKERS };
+  if (engine === 'postgres') await benchEngines(settings, serverUrl!);
+  else await benchBackend(settings);
   console.log(`\nLoad average at the end: ${loadAverage()}`);
 }
 

@@ -21,7 +21,7 @@ const SATURATION_CONNECTIONS = 64;
 const LOAD_THREADS = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
 /** Copies per coupon of the home feed for the "many copies" rounds. */
 const MANY_COPIES = 10_000;
-const SEARCH_RATE = 200;
+export const SEARCH_RATE = 200;
 
 export interface BackendBenchSettings {
   seconds: number;
@@ -31,7 +31,7 @@ export interface BackendBenchSettings {
   workers: string;
 }
 
-interface LoadFigures {
+export interface LoadFigures {
   requests: number;
   perSecond: number;
   p50: number;
@@ -41,7 +41,7 @@ interface LoadFigures {
   non2xx: number;
 }
 
-interface Endpoint {
+export interface Endpoint {
   label: string;
   method: 'GET' | 'POST';
   path: string;
@@ -53,7 +53,7 @@ interface Endpoint {
   check: (answer: Record<string, unknown>) => string | undefined;
 }
 
-interface Server {
+export interface Server {
   child: ChildProcess;
   origin: string;
 }
@@ -77,7 +77,7 @@ const hasList = (member: string, least: number) => (answer: Record<string, unkno
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
-function homeFeed(newestId: number, least: number): Endpoint {
+export function homeFeed(newestId: number, least: number): Endpoint {
   return {
     label: 'home feed (newest coupons of a country)',
     method: 'POST',
@@ -142,7 +142,7 @@ function endpoints(newestId: number): Endpoint[] {
 }
 
 /** One text per kind of search, each searched from country 1. */
-const SEARCH_CLASSES: [label: string, text: string][] = [
+export const SEARCH_CLASSES: [label: string, text: string][] = [
   ['common ("shoes")', 'shoes'],
   ['rare ("oriental")', 'oriental'],
   ['two letters ("xq")', 'xq'],
@@ -151,7 +151,7 @@ const SEARCH_CLASSES: [label: string, text: string][] = [
   ['common elsewhere only ("Sharq")', 'Sharq'],
 ];
 
-function searchEndpoint(text: string): Endpoint {
+export function searchEndpoint(text: string): Endpoint {
   return {
     label: `search "${text}"`,
     method: 'POST',
@@ -215,7 +215,7 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
-async function stopProcess(child: ChildProcess): Promise<void> {
+export async function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
   signalGroup(child, 'SIGTERM');
@@ -224,9 +224,9 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 /** Every process started here, so that a failure anywhere still stops them all. */
-const running = new Set<ChildProcess>();
+export const running = new Set<ChildProcess>();
 
-async function stop(server: Server): Promise<void> {
+export async function stop(server: Server): Promise<void> {
   await stopProcess(server.child);
   running.delete(server.child);
 }
@@ -236,7 +236,11 @@ async function stop(server: Server): Promise<void> {
  * load generator away lifted: it is one address with hundreds of connections, and the copy
  * writers stand for a crowd of guests behind a proxy (a forwarded address each).
  */
-async function startBackend(dbPath: string, workers: string): Promise<Server> {
+export async function startBackend(
+  dbPath: string,
+  workers: string,
+  env: Record<string, string> = {},
+): Promise<Server> {
   const port = await freePort();
   const { child } = await startProcess(
     'npm',
@@ -254,6 +258,7 @@ async function startBackend(dbPath: string, workers: string): Promise<Server> {
         LIMIT_ACCOUNT_WRITES: 'off',
         MAX_CONNECTIONS_PER_ADDRESS: '100000',
         TRUST_PROXY: '127.0.0.1',
+        ...env,
       },
     },
     /listening on/,
@@ -305,7 +310,7 @@ interface LoadShape {
   forwardedFor?: boolean;
 }
 
-function load(origin: string, endpoint: Endpoint, shape: LoadShape): Promise<LoadFigures> {
+export function load(origin: string, endpoint: Endpoint, shape: LoadShape): Promise<LoadFigures> {
   const saturating = shape.rate === undefined;
   return runLoad({
     url: `${origin}${endpoint.path}`,
@@ -323,7 +328,11 @@ function load(origin: string, endpoint: Endpoint, shape: LoadShape): Promise<Loa
   });
 }
 
-async function fetchAnswer(origin: string, endpoint: Endpoint, body: string): Promise<Buffer> {
+export async function fetchAnswer(
+  origin: string,
+  endpoint: Endpoint,
+  body: string,
+): Promise<Buffer> {
   return (await fetchWhole(origin, endpoint, body)).bytes;
 }
 
@@ -354,7 +363,7 @@ async function fetchWhole(origin: string, endpoint: Endpoint, body: string) {
   return { bytes, headers };
 }
 
-function describeLoad(figures: LoadFigures): string {
+export function describeLoad(figures: LoadFigures): string {
   const faults = figures.errors + figures.non2xx;
   return (
     `${formatNumber(figures.perSecond).padStart(7)} req/s  p50 ${formatMs(figures.p50).padStart(9)}` +
@@ -363,7 +372,7 @@ function describeLoad(figures: LoadFigures): string {
   );
 }
 
-const row = (label: string, figures: LoadFigures, extra = '') =>
+export const row = (label: string, figures: LoadFigures, extra = '') =>
   console.log(`    ${label.padEnd(34)} ${describeLoad(figures)}${extra}`);
 
 /**
@@ -664,7 +673,9 @@ async function scalingTable(dbPath: string, feed: Endpoint, settings: BackendBen
   }
 }
 
-async function ensureDatabase(coupons: number): Promise<{ dbPath: string; newestId: number }> {
+export async function ensureDatabase(
+  coupons: number,
+): Promise<{ dbPath: string; newestId: number }> {
   const dir = path.join(ROOT, 'server', 'data', 'bench');
   const { buildCouponDatabase, benchDatabaseFingerprint } =
     await import('../../server/src/db/benchData.ts');

@@ -10,6 +10,8 @@ export interface ServerSettings {
   port: number;
   /** SQLite file, or ":memory:" for a database that lives as long as the server. */
   dbPath: string;
+  /** A PostgreSQL server's postgres:// address: when set, the data lives there, not in dbPath. */
+  databaseUrl?: string;
   /** The app's web build, served at "/". */
   webDir: string;
   /** Pictures named by the records (flags, logos, banners, offers), served at "/ravivur/media/". */
@@ -158,6 +160,15 @@ export function defaultSettings(): ServerSettings {
 
 export class ConfigError extends Error {}
 
+/** Only the scheme is checked here; the address itself, with its password, is never shown. */
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  }
+  return value;
+}
+
 /** Reads the settings from the environment; a value that cannot be understood stops the start. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const defaults = defaultSettings();
@@ -179,6 +190,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
     host: text('HOST') ?? defaults.host,
     port: parsePort(text('PORT'), defaults.port),
     dbPath: filePath('DB_PATH', defaults.dbPath),
+    databaseUrl: parseDatabaseUrl(text('DATABASE_URL')),
     webDir: filePath('WEB_DIR', defaults.webDir),
     mediaDir: filePath('MEDIA_DIR', defaults.mediaDir),
     seedDir: defaults.seedDir,

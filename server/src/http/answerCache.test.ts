@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import Fastify, { type FastifyReply } from 'fastify';
 import { type ChangeCounters, READ_TOPICS, type ReadTopics } from '../db/repository.ts';
 import { openOutsideWriter } from '../db/testWrites.ts';
+import { SUITE_ENGINE, testDatabase } from '../testing/engines.ts';
 import { registerUser, startServer, type TestServer } from '../testing/server.ts';
 import type { WireCategory, WireCoupon, WireStore } from '../wire/types.ts';
 import { AnswerCache } from './answerCache.ts';
@@ -126,7 +127,7 @@ describe('answer cache counters', () => {
 describe('cached answers of the backend', () => {
   let dir: string;
   let server: TestServer;
-  let writer: ReturnType<typeof openOutsideWriter>;
+  let writer: Awaited<ReturnType<typeof openOutsideWriter>>;
   let clock = Date.now();
   const homeFeed = async (fields: Record<string, string> = {}) =>
     (
@@ -139,12 +140,15 @@ describe('cached answers of the backend', () => {
 
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-cache-'));
-    const dbPath = path.join(dir, 'zibrano.sqlite');
-    server = await startServer({ dbPath, now: () => clock });
-    writer = openOutsideWriter(dbPath);
+    const database =
+      SUITE_ENGINE === 'postgres'
+        ? await testDatabase()
+        : { dbPath: path.join(dir, 'zibrano.sqlite') };
+    server = await startServer({ ...database, now: () => clock });
+    writer = await openOutsideWriter(database);
   });
   after(async () => {
-    writer.close();
+    await writer.close();
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
@@ -158,7 +162,7 @@ describe('cached answers of the backend', () => {
     const storesBefore = await stores();
     assert.deepEqual(await homeFeed(), feedBefore);
 
-    const id = writer.addCoupon(1, 'قسيمة جديدة', 'A new coupon');
+    const id = await writer.addCoupon(1, 'قسيمة جديدة', 'A new coupon');
     assert.deepEqual((await server.get('/coupons/get_last_coupon.php')).json(), {
       last: String(id),
     });
@@ -175,7 +179,7 @@ describe('cached answers of the backend', () => {
       (await server.get('categories/all_categories.php')).json<{ categories: WireCategory[] }>()
         .categories;
     await categories();
-    writer.renameCategory(1, 'Renamed');
+    await writer.renameCategory(1, 'Renamed');
     assert.equal((await categories()).find((c) => c.id === '1')?.en_name, 'Renamed');
 
     const [newest] = await homeFeed();
@@ -233,7 +237,7 @@ describe('cached answers of the backend', () => {
         const { exact, lagging }: ReadTopics = READ_TOPICS[read];
         for (const topic of topics) {
           calls = 0;
-          writer.touchTopic(topic);
+          await writer.touchTopic(topic);
           await request();
           assert.equal(calls, exact.includes(topic) ? 1 : 0, `${label} after a ${topic} change`);
           if (lagging.includes(topic)) {

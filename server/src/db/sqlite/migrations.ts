@@ -1,10 +1,7 @@
 import type Database from 'better-sqlite3';
+import type { Migration } from '../sql.ts';
 
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
+export type { Migration } from '../sql.ts';
 
 /**
  * The search index is split by country into this many tables, so that a text common in one
@@ -53,9 +50,8 @@ function searchShard(shard: number): string {
     END;`;
 }
 
-// Append new migrations at the end; never edit one that has shipped.
-// Plain SQL that other engines understand too: no SQLite-only column types or clauses, except in
-// entries that say why they need SQLite's own features (triggers, full-text search).
+// Append new migrations at the end; never edit one that has shipped. PostgreSQL's list (in
+// postgres/migrations.ts) gets an entry of the same number for every one added here.
 /** Raises a change counter after every insert, update and delete on a table. */
 function counterTriggers(table: string, topic: string): string {
   return ['INSERT', 'UPDATE', 'DELETE']
@@ -391,6 +387,21 @@ export const MIGRATIONS: readonly Migration[] = [
       DROP TABLE coupon_texts;
 
       ${Array.from({ length: SEARCH_SHARDS }, (_, shard) => searchShard(shard)).join('\n')}
+    `,
+  },
+  {
+    version: 7,
+    name: 'limit counts shared by every process',
+    // The counts of the request limits, per window of each length, so that the worker
+    // processes on one file count together. Only the current and the previous windows are kept.
+    sql: `
+      CREATE TABLE limit_counts (
+        window_ms BIGINT NOT NULL,
+        window_no BIGINT NOT NULL,
+        key TEXT NOT NULL,
+        count BIGINT NOT NULL,
+        PRIMARY KEY (window_ms, window_no, key)
+      ) WITHOUT ROWID;
     `,
   },
 ];
