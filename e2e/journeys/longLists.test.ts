@@ -11,6 +11,8 @@ function couponsAnswer(count: number): string {
     id: String(i + 1),
     'ar-name': `كوبون رقم ${i + 1}`,
     'en-name': `Coupon number ${i + 1}`,
+    'ar-des': 'صالح لجميع المنتجات عدا المخفضة، مرة واحدة لكل مستخدم.',
+    'en-des': 'Valid on all products except sale items, once per user.',
     store: '1',
     code: `CODE${i + 1}`,
     logo: 'media/stores/noon.png',
