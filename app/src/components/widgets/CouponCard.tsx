@@ -147,7 +147,6 @@ export function CouponCard({ coupon }: CouponCardProps) {
             accessibilityRole="button"
             accessibilityLabel={getTranslated(context, 'a11y_share_coupon')}
             hitSlop={8}
-            style={styles.share}
           >
             <SolidIcon name="share-nodes" size={22} color={AppColors.textColor} />
           </Pressable>
@@ -208,10 +207,9 @@ const styles = StyleSheet.create({
   },
   logo: { width: '100%', height: '100%' },
   pressed: { opacity: 0.6 },
-  icons: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  // The 15-unit gap between the heart and the share icon, whichever the direction.
+  icons: { flexDirection: 'row', alignItems: 'center', marginTop: 8, columnGap: 15 },
   heartOutline: { position: 'absolute', top: 0, left: 0 },
-  // The 15-unit gap after the heart, on the reading side of this right-to-left row.
-  share: { marginStart: 15 },
   name: {
     flex: 1,
     paddingHorizontal: 12,

@@ -1,0 +1,80 @@
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+import RenderHtml, { type Element, type MixedStyleDeclaration } from '@native-html/render';
+import { AppColors } from '../config/AppColors';
+import { FONT_FAMILY, fontFace } from '../../kit/fonts';
+import { useAppContext } from '../../localization/AppContext';
+
+// Page texts come from the backend: they are drawn as native text and views, never handed to
+// a web view or to innerHTML. Tags that could run, embed or fetch anything are dropped with
+// their content, and every attribute that names an address or a handler is removed, so links
+// show their text and do nothing.
+const DROPPED_TAGS = [
+  'script',
+  'noscript',
+  'style',
+  'link',
+  'meta',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'img',
+  'picture',
+  'svg',
+  'video',
+  'audio',
+  'source',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+];
+
+const DROPPED_ATTRIBUTE = /^(on.*|href|src|srcset|action|formaction|xlink:href|poster|data)$/i;
+
+const DOM_VISITORS = {
+  onElement(element: Element) {
+    for (const name of Object.keys(element.attribs)) {
+      if (DROPPED_ATTRIBUTE.test(name)) delete element.attribs[name];
+    }
+  },
+};
+
+const SYSTEM_FONTS = [FONT_FAMILY];
+
+/** HTML text from the backend, as native text filling the given width. */
+export default function HtmlRenderer({
+  html,
+  horizontalSpace = 0,
+}: {
+  html: string;
+  horizontalSpace?: number;
+}) {
+  const { width } = useWindowDimensions();
+  const { isRTL } = useAppContext();
+  const source = useMemo(() => ({ html }), [html]);
+  const baseStyle = useMemo<MixedStyleDeclaration>(
+    () => ({
+      ...fontFace('regular'),
+      fontSize: 16,
+      color: AppColors.textColor,
+      textAlign: isRTL ? 'right' : 'left',
+      writingDirection: isRTL ? 'rtl' : 'ltr',
+    }),
+    [isRTL],
+  );
+  return (
+    // A language switch draws the text afresh rather than re-configuring the live renderer.
+    <RenderHtml
+      key={isRTL ? 'rtl' : 'ltr'}
+      source={source}
+      contentWidth={Math.max(0, width - horizontalSpace)}
+      baseStyle={baseStyle}
+      systemFonts={SYSTEM_FONTS}
+      ignoredDomTags={DROPPED_TAGS}
+      domVisitors={DOM_VISITORS}
+    />
+  );
+}
