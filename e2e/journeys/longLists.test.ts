@@ -2,26 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, seedPreferences } from '../support/browser.ts';
+import { couponsAnswer } from '../support/fixtures.ts';
 import { journeyRig } from '../support/rig.ts';
 import { gate, waitForSplashToLeave } from '../support/journey.ts';
-
-// The protocol has no paging: a backend may answer with any number of records.
-function couponsAnswer(count: number): string {
-  const coupons = Array.from({ length: count }, (_, i) => ({
-    id: String(i + 1),
-    'ar-name': `كوبون رقم ${i + 1}`,
-    'en-name': `Coupon number ${i + 1}`,
-    'ar-des': 'صالح لجميع المنتجات عدا المخفضة، مرة واحدة لكل مستخدم.',
-    'en-des': 'Valid on all products except sale items, once per user.',
-    store: '1',
-    code: `CODE${i + 1}`,
-    logo: 'media/stores/noon.png',
-    url: 'https://shop.example/',
-    discount: '10',
-    in_fav: false,
-  }));
-  return JSON.stringify({ coupons });
-}
 
 function countriesAnswer(count: number): string {
   const countries = Array.from({ length: count }, (_, i) => ({

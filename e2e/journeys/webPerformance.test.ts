@@ -6,29 +6,13 @@ import os from 'node:os';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, seedPreferences } from '../support/browser.ts';
+import { couponsAnswer } from '../support/fixtures.ts';
 import { journeyRig } from '../support/rig.ts';
 import { waitForSplashToLeave } from '../support/journey.ts';
 
 const COUPONS = 1000;
 const FLING_PX_PER_S = 2400;
 const FRAME_MS = 1000 / 60;
-
-function couponsAnswer(count: number): string {
-  const coupons = Array.from({ length: count }, (_, i) => ({
-    id: String(i + 1),
-    'ar-name': `كوبون رقم ${i + 1} على كل الطلبات من المتجر`,
-    'en-name': `Coupon number ${i + 1} on every order`,
-    'ar-des': 'صالح لجميع المنتجات',
-    'en-des': 'Valid on all products',
-    store: String((i % 5) + 1),
-    code: `CODE${i + 1}`,
-    logo: 'media/stores/noon.png',
-    url: 'https://shop.example/',
-    discount: String(10 + (i % 60)),
-    in_fav: false,
-  }));
-  return JSON.stringify({ coupons });
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -195,7 +179,7 @@ describe('web performance figures', () => {
         `${returning.toFixed(0)} ms (goal ≤ 100 ms) — load average ${load()}`,
     );
 
-    await page.getByText('كوبون رقم 1 على كل الطلبات من المتجر', { exact: true }).waitFor();
+    await page.getByText('كوبون رقم 1', { exact: true }).waitFor();
     await page.waitForTimeout(1000);
     const fling = await flingFrames(page, 3000);
     const [cards, perCard] = (await page.evaluate(IN_PAGE.cardCost)) as [number, number];
