@@ -38,6 +38,7 @@ beforeEach(() => {
   jest.requireActual('./src/platform/fakes/push').fakePush.reset();
   jest.requireActual('./src/platform/fakes/localNotifications').fakeLocalNotifications.reset();
   jest.requireActual('./src/platform/fakes/googleSignIn').fakeGoogleSignIn.reset();
+  jest.requireActual('./src/components/functions/FavouriteFlags').FavouriteFlags.clear();
 });
 // Reanimated's jest runtime walks every plain object that a worklet captures. The bottom sheet's
 // worklets capture the whole react-native module, whose lazy getters reach native modules that

@@ -143,8 +143,10 @@ describe('CustomRouter.allRoutes', () => {
     expect(CustomRouter.allRoutes(name).routeName).toBe(routeName);
   });
 
-  it('maps names to their screens', () => {
-    expect(CustomRouter.allRoutes('/login').screen).toBe(NewLoginScreen);
-    expect(CustomRouter.allRoutes('unknown').screen).toBe(Home);
+  it('maps names to their screens, each inside its error boundary', () => {
+    expect(CustomRouter.allRoutes('/login').screen.displayName).toBe(
+      `Bounded(${NewLoginScreen.name})`,
+    );
+    expect(CustomRouter.allRoutes('unknown').screen.displayName).toBe(`Bounded(${Home.name})`);
   });
 });

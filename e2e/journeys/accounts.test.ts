@@ -29,6 +29,7 @@ const TEXTS = {
     signOut: 'تسجيل الخروج',
     deleteAccount: 'حذف حسابي',
     ok: 'موافق',
+    warningOk: 'موافق',
     signInFailed: 'تعذّر تسجيل الدخول',
     saudiNewest: 'خصم 45% على البخور',
     egyptNewest: 'خصم 20% على الطلب',
@@ -57,6 +58,7 @@ const TEXTS = {
     signOut: 'Sign out',
     deleteAccount: 'Delete my account',
     ok: 'OK',
+    warningOk: 'Ok',
     signInFailed: 'Sign-in failed',
     saudiNewest: '45% off incense',
     egyptNewest: '20% off your order',
@@ -203,8 +205,7 @@ for (const language of ['ar', 'en'] as const) {
       await expectNoSeriousViolations(page, `sign-in refused (${language})`);
 
       // On as a guest: the hub has no account entries, and offers to sign in.
-      // The warning's button reads "Ok" in both languages.
-      await page.getByRole('button', { name: 'Ok', exact: true }).click();
+      await page.getByRole('button', { name: t.warningOk, exact: true }).click();
       await page.getByText(t.signInFailed).waitFor({ state: 'detached' });
       await page.getByRole('button', { name: t.guest }).click();
       await page.getByRole('button', { name: t.chooseCountry }).click();

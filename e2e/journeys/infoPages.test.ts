@@ -20,6 +20,7 @@ const TEXTS = {
     terms: 'الشروط والأحكام',
     termsText: 'الكوبونات والعروض مقدمة من المتاجر',
     aboutApp: 'عن التطبيق',
+    version: 'الإصدار 1.1.0',
     contact: 'تواصل معنا',
     name: 'الاسم',
     email: 'البريد الإلكتروني',
@@ -38,6 +39,7 @@ const TEXTS = {
     terms: 'Terms and conditions',
     termsText: 'Coupons and offers come from the stores',
     aboutApp: 'About the app',
+    version: 'Version 1.1.0',
     contact: 'Contact us',
     name: 'Name',
     email: 'E-mail',
@@ -87,7 +89,7 @@ describe('information pages and the contact form', () => {
       }
 
       await page.getByRole('button', { name: t.aboutApp, exact: true }).click();
-      await page.getByText('Version 1.1.0').waitFor();
+      await page.getByText(t.version).waitFor();
       await saveScreenshot(page, `info-about-app-${language}`);
       await expectNoSeriousViolations(page, `info-about-app-${language}`);
       await page.context().close();

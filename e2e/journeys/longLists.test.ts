@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, seedPreferences } from '../support/browser.ts';
-import { couponsAnswer } from '../support/fixtures.ts';
+import { numberedCouponsAnswer } from '../support/fixtures.ts';
 import { journeyRig } from '../support/rig.ts';
 import { gate, waitForSplashToLeave } from '../support/journey.ts';
 
@@ -30,7 +30,7 @@ describe('long backend lists', () => {
     const context = await newPhoneContext(rig.browser);
     await seedPreferences(context, { country_code: '1', isFirstSkip: '1' });
     const page = await context.newPage();
-    const body = couponsAnswer(20_000);
+    const body = numberedCouponsAnswer(20_000);
     let answeredAt = 0;
     await page.route('**/coupons/coupons_lazy_load_by_country.php', async (route) => {
       answeredAt = Date.now();

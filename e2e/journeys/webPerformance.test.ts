@@ -6,7 +6,7 @@ import os from 'node:os';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, seedPreferences } from '../support/browser.ts';
-import { couponsAnswer } from '../support/fixtures.ts';
+import { numberedCouponsAnswer } from '../support/fixtures.ts';
 import { journeyRig } from '../support/rig.ts';
 import { waitForSplashToLeave } from '../support/journey.ts';
 
@@ -163,7 +163,7 @@ describe('web performance figures', () => {
     await seedPreferences(context, { country_code: '1', isFirstSkip: '1' });
     await watchSplashToCard(context);
     const page = await context.newPage();
-    const body = couponsAnswer(COUPONS);
+    const body = numberedCouponsAnswer(COUPONS);
     await page.route('**/coupons/coupons_lazy_load_by_country.php', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
     );

@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -14,6 +14,21 @@ export function gridRows<T>(items: readonly T[], columns: number): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += n) rows.push(items.slice(i, i + n));
   return rows;
+}
+
+/**
+ * One key per item from its record id, so a card keeps its own state (and only its own) when
+ * it scrolls away and back or when a fresh answer replaces the list. An id that repeats gets
+ * its occurrence number after it, keeping every key unique.
+ */
+export function idKeys<T>(items: readonly T[], idOf: (item: T) => string): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const id = idOf(item);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? `id:${id}` : `id:${id}#${count}`;
+  });
 }
 
 interface ListCommon {
@@ -35,6 +50,8 @@ export interface AppListProps<T> extends ListCommon {
   renderItem: (item: T, index: number) => ReactElement | null;
   /** A stable key; records may repeat an id, so the default is the position. */
   keyOf?: (item: T, index: number) => string;
+  /** The record id of an item: keys come from ids (`idKeys`) instead of positions. */
+  idOf?: (item: T) => string;
   horizontal?: boolean;
 }
 
@@ -56,6 +73,7 @@ export function AppList<T>({
   data,
   renderItem,
   keyOf = byPosition,
+  idOf,
   horizontal = false,
   header,
   footer,
@@ -69,11 +87,16 @@ export function AppList<T>({
     ({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index),
     [renderItem],
   );
+  const keys = useMemo(() => (idOf ? idKeys(data, idOf) : undefined), [data, idOf]);
+  const keyExtractor = useCallback(
+    (item: T, index: number) => keys?.[index] ?? keyOf(item, index),
+    [keys, keyOf],
+  );
   return (
     <FlatList
       data={data}
       renderItem={render}
-      keyExtractor={keyOf}
+      keyExtractor={keyExtractor}
       horizontal={horizontal}
       ListHeaderComponent={header}
       ListFooterComponent={footer}

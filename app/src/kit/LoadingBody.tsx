@@ -4,7 +4,7 @@ import { AssetWidgets } from '../components/widgets/AssetWidgets';
 
 /**
  * The body of a screen whose first answer has not arrived: the shared spinner, black, centred.
- * Where a failure leaves the spinner up, this stays.
+ * A failure replaces it (`LoadGate`).
  */
 export function LoadingBody({ color = AppColors.primaryColor }: { color?: string }) {
   return (

@@ -11,6 +11,8 @@ export {
 } from './fonts';
 export { TabScreen, BackHeader, PlainScreen, Gap, type TabScreenProps } from './TabScreen';
 export { LoadingBody } from './LoadingBody';
+export { ScreenBoundary, withScreenBoundary } from './ScreenBoundary';
+export { LoadGate, LoadFailed, MissingRecordBody, NoticeBody } from './LoadStates';
 export { AppSheet, SHEET_MAX_HEIGHT_SHARE, type AppSheetProps } from './AppSheet';
 export { AppDialog, type AppDialogProps } from './AppDialog';
 export { AppList, AppGrid, gridRows, type AppListProps, type AppGridProps } from './AppList';

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { isMissingRecord } from '../modules/records/MissingRecord';
 import { debugLog } from '../platform/logger';
 import { describeFailure } from './quietly';
 
-export type LoadStatus = 'loading' | 'ready' | 'failed';
+/** `missing`: the backend answered that the record asked for is not there. */
+export type LoadStatus = 'loading' | 'ready' | 'failed' | 'missing';
 
 export interface LoadState<T> {
   status: LoadStatus;
@@ -48,7 +50,7 @@ export function useLoad<T>(
       (error: unknown) => {
         debugLog(`${what} failed (${describeFailure(error)})`);
         if (generation.current !== mine) return;
-        setStatus('failed');
+        setStatus(isMissingRecord(error) ? 'missing' : 'failed');
       },
     );
   }, [what]);

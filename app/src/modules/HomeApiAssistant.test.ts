@@ -306,10 +306,12 @@ describe('HomeApiAssistant', () => {
       expect(fakePrefsData.get('home_offers')).toBe('earlier');
     });
 
-    it('getStoreById reads the one store, and fails without it', async () => {
+    it('getStoreById reads the one store, says it is missing without it, and fails on a damaged one', async () => {
       h.server.reply('stores/get_store_by_id.php', json({ store: { id: 8, 'en-name': 'Shop' } }));
       await expect(api().getStoreById('8')).resolves.toMatchObject({ id: '8', enName: 'Shop' });
       h.server.reply('stores/get_store_by_id.php', json({ stores: [] }));
+      await expect(api().getStoreById('8')).rejects.toMatchObject({ name: 'MissingRecord' });
+      h.server.reply('stores/get_store_by_id.php', json({ store: 'Shop' }));
       await expect(api().getStoreById('8')).rejects.toMatchObject({ kind: 'bad-shape' });
     });
 

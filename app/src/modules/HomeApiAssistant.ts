@@ -1,3 +1,4 @@
+import { MissingRecord } from './records/MissingRecord';
 import { AnonymousCopyToken } from '../config/settings';
 import { debugLog } from '../platform/logger';
 import { Backend, type BackendOptions } from './http/backend';
@@ -13,7 +14,6 @@ import { isJsonObject, memberOf, type JsonValue } from './records/json';
 import { readList } from './records/lists';
 import { Offers } from './records/Offers';
 import { Store } from './records/Store';
-import { RecordParseError } from './records/fields';
 import { openPreferences, requireSaved, savedTextForm } from './savedValues';
 
 export type OfferRatingType = 'pos' | 'neg';
@@ -78,7 +78,8 @@ export class HomeApiAssistant {
     const { json } = await this.backend.postFormJson(path, [['store_id', storeId]]);
     return readAnswer(path, () => {
       const store = isJsonObject(json) ? memberOf(json, 'store') : undefined;
-      if (store === undefined) throw new RecordParseError('answer', 'store', 'missing');
+      // The backend's answer for a store it does not (or no longer) have.
+      if (store === undefined || store === null) throw new MissingRecord('store', storeId);
       return Store.fromJson(store);
     });
   }
@@ -99,6 +100,9 @@ export class HomeApiAssistant {
     const path = Paths.userFavorites;
     const token = requireSaved(store, PrefKeys.token, path);
     const text = await this.backend.postForm(path, [['user_token', token]]);
+    // An answer that arrives after its session ended (logout, account deletion, another
+    // sign-in) belongs to nobody shown now: it is neither stored nor returned.
+    if (!isSignedIn(store) || store.getString(PrefKeys.token) !== token) return '';
     store.setString(PrefKeys.homeUserFav, text);
     return text;
   }

@@ -1,13 +1,45 @@
-// Addresses that come from outside (the backend, a push message) may name a scheme that runs
-// script in the page that opens it; such addresses are never opened.
-const SCRIPT_SCHEMES = /^(javascript|data|vbscript|blob):/i;
+// Addresses that come from outside (the backend, a push message) are handed to the browser or
+// the system launcher only when they name a web page: https, or plain http where this build
+// talks to a plain-http backend itself (development and test builds). Anything else (script
+// schemes, file:, content:, intent:, the app's own scheme) is refused.
+import { ApiBaseUrl } from '../config/settings';
 
-/** Whether the address would run script instead of showing a page. */
-export function isScriptAddress(url: string): boolean {
-  // Browsers skip leading controls and spaces and drop tabs and line breaks inside a scheme
-  // ("java\tscript:"); dropping every such character errs on the side of refusing.
-  const squeezed = Array.from(url)
-    .filter((char) => char.charCodeAt(0) > 0x20)
-    .join('');
-  return SCRIPT_SCHEMES.test(squeezed);
+/** Whether this build lets plain http addresses through (its own backend is plain http). */
+export const allowsPlainHttp: boolean = /^http:/i.test(ApiBaseUrl);
+
+// White space (including no-break and other Unicode spaces) and control characters, which
+// browsers skip around an address.
+const isEdgeJunk = (char: string): boolean => {
+  const code = char.charCodeAt(0);
+  return code <= 0x20 || (code >= 0x7f && code <= 0x9f) || char.trim() === '';
+};
+
+function trimAddress(url: string): string {
+  const chars = Array.from(url);
+  let start = 0;
+  let end = chars.length;
+  while (start < end && isEdgeJunk(chars[start] ?? '')) start += 1;
+  while (end > start && isEdgeJunk(chars[end - 1] ?? '')) end -= 1;
+  return chars.slice(start, end).join('');
+}
+
+/**
+ * The address to open, trimmed, when it names a web page this build may open; undefined when
+ * it must not be opened.
+ */
+export function launchableAddress(
+  url: string,
+  plainHttp: boolean = allowsPlainHttp,
+): string | undefined {
+  const trimmed = trimAddress(url);
+  // Characters inside the scheme that a browser would drop ("ht\ttps:") make it unrecognised.
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(trimmed)?.[1]?.toLowerCase();
+  if (scheme !== 'https' && !(plainHttp && scheme === 'http')) return undefined;
+  try {
+    const parsed = new URL(trimmed);
+    if (parsed.protocol !== `${scheme}:` || parsed.hostname === '') return undefined;
+  } catch {
+    return undefined;
+  }
+  return trimmed;
 }

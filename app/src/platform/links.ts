@@ -1,6 +1,7 @@
 // Phones: the platform's URL launcher, which hands the address to the browser or to the app
 // registered for it (never a view inside this app).
 import { Linking } from 'react-native';
+import { launchableAddress } from './addressSafety';
 
 export interface LinkLauncher {
   /** Opens the address outside the app; resolves whether it could be opened. */
@@ -9,8 +10,12 @@ export interface LinkLauncher {
 
 export const links: LinkLauncher = {
   async openExternal(url) {
+    // Only web pages: the launcher would also hand file:, content:, intent: or this app's own
+    // scheme to whatever claims it.
+    const address = launchableAddress(url);
+    if (address === undefined) return false;
     try {
-      await Linking.openURL(url);
+      await Linking.openURL(address);
       return true;
     } catch {
       return false;

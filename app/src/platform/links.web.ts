@@ -1,19 +1,21 @@
 // Browsers: a new tab or window. The opener link is cut by hand: with the "noopener" feature
 // window.open returns null even when it opened, so success could not be told from a block.
 import type { LinkLauncher } from './links';
-import { isScriptAddress } from './addressSafety';
+import { launchableAddress } from './addressSafety';
 
 export type { LinkLauncher } from './links';
 
 export const links: LinkLauncher = {
   async openExternal(url) {
     if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
-    // Addresses come from the backend: schemes that would run script in a window of our own
-    // origin are refused like an address that cannot be opened.
-    if (isScriptAddress(url)) return false;
+    // Addresses come from the backend: only web pages are opened; anything else (a script
+    // scheme would run in a window of our own origin) is refused like an address that cannot
+    // be opened.
+    const address = launchableAddress(url);
+    if (address === undefined) return false;
     let opened: Window | null;
     try {
-      opened = window.open(url, '_blank');
+      opened = window.open(address, '_blank');
     } catch {
       return false;
     }

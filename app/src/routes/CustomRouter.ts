@@ -21,6 +21,7 @@ import { Faq } from '../screens/pages/Faq';
 import { Terms } from '../screens/pages/Terms';
 import { AboutApp } from '../screens/pages/AboutApp';
 import { ContactUs } from '../screens/contact_us/ContactUs';
+import { withScreenBoundary } from '../kit/ScreenBoundary';
 import {
   resolveNamedRoute,
   type NamedRoute,
@@ -62,11 +63,20 @@ const SCREENS: ScreenTable = {
   ContactUs,
 };
 
+// Each screen draws inside its own error boundary: one that throws shows a failure with the
+// way back instead of blanking the app.
+const BOUNDED_SCREENS = Object.fromEntries(
+  Object.entries(SCREENS).map(([name, screen]) => [
+    name,
+    withScreenBoundary(screen as ComponentType<object>),
+  ]),
+) as unknown as ScreenTable;
+
 export const CustomRouter = {
   /** The route a requested name opens: names match exactly, case included; anything else is Home. */
   allRoutes(name: string): { routeName: NamedRoute; screen: ScreenOf<NamedRoute> } {
     const routeName = resolveNamedRoute(name);
-    return { routeName, screen: SCREENS[routeName] };
+    return { routeName, screen: BOUNDED_SCREENS[routeName] };
   },
-  screens: SCREENS,
+  screens: BOUNDED_SCREENS,
 };

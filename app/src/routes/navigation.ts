@@ -60,3 +60,16 @@ export function leaveSplash(name: '/home' | '/login'): void {
   }
   replaceWithNamedRoute(name);
 }
+
+/** A fresh home screen with nothing else on the stack (the way home from a dead end). */
+export function returnHome(): void {
+  if (!navigatorKey.isReady()) return;
+  if (navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());
+  navigatorKey.dispatch(StackActions.replace(resolveNamedRoute('/home')));
+}
+
+/** Leaves the current page: back to the page below it, or home when there is none. */
+export function leavePage(): void {
+  if (navigatorKey.isReady() && navigatorKey.canGoBack()) popPage();
+  else replaceWithNamedRoute('/home');
+}

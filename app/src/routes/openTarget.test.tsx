@@ -59,6 +59,12 @@ describe('openTarget', () => {
     ['javascript:alert(1)', 'none', []],
     [' JaVa\tScRiPt:alert(1)', 'none', []],
     ['data:text/html,<b>x</b>', 'none', []],
+    ['\u00A0javascript:alert(1)', 'none', []],
+    ['file:///data/data/app/secrets', 'none', []],
+    ['content://contacts/people/1', 'none', []],
+    ['intent://scan/#Intent;scheme=zxing;end', 'none', []],
+    ['zibrano://coupons/12', 'none', []],
+    ['\u00A0 https://shop.example/sale \n', 'link', ['https://shop.example/sale']],
   ])('a web address %j: %s', async (address, expected, launched) => {
     const { app, outcome } = await open('url', address);
     expect(outcome).toBe(expected);

@@ -2,7 +2,7 @@
 // notification controller both come through here.
 import { GeneralFunctions } from '../components/functions/GeneralFunctions';
 import { HomeApiAssistant } from '../modules/HomeApiAssistant';
-import { isScriptAddress } from '../platform/addressSafety';
+import { launchableAddress } from '../platform/addressSafety';
 import { debugLog } from '../platform/logger';
 import { pushPage } from './navigation';
 import { storeParams } from './pages';
@@ -18,7 +18,7 @@ export type OpenedTarget = 'coupon' | 'store' | 'link' | 'none';
  * - "local_coupon": pushes the coupon's details page for the coupon id in the payload;
  * - "local_store": fetches the store by the id in the payload, then pushes its coupons page;
  * - "url": opens the address outside the app (no visit report, not awaited); an address whose
- *   scheme would run script is refused;
+ *   that is not a web page (https, or http where the build allows it) is refused;
  * - anything else: opens nothing.
  * Resolves once the page is pushed or the launch started; rejects when the store cannot be
  * fetched (nothing is opened then).
@@ -34,8 +34,8 @@ export async function openTarget(routeType: string, payload: string): Promise<Op
       return 'store';
     }
     case 'url':
-      if (isScriptAddress(payload)) {
-        debugLog('open target: refused an address with a script scheme');
+      if (launchableAddress(payload) === undefined) {
+        debugLog('open target: refused an address that is not a web page');
         return 'none';
       }
       // openWebSite logs a launch that fails; nobody waits for it.

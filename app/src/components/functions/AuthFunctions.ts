@@ -3,6 +3,7 @@ import { PrefKeys, SecurePassKey } from '../../modules/prefsKeys';
 import { debugLog } from '../../platform/logger';
 import { openPreferences } from '../../platform/prefs';
 import { secureStore } from '../../platform/secureStore';
+import { FavouriteFlags } from './FavouriteFlags';
 import { replaceWithNamedRoute, resetToLogin } from '../../routes/navigation';
 
 /** Account actions shared by the sign-in, registration, settings and profile screens. */
@@ -27,6 +28,7 @@ export const AuthFunctions = {
    */
   async forgetLogin(): Promise<void> {
     const store = await openPreferences();
+    FavouriteFlags.clear();
     await Promise.all([
       store.clear(),
       secureStore

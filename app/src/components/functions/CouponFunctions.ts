@@ -3,7 +3,7 @@ import { getTranslated } from '../../localization/localizationValues';
 import { HomeApiAssistant, type OfferRatingType } from '../../modules/HomeApiAssistant';
 import { isSignedIn } from '../../modules/prefsKeys';
 import { debugLog } from '../../platform/logger';
-import { openPreferences } from '../../platform/prefs';
+import { openPreferences, openedPreferences } from '../../platform/prefs';
 import { GeneralFunctions } from './GeneralFunctions';
 
 let sharedHomeApi: HomeApiAssistant | undefined;
@@ -18,19 +18,23 @@ export const CouponFunctions = {
 
   /**
    * Adds the coupon to the favourites, or removes it when it is one already. A guest is asked
-   * to sign in and nothing is sent. Completes once the request has been issued; its outcome
-   * is only reported when the client refuses it (the sign-in state changed meanwhile).
+   * to sign in and nothing is sent. `onSending` runs just before the request is issued (the
+   * heart turns then, never for a guest; in the same moment as the tap once the preference
+   * store is open). Completes once the request has been issued; its outcome is only reported
+   * when the client refuses it (the sign-in state changed meanwhile).
    */
   async addOrRemoveFavorites(
     context: AppContextValue,
     couponId: string,
     isCurrentlyFavourite: boolean,
+    onSending?: () => void,
   ): Promise<void> {
-    const store = await openPreferences();
+    const store = openedPreferences() ?? (await openPreferences());
     if (!isSignedIn(store)) {
       GeneralFunctions.toastMsg(context, getTranslated(context, 'sign_in_alert'));
       return;
     }
+    onSending?.();
     let request: Promise<boolean>;
     if (!isCurrentlyFavourite) {
       debugLog('add to fav');
@@ -75,19 +79,22 @@ export const CouponFunctions = {
 
   /**
    * Marks an offer as a favourite, or unmarks it when it was one before the tap. A guest is
-   * asked to sign in and nothing is sent. Returns once the request has started; its outcome
-   * then says "success_alert" or "error_form_msg".
+   * asked to sign in and nothing is sent; `onSending` runs just before a request is issued.
+   * Returns once the request has started; its outcome then says "success_alert" or
+   * "error_form_msg".
    */
   async addOrRemoveOfferFavorites(
     context: AppContextValue,
     offerId: string,
     wasFavourite: boolean,
+    onSending?: () => void,
   ): Promise<void> {
-    const store = await openPreferences();
+    const store = openedPreferences() ?? (await openPreferences());
     if (!isSignedIn(store)) {
       GeneralFunctions.toastMsg(context, getTranslated(context, 'sign_in_alert'));
       return;
     }
+    onSending?.();
     let request: Promise<boolean>;
     if (!wasFavourite) {
       debugLog('add to fav');

@@ -115,7 +115,7 @@ describe('GeneralFunctions', () => {
     });
 
     it.each([
-      ['ar', 'استخدم كود الخصم من زبرانو: نون NN10'],
+      ['ar', 'استخدم كود الخصم من زيبرانو: نون NN10'],
       ['en', 'Use this Zibrano discount code: Noon NN10'],
     ] as const)(
       'in %s shares "share_text", the name, one space and the code',
@@ -168,11 +168,30 @@ describe('GeneralFunctions', () => {
     it('fails with "Could not launch <address>" when it cannot open, and reports no visit', async () => {
       fakeLinks.failing = true;
       await expect(
-        GeneralFunctions.openWebSite('tel:not a number', { store_id: '12', visit: true }),
-      ).rejects.toThrow(new Error('Could not launch tel:not a number'));
-      expect(debugLog).toHaveBeenCalledWith('Could not launch tel:not a number');
+        GeneralFunctions.openWebSite('https://shop.example/x', { store_id: '12', visit: true }),
+      ).rejects.toThrow(new Error('Could not launch https://shop.example/x'));
+      expect(debugLog).toHaveBeenCalledWith('Could not launch https://shop.example/x');
       await drain();
       expect(visitReports()).toEqual([]);
+    });
+
+    it.each([
+      'tel:not a number',
+      '\u00A0javascript:alert(1)',
+      'file:///etc/hosts',
+      'zibrano://coupons/1',
+    ])('refuses %j without handing it to the launcher or reporting a visit', async (address) => {
+      await expect(
+        GeneralFunctions.openWebSite(address, { store_id: '12', visit: true }),
+      ).rejects.toThrow('Refused an address that is not a web page');
+      await drain();
+      expect(fakeLinks.opened).toEqual([]);
+      expect(visitReports()).toEqual([]);
+    });
+
+    it('hands the launcher the address without the spaces around it', async () => {
+      await GeneralFunctions.openWebSite('\u00A0 https://shop.example/x \n');
+      expect(fakeLinks.opened).toEqual(['https://shop.example/x']);
     });
 
     it('leaves no unhandled rejection for a caller that does not wait', async () => {

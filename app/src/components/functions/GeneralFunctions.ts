@@ -1,3 +1,4 @@
+import { launchableAddress } from '../../platform/addressSafety';
 import type { AppContextValue } from '../../localization/AppContext';
 import { EnglishFlag } from '../../localization/englishFlag';
 import { getTranslated, setLocale } from '../../localization/localizationValues';
@@ -79,7 +80,10 @@ export const GeneralFunctions = {
     { store_id = '0', visit = false }: OpenWebSiteOptions = {},
   ): Promise<void> {
     const launch = (async () => {
-      const opened = await links.openExternal(url);
+      // Addresses come from the backend and push messages: only web pages are opened.
+      const address = launchableAddress(url);
+      if (address === undefined) throw new Error('Refused an address that is not a web page');
+      const opened = await links.openExternal(address);
       if (!opened) throw new Error(`Could not launch ${url}`);
       if (visit) report('visit store', () => new HomeApiAssistant().visitStore(store_id));
     })();

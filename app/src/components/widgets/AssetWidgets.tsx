@@ -34,8 +34,16 @@ export function caretAfterTap(textLength: number, baseOffset: number): number | 
 function LoadingWidget({ color }: { color: string }) {
   const context = useAppContext();
   return (
-    <View style={styles.spinnerBox} accessibilityLabel={getTranslated(context, 'a11y_loading')}>
-      <ActivityIndicator color={color} size="large" style={styles.halfScale} testID="loading" />
+    // The spinner itself carries the name: a label on the plain box around it is not allowed
+    // there, and an unnamed progress bar tells a screen reader nothing.
+    <View style={styles.spinnerBox}>
+      <ActivityIndicator
+        color={color}
+        size="large"
+        style={styles.halfScale}
+        testID="loading"
+        accessibilityLabel={getTranslated(context, 'a11y_loading')}
+      />
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeClipboard } from '../../platform/fakes/clipboard';
 import { fakeLinks } from '../../platform/fakes/links';
 import { fakeShare } from '../../platform/fakes/share';
@@ -12,6 +11,8 @@ import type { JsonObject } from '../../modules/records/json';
 import { renderScreen, type TestLanguage } from '../../modules/testing/renderScreen';
 import { resetCouponFunctionsForTests } from '../functions/CouponFunctions';
 import { CouponCard } from './CouponCard';
+import { CouponList } from './CouponList';
+import { AuthFunctions } from '../functions/AuthFunctions';
 import { AppColors } from '../config/AppColors';
 import { contrastRatio } from '../config/contrast';
 
@@ -72,6 +73,7 @@ describe('CouponCard', () => {
 
   describe('the heart', () => {
     it('when filled keeps an outline that stands out from the card, which its yellow does not', async () => {
+      await savedValues(SIGNED_IN);
       await renderCard(coupon({ in_fav: true }));
       const outline = screen.getByTestId('coupon-heart-outline');
       const colour = String(outline.props.color ?? flat(outline.props.style).color);
@@ -125,14 +127,15 @@ describe('CouponCard', () => {
       expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
     });
 
-    it('for a guest flips, asks to sign in, and sends nothing', async () => {
+    it('for a guest stays empty, asks to sign in, and sends nothing', async () => {
       await savedValues({ country_code: '3' });
       const app = await renderCard(coupon({ in_fav: false }));
 
       fireEvent.press(screen.getByLabelText('Add to favorites'));
       await settleRequests();
 
-      expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
+      expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
+      expect(screen.queryByTestId('coupon-heart-outline')).toBeNull();
       expect(app.messages).toEqual(['Please sign in first to use this feature']);
       expect(harness.server.requests).toHaveLength(0);
     });
@@ -155,7 +158,7 @@ describe('CouponCard', () => {
     await renderCard(coupon(), 'ar');
     fireEvent.press(screen.getByLabelText('مشاركة الكوبون'));
     await settleRequests();
-    expect(fakeShare.shared).toEqual(['استخدم كود الخصم من زبرانو: نون SAVE30']);
+    expect(fakeShare.shared).toEqual(['استخدم كود الخصم من زيبرانو: نون SAVE30']);
   });
 
   it('does nothing when the logo is tapped', async () => {
@@ -267,25 +270,51 @@ describe('CouponCard', () => {
     });
   });
 
-  it('a fresh record in the same place starts from its own favourite flag', async () => {
-    // The list a card sits in replaces its records when a fresh answer arrives.
+  describe('a tapped heart is kept by coupon id', () => {
+    const first = () => coupon({ id: '17', 'en-name': 'Noon', in_fav: false });
+    const second = () => coupon({ id: '18', 'en-name': 'Namshi', in_fav: false });
+    // A list whose records a test replaces or hides, as scrolling and fresh answers do.
+    let showList: (coupons: Coupon[]) => void = () => undefined;
     function List() {
-      const [item, setItem] = useState(() => coupon({ in_fav: false }));
-      return (
-        <>
-          <CouponCard coupon={item} />
-          <Pressable accessibilityRole="button" onPress={() => setItem(coupon({ in_fav: false }))}>
-            <Text>fresh answer</Text>
-          </Pressable>
-        </>
-      );
+      const [coupons, setCoupons] = useState<Coupon[]>(() => [first(), second()]);
+      showList = setCoupons;
+      return <CouponList coupons={coupons} />;
     }
-    await renderScreen(<List />, { language: 'en' });
-    fireEvent.press(screen.getByLabelText('Add to favorites'));
-    await settleRequests();
-    expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
+    const heartOf = (id: string) =>
+      within(screen.getByTestId(`coupon-card-${id}`)).getByTestId('coupon-heart');
+    const isFilled = (id: string) => heartOf(id).props.accessibilityState?.selected === true;
 
-    fireEvent.press(screen.getByText('fresh answer'));
-    expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
+    it.each([
+      ['scrolled away and back (unmounted, then built again)', () => [], () => [first(), second()]],
+      ['replaced by a fresh answer of new records', () => [first(), second()], null],
+      ['moved by a fresh answer in another order', () => [second(), first()], null],
+    ] as const)('%s', async (_case, step, back) => {
+      await savedValues(SIGNED_IN);
+      await renderScreen(<List />, { language: 'en' });
+      fireEvent.press(heartOf('17'));
+      await settleRequests();
+      expect(isFilled('17')).toBe(true);
+
+      await act(async () => showList(step()));
+      if (back) await act(async () => showList(back()));
+      expect(isFilled('17')).toBe(true);
+      expect(isFilled('18')).toBe(false);
+
+      // The next tap removes what the first one added.
+      fireEvent.press(heartOf('17'));
+      await settleRequests();
+      expect(isFilled('17')).toBe(false);
+      expect(harness.server.requestsTo('/favorites/add_fav.php')).toHaveLength(1);
+      expect(harness.server.requestsTo('/favorites/remove_fav.php')).toHaveLength(1);
+    });
+
+    it('is forgotten when the session ends', async () => {
+      await savedValues(SIGNED_IN);
+      await renderScreen(<List />, { language: 'en' });
+      fireEvent.press(heartOf('17'));
+      await settleRequests();
+      await act(async () => AuthFunctions.forgetLogin());
+      expect(isFilled('17')).toBe(false);
+    });
   });
 });

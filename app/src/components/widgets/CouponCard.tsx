@@ -10,6 +10,7 @@ import { getTranslated } from '../../localization/localizationValues';
 import type { Coupon } from '../../modules/records/Coupon';
 import { AppColors } from '../config/AppColors';
 import { CouponFunctions } from '../functions/CouponFunctions';
+import { useFavouriteFlag } from '../functions/FavouriteFlags';
 import { GeneralFunctions } from '../functions/GeneralFunctions';
 import { TranslateFunctions } from '../functions/TranslateFunctions';
 import { AssetWidgets } from './AssetWidgets';
@@ -26,18 +27,6 @@ export function discountLabel(coupon: Coupon): string {
   return `${coupon.discount}%`;
 }
 
-/**
- * The in-favourite flag: starts from the coupon's `inFav` and then follows the card's own
- * heart taps only; the backend's verdict never changes it. A different coupon record (a
- * fresh answer in the same place) starts from its own `inFav` again.
- */
-function useFavouriteFlag(coupon: Coupon): [boolean, (next: boolean) => void] {
-  const [flag, setFlag] = useState({ coupon, inFav: coupon.inFav });
-  if (flag.coupon !== coupon) setFlag({ coupon, inFav: coupon.inFav });
-  const current = flag.coupon === coupon ? flag.inFav : coupon.inFav;
-  return [current, (next) => setFlag({ coupon, inFav: next })];
-}
-
 /** Longer than the sheet's opening animation. */
 const SHEET_SETTLE_MS = 400;
 
@@ -48,7 +37,8 @@ const SHEET_SETTLE_MS = 400;
 export function CouponCard({ coupon }: CouponCardProps) {
   const context = useAppContext();
   const { width } = useWindowDimensions();
-  const [inFavourite, setInFavourite] = useFavouriteFlag(coupon);
+  // Starts from the coupon's `inFav`, then follows the user's taps on this coupon only.
+  const [inFavourite, setInFavourite] = useFavouriteFlag('coupon', coupon.id, coupon.inFav);
   const sheetRef = useRef<BottomSheetModal>(null);
   const closeWaiters = useRef<(() => void)[]>([]);
   const name = TranslateFunctions.translateStore(context, coupon);
@@ -86,8 +76,10 @@ export function CouponCard({ coupon }: CouponCardProps) {
 
   const onHeart = () => {
     const wasFavourite = inFavourite;
-    setInFavourite(!wasFavourite);
-    void CouponFunctions.addOrRemoveFavorites(context, coupon.id, wasFavourite);
+    // A guest's heart stays empty: the action only asks them to sign in.
+    void CouponFunctions.addOrRemoveFavorites(context, coupon.id, wasFavourite, () =>
+      setInFavourite(!wasFavourite),
+    );
   };
 
   const onShare = () => {

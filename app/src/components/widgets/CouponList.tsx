@@ -12,10 +12,13 @@ import { CouponCard } from './CouponCard';
 export function CouponList({
   coupons,
   header,
+  empty,
   testID,
 }: {
   coupons: readonly Coupon[];
   header?: ReactElement | null;
+  /** Drawn under the header when the answer holds no coupon. */
+  empty?: ReactElement | null;
   testID?: string;
 }) {
   const renderCoupon = useCallback(
@@ -30,12 +33,16 @@ export function CouponList({
     <AppList
       data={coupons}
       renderItem={renderCoupon}
+      idOf={couponId}
       header={header}
+      empty={empty}
       contentContainerStyle={styles.content}
       testID={testID}
     />
   );
 }
+
+const couponId = (coupon: Coupon) => coupon.id;
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 6 },

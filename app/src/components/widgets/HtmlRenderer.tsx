@@ -2,13 +2,16 @@ import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import RenderHtml, { type Element, type MixedStyleDeclaration } from '@native-html/render';
 import { AppColors } from '../config/AppColors';
+import { boundHtml } from './boundHtml';
 import { FONT_FAMILY, fontFace } from '../../kit/fonts';
 import { useAppContext } from '../../localization/AppContext';
 
 // Page texts come from the backend: they are drawn as native text and views, never handed to
 // a web view or to innerHTML. Tags that could run, embed or fetch anything are dropped with
 // their content, and every attribute that names an address or a handler is removed, so links
-// show their text and do nothing.
+// show their text and do nothing. Inline styles are removed too: the page's look is the app's
+// (a style could draw a block over the whole screen). The markup's depth and size are bounded
+// first (see boundHtml).
 const DROPPED_TAGS = [
   'script',
   'noscript',
@@ -32,7 +35,8 @@ const DROPPED_TAGS = [
   'textarea',
 ];
 
-const DROPPED_ATTRIBUTE = /^(on.*|href|src|srcset|action|formaction|xlink:href|poster|data)$/i;
+const DROPPED_ATTRIBUTE =
+  /^(on.*|href|src|srcset|action|formaction|xlink:href|poster|data|style)$/i;
 
 const DOM_VISITORS = {
   onElement(element: Element) {
@@ -54,7 +58,7 @@ export default function HtmlRenderer({
 }) {
   const { width } = useWindowDimensions();
   const { isRTL } = useAppContext();
-  const source = useMemo(() => ({ html }), [html]);
+  const source = useMemo(() => ({ html: boundHtml(html) }), [html]);
   const baseStyle = useMemo<MixedStyleDeclaration>(
     () => ({
       ...fontFace('regular'),
@@ -75,6 +79,7 @@ export default function HtmlRenderer({
       systemFonts={SYSTEM_FONTS}
       ignoredDomTags={DROPPED_TAGS}
       domVisitors={DOM_VISITORS}
+      enableCSSInlineProcessing={false}
     />
   );
 }

@@ -104,12 +104,12 @@ describe('OfferCard', () => {
       expect(harness.server.requests).toEqual([]);
     });
 
-    it('still sees the heart flip', async () => {
+    it('keeps the heart empty while asked to sign in', async () => {
       await savedValues({ country_code: '3' });
       await openSheet();
       fireEvent.press(screen.getByRole('button', { name: 'Favorites' }));
-      expect(screen.getByRole('button', { name: 'Favorites' })).toBeSelected();
       await settleRequests();
+      expect(screen.getByRole('button', { name: 'Favorites' })).not.toBeSelected();
     });
   });
 
@@ -174,10 +174,10 @@ describe('OfferCard', () => {
     expect(heart()).not.toBeSelected();
 
     fireEvent.press(heart());
-    expect(heart()).toBeSelected();
+    await waitFor(() => expect(heart()).toBeSelected());
     await settleRequests();
     fireEvent.press(heart());
-    expect(heart()).not.toBeSelected();
+    await waitFor(() => expect(heart()).not.toBeSelected());
     await settleRequests();
 
     expect(harness.server.requests.map((r) => [r.endpoint, r.fields])).toEqual([

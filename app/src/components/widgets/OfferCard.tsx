@@ -10,6 +10,7 @@ import { useAppContext } from '../../localization/AppContext';
 import type { Offers } from '../../modules/records/Offers';
 import { AppColors, Spacing } from '../config/AppColors';
 import { CouponFunctions } from '../functions/CouponFunctions';
+import { useFavouriteFlag } from '../functions/FavouriteFlags';
 import { GeneralFunctions } from '../functions/GeneralFunctions';
 import { TranslateFunctions } from '../functions/TranslateFunctions';
 import { NetImage } from './NetImage';
@@ -30,15 +31,15 @@ const SHADE_STOPS = [0.1, 0.2, 0.4, 0.9] as const;
 /**
  * One offer as a large picture card: the picture, a shade at its foot with the store's logo,
  * name and the offer's title at the reading start. A tap anywhere opens the offer sheet. The
- * card holds the favourite flag (every card starts with an empty heart: the feed says nothing
- * of favourites) and the rating-in-progress flag, both for as long as it lives.
+ * heart starts empty (the feed says nothing of favourites) and then follows the user's taps on
+ * this offer, kept by offer id beyond the card's life; the rating-in-progress flag is the card's.
  */
 export function OfferCard({ offer }: OfferCardProps) {
   const context = useAppContext();
   const isMounted = useMounted();
   const { width } = useWindowDimensions();
   const sheetRef = useRef<BottomSheetModal>(null);
-  const [favourite, setFavourite] = useState(false);
+  const [favourite, setFavourite] = useFavouriteFlag('offer', offer.id, false);
   const [rating, setRating] = useState(false);
   const storeName = TranslateFunctions.translateOffer(context, offer, 'store_name');
   const title = TranslateFunctions.translateOffer(context, offer, 'name');
@@ -50,10 +51,11 @@ export function OfferCard({ offer }: OfferCardProps) {
       quietly('share offer', GeneralFunctions.shareText(offerShareText(context, offer))),
     onFavourite: () => {
       const wasFavourite = favourite;
-      setFavourite(!wasFavourite);
       quietly(
         'offer favourite',
-        CouponFunctions.addOrRemoveOfferFavorites(context, offer.id, wasFavourite),
+        CouponFunctions.addOrRemoveOfferFavorites(context, offer.id, wasFavourite, () =>
+          setFavourite(!wasFavourite),
+        ),
       );
     },
     onEffective: () =>

@@ -12,7 +12,7 @@
  *   once, but its answer is held until `await backend.release('endpoint', …)` lets it through,
  *   for testing what a screen shows before, between and after its answers.
  * - `await backend.refuseConnections()`: from then on requests go to a closed port, as when the
- *   connection is lost.
+ *   connection is lost; `backend.acceptConnections()` brings it back.
  *
  * The preference and secure stores are emptied before each test (as the protocol harness does).
  */
@@ -27,6 +27,8 @@ export interface ScreenBackend extends ProtocolHarness {
   /** Lets the held answers of these endpoints (paths after the base, query included) through. */
   release(...endpoints: string[]): Promise<void>;
   refuseConnections(): Promise<void>;
+  /** Undoes `refuseConnections`: the backend is reachable again. */
+  acceptConnections(): void;
 }
 
 interface Gate {
@@ -66,6 +68,9 @@ export function useScreenBackend(): ScreenBackend {
   };
   backend.refuseConnections = async () => {
     target = await refusedBaseUrl();
+  };
+  backend.acceptConnections = () => {
+    target = harness.server.baseUrl;
   };
 
   beforeEach(() => {

@@ -3,6 +3,8 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
 import { AppColors } from '../../components/config/AppColors';
 import { AppDialog, AppText } from '../../kit';
+import { useAppContext } from '../../localization/AppContext';
+import { getTranslated } from '../../localization/localizationValues';
 import { nativeAnimations } from '../../platform/nativeAnimations';
 
 /** What the dialog says; null while it is closed. */
@@ -25,6 +27,7 @@ export function WarningDialog({
   message: WarningMessage | null;
   onClose: () => void;
 }) {
+  const context = useAppContext();
   const scale = useRef(new Animated.Value(0)).current;
   const visible = message !== null;
 
@@ -72,10 +75,10 @@ export function WarningDialog({
           <Pressable
             onPress={onClose}
             accessibilityRole="button"
-            // The visible "Ok" is the button's name: a different spoken label would not match it.
+            // The visible text is the button's name: a different spoken label would not match it.
             style={({ pressed }) => [styles.okButton, { opacity: pressed ? 0.8 : 1 }]}
           >
-            <AppText variant="button">Ok</AppText>
+            <AppText variant="button">{getTranslated(context, 'warning_ok')}</AppText>
           </Pressable>
         </>
       ) : null}

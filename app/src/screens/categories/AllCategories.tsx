@@ -6,7 +6,7 @@ import {
   AppGrid,
   AppText,
   Gap,
-  LoadingBody,
+  LoadGate,
   Spacing,
   TabScreen,
   gridColumns,
@@ -50,31 +50,31 @@ export function AllCategories() {
   const renderCell = useCallback((category: Category) => <CategoryTile category={category} />, []);
   return (
     <TabScreen tab={3} testID="all-categories">
-      {categories.status === 'ready' ? (
-        <AppGrid
-          data={categories.data ?? []}
-          columns={gridColumns(width, CATEGORY_CELL_SPANS)}
-          renderCell={renderCell}
-          gap={Spacing.sm}
-          contentContainerStyle={styles.content}
-          testID="category-grid"
-          header={
-            <>
-              <Gap size={5} />
-              <AppText
-                variant="title"
-                align="center"
-                accessibilityRole="header"
-                style={styles.title}
-              >
-                {getTranslated(context, 'All Categories')}
-              </AppText>
-            </>
-          }
-        />
-      ) : (
-        <LoadingBody />
-      )}
+      <LoadGate load={categories}>
+        {(list) => (
+          <AppGrid
+            data={list}
+            columns={gridColumns(width, CATEGORY_CELL_SPANS)}
+            renderCell={renderCell}
+            gap={Spacing.sm}
+            contentContainerStyle={styles.content}
+            testID="category-grid"
+            header={
+              <>
+                <Gap size={5} />
+                <AppText
+                  variant="title"
+                  align="center"
+                  accessibilityRole="header"
+                  style={styles.title}
+                >
+                  {getTranslated(context, 'All Categories')}
+                </AppText>
+              </>
+            }
+          />
+        )}
+      </LoadGate>
     </TabScreen>
   );
 }

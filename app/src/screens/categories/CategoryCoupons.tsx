@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { CouponList } from '../../components/widgets/CouponList';
-import { AppText, BackHeader, LoadingBody, TabScreen, useLoad } from '../../kit';
+import { AppText, BackHeader, LoadGate, TabScreen, useLoad } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
 import type { Category } from '../../modules/records/Category';
@@ -45,20 +45,20 @@ export function CategoryCoupons({ route }: PageProps<'CategoryCoupons'>) {
   const name = category.data ? TranslateFunctions.translateStore(context, category.data) : '';
   return (
     <TabScreen tab={3} testID="category-coupons">
-      {coupons.status === 'ready' ? (
-        <CouponList
-          coupons={coupons.data ?? []}
-          header={
-            <BackHeader>
-              <AppText variant="titleBold" accessibilityRole="header" style={styles.name}>
-                {name}
-              </AppText>
-            </BackHeader>
-          }
-        />
-      ) : (
-        <LoadingBody />
-      )}
+      <LoadGate load={coupons}>
+        {(list) => (
+          <CouponList
+            coupons={list}
+            header={
+              <BackHeader>
+                <AppText variant="titleBold" accessibilityRole="header" style={styles.name}>
+                  {name}
+                </AppText>
+              </BackHeader>
+            }
+          />
+        )}
+      </LoadGate>
     </TabScreen>
   );
 }

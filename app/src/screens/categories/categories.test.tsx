@@ -47,7 +47,7 @@ describe('AllCategories', () => {
     },
   );
 
-  it('keeps the spinner when one category cannot be read', async () => {
+  it('shows the failure when one category cannot be read, and Retry loads again', async () => {
     backend.server.reply(
       CATEGORIES,
       JSON.stringify({
@@ -57,7 +57,11 @@ describe('AllCategories', () => {
     await renderScreen(AllCategories, { language: 'en', page: 'AllCategories' });
     await waitFor(() => expect(backend.server.requests).toHaveLength(1));
     await idle();
-    expect(screen.getByTestId('loading-body')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+
+    backend.server.reply(CATEGORIES, categoriesAnswer(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Kind 2' })).toBeTruthy();
   });
 
   it('a tile opens its coupons with the category as texts', async () => {
@@ -116,13 +120,20 @@ describe('CategoryCoupons', () => {
     expect(app.routes().map((r) => r.name)).toEqual(['AllCategories']);
   });
 
-  it('keeps the spinner when the connection fails', async () => {
+  it('shows the failure when the connection fails, and Retry loads again', async () => {
     await savedValues({ country_code: '3' });
     await backend.refuseConnections();
     await open();
     await idle();
     await idle();
-    expect(screen.getByTestId('loading-body')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+
+    backend.acceptConnections();
+    backend.server.reply(BY_CATEGORY, JSON.stringify({ coupons: [] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(backend.server.requestsTo(BY_CATEGORY)).toHaveLength(1));
+    await idle();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 
   it('opened with the id alone finds its name among all categories', async () => {

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { couponJson, couponsAnswer } from '../../modules/testing/couponFixtures';
 import { renderScreen } from '../../modules/testing/renderScreen';
 import { useScreenBackend } from '../../modules/testing/screenBackend';
@@ -41,15 +41,29 @@ describe('CouponDetails', () => {
     expect(screen.getAllByText('Show coupon')).toHaveLength(1);
   });
 
+  it('with no coupon in the answer says it is no longer available, with the way home', async () => {
+    backend.server.reply(BY_ID, couponsAnswer([]));
+    const app = await open('99999');
+    expect(await screen.findByText('This coupon is no longer available')).toBeTruthy();
+    expect(screen.queryByText('Show coupon')).toBeNull();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
+    expect(app.routes().map((r) => r.name)).toEqual(['/home']);
+  });
+
   it.each([
-    ['no coupon in the answer', async () => backend.server.reply(BY_ID, couponsAnswer([]))],
     ['an answer that is not JSON', async () => backend.server.reply(BY_ID, 'Not found')],
     ['a lost connection', () => backend.refuseConnections()],
-  ])('keeps the spinner with %s', async (_case, fail) => {
+  ])('shows the failure with %s, and Retry loads the coupon', async (_case, fail) => {
     await fail();
-    await open('404');
+    await open('12');
     await idle();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
     expect(screen.queryByText('Show coupon')).toBeNull();
+
+    backend.acceptConnections();
+    backend.server.reply(BY_ID, couponsAnswer([couponJson('12', 'First')]));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('First')).toBeTruthy();
   });
 });

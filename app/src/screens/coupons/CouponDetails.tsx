@@ -1,34 +1,34 @@
 import { ScrollView } from 'react-native';
-import { LoadingBody, TabScreen, useLoad } from '../../kit';
+import { LoadGate, TabScreen, useLoad } from '../../kit';
 import { CouponCard } from '../../components/widgets/CouponCard';
 import { fetchCouponById } from '../../modules/requests/contentRequests';
-import { RecordParseError } from '../../modules/records/fields';
+import { MissingRecord } from '../../modules/records/MissingRecord';
 import type { PageProps } from '../../routes/pages';
 
 /** The coupon an answer shows: the last one it holds (it normally holds only one). */
 async function couponById(id: string) {
   const { records } = await fetchCouponById(id);
   const coupon = records.at(-1);
-  if (!coupon) throw new RecordParseError('coupons', undefined, 'no coupon in the answer');
+  if (!coupon) throw new MissingRecord('coupon', id);
   return coupon;
 }
 
 /**
- * One coupon, fetched by its id (a notification, a link). Until an answer holds a coupon the
- * spinner stays.
+ * One coupon, fetched by its id (a notification, a link). An answer without it means the coupon
+ * is gone: that is said, with the way home.
  */
 export function CouponDetails({ route }: PageProps<'CouponDetails'>) {
   const id = route.params?.id ?? '';
   const coupon = useLoad('coupon details', () => couponById(id), [id]);
   return (
     <TabScreen tab={3} testID="coupon-details-screen">
-      {coupon.status === 'ready' && coupon.data ? (
-        <ScrollView>
-          <CouponCard coupon={coupon.data} />
-        </ScrollView>
-      ) : (
-        <LoadingBody />
-      )}
+      <LoadGate load={coupon} record="coupon">
+        {(shown) => (
+          <ScrollView>
+            <CouponCard coupon={shown} />
+          </ScrollView>
+        )}
+      </LoadGate>
     </TabScreen>
   );
 }

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AuthFunctions } from '../../components/functions/AuthFunctions';
+import { openPreferences } from '../../platform/prefs';
 import { couponJson, couponsAnswer } from '../../modules/testing/couponFixtures';
 import { renderScreen } from '../../modules/testing/renderScreen';
 import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { savedValues } from '../../modules/testing/stores';
+import { fakePrefsData, savedValues } from '../../modules/testing/stores';
 import { Favorites } from './Favorites';
 
 const FAVORITES = '/favorites/get_favs_by_user.php';
@@ -17,6 +19,32 @@ describe('Favorites', () => {
 
   const open = (language: 'ar' | 'en' = 'en') =>
     renderScreen(Favorites, { language, page: 'Favorites', below: ['SettingsHome'] });
+
+  describe('an answer that arrives after its session ended is dropped', () => {
+    it.each<[string, () => Promise<void>]>([
+      ['sign-out', () => AuthFunctions.forgetLogin()],
+      [
+        'sign-in as someone else',
+        async () => {
+          await AuthFunctions.forgetLogin();
+          (await openPreferences()).setString('is_login', '1');
+          (await openPreferences()).setString('token', 'tok-99');
+        },
+      ],
+    ])('after %s the old favourites are not written back', async (_case, endSession) => {
+      await savedValues(SIGNED_IN);
+      backend.server.reply(FAVORITES, couponsAnswer([couponJson('1', 'Noon')], 'favorites'));
+      backend.holdAnswers();
+      await open();
+      await waitFor(() => expect(backend.server.requestsTo(FAVORITES)).toHaveLength(1));
+      await act(endSession);
+      await backend.release(FAVORITES);
+      await idle();
+      expect(fakePrefsData.has('home_user_fav')).toBe(false);
+      expect((await openPreferences()).getString('home_user_fav')).toBeUndefined();
+      expect(screen.queryByText('Noon')).toBeNull();
+    });
+  });
 
   it('sends the saved token and shows the title and every favourite, hearts as sent', async () => {
     await savedValues(SIGNED_IN);
@@ -65,13 +93,18 @@ describe('Favorites', () => {
     expect(backend.server.requests).toHaveLength(0);
   });
 
-  it('keeps the spinner when the connection is lost', async () => {
+  it('shows the failure when the connection is lost, and Retry loads again', async () => {
     await savedValues(SIGNED_IN);
     await backend.refuseConnections();
     await open();
     await idle();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
     expect(screen.queryByText('You have no favorite coupons yet')).toBeNull();
+
+    backend.acceptConnections();
+    backend.server.reply('/favorites/get_favs_by_user.php', '{"favorites":[]}');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('You have no favorite coupons yet')).toBeTruthy();
   });
 
   it('a heart tapped here keeps the card listed, as the list was when the page opened', async () => {

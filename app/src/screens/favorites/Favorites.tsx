@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppText, Gap, LoadingBody, Spacing, TabScreen, useLoad } from '../../kit';
+import { AppText, Gap, LoadFailed, LoadingBody, Spacing, TabScreen, useLoad } from '../../kit';
 import { CouponList } from '../../components/widgets/CouponList';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
@@ -10,7 +10,7 @@ import { walkFavorites } from '../../modules/requests/contentRequests';
 /**
  * The signed-in user's favourite coupons, as they were when the page opened (a heart tapped here
  * does not take the card away). A guest sends nothing and sees the no-result note, as does an
- * answer that cannot be read; a failed request keeps the spinner up.
+ * answer that cannot be read; a failed request offers Retry.
  */
 export function Favorites() {
   const context = useAppContext();
@@ -23,7 +23,9 @@ export function Favorites() {
   const coupons = favorites.data ?? [];
 
   let body;
-  if (favorites.status !== 'ready') {
+  if (favorites.status === 'failed' && favorites.data === undefined) {
+    body = <LoadFailed onRetry={favorites.reload} />;
+  } else if (favorites.status !== 'ready' && favorites.data === undefined) {
     body = <LoadingBody />;
   } else if (coupons.length === 0) {
     body = (

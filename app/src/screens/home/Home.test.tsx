@@ -281,6 +281,31 @@ describe('Home', () => {
     expect(screen.getByText(many[0]['en-name'] as string).props.numberOfLines).toBe(4);
   });
 
+  describe('with the backend unreachable', () => {
+    it.each([
+      ['nothing cached', {}],
+      [
+        'cached coupons, which stay shown',
+        { home_coupons: couponsAnswer(couponJson('7', 'Cached coupon')) },
+      ],
+    ])('and %s shows the failure, and Retry brings the feed', async (_c, cached) => {
+      await savedValues({ country_code: '3', ...cached });
+      await harness.refuseConnections();
+      await harness.release(...Object.keys(FRESH));
+      await renderHome();
+      await waitFor(() => expect(screen.getByTestId('load-failed')).toBeTruthy());
+      expect(screen.queryByText(LOADING_TEXT)).toBeNull();
+      expect(screen.queryByText('Cached coupon') !== null).toBe('home_coupons' in cached);
+
+      harness.acceptConnections();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Fresh coupon one')).toBeTruthy();
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+      expect(storeTile()).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Fashion' })).toBeTruthy();
+    });
+  });
+
   describe('taps', () => {
     async function renderLoaded(language: TestLanguage = 'en') {
       await savedValues({ country_code: '3' });

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CouponCard } from '../../components/widgets/CouponCard';
-import { AppList, Gap, Spacing, TabScreen } from '../../kit';
+import { AppList, Gap, LoadFailed, Spacing, TabScreen } from '../../kit';
 import type { Coupon } from '../../modules/records/Coupon';
 import { BannerCarousel } from './BannerCarousel';
 import { CategoryStrip } from './CategoryStrip';
@@ -15,8 +15,18 @@ import { useHomeState } from './useHomeState';
  * virtualized list under the strips and banners.
  */
 export function Home() {
-  const { stores, coupons, banners, categories, _isCouponsLoading, _isStoresLoading } =
-    useHomeState();
+  const {
+    stores,
+    coupons,
+    banners,
+    categories,
+    _isCouponsLoading,
+    _isStoresLoading,
+    failed,
+    retry,
+  } = useHomeState();
+  // A failure replaces the loading block; cached coupons, where there were some, stay under it.
+  const couponsLoading = _isCouponsLoading && !failed;
 
   const renderCoupon = useCallback(
     (coupon: Coupon) => (
@@ -32,6 +42,7 @@ export function Home() {
       <AppList
         data={_isCouponsLoading ? NO_COUPONS : coupons}
         renderItem={renderCoupon}
+        idOf={couponId}
         bounces
         testID="home-scroll"
         header={
@@ -40,15 +51,17 @@ export function Home() {
             <StoreStrip stores={stores} loading={_isStoresLoading} />
             <Gap size={Spacing.md} />
             <BannerCarousel banners={banners} />
+            {failed ? <LoadFailed onRetry={retry} fill={false} /> : null}
           </>
         }
-        footer={_isCouponsLoading ? <CouponsLoading /> : null}
+        footer={couponsLoading ? <CouponsLoading /> : null}
       />
     </TabScreen>
   );
 }
 
 const NO_COUPONS: Coupon[] = [];
+const couponId = (coupon: Coupon) => coupon.id;
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 6 },

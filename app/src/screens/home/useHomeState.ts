@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { quietly, useMounted } from '../../kit';
 import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
 import { usableCountry } from '../../modules/prefsKeys';
@@ -20,15 +20,23 @@ export interface HomeState {
   _isCouponsLoading: boolean;
   /** While true the store strip is empty. */
   _isStoresLoading: boolean;
+  /** The stores or the newest coupons could not be had; what is shown stays. */
+  failed: boolean;
+  /** Asks for every part again (the failure's Retry). */
+  retry(): void;
 }
 
 /**
  * The home feed's state and its set-up: paints the cached answers at once, then fetches the
  * banners, the stores (then the newest coupon id, then the coupons) and the categories, each
- * replacing its part as it arrives. Answers that arrive after the screen has closed are dropped.
+ * replacing its part as it arrives. Answers that arrive after the screen has closed, or that
+ * belong to an attempt a Retry has replaced, are dropped.
  */
 export function useHomeState(): HomeState {
-  const isMounted = useMounted();
+  const isScreenMounted = useMounted();
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const latestAttempt = useRef(0);
   const [homeApi] = useState(() => new HomeApiAssistant());
   const [stores, setStores] = useState<Store[]>([]);
   const [coupons, setCoupons] = useState<Coupon[]>([]);
@@ -40,7 +48,16 @@ export function useHomeState(): HomeState {
   const fresh = useRef({ coupons: false, categories: false, banners: false });
 
   useEffect(() => {
+    latestAttempt.current = attempt;
+    // Everything below belongs to this attempt: answers of an older one are not applied.
+    const isMounted = () => isScreenMounted() && latestAttempt.current === attempt;
+    const fail = (what: string) => (error: unknown) => {
+      if (isMounted()) setFailed(true);
+      throw error instanceof Error ? error : new Error(what);
+    };
+
     async function getCachedData(): Promise<void> {
+      if (attempt > 0) return;
       const cached = readCachedHome(await openPreferences());
       if (!isMounted()) return;
       if (!fresh.current.coupons) {
@@ -61,7 +78,7 @@ export function useHomeState(): HomeState {
           if (!isMounted()) return;
           setStores([...list]);
           set_isStoresLoading(false);
-        }),
+        }, fail('stores')),
       );
     }
 
@@ -93,7 +110,7 @@ export function useHomeState(): HomeState {
       set_isCouponsLoading(false);
     }
 
-    // No failure on the home screen is shown: the screen keeps what it has.
+    // A failure of the stores or the coupons is shown with Retry; the screen keeps what it has.
     quietly('home: cache read', getCachedData());
     quietly(
       'home: banners',
@@ -114,13 +131,27 @@ export function useHomeState(): HomeState {
           'home: last coupon',
           homeApi.getLastCouponId().then((anchor) => {
             if (!isMounted()) return;
-            quietly('home: coupons', _initializeCouponsSection(anchor));
-          }),
+            quietly('home: coupons', _initializeCouponsSection(anchor).catch(fail('coupons')));
+          }, fail('last coupon')),
         );
       });
     quietly('home: categories', _initializeCategoriesSection());
-    // Both are fixed for the screen's life, so set-up runs once per screen instance.
-  }, [homeApi, isMounted]);
+    // Both are fixed for the screen's life, so set-up runs once per screen instance and Retry.
+  }, [homeApi, isScreenMounted, attempt]);
 
-  return { stores, coupons, banners, categories, _isCouponsLoading, _isStoresLoading };
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  return {
+    stores,
+    coupons,
+    banners,
+    categories,
+    _isCouponsLoading,
+    _isStoresLoading,
+    failed,
+    retry,
+  };
 }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonObject } from '../../modules/records/json';
 import { renderScreen } from '../../modules/testing/renderScreen';
 import { useScreenBackend } from '../../modules/testing/screenBackend';
@@ -53,20 +53,24 @@ describe('OfferScreen', () => {
     expect(fakePrefsData.get('home_offers')).toBe(CACHED);
   });
 
-  it('a failed request keeps the cached offers, or the spinner when nothing is cached', async () => {
+  it.each([
+    ['keeps the cached offers under it', true],
+    ['stands alone when nothing is cached', false],
+  ])('a failed request shows the failure, which %s; Retry loads again', async (_c, cached) => {
     backend.server.reply(OFFERS, { body: 'Bad gateway', contentType: 'text/plain' });
-    const app = await open({ country_code: '3', home_offers: CACHED });
-    await screen.findByText('Cached one');
+    await open(cached ? { country_code: '3', home_offers: CACHED } : { country_code: '3' });
+    if (cached) await screen.findByText('Cached one');
     await backend.release(OFFERS);
     await idle();
-    expect(screen.getByText('Cached one')).toBeTruthy();
-    await app.unmountAsync();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.queryByText('Cached one') !== null).toBe(cached);
 
-    fakePrefsData.delete('home_offers');
-    await open({ country_code: '3' });
+    backend.server.reply(OFFERS, answer(offer('3', 'Fresh three')));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await backend.release(OFFERS);
-    await idle();
-    expect(screen.getByTestId('loading-body')).toBeTruthy();
+    expect(await screen.findByText('Fresh three')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(backend.server.requestsTo(OFFERS)).toHaveLength(2);
   });
 
   it.each<[string, Record<string, string>, string]>([

@@ -51,8 +51,9 @@ export function AboutApp() {
             accessibilityLabel="Zibrano"
           />
           <Gap size={10} />
-          {/* Not translated: the same line in both languages. */}
-          {version ? <AppText align="center">{`Version ${version}`}</AppText> : null}
+          {version ? (
+            <AppText align="center">{`${getTranslated(context, 'about_app_version')} ${version}`}</AppText>
+          ) : null}
           <Gap size={80} />
           <AppText weight="bold" align="center">
             {getTranslated(context, 'about_app_developer')}

@@ -1,7 +1,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AssetWidgets } from '../../components/widgets/AssetWidgets';
 import { HtmlText } from '../../components/widgets/HtmlText';
-import { AppColors, AppText, BackHeader, Gap, Spacing, TabScreen, useLoad } from '../../kit';
+import {
+  AppColors,
+  AppText,
+  BackHeader,
+  Gap,
+  LoadFailed,
+  Spacing,
+  TabScreen,
+  useLoad,
+} from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import type { TranslationKey } from '../../localization/translationKeys';
@@ -46,7 +55,7 @@ function nameLang(answers: BothLanguages, language: PagesLanguage, member: PageM
 
 /**
  * A page the backend publishes as HTML in two languages (about us, FAQ, terms). The spinner
- * stays until both answers are in; a failed request leaves it up.
+ * stays until both answers are in; a failed request says so, with Retry.
  */
 export function InfoPage({
   member,
@@ -70,11 +79,13 @@ export function InfoPage({
           </AppText>
           <Gap size={10} />
           <View style={styles.content}>
-            {pages.status === 'ready' && pages.data ? (
+            {pages.data !== undefined ? (
               <HtmlText
                 html={nameLang(pages.data, language, member)}
                 horizontalSpace={2 * Spacing.lg}
               />
+            ) : pages.status === 'failed' ? (
+              <LoadFailed onRetry={pages.reload} fill={false} />
             ) : (
               AssetWidgets.loadingWidget(AppColors.primaryColor)
             )}

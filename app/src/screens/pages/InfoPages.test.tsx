@@ -9,6 +9,7 @@ import { AboutApp } from './AboutApp';
 import { AboutUs } from './AboutUs';
 import { Faq } from './Faq';
 import { Terms } from './Terms';
+import { withScreenBoundary } from '../../kit';
 
 const AR_PAGES = 'pages/pages.php';
 const EN_PAGES = 'pages/en_pages.php';
@@ -83,13 +84,19 @@ describe('the information pages', () => {
     ['the connection fails', async () => backend.refuseConnections()],
     ['the English answer is not JSON', async () => backend.server.reply(EN_PAGES, '<html>')],
     ['the Arabic answer is a JSON list', async () => backend.server.reply(AR_PAGES, '[1, 2]')],
-  ])('keeps the spinner and says nothing when %s', async (_case, breakIt) => {
+  ])('shows the failure when %s, and Retry loads the page', async (_case, breakIt) => {
     await breakIt();
     const app = await renderScreen(Terms, { language: 'en', page: 'Terms' });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
     expect(screen.queryByText('Terms here')).toBeNull();
     expect(app.messages).toEqual([]);
+
+    backend.acceptConnections();
+    backend.server.reply(AR_PAGES, pagesAnswer(AR));
+    backend.server.reply(EN_PAGES, pagesAnswer(EN));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Terms here')).toBeTruthy();
   });
 
   it.each([
@@ -129,15 +136,71 @@ describe('the information pages', () => {
   });
 });
 
-describe('the about-app page', () => {
-  it.each<[TestLanguage, string, string]>([
-    ['ar', 'زيبرانو على لينكدإن', 'زيبرانو على فيسبوك'],
-    ['en', 'Zibrano on LinkedIn', 'Zibrano on Facebook'],
+describe('page texts that would overwhelm the renderer', () => {
+  const backend = useScreenBackend();
+  const nested = (depth: number) => `${'<div>'.repeat(depth)}deep text${'</div>'.repeat(depth)}`;
+  const TEN_MB = 10 * 1024 * 1024;
+
+  it.each([
+    ['1,000 tags deep', nested(1000), 'deep text'],
+    ['1,500 tags deep', nested(1500), 'deep text'],
+    ['5,000 tags deep', nested(5000), 'deep text'],
+    ['<p> then 1,500 unclosed <div>', `<p>start</p>${'<div>'.repeat(1500)}deep text`, 'start'],
+    ['10 MB long', `<p>first line</p>${'<p>filler text</p>'.repeat(TEN_MB / 18)}`, 'first line'],
   ])(
-    'in %s shows "Version 1.1.0" and opens the developer links outside the app',
-    async (language, linkedIn, facebook) => {
+    '%s renders, its beginning readable',
+    async (_case, html, readable) => {
+      backend.server.reply(AR_PAGES, pagesAnswer({ ...AR, tirm: html }));
+      backend.server.reply(EN_PAGES, pagesAnswer({ ...EN, tirm: html }));
+      await renderScreen(Terms, { language: 'en', page: 'Terms' });
+      expect(await screen.findByText(readable, {}, { timeout: 20000 })).toBeTruthy();
+      expect(screen.queryByTestId('screen-failed')).toBeNull();
+    },
+    60000,
+  );
+
+  it('draws no inline style of the markup', async () => {
+    const block = '<div style="width:2000px;height:2000px;background-color:red">Red block</div>';
+    backend.server.reply(AR_PAGES, pagesAnswer({ ...AR, tirm: block }));
+    backend.server.reply(EN_PAGES, pagesAnswer({ ...EN, tirm: block }));
+    await renderScreen(Terms, { language: 'en', page: 'Terms' });
+    await screen.findByText('Red block');
+    const styled = JSON.stringify(screen.toJSON());
+    expect(styled).not.toMatch(/2000|red/);
+  });
+});
+
+describe('a screen that throws while it draws', () => {
+  function Broken(): never {
+    throw new Error('drawing failed');
+  }
+  const Bounded = withScreenBoundary(Broken);
+
+  it.each<[TestLanguage, string, string]>([
+    ['ar', 'حدث خطأ أثناء عرض هذه الصفحة', 'رجوع'],
+    ['en', 'Something went wrong showing this page', 'Back'],
+  ])('in %s shows the failure, and its button goes back', async (language, text, back) => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const app = await renderScreen(Bounded, { language, page: 'Terms', below: ['SettingsHome'] });
+      expect(screen.getByText(text)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: back }));
+      expect(app.routes().map((r) => r.name)).toEqual(['SettingsHome']);
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+});
+
+describe('the about-app page', () => {
+  it.each<[TestLanguage, string, string, string]>([
+    ['ar', 'الإصدار 1.1.0', 'زيبرانو على لينكدإن', 'زيبرانو على فيسبوك'],
+    ['en', 'Version 1.1.0', 'Zibrano on LinkedIn', 'Zibrano on Facebook'],
+  ])(
+    'in %s shows %j and opens the developer links outside the app',
+    async (language, version, linkedIn, facebook) => {
       await renderScreen(AboutApp, { language, page: 'AboutApp' });
-      expect(screen.getByText('Version 1.1.0')).toBeTruthy();
+      expect(screen.getByText(version)).toBeTruthy();
       fireEvent.press(screen.getByRole('link', { name: linkedIn }));
       fireEvent.press(screen.getByRole('link', { name: facebook }));
       await act(async () => undefined);

@@ -78,13 +78,19 @@ describe('search_tab', () => {
   it.each([
     ['an answer that is not JSON', async () => backend.server.reply(SEARCH, '<h1>busy</h1>')],
     ['a lost connection', () => backend.refuseConnections()],
-  ])('keeps the spinner after %s', async (_case, fail) => {
+  ])('shows the failure after %s, and Retry searches again', async (_case, fail) => {
     await savedValues({ country_code: '3' });
     await fail();
     await openSearch('x');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
     expect(screen.queryByText('Search results: x')).toBeNull();
+
+    backend.acceptConnections();
+    backend.server.reply(SEARCH, couponsAnswer([]));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Search results: x')).toBeTruthy();
+    expect(screen.getByText('No coupons match your search')).toBeTruthy();
   });
 
   it('a search from the results page pushes a second results page', async () => {

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { AppText, Gap, LoadingBody, Spacing, TabScreen, useLoad } from '../../kit';
+import { AppText, Gap, LoadGate, NoticeBody, Spacing, TabScreen, useLoad } from '../../kit';
 import { CouponList } from '../../components/widgets/CouponList';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
@@ -8,7 +8,7 @@ import type { PageProps } from '../../routes/pages';
 
 /**
  * The coupons of the saved country that match the app bar's text, sent as typed. A damaged
- * answer shows the cards read before the fault; a failed request keeps the spinner up.
+ * answer shows the cards read before the fault; no match says so; a failed request offers Retry.
  */
 function SearchTab({ route }: PageProps<'search_tab'>) {
   const context = useAppContext();
@@ -17,21 +17,22 @@ function SearchTab({ route }: PageProps<'search_tab'>) {
 
   return (
     <TabScreen tab={1} testID="search-screen">
-      {search.status === 'ready' ? (
-        <CouponList
-          coupons={search.data ?? []}
-          header={
-            <View>
-              <Gap size={10} />
-              <AppText align="center" accessibilityRole="header" style={styles.line}>
-                {getTranslated(context, 'search_results') + query}
-              </AppText>
-            </View>
-          }
-        />
-      ) : (
-        <LoadingBody />
-      )}
+      <LoadGate load={search}>
+        {(list) => (
+          <CouponList
+            coupons={list}
+            header={
+              <View>
+                <Gap size={10} />
+                <AppText align="center" accessibilityRole="header" style={styles.line}>
+                  {getTranslated(context, 'search_results') + query}
+                </AppText>
+              </View>
+            }
+            empty={<NoticeBody text="search_no_results" fill={false} testID="search-empty" />}
+          />
+        )}
+      </LoadGate>
     </TabScreen>
   );
 }

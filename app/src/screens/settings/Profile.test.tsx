@@ -93,6 +93,16 @@ describe('Profile', () => {
         { password: 'abc', confirmation: 'abc ' },
         'The passwords do not match',
       ],
+      [
+        '"000" as the new password (it means "keep it" on the wire)',
+        { password: '000', confirmation: '000' },
+        '000 cannot be used as a new password, please choose another one',
+      ],
+      [
+        '"000" with spaces around it',
+        { password: ' 000 ', confirmation: ' 000 ' },
+        '000 cannot be used as a new password, please choose another one',
+      ],
     ])('%s is refused with its message', async (_case, fields, message) => {
       const app = await render();
       fill(fields);

@@ -25,7 +25,7 @@ export type ProfileSavePlan =
 /**
  * The profile's checks, in order, and what a save sends. The name is sent as typed (spaces are
  * content); the e-mail trimmed and lower-cased. Two empty password fields, or two of spaces
- * only, keep the current password.
+ * only, keep the current password; "000" (the keep-password marker) is refused as a new one.
  */
 export function planProfileSave(form: ProfileForm): ProfileSavePlan {
   const { name, password, confirmation } = form;
@@ -40,6 +40,11 @@ export function planProfileSave(form: ProfileForm): ProfileSavePlan {
   }
   const sent = { kind: 'send', name, email: email.toLowerCase() } as const;
   const newPassword = password.trim();
+  // "000" is what the wire sends to keep the password: as a new password it would be taken
+  // for "no change" while the app reported it saved.
+  if (newPassword === KeepPasswordMarker) {
+    return { kind: 'refused', message: 'password_000_refused' };
+  }
   if (newPassword !== '' && newPassword === confirmation.trim()) {
     return { ...sent, password: newPassword, newPassword };
   }

@@ -92,13 +92,17 @@ describe('AllStores', () => {
     expect(gridRows().map((row) => row.length)).toEqual([4, 3]);
   });
 
-  it('keeps the spinner when the answer is not JSON', async () => {
+  it('shows the failure when the answer is not JSON, and Retry loads again', async () => {
     await savedValues({ country_code: '3' });
     backend.server.reply(BY_COUNTRY, { body: 'Service unavailable', contentType: 'text/plain' });
     await renderScreen(AllStores, { language: 'en', page: 'AllStores' });
     await waitFor(() => expect(backend.server.requests).toHaveLength(1));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByTestId('loading-body')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+
+    backend.server.reply(BY_COUNTRY, answer(store(15)));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Store 15' })).toBeTruthy();
   });
 
   it('a tap on a store pushes its coupons with its texts', async () => {

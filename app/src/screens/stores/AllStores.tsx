@@ -6,7 +6,7 @@ import {
   AppColors,
   AppGrid,
   AppText,
-  LoadingBody,
+  LoadGate,
   Spacing,
   TabScreen,
   gridColumns,
@@ -79,16 +79,16 @@ export function AllStores() {
   );
   return (
     <TabScreen tab={2} testID="all-stores">
-      {stores.status === 'ready' ? (
-        <AppGrid
-          data={storesWithCoupons(stores.data ?? [])}
-          columns={columns}
-          renderCell={renderCell}
-          testID="store-grid"
-        />
-      ) : (
-        <LoadingBody />
-      )}
+      <LoadGate load={stores}>
+        {(list) => (
+          <AppGrid
+            data={storesWithCoupons(list)}
+            columns={columns}
+            renderCell={renderCell}
+            testID="store-grid"
+          />
+        )}
+      </LoadGate>
     </TabScreen>
   );
 }

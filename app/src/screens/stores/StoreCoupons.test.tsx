@@ -65,15 +65,29 @@ describe('StoreCoupons', () => {
     expect(screen.queryAllByText(/^Coupon \d$/)).toHaveLength(ids.length);
   });
 
-  it('keeps the spinner without a back button when the answer is not JSON; the back action still leaves', async () => {
+  it('shows the failure when the answer is not JSON, Retry loads again; the back action still leaves', async () => {
     backend.server.reply(COUPONS, { body: '<html>502</html>', contentType: 'text/html' });
     const app = await open();
     await waitFor(() => expect(backend.server.requestsTo(COUPONS)).toHaveLength(1));
     await idle();
-    expect(screen.getByTestId('loading-body')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
     expect(screen.queryByTestId('back-button')).toBeNull();
+
+    backend.server.reply(COUPONS, JSON.stringify({ coupons: [] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('header', { name: 'Noon' })).toBeTruthy();
+    expect(backend.server.requestsTo(COUPONS)).toHaveLength(2);
     act(() => popPage());
     expect(app.routes().map((r) => r.name)).toEqual(['AllStores']);
+  });
+
+  it('opened with the id of a store the backend no longer has says so, with the way home', async () => {
+    backend.server.reply(STORE_BY_ID, '{"status":"failed"}');
+    backend.server.reply(COUPONS, JSON.stringify({ coupons: [] }));
+    const app = await open({ storeId: '404' } as StoreParams);
+    expect(await screen.findByText('This store is no longer available')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
+    expect(app.routes().map((r) => r.name)).toEqual(['/home']);
   });
 
   it('the back arrow returns to the page below', async () => {

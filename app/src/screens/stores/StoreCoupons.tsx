@@ -7,7 +7,8 @@ import {
   AppColors,
   AppText,
   BackHeader,
-  LoadingBody,
+  LoadGate,
+  MissingRecordBody,
   TabScreen,
   mediaUrl,
   useLoad,
@@ -55,29 +56,33 @@ export function StoreCoupons({ route }: PageProps<'StoreCoupons'>) {
   const side = width / 6;
   return (
     <TabScreen tab={2} testID="store-coupons">
-      {coupons.status === 'ready' ? (
-        <CouponList
-          coupons={coupons.data ?? []}
-          header={
-            <BackHeader>
-              <View style={styles.title}>
-                {logo ? (
-                  <NetImage
-                    uri={mediaUrl(logo)}
-                    style={[styles.logo, { width: side, height: side, borderRadius: side / 2 }]}
-                    contentFit="fill"
-                    loadingColor={AppColors.primaryColor}
-                  />
-                ) : null}
-                <AppText variant="titleBold" style={styles.name} accessibilityRole="header">
-                  {name}
-                </AppText>
-              </View>
-            </BackHeader>
-          }
-        />
+      {store.status === 'missing' ? (
+        <MissingRecordBody record="store" />
       ) : (
-        <LoadingBody />
+        <LoadGate load={coupons}>
+          {(list) => (
+            <CouponList
+              coupons={list}
+              header={
+                <BackHeader>
+                  <View style={styles.title}>
+                    {logo ? (
+                      <NetImage
+                        uri={mediaUrl(logo)}
+                        style={[styles.logo, { width: side, height: side, borderRadius: side / 2 }]}
+                        contentFit="fill"
+                        loadingColor={AppColors.primaryColor}
+                      />
+                    ) : null}
+                    <AppText variant="titleBold" style={styles.name} accessibilityRole="header">
+                      {name}
+                    </AppText>
+                  </View>
+                </BackHeader>
+              }
+            />
+          )}
+        </LoadGate>
       )}
     </TabScreen>
   );
