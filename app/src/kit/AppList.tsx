@@ -57,10 +57,9 @@ export interface AppListProps<T> extends ListCommon {
 
 // Only the cards near the screen are built: enough for a first screen and a little scrolling.
 const INITIAL_ITEMS = 8;
-// Two screens kept ahead and behind: a fling of 2,400 px/s crosses a phone screen in a third of
-// a second, and fewer mounted cards leave each frame less to lay out.
-const WINDOW_SCREENS = 5;
-// Cards are added a few at a time while scrolling, so no single frame builds a screenful.
+const WINDOW_SCREENS = 7;
+// Cards are added a few at a time while scrolling, so no single frame builds a screenful (a
+// fling of 2,400 px/s needs about fifteen cards a second).
 const ITEMS_PER_BATCH = 3;
 
 const byPosition = (_item: unknown, index: number) => String(index);
