@@ -2,61 +2,19 @@
 // concurrent password guesses, and how long a guess takes once its address is turned away.
 // The backend runs as its own process, as `npm start` runs it, on a fresh database. Figures
 // only; nothing here passes or fails on speed.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { post, startBackend } from './benchBackend.ts';
 
-const ROOT = path.dirname(__dirname);
 const FLOOD = 200;
 const DEMO = { email: 'demo@zibrano.app', password: 'demo1234' };
-
-function post(origin: string, endpoint: string, fields: Record<string, string>, from: string) {
-  return new Promise<string>((resolve, reject) => {
-    const request = http.request(
-      `${origin}/ravivur/rest_api/${endpoint}`,
-      {
-        method: 'POST',
-        localAddress: from,
-        agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve(text));
-      },
-    );
-    request.on('error', reject);
-    request.end(new URLSearchParams(fields).toString());
-  });
-}
 
 async function timed(run: () => Promise<string>): Promise<{ ms: number; text: string }> {
   const started = performance.now();
   const text = await run();
   return { ms: performance.now() - started, text };
-}
-
-function startBackend(dataDir: string): Promise<{ origin: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: path.join(dataDir, 'b.sqlite') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      seen += chunk;
-      const match = /listening on (http:\/\/[^/\s]+)/.exec(seen);
-      if (match) resolve({ origin: match[1]!, stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
-  });
 }
 
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;

@@ -1,5 +1,6 @@
 // npm start: builds the web app, then serves it together with the reference backend on its
-// embedded database. Social sign-in is accepted unverified here: this is a development start.
+// embedded database. Social sign-in stays verified: the web build has no provider buttons, and
+// ALLOW_UNVERIFIED_SOCIAL is passed on only when the caller sets it (loopback hosts only).
 //
 // Each child runs in a process group of its own, so that stopping this script (Ctrl-C, a
 // closing terminal, a process manager's SIGTERM) stops everything it started, the bundler's
@@ -158,12 +159,11 @@ async function main() {
     if (built !== 0) process.exit(built);
   }
   if (stopping) return;
-  console.log('Development start: social sign-in identities are accepted without verification.');
   console.log('Starting the backend…');
   const code = await run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, PORT: port, HOST: host, ALLOW_UNVERIFIED_SOCIAL: '1' },
+    env: { ...process.env, PORT: port, HOST: host },
   });
   process.exit(code);
 }

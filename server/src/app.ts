@@ -8,12 +8,15 @@ import { defaultSettings, type ServerSettings } from './config.ts';
 import { type Repository, SqliteRepository } from './db/repository.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { AnswerCache } from './http/answerCache.ts';
-import { limitAnonymousWrites, registerRateLimits } from './http/anonymousLimits.ts';
-import { answerErrorsPlainly } from './http/errors.ts';
+import { guardConnections, timeoutOptions } from './http/connectionGuard.ts';
+import { answerErrorsPlainly, plainFrameworkErrors } from './http/errors.ts';
 import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
 import { type LogLine, logRequests } from './http/requestLog.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
+import { type LimitKind, limitWrites } from './http/writeLimits.ts';
+import { type CounterStore, MemoryCounterStore } from './limits/counterStore.ts';
+import { Limiter, OncePerWindow } from './limits/limiter.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -42,6 +45,8 @@ export interface BuildServerOptions extends Partial<ServerSettings> {
   now?: () => number;
   /** Checks Google and Apple identity tokens; by default against the providers' key sets. */
   socialTokenVerifier?: SocialTokenVerifier;
+  /** Where the limits keep their counts; by default this process's memory. */
+  counterStore?: CounterStore;
 }
 
 const ROUTE_GROUPS = [
@@ -89,7 +94,7 @@ export async function openDatabaseReady(
  * closed with the server.
  */
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
-  const { log, now = Date.now, socialTokenVerifier, ...overrides } = options;
+  const { log, now = Date.now, socialTokenVerifier, counterStore, ...overrides } = options;
   const settings = settingsFrom(overrides);
   const repository = await openDatabaseReady(settings, now);
 
@@ -99,6 +104,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     // The app joins "rest_api/" and paths that start with "/", so both forms must arrive.
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: settings.trustProxy,
+    ...timeoutOptions(settings.connections),
+    ...plainFrameworkErrors,
   });
   app.decorate('repository', repository);
   app.decorate('settings', settings);
@@ -108,7 +115,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   answerErrorsPlainly(app, log);
   if (log !== undefined) logRequests(app, log, settings.logRequests);
   await addSecurityHeaders(app, settings);
-  await registerRateLimits(app);
+  // After the headers plugin, so that its refusals carry the headers too.
+  guardConnections(app, settings.connections, { behindProxy: settings.trustProxy !== false });
 
   // The web build is served from our own origin; other origins only when listed.
   const allowedOrigins = new Set(settings.corsOrigins);
@@ -117,28 +125,34 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     methods: ['GET', 'POST'],
   });
 
+  const counts = counterStore ?? new MemoryCounterStore();
+  const limiter = new Limiter<LimitKind>(
+    counts,
+    { ...settings.anonymousWrites, ...settings.addressLimits, ...settings.accountLimits },
+    now,
+  );
+  const accounts = new AccountService(repository, {
+    allowUnverifiedSocial: settings.allowUnverifiedSocial,
+    verifier: socialTokenVerifier ?? remoteTokenVerifier(settings.social),
+    signInLimiter: new SignInLimiter(settings.signInLimits, now, counts),
+    limiter,
+    sessions: {
+      idleMs: settings.sessionIdleMs,
+      maxMs: settings.sessionMaxMs,
+      perAccount: settings.sessionsPerAccount,
+    },
+    now,
+  });
   const context: RouteContext = {
     repository,
-    accounts: new AccountService(repository, {
-      allowUnverifiedSocial: settings.allowUnverifiedSocial,
-      verifier: socialTokenVerifier ?? remoteTokenVerifier(settings.social),
-      signInLimiter: new SignInLimiter(settings.signInLimits, now),
-      sessions: {
-        idleMs: settings.sessionIdleMs,
-        maxMs: settings.sessionMaxMs,
-        perAccount: settings.sessionsPerAccount,
-      },
-      now,
-    }),
+    accounts,
     anonCopyToken: settings.anonCopyToken,
     answers: new AnswerCache(() => repository.changeCounters()),
+    countOnce: new OncePerWindow(counts, settings.countOnceMs, now),
   };
   await app.register(
     async (api) => {
-      limitAnonymousWrites(api, {
-        limits: settings.anonymousWrites,
-        anonCopyToken: settings.anonCopyToken,
-      });
+      limitWrites(api, { limiter, accounts, anonCopyToken: settings.anonCopyToken });
       for (const routes of ROUTE_GROUPS) routes(api, context);
     },
     { prefix: API_PREFIX },

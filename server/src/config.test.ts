@@ -22,7 +22,7 @@ describe('settings from the environment', () => {
 
   test('values given', () => {
     const settings = readConfig({
-      HOST: '0.0.0.0',
+      HOST: '127.0.0.2',
       PORT: '0',
       DB_PATH: ':memory:',
       WEB_DIR: 'relative/web',
@@ -32,7 +32,7 @@ describe('settings from the environment', () => {
       LOG_REQUESTS: 'on',
       WORKERS: '4',
     });
-    assert.equal(settings.host, '0.0.0.0');
+    assert.equal(settings.host, '127.0.0.2');
     assert.equal(settings.port, 0);
     assert.equal(settings.dbPath, ':memory:');
     assert.equal(settings.webDir, path.resolve('relative/web'));
@@ -55,8 +55,47 @@ describe('settings from the environment', () => {
       { WORKERS: '2.5' },
       { WORKERS: 'all' },
       { LOG_REQUESTS: 'loud' },
+      { LIMIT_SEARCH: '10' },
+      { REQUEST_TIMEOUT_SECONDS: '0' },
+      { MAX_CONNECTIONS: 'many' },
     ]) {
       assert.throws(() => readConfig(env), ConfigError, JSON.stringify(env));
     }
+  });
+
+  test('unverified social sign-in only on a host no one else can reach', () => {
+    const CASES: [string, boolean][] = [
+      ['127.0.0.1', true],
+      ['localhost', true],
+      ['::1', true],
+      ['0.0.0.0', false],
+      ['::', false],
+      ['192.168.1.10', false],
+      ['zibrano.example', false],
+    ];
+    for (const [host, allowed] of CASES) {
+      const read = () => readConfig({ HOST: host, ALLOW_UNVERIFIED_SOCIAL: 'on' });
+      if (allowed) assert.equal(read().allowUnverifiedSocial, true, host);
+      else assert.throws(read, /ALLOW_UNVERIFIED_SOCIAL .* loopback HOST/, host);
+      assert.equal(readConfig({ HOST: host }).allowUnverifiedSocial, false, host);
+    }
+  });
+
+  test('limits and time-outs', () => {
+    const settings = readConfig({
+      LIMIT_SEARCH: '30/1m',
+      LIMIT_ACCOUNT_WRITES: 'off',
+      COUNT_ONCE_HOURS: '6',
+      REQUEST_TIMEOUT_SECONDS: '20',
+      MAX_CONNECTIONS_PER_ADDRESS: '16',
+      MAX_BODY_BYTES_IN_FLIGHT_MB: '64',
+    });
+    assert.deepEqual(settings.addressLimits.search, { max: 30, windowMs: 60_000 });
+    assert.equal(settings.accountLimits.accountWrite, null);
+    assert.equal(settings.countOnceMs, 6 * 3600_000);
+    assert.equal(settings.connections.requestTimeoutMs, 20_000);
+    assert.equal(settings.connections.perAddress, 16);
+    assert.equal(settings.connections.bodyBytes, 64 * 1024 * 1024);
+    assert.equal(readConfig({}).connections.headersTimeoutMs, 10_000);
   });
 });

@@ -38,6 +38,13 @@ export interface ServerSettings {
   signInLimits: SignInLimits;
   /** Anonymous writes per client address; null turns a limit off. */
   anonymousWrites: Record<AnonymousWrite, RateLimit | null>;
+  /** Other requests per client address, signed in or not; null turns a limit off. */
+  addressLimits: Record<AddressLimit, RateLimit | null>;
+  /** Writes per signed-in account; null turns a limit off. */
+  accountLimits: Record<AccountLimit, RateLimit | null>;
+  /** A copy report, store visit or acknowledgement counts once per person in this long. */
+  countOnceMs: number;
+  connections: ConnectionLimits;
   /** Where Google (Firebase) and Apple identity tokens are checked against. */
   social: SocialSettings;
   /** Origins other than our own that the web app may fetch data and pictures from. */
@@ -50,6 +57,25 @@ export interface RateLimit {
 }
 
 export type AnonymousWrite = 'contact' | 'registration' | 'guestCopy' | 'guestRating';
+export type AddressLimit = 'socialSignIn' | 'storeVisit' | 'acknowledgement' | 'search';
+export type AccountLimit = 'accountWrite' | 'passwordChange' | 'emailChange';
+
+/** What one client may hold of the server at a time, and how long it may take. */
+export interface ConnectionLimits {
+  /** A request must have arrived whole (headers and body) within this long: else 408. */
+  requestTimeoutMs: number;
+  /** Its headers within this long: else 408. */
+  headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Open connections in all; more are answered 503 and closed. */
+  max: number;
+  /** Open connections from one address (IPv6: one /64); not applied behind a proxy. */
+  perAddress: number;
+  /** Bytes of bodies still arriving, held in all and per address; more are answered 503. */
+  bodyBytes: number;
+  bodyBytesPerAddress: number;
+}
 
 export interface SignInLimits {
   /** Failed sign-ins counted over this window. */
@@ -69,6 +95,8 @@ export interface SocialSettings {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+const MB = 1024 * 1024;
 
 export function defaultSettings(): ServerSettings {
   return {
@@ -96,6 +124,27 @@ export function defaultSettings(): ServerSettings {
       guestCopy: { max: 120, windowMs: MINUTE_MS },
       guestRating: { max: 60, windowMs: MINUTE_MS },
     },
+    addressLimits: {
+      socialSignIn: { max: 30, windowMs: 60 * MINUTE_MS },
+      storeVisit: { max: 120, windowMs: MINUTE_MS },
+      acknowledgement: { max: 120, windowMs: MINUTE_MS },
+      search: { max: 60, windowMs: MINUTE_MS },
+    },
+    accountLimits: {
+      accountWrite: { max: 120, windowMs: MINUTE_MS },
+      passwordChange: { max: 5, windowMs: 60 * MINUTE_MS },
+      emailChange: { max: 5, windowMs: 60 * MINUTE_MS },
+    },
+    countOnceMs: DAY_MS,
+    connections: {
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      max: 4096,
+      perAddress: 64,
+      bodyBytes: 256 * MB,
+      bodyBytesPerAddress: 8 * MB,
+    },
     social: {
       firebaseProjectId: 'zibrano-placeholder',
       googleKeysUrl:
@@ -121,7 +170,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
     if (value === undefined) return fallback;
     return value === ':memory:' ? value : path.resolve(value);
   };
-  return {
+  const rate = (name: string, fallback: RateLimit | null) => parseRate(name, text(name), fallback);
+  const seconds = (name: string, fallback: number) =>
+    parseCount(name, text(name), fallback / 1000) * 1000;
+  const megabytes = (name: string, fallback: number) =>
+    parseCount(name, text(name), fallback / MB) * MB;
+  const settings: ServerSettings = {
     host: text('HOST') ?? defaults.host,
     port: parsePort(text('PORT'), defaults.port),
     dbPath: filePath('DB_PATH', defaults.dbPath),
@@ -188,6 +242,39 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
         defaults.anonymousWrites.guestRating,
       ),
     },
+    addressLimits: {
+      socialSignIn: rate('LIMIT_SOCIAL_SIGNIN', defaults.addressLimits.socialSignIn),
+      storeVisit: rate('LIMIT_STORE_VISITS', defaults.addressLimits.storeVisit),
+      acknowledgement: rate('LIMIT_ACKNOWLEDGEMENTS', defaults.addressLimits.acknowledgement),
+      search: rate('LIMIT_SEARCH', defaults.addressLimits.search),
+    },
+    accountLimits: {
+      accountWrite: rate('LIMIT_ACCOUNT_WRITES', defaults.accountLimits.accountWrite),
+      passwordChange: rate('LIMIT_PASSWORD_CHANGES', defaults.accountLimits.passwordChange),
+      emailChange: rate('LIMIT_EMAIL_CHANGES', defaults.accountLimits.emailChange),
+    },
+    countOnceMs:
+      parseCount('COUNT_ONCE_HOURS', text('COUNT_ONCE_HOURS'), defaults.countOnceMs / HOUR_MS) *
+      HOUR_MS,
+    connections: {
+      requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', defaults.connections.requestTimeoutMs),
+      headersTimeoutMs: seconds('HEADERS_TIMEOUT_SECONDS', defaults.connections.headersTimeoutMs),
+      keepAliveTimeoutMs: seconds(
+        'KEEP_ALIVE_TIMEOUT_SECONDS',
+        defaults.connections.keepAliveTimeoutMs,
+      ),
+      max: parseCount('MAX_CONNECTIONS', text('MAX_CONNECTIONS'), defaults.connections.max),
+      perAddress: parseCount(
+        'MAX_CONNECTIONS_PER_ADDRESS',
+        text('MAX_CONNECTIONS_PER_ADDRESS'),
+        defaults.connections.perAddress,
+      ),
+      bodyBytes: megabytes('MAX_BODY_BYTES_IN_FLIGHT_MB', defaults.connections.bodyBytes),
+      bodyBytesPerAddress: megabytes(
+        'MAX_BODY_BYTES_PER_ADDRESS_MB',
+        defaults.connections.bodyBytesPerAddress,
+      ),
+    },
     social: {
       firebaseProjectId: text('FIREBASE_PROJECT_ID') ?? defaults.social.firebaseProjectId,
       googleKeysUrl: parseUrl(
@@ -204,6 +291,19 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
     },
     cspExtraOrigins: parseOrigins(text('CSP_EXTRA_ORIGINS')),
   };
+  if (settings.allowUnverifiedSocial && !isLoopbackHost(settings.host)) {
+    throw new ConfigError(
+      `ALLOW_UNVERIFIED_SOCIAL lets anyone sign in as anyone: it is for development on a ` +
+        `loopback HOST (127.0.0.1, ::1, localhost) only, not "${settings.host}"`,
+    );
+  }
+  return settings;
+}
+
+/** Hosts only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
 }
 
 function parseCount(name: string, value: string | undefined, fallback: number): number {
@@ -223,7 +323,7 @@ function parseDays(name: string, value: string | undefined, fallback: number): n
   return days * DAY_MS;
 }
 
-const WINDOW_UNITS: Record<string, number> = { s: 1000, m: MINUTE_MS, h: 60 * MINUTE_MS };
+const WINDOW_UNITS: Record<string, number> = { s: 1000, m: MINUTE_MS, h: HOUR_MS };
 
 /** "20/1h": at most 20 per hour; "off": no limit. */
 function parseRate(name: string, value: string | undefined, fallback: RateLimit | null) {

@@ -289,12 +289,14 @@ describe('a round trip of the app against the reference backend', () => {
     expect((await favourites()).records).toEqual([]);
   });
 
-  it('a signed-in user reports every copy of a code', async () => {
+  it('a signed-in user reports every copy of a code, which the backend counts once a day', async () => {
     const before = await copyCount('26');
     expect(await home().copyCode('26')).toBe(true);
     expect(messageOf(Paths.copyCode)).toBe(ACTION_DONE);
     expect(await home().copyCode('26')).toBe(true);
-    expect(await copyCount('26')).toBe(before + 2);
+    expect(messageOf(Paths.copyCode)).toBe(ACTION_DONE);
+    // The public count counts people: one copy per person and coupon in a day.
+    expect(await copyCount('26')).toBe(before + 1);
     expect(await saved(PrefKeys.couponsList)).toBeUndefined();
   });
 

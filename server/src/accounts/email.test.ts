@@ -23,6 +23,24 @@ const LOOK_ALIKES: [string, (email: string) => string][] = [
   ],
   ['capitals and spaces', (e) => `  ${e.toUpperCase()} `],
   ['trailing dot after the domain', (e) => `${e}.`],
+  ...[0x34f, 0xfe0f, 0xfe00, 0x180b, 0x3164, 0x115f, 0x2800, 0xad, 0xe0041].map(
+    (code): [string, (email: string) => string] => [
+      `U+${code.toString(16).toUpperCase()} inside`,
+      (e) => e.replace('@', `${String.fromCodePoint(code)}@`),
+    ],
+  ),
+  ['ideographic full stop as the dot', (e) => e.replace(/\.app$/, '\u3002app')],
+  ['fullwidth full stop as the dot', (e) => e.replace(/\.app$/, '\uff0eapp')],
+];
+
+// Addresses registered first, then looked-alike: each pair must land on one account.
+const FOLDED: [string, string, string][] = [
+  ['Greek capitals and final sigma', 'ασ@example.com', 'ΑΣ@example.com'],
+  ['final sigma typed small', 'ασ1@example.com', 'ας1@example.com'],
+  ['sharp s', 'strasse@example.com', 'straße@example.com'],
+  ['capital sharp s', 'strasse1@example.com', 'STRAẞE1@example.com'],
+  ['domain in Unicode and in punycode', 'a@bücher.de', 'a@xn--bcher-kva.de'],
+  ['domain in punycode and in Unicode', 'b@xn--bcher-kva.de', 'b@BÜCHER.de'],
 ];
 
 describe('look-alike e-mail addresses', () => {
@@ -52,6 +70,45 @@ describe('look-alike e-mail addresses', () => {
       assert.doesNotMatch(registered.text, /registered/, name);
     }
     assert.equal((await server.repository.listUserEmails()).length, users);
+  });
+
+  test('case folded fully and the domain read as DNS reads it: one account', async () => {
+    for (const [name, first, second] of FOLDED) {
+      await registerUser(server, { email: first, password: 'pw-folded' });
+      const login = await server.post('/login.php', { email: second, password: 'pw-folded' });
+      assert.match(login.text, /logged_in/, name);
+      const again = await server.post('/register.php', {
+        email: second,
+        password: 'pw',
+        phone: '',
+        name: 'Twin',
+        country: '1',
+        lang: 'en',
+      });
+      assert.match(again.text, /email used/, name);
+    }
+  });
+
+  test('a new local part that mixes scripts is refused; one script, or Japanese, is kept', async () => {
+    const CASES: [string, boolean][] = [
+      ['p\u0430ypal@example.com', false], // Cyrillic "а" among Latin letters
+      ['\u0430pple\u03bf@example.com', false], // Cyrillic, Latin and Greek
+      ['\u0441\u0430\u0448\u0430@example.com', true], // all Cyrillic
+      ['\u0645\u062d\u0645\u062f@example.com', true], // all Arabic
+      ['taro\u5c71\u7530\u305f\u308d\u3046@example.com', true], // Latin, Han and kana
+      ['user.name+tag2@example.com', true],
+    ];
+    for (const [email, kept] of CASES) {
+      const answer = await server.post('/register.php', {
+        email,
+        password: 'pw',
+        phone: '',
+        name: 'Mixed',
+        country: '1',
+        lang: 'en',
+      });
+      assert.match(answer.text, kept ? /registered/ : /invalid e-mail address/, email);
+    }
   });
 
   test('"é" precomposed and decomposed are one address', async () => {
@@ -97,7 +154,7 @@ describe('addresses stored before', () => {
     insert.run('ｏｌｄ@example.com');
     insert.run('twin@example.com.');
     insert.run('twin@example.com');
-    db.prepare("DELETE FROM app_meta WHERE key = 'emails_read_as_nfkc'").run();
+    db.prepare("DELETE FROM app_meta WHERE key = 'emails_read_folded'").run();
     db.close();
 
     const app = await buildServer({ dbPath, webDir: NO_WEB_BUILD });

@@ -1,7 +1,7 @@
 import type { Repository } from '../db/repository.ts';
 import { readEmail } from './email.ts';
 
-const DONE_KEY = 'emails_read_as_nfkc';
+const DONE_KEY = 'emails_read_folded';
 
 /**
  * Rewrites addresses stored before look-alike spellings were folded together, once per

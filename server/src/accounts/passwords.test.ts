@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { hashPassword, verifyPassword } from './passwords.ts';
 
 describe('password hashes', () => {
@@ -26,5 +28,18 @@ describe('password hashes', () => {
     for (const [password, hash] of cases) {
       assert.equal(await verifyPassword(password, hash), false, `${password} / ${hash}`);
     }
+  });
+});
+
+describe('hashing and the thread pool', () => {
+  test('a crowd of hashes leaves threads for file reads', async () => {
+    const order: string[] = [];
+    const hashes = Array.from({ length: 8 }, (_, i) =>
+      hashPassword(`crowd-${i}`).then(() => order.push('hash')),
+    );
+    // Queued behind every hash, unless hashes are kept from taking all the threads.
+    const read = readFile(fileURLToPath(import.meta.url)).then(() => order.push('read'));
+    await Promise.all([...hashes, read]);
+    assert.equal(order[0], 'read');
   });
 });

@@ -1,8 +1,15 @@
 import type { Repository } from '../db/repository.ts';
+import type { LimitKind } from '../http/writeLimits.ts';
+import type { Limiter } from '../limits/limiter.ts';
 import type { SocialProvider, UserRecord } from '../db/records.ts';
 import { FIELD_RULES, firstFieldRefusal } from '../http/fieldRules.ts';
 import { legacyEmail, readEmail } from './email.ts';
-import { hashPassword, spendPasswordCheckTime, verifyPassword } from './passwords.ts';
+import {
+  hashPassword,
+  spendPasswordCheckTime,
+  verifyPassword,
+  waitLikePasswordCheck,
+} from './passwords.ts';
 import type { SignInLimiter } from './signInLimiter.ts';
 import { type SocialTokenVerifier, unverifiedSubject } from './socialTokens.ts';
 import { newAccessToken, tokenDigest } from './tokens.ts';
@@ -70,6 +77,8 @@ export interface AccountOptions {
   allowUnverifiedSocial: boolean;
   verifier: SocialTokenVerifier;
   signInLimiter: SignInLimiter;
+  /** Counts the profile's password and e-mail changes per account. */
+  limiter: Limiter<LimitKind>;
   sessions: SessionPolicy;
   now?: () => number;
 }
@@ -139,7 +148,7 @@ export class AccountService {
     if (country === undefined) return { kind: 'refused', reason: 'unknown country' };
     if ((await this.findByEmail(form.email)) !== undefined) return { kind: 'email used' };
     // A look-alike of an existing address finds that account; a new one is kept only clean.
-    if (address.hadInvisible) return { kind: 'refused', reason: INVALID_EMAIL };
+    if (!address.keepable) return { kind: 'refused', reason: INVALID_EMAIL };
 
     const created = await this.repository.createUser({
       name: form.name,
@@ -161,8 +170,11 @@ export class AccountService {
     if (password.length > FIELD_RULES.password.maxLength) return undefined;
     const reading = readEmail(email);
     const accountKey = reading.kind === 'address' ? reading.email : legacyEmail(email);
-    const ticket = this.options.signInLimiter.begin(accountKey.slice(0, 300), address);
-    if (!ticket.allowed) return undefined;
+    const ticket = await this.options.signInLimiter.begin(accountKey.slice(0, 300), address);
+    if (!ticket.allowed) {
+      await waitLikePasswordCheck();
+      return undefined;
+    }
     const user = reading.kind === 'address' ? await this.findByEmail(email) : undefined;
     let ok = false;
     try {
@@ -173,7 +185,7 @@ export class AccountService {
       ok = await verifyPassword(password, user.passwordHash);
       return ok ? await this.startSession(user) : undefined;
     } finally {
-      ticket.settle(ok);
+      await ticket.settle(ok);
     }
   }
 
@@ -198,7 +210,8 @@ export class AccountService {
       [identity.socialId, FIELD_RULES.socialId],
       [identity.idToken, FIELD_RULES.idToken],
       [identity.email, FIELD_RULES.email],
-      [identity.name, FIELD_RULES.name],
+      // Apple's absent names come as spaces around "null"s, and are kept trimmed.
+      [identity.name.trim(), FIELD_RULES.name],
     ]);
     if (refusal !== undefined) return { kind: 'refused', reason: refusal };
     const sentId = identity.socialId.trim();
@@ -225,15 +238,18 @@ export class AccountService {
     const known = await this.repository.findUserBySocialId(identity.provider, subject);
     if (known !== undefined) return { kind: 'known', session: await this.startSession(known) };
 
-    const givenEmail = tokenEmail ?? identity.email;
+    // Verified, the address is the provider's own and only when it says it checked it: an
+    // address typed beside the token is nobody's word. Unverified (development), it is typed.
+    const givenEmail = this.options.allowUnverifiedSocial ? identity.email : (tokenEmail ?? '');
     let email: string | null = null;
     if (givenEmail.trim() !== '' && givenEmail.trim() !== ABSENT) {
       const address = readEmail(givenEmail);
-      if (address.kind !== 'address' || address.hadInvisible) {
+      if (address.kind !== 'address' || !address.keepable) {
         return { kind: 'refused', reason: INVALID_EMAIL };
       }
       email = address.email;
     }
+    const social = { provider: identity.provider, id: subject };
     const created = await this.repository.createUser({
       name: identity.name.trim(),
       email,
@@ -241,10 +257,18 @@ export class AccountService {
       passwordHash: null,
       countryId: null,
       lang: normalizeLang(identity.lang),
-      social: { provider: identity.provider, id: subject },
+      social,
     });
     if (!created.ok) {
-      return { kind: 'refused', reason: 'the e-mail belongs to another account' };
+      const holder = email === null ? undefined : await this.findByEmail(email);
+      if (this.options.allowUnverifiedSocial || holder === undefined) {
+        return { kind: 'refused', reason: 'the e-mail belongs to another account' };
+      }
+      // The provider proved the address is this person's, while the account holding it only
+      // claimed it: the owner gets that account, and the claimant's password and sessions go.
+      const handed = await this.repository.handAccountToIdentity(holder.id, social);
+      if (handed === undefined) return { kind: 'refused', reason: 'identity not verified' };
+      return { kind: 'known', session: await this.startSession(handed) };
     }
     return { kind: 'created', session: await this.startSession(created.user) };
   }
@@ -294,11 +318,20 @@ export class AccountService {
     if (address.kind !== 'address') return { kind: 'refused', reason: INVALID_EMAIL };
     const email = address.email;
     if (form.password === '') return { kind: 'refused', reason: 'a password is needed' };
+    const passwordChanges = form.password !== KEEP_PASSWORD_MARKER;
+    // Each try at another address is counted, taken or not, so the form cannot be used to
+    // find out which addresses have accounts.
+    const accountKey = `account:${user.id}`;
+    if (email !== user.email && !(await this.options.limiter.take('emailChange', accountKey))) {
+      return { kind: 'refused', reason: 'too many e-mail changes' };
+    }
     const holder = await this.findByEmail(form.email);
     if (holder !== undefined && holder.id !== user.id) return { kind: 'email used' };
-    if (address.hadInvisible) return { kind: 'refused', reason: INVALID_EMAIL };
+    if (!address.keepable) return { kind: 'refused', reason: INVALID_EMAIL };
+    if (passwordChanges && !(await this.options.limiter.take('passwordChange', accountKey))) {
+      return { kind: 'refused', reason: 'too many password changes' };
+    }
 
-    const passwordChanges = form.password !== KEEP_PASSWORD_MARKER;
     const country =
       form.countryId === undefined ? undefined : await this.repository.findCountry(form.countryId);
     const result = await this.repository.updateProfile(user.id, {

@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import { performance } from 'node:perf_hooks';
 import { after, before, describe, test } from 'node:test';
 import { DEMO, registerUser, startServer, type TestServer } from '../testing/server.ts';
 
 const WINDOW_MS = 60_000;
 const WRONG = { error: 'wrong e-mail or password' };
+const NO_WRITE_LIMITS = {
+  anonymousWrites: { contact: null, registration: null, guestCopy: null, guestRating: null },
+};
 
 describe('failed sign-ins', () => {
   let server: TestServer;
@@ -12,7 +16,7 @@ describe('failed sign-ins', () => {
     server = await startServer({
       now: () => clock,
       signInLimits: { windowMs: WINDOW_MS, perAddress: 6, perAccount: 3 },
-      anonymousWrites: { contact: null, registration: null, guestCopy: null, guestRating: null },
+      ...NO_WRITE_LIMITS,
     });
   });
   after(() => server.close());
@@ -20,15 +24,25 @@ describe('failed sign-ins', () => {
   const signIn = (address: string, email: string, password: string) =>
     server.postFrom(address, '/login.php', { email, password });
 
-  test('an account guessed at turns the guesser away, while its owner signs in elsewhere', async () => {
-    for (let i = 0; i < 3; i++) {
-      assert.deepEqual((await signIn('127.0.0.2', DEMO.email, `guess-${i}`)).json(), WRONG);
-    }
-    // Even the right password is refused from the guessing address, as a failed sign-in.
-    assert.deepEqual((await signIn('127.0.0.2', DEMO.email, DEMO.password)).json(), WRONG);
+  test('guesses on one account from ever new addresses stop, while its owner still signs in', async () => {
+    // The owner has signed in from 127.0.0.3 before.
     assert.match((await signIn('127.0.0.3', DEMO.email, DEMO.password)).text, /logged_in/);
-    // The owner's success clears the account's failures: the first address may try again.
-    assert.match((await signIn('127.0.0.2', DEMO.email, DEMO.password)).text, /logged_in/);
+    for (let i = 0; i < 3; i++) {
+      assert.deepEqual((await signIn(`127.0.1.${i}`, DEMO.email, `guess-${i}`)).json(), WRONG);
+    }
+    // Once the account has had its failures, a new address gets no check: not even the right
+    // password from it is taken, whichever address it is.
+    for (let i = 3; i < 8; i++) {
+      assert.deepEqual((await signIn(`127.0.1.${i}`, DEMO.email, DEMO.password)).json(), WRONG);
+    }
+    // The owner's known address still gets its check, and the right password signs in.
+    assert.deepEqual((await signIn('127.0.0.3', DEMO.email, 'typo')).json(), WRONG);
+    assert.match((await signIn('127.0.0.3', DEMO.email, DEMO.password)).text, /logged_in/);
+    // Its success hands the guessers no new allowance.
+    assert.deepEqual((await signIn('127.0.1.20', DEMO.email, DEMO.password)).json(), WRONG);
+    // After the window, new addresses are heard again.
+    clock += WINDOW_MS + 1;
+    assert.match((await signIn('127.0.1.21', DEMO.email, DEMO.password)).text, /logged_in/);
   });
 
   test('an address guessing across accounts is turned away from all of them', async () => {
@@ -39,20 +53,88 @@ describe('failed sign-ins', () => {
     }
     assert.deepEqual((await signIn('127.0.0.4', other.email, other.password)).json(), WRONG);
     assert.match((await signIn('127.0.0.5', other.email, other.password)).text, /logged_in/);
-    // After the window, the address is heard again.
     clock += WINDOW_MS + 1;
     assert.match((await signIn('127.0.0.4', other.email, other.password)).text, /logged_in/);
   });
 
   test('a burst of parallel guesses is counted as it arrives, not after the checks', async () => {
-    const victim = await registerUser(server);
+    const victim = await registerUser(server); // signs in from 127.0.0.1 as it registers
+    await signIn('127.0.0.1', victim.email, victim.password);
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => signIn('127.0.0.6', victim.email, `burst-${i}`)),
+      Array.from({ length: 20 }, (_, i) => signIn(`127.0.2.${i}`, victim.email, `burst-${i}`)),
     );
     assert.ok(answers.every((answer) => answer.text === JSON.stringify(WRONG)));
-    // Only the first three reached a password check: the rest were refused without one, and
-    // the right password from this address is refused too.
-    assert.deepEqual((await signIn('127.0.0.6', victim.email, victim.password)).json(), WRONG);
-    assert.match((await signIn('127.0.0.7', victim.email, victim.password)).text, /logged_in/);
+    // Only three reached a check; a fresh address is turned away, the owner's is not.
+    assert.deepEqual((await signIn('127.0.2.99', victim.email, victim.password)).json(), WRONG);
+    assert.match((await signIn('127.0.0.1', victim.email, victim.password)).text, /logged_in/);
+  });
+
+  test('a turned-away guess answers no sooner than a checked one', async () => {
+    clock += WINDOW_MS + 1;
+    const victim = await registerUser(server);
+    const timed = async (address: string) => {
+      const started = performance.now();
+      assert.deepEqual((await signIn(address, victim.email, 'wrong')).json(), WRONG);
+      return performance.now() - started;
+    };
+    const checked = [];
+    for (let i = 0; i < 3; i++) checked.push(await timed(`127.0.3.${i}`));
+    const refused = [];
+    for (let i = 3; i < 6; i++) refused.push(await timed(`127.0.3.${i}`));
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[1]!;
+    // Loose on purpose: it tells a 1 ms refusal from a 30 ms check, whatever the machine's load.
+    assert.ok(median(refused) >= median(checked) * 0.3, `${refused} vs ${checked}`);
+  });
+});
+
+describe('sign-in limits behind a proxy', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({
+      trustProxy: ['127.0.0.1'],
+      signInLimits: { windowMs: WINDOW_MS, perAddress: 3, perAccount: 100 },
+      ...NO_WRITE_LIMITS,
+    });
+  });
+  after(() => server.close());
+
+  const guess = (client: string, n: number) =>
+    server.postForwarded(client, '/login.php', { email: `nobody${n}@example.com`, password: 'x' });
+
+  test('IPv6 clients count by their /56; IPv4 addresses alone', async () => {
+    const CASES: [string, string[], string, boolean][] = [
+      // [what, addresses that spend the allowance, the next address, still heard?]
+      [
+        'one /64',
+        ['2001:db8:1:1::1', '2001:db8:1:1::2', '2001:db8:1:1::3'],
+        '2001:db8:1:1::4',
+        false,
+      ],
+      [
+        'another /64 of the same /56',
+        ['2001:db8:2:100::1', '2001:db8:2:101::1', '2001:db8:2:1ff::1'],
+        '2001:db8:2:1aa:ffff::9',
+        false,
+      ],
+      [
+        'the next /56',
+        ['2001:db8:3:0::1', '2001:db8:3:0::2', '2001:db8:3:0::3'],
+        '2001:db8:3:100::1',
+        true,
+      ],
+      ['IPv4 neighbours', ['198.51.100.1', '198.51.100.1', '198.51.100.1'], '198.51.100.2', true],
+      [
+        'IPv4 written as IPv6',
+        ['203.0.113.7', '203.0.113.7', '203.0.113.7'],
+        '::ffff:203.0.113.7',
+        false,
+      ],
+    ];
+    let n = 0;
+    for (const [name, spenders, next, heard] of CASES) {
+      for (const client of spenders) assert.deepEqual((await guess(client, n++)).json(), WRONG);
+      const demo = await server.postForwarded(next, '/login.php', DEMO);
+      assert.equal(/logged_in/.test(demo.text), heard, name);
+    }
   });
 });

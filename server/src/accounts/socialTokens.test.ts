@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { exportJWK, generateKeyPair, type JWK, SignJWT } from 'jose';
-import { startServer, type TestServer } from '../testing/server.ts';
+import { registerUser, startServer, type TestServer } from '../testing/server.ts';
 
 const PROJECT = 'zibrano-test';
 const APPLE_AUDIENCE = 'app.zibrano.test';
@@ -23,6 +23,7 @@ interface Claims {
   /** Seconds from now. */
   expiresIn?: number;
   email?: string;
+  email_verified?: boolean | string;
 }
 
 /** A provider's key set served over HTTP on 127.0.0.1, as the real ones are. */
@@ -51,7 +52,11 @@ describe('social sign-in with verified identity tokens', () => {
 
   const sign = (provider: Provider, claims: Claims, key: Key = signingKey) => {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT(claims.email === undefined ? {} : { email: claims.email })
+    const { email, email_verified } = claims;
+    return new SignJWT({
+      ...(email === undefined ? {} : { email }),
+      ...(email_verified === undefined ? {} : { email_verified }),
+    })
       .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
       .setSubject(claims.sub ?? 'subject-1')
       .setIssuer(claims.iss ?? ISSUERS[provider])
@@ -125,6 +130,76 @@ describe('social sign-in with verified identity tokens', () => {
     );
     assert.equal(returning.json().Succes, 2, returning.text);
     assert.equal(returning.json<{ user: { id: string } }>().user.id, id);
+  });
+
+  test("an account's address is only one the provider verified", async () => {
+    const CASES: [string, Provider, Claims, string, string | null][] = [
+      // [case, provider, token claims, address typed in the app, address the account gets]
+      ['no address in the token', 'google', {}, 'victim@example.com', null],
+      [
+        'verified: false',
+        'google',
+        { email: 'v2@example.com', email_verified: false },
+        'v2@example.com',
+        null,
+      ],
+      [
+        'verified',
+        'google',
+        { email: 'own@example.com', email_verified: true },
+        'other@example.com',
+        'own@example.com',
+      ],
+      [
+        'Apple writes the flag as text',
+        'apple',
+        { email: 'relay@example.com', email_verified: 'true' },
+        'null',
+        'relay@example.com',
+      ],
+    ];
+    let n = 0;
+    for (const [name, provider, claims, typed, kept] of CASES) {
+      const sub = `verify-${++n}`;
+      const token = await sign(provider, { sub, ...claims });
+      const sentId = provider === 'google' ? sub : token;
+      const answer = await server.post(
+        endpoint(provider),
+        fieldsFor(provider, token, sentId, { name: 'Someone', email: typed }),
+      );
+      assert.equal(answer.json().Succes, 1, `${name}: ${answer.text}`);
+      const account = await server.repository.findUserBySocialId(provider, sub);
+      assert.equal(account?.email ?? null, kept, name);
+    }
+  });
+
+  test('the verified owner of an address wins it from an account that only claimed it', async () => {
+    const claimant = await registerUser(server, {
+      email: 'owner@example.com',
+      password: 'squat-1',
+    });
+    const token = await sign('google', {
+      sub: 'g-owner',
+      email: 'owner@example.com',
+      email_verified: true,
+    });
+    const answer = await server.post('/g_register.php', fieldsFor('google', token, 'g-owner'));
+    assert.equal(answer.json().Succes, 2, answer.text);
+    assert.equal(answer.json<{ user: { id: string } }>().user.id, claimant.id);
+    // Whoever set the password there has no way in any more: not by password, not by token.
+    const login = await server.post('/login.php', {
+      email: 'owner@example.com',
+      password: 'squat-1',
+    });
+    assert.doesNotMatch(login.text, /logged_in/);
+    const favs = await server.post('/favorites/get_favs_by_user.php', {
+      user_token: claimant.token,
+    });
+    assert.match(favs.text, /invalid token/);
+    // The owner signs in again with the provider and finds the same account.
+    const again = await sign('google', { sub: 'g-owner', email: 'owner@example.com' });
+    const known = await server.post('/g_register.php', fieldsFor('google', again, 'g-owner'));
+    assert.equal(known.json<{ user: { id: string } }>().user.id, claimant.id);
   });
 
   test('tokens that do not prove the identity are refused and create nothing', async () => {

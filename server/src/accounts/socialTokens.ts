@@ -2,9 +2,10 @@ import { createRemoteJWKSet, decodeJwt, errors, jwtVerify, type JWTVerifyGetKey 
 import type { SocialSettings } from '../config.ts';
 import type { SocialProvider } from '../db/records.ts';
 
-/** What a provider vouches for: the account's id at the provider, and the e-mail it knows. */
+/** What a provider vouches for: the account's id at the provider, and the e-mail it checked. */
 export interface VerifiedIdentity {
   subject: string;
+  /** Only an address the provider says it verified; anything else is no address at all. */
   email: string | undefined;
 }
 
@@ -53,7 +54,9 @@ export function remoteTokenVerifier(settings: SocialSettings): SocialTokenVerifi
         if (typeof payload.sub !== 'string' || payload.sub === '') {
           return { kind: 'refused', reason: 'identity has no subject' };
         }
-        const email = typeof payload.email === 'string' ? payload.email : undefined;
+        // Apple writes the flag as text ("true"), Google as a boolean.
+        const verified = payload.email_verified === true || payload.email_verified === 'true';
+        const email = verified && typeof payload.email === 'string' ? payload.email : undefined;
         return { kind: 'verified', identity: { subject: payload.sub, email } };
       } catch (error) {
         return { kind: 'refused', reason: refusalFor(error) };

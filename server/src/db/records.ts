@@ -110,7 +110,13 @@ export interface NewUser {
   passwordHash: string | null;
   countryId: number | null;
   lang: string;
-  social?: { provider: SocialProvider; id: string };
+  social?: SocialIdentityRef;
+}
+
+/** An account's identity at Google or Apple. */
+export interface SocialIdentityRef {
+  provider: SocialProvider;
+  id: string;
 }
 
 export interface ProfileChange {

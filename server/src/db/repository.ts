@@ -16,6 +16,7 @@ import type {
   PagesLang,
   PagesRecord,
   ProfileChange,
+  SocialIdentityRef,
   SocialProvider,
   StoreRecord,
   StoreVisitRecord,
@@ -114,6 +115,11 @@ export interface Repository {
   listUserEmails(): Promise<{ id: number; email: string }[]>;
   /** False when another account holds that address already. */
   setUserEmail(userId: number, email: string): Promise<boolean>;
+  /**
+   * Hands an account to the provider identity that proved its address: the identity is linked,
+   * the password goes and every session ends, so whoever claimed the address first keeps no way in.
+   */
+  handAccountToIdentity(userId: number, social: SocialIdentityRef): Promise<UserRecord | undefined>;
   readMeta(key: string): Promise<string | undefined>;
   writeMeta(key: string, value: string): Promise<void>;
   recordSignIn(userId: number): Promise<void>;
@@ -717,6 +723,22 @@ export class SqliteRepository implements Repository {
       if (uniqueViolation(error) !== undefined) return false;
       throw error;
     }
+  }
+
+  async handAccountToIdentity(
+    userId: number,
+    social: SocialIdentityRef,
+  ): Promise<UserRecord | undefined> {
+    const column = social.provider === 'google' ? 'google_id' : 'apple_id';
+    this.db.transaction(() => {
+      this.run(
+        `UPDATE users SET ${column} = ?, password_hash = NULL WHERE id = ?`,
+        social.id,
+        userId,
+      );
+      this.run('DELETE FROM sessions WHERE user_id = ?', userId);
+    })();
+    return this.findUserById(userId);
   }
 
   async readMeta(key: string): Promise<string | undefined> {

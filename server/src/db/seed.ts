@@ -22,7 +22,7 @@ export async function seedIfEmpty(
 ): Promise<boolean> {
   if (await repository.isSeeded()) return false;
   const address = readEmail(demo.email);
-  if (address.kind !== 'address' || address.hadInvisible) {
+  if (address.kind !== 'address' || !address.keepable) {
     throw new Error('DEMO_EMAIL is not a usable e-mail address');
   }
   const data = loadSeedData(seedDir);

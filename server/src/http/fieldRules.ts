@@ -16,17 +16,19 @@ export interface FieldRule {
   label: string;
   maxLength: number;
   kind: FieldKind;
+  /** A name: when given at all, something of it must show (not only spaces or marks). */
+  shows?: true;
 }
 
 export const FIELD_RULES = {
-  name: { label: 'name', maxLength: 100, kind: 'line' },
+  name: { label: 'name', maxLength: 100, kind: 'line', shows: true },
   email: { label: 'email', maxLength: 254, kind: 'email' },
   phone: { label: 'phone', maxLength: 32, kind: 'line' },
   password: { label: 'password', maxLength: 256, kind: 'line' },
   fbToken: { label: 'user_fb_token', maxLength: 4096, kind: 'token' },
   socialId: { label: 'identity', maxLength: 4096, kind: 'token' },
   idToken: { label: 'id_token', maxLength: 8192, kind: 'token' },
-  contactName: { label: 'username', maxLength: 100, kind: 'line' },
+  contactName: { label: 'username', maxLength: 100, kind: 'line', shows: true },
   contactEmail: { label: 'email', maxLength: 254, kind: 'line' },
   contactIssue: { label: 'issue', maxLength: 5000, kind: 'paragraph' },
   searchText: { label: 'text', maxLength: 100, kind: 'line' },
@@ -34,26 +36,35 @@ export const FIELD_RULES = {
 
 // C0 and C1 controls and DEL, the line and paragraph separators, and the invisible characters
 // that can make one text look like another: zero-width space and joiners used as padding, the
-// word joiner and invisible operators, the byte-order mark, and the bidirectional embeddings,
-// overrides and isolates. The direction marks and ZWNJ/ZWJ stay allowed: Arabic and Persian
-// names use them.
-const LINE_REFUSED = /[\p{Cc}\u2028\u2029\u200B\u2060-\u2064\uFEFF\u202A-\u202E\u2066-\u2069]/u;
-const PARAGRAPH_REFUSED =
-  /(?![\t\n\r])[\p{Cc}\u2028\u2029\u200B\u2060-\u2064\uFEFF\u202A-\u202E\u2066-\u2069]/u;
+// word joiner and invisible operators, the byte-order mark, the bidirectional embeddings,
+// overrides and isolates, the Arabic letter mark, the soft hyphen, the deprecated format
+// characters, interlinear annotation marks, tag characters, the Mongolian vowel separator, the
+// combining grapheme joiner, the Hangul fillers and the Braille blank. The direction marks and
+// ZWNJ/ZWJ stay allowed: Arabic and Persian names use them, as they use their vowel marks.
+const INVISIBLE = String.raw`\u00AD\u034F\u061C\u115F\u1160\u180E\u200B\u2060-\u2064\u206A-\u206F\u202A-\u202E\u2066-\u2069\u2800\u3164\uFEFF\uFFA0\uFFF9-\uFFFB\u{E0000}-\u{E007F}`;
+// Each refused alone: the combining grapheme joiner in the class is no combined sequence.
+// eslint-disable-next-line no-misleading-character-class
+const LINE_REFUSED = new RegExp(`[\\p{Cc}\\u2028\\u2029${INVISIBLE}]`, 'u');
+// eslint-disable-next-line no-misleading-character-class
+const PARAGRAPH_REFUSED = new RegExp(`(?![\\t\\n\\r])[\\p{Cc}\\u2028\\u2029${INVISIBLE}]`, 'u');
+/** More marks on one letter than any script writes (Arabic stacks two or three): a pile-up. */
+const MARK_PILE = /\p{M}{5}/u;
+/** What shows on a screen: anything but spaces, marks and characters drawn as nothing. */
+const SHOWS = /[^\p{White_Space}\p{M}\p{Default_Ignorable_Code_Point}]/u;
 const TOKEN_SHAPE = /^[\x21-\x7E]*$/;
 
-export type FieldProblem = 'too long' | 'characters not allowed';
+export type FieldProblem = 'too long' | 'characters not allowed' | 'nothing to show';
 
 /** Undefined when the value may be stored as it is. */
 export function fieldProblem(value: string, rule: FieldRule): FieldProblem | undefined {
   // Counting UTF-16 units first keeps a huge value from being split into code points.
   if (value.length > rule.maxLength * 2 || [...value].length > rule.maxLength) return 'too long';
-  const allowed =
-    rule.kind === 'email' ||
-    (rule.kind === 'token'
-      ? TOKEN_SHAPE.test(value)
-      : !(rule.kind === 'line' ? LINE_REFUSED : PARAGRAPH_REFUSED).test(value));
-  return allowed ? undefined : 'characters not allowed';
+  if (rule.kind === 'email') return undefined;
+  if (rule.kind === 'token') return TOKEN_SHAPE.test(value) ? undefined : 'characters not allowed';
+  const refused = rule.kind === 'line' ? LINE_REFUSED : PARAGRAPH_REFUSED;
+  if (refused.test(value) || MARK_PILE.test(value)) return 'characters not allowed';
+  if ('shows' in rule && value !== '' && !SHOWS.test(value)) return 'nothing to show';
+  return undefined;
 }
 
 /** The refusal for the first field (in the order given) that may not be stored; fixed text. */

@@ -60,6 +60,15 @@ describe('web build and media files', () => {
     fs.symlinkSync(path.join(root, 'outside-secret.txt'), path.join(web, 'link-out.txt'));
     fs.symlinkSync(root, path.join(web, 'up'));
     fs.symlinkSync(path.join(web, 'favicon.ico'), path.join(web, 'inside-link.ico'));
+    // A real file whose compressed copy is a link out, and a link to a folder outside.
+    fs.writeFileSync(path.join(web, 'leak.js'), 'js');
+    fs.symlinkSync(path.join(root, 'outside-secret.txt'), path.join(web, 'leak.js.br'));
+    fs.symlinkSync(path.join(root, 'outside-secret.txt'), path.join(web, 'leak.js.gz'));
+    fs.mkdirSync(path.join(root, 'repo', '.git'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'repo', 'head.txt'), 'secret head');
+    fs.mkdirSync(path.join(web, 'sub'));
+    fs.symlinkSync(path.join(root, 'repo'), path.join(web, 'sub', 'repo'));
+    fs.writeFileSync(path.join(web, 'logo.svgz'), zlib.gzipSync('<svg><script>1</script></svg>'));
     fs.writeFileSync(path.join(media, 'flags', 'sa.png'), 'png');
     fs.symlinkSync(path.join(root, 'outside-secret.txt'), path.join(media, 'flags', 'x.png'));
     server = await startServer({ webDir: web, mediaDir: media });
@@ -79,24 +88,30 @@ describe('web build and media files', () => {
       '/up/outside-secret.txt',
       '/ravivur/media/flags/x.png',
       '/ravivur/media/../outside-secret.txt',
+      '/leak.js',
+      '/sub/repo/head.txt',
     ];
     for (const urlPath of refused) {
-      const answer = await get(server.origin, urlPath);
-      assert.equal(answer.status, 404, urlPath);
-      assert.doesNotMatch(answer.body.toString(), /SECRET|secret/, urlPath);
+      for (const encoding of ['identity', 'br', 'gzip']) {
+        const answer = await get(server.origin, urlPath, { 'accept-encoding': encoding });
+        assert.equal(answer.status, 404, `${urlPath} ${encoding}`);
+        assert.doesNotMatch(answer.body.toString(), /SECRET|secret/, urlPath);
+      }
     }
     // A link that stays inside the folder is an ordinary file.
     assert.equal((await get(server.origin, '/inside-link.ico')).status, 200);
     assert.equal((await get(server.origin, '/ravivur/media/flags/sa.png')).status, 200);
   });
 
-  test('SVG is served under a policy that runs nothing', async () => {
-    const answer = await get(server.origin, '/logo.svg');
-    assert.equal(answer.status, 200);
-    const policy = String(answer.headers['content-security-policy']);
-    assert.match(policy, /default-src 'none'/);
-    assert.match(policy, /sandbox/);
-    assert.doesNotMatch(policy, /script-src/);
+  test('SVG, plain or compressed, is served under a policy that runs nothing', async () => {
+    for (const urlPath of ['/logo.svg', '/logo.svgz']) {
+      const answer = await get(server.origin, urlPath);
+      assert.equal(answer.status, 200, urlPath);
+      const policy = String(answer.headers['content-security-policy']);
+      assert.match(policy, /default-src 'none'/, urlPath);
+      assert.match(policy, /sandbox/, urlPath);
+      assert.doesNotMatch(policy, /script-src/, urlPath);
+    }
   });
 
   test('every answer carries the security headers; pages the policy of the web app', async () => {

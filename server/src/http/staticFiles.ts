@@ -45,23 +45,35 @@ function hasDotSegment(urlPath: string): boolean {
   return decoded.split(/[/\\]/).some((segment) => segment.startsWith('.'));
 }
 
+/** Copies made at build time that the static handler may send in a file's place. */
+const COMPRESSED_COPIES = ['', '.br', '.gz'];
+
 /**
  * Only regular files that really lie inside the folder: a link that leads out of it (or to
- * anything but a file) is treated as missing, as are hidden files.
+ * anything but a file) is treated as missing, as are hidden files. The compressed copies are
+ * held to the same rule, since one of them may be what is sent.
  */
 function servesOnly(root: string) {
   const realRoot = fs.realpathSync(root);
+  const staysInside = (target: string) =>
+    target === realRoot || target.startsWith(realRoot + path.sep);
   return (urlPath: string): boolean => {
     if (hasDotSegment(urlPath)) return false;
-    let target: string;
-    try {
-      target = fs.realpathSync(path.join(realRoot, decodeURIComponent(urlPath)));
-    } catch {
-      return true; // missing: the static handler answers 404 (or the page fallback runs)
+    const named = path.join(realRoot, decodeURIComponent(urlPath));
+    for (const suffix of named === realRoot ? [''] : COMPRESSED_COPIES) {
+      let target: string;
+      try {
+        target = fs.realpathSync(named + suffix);
+      } catch {
+        continue; // missing: the static handler answers 404 (or the page fallback runs)
+      }
+      if (!staysInside(target)) return false;
+      const stat = fs.statSync(target);
+      if (!(stat.isFile() || (stat.isDirectory() && target === realRoot && suffix === ''))) {
+        return false;
+      }
     }
-    if (target !== realRoot && !target.startsWith(realRoot + path.sep)) return false;
-    const stat = fs.statSync(target);
-    return stat.isFile() || (stat.isDirectory() && target === realRoot);
+    return true;
   };
 }
 
@@ -70,8 +82,7 @@ function cacheHeaders(response: SetHeadersResponse, filePath: string): void {
   const cache =
     name === 'index.html' ? CACHE_REVALIDATE : HASHED_NAME.test(name) ? CACHE_HASHED : CACHE_SHORT;
   response.setHeader('Cache-Control', cache);
-  if (name.toLowerCase().endsWith('.svg'))
-    response.setHeader('Content-Security-Policy', SVG_POLICY);
+  if (/\.svgz?$/i.test(name)) response.setHeader('Content-Security-Policy', SVG_POLICY);
 }
 
 /**

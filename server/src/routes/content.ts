@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { done, failure, sendJson } from '../http/answers.ts';
 import { bodyFields, parseId, queryFields } from '../http/fields.ts';
+import { clientKey } from '../limits/clientKey.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireBanner, toWireCategory, toWireCountry, toWireStore } from '../wire/mappers.ts';
 import type { RouteContext } from './context.ts';
@@ -8,7 +9,10 @@ import type { RouteContext } from './context.ts';
 const STORE_TOPICS = ['stores', 'coupons'] as const;
 
 /** Countries, categories, stores and banners: what the home and list screens are built from. */
-export function contentRoutes(app: FastifyInstance, { repository, answers }: RouteContext): void {
+export function contentRoutes(
+  app: FastifyInstance,
+  { repository, answers, countOnce }: RouteContext,
+): void {
   app.get('/countries/getAllCountries.php', async (_request, reply) =>
     answers.send(reply, 'countries', ['countries'], async () => ({
       countries: (await repository.listCountries()).map(toWireCountry),
@@ -60,7 +64,10 @@ export function contentRoutes(app: FastifyInstance, { repository, answers }: Rou
     const storeId = parseId(bodyFields(request).text('store_id'));
     const store = storeId === undefined ? undefined : await repository.findStore(storeId);
     if (store === undefined) return sendJson(reply, failure('unknown store'));
-    await repository.recordStoreVisit(store.id);
+    // A visit counts once per client and store in a while; the answer is the same either way.
+    if (await countOnce.first(`visit\n${store.id}\n${clientKey(request.ip)}`)) {
+      await repository.recordStoreVisit(store.id);
+    }
     return sendJson(reply, done(ACTION_DONE));
   });
 }

@@ -1,6 +1,7 @@
 import type { AccountService } from '../accounts/service.ts';
 import type { Repository } from '../db/repository.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
+import type { OncePerWindow } from '../limits/limiter.ts';
 
 export interface RouteContext {
   repository: Repository;
@@ -9,6 +10,8 @@ export interface RouteContext {
   answers: AnswerCache;
   /** The token the app sends in place of a user's with a guest's copy report. */
   anonCopyToken: string;
+  /** Copy reports, store visits and acknowledgements count once per person in a while. */
+  countOnce: OncePerWindow;
 }
 
 /** How many coupons one list answer holds at most; the app asks for one list per visit. */

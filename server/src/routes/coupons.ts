@@ -5,6 +5,7 @@ import { INVALID_TOKEN } from '../accounts/service.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
 import { FIELD_RULES, fieldProblem } from '../http/fieldRules.ts';
 import { bodyFields, type Fields, parseId } from '../http/fields.ts';
+import { clientKey } from '../limits/clientKey.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireCoupon } from '../wire/mappers.ts';
 import { COUPON_LIST_LIMIT, type RouteContext } from './context.ts';
@@ -143,13 +144,17 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
     const token = fields.text('user_token');
     const userIdText = fields.text('user_id');
+    // The public copy count counts people: one copy per person and coupon in a while.
+    const countOnce = (person: string) => ctx.countOnce.first(`copy\n${coupon.id}\n${person}`);
     if (token === ctx.anonCopyToken && userIdText?.trim() === '') {
-      await repository.recordCopy(coupon.id, null);
+      if (await countOnce(`guest ${clientKey(request.ip)}`)) {
+        await repository.recordCopy(coupon.id, null);
+      }
       return sendJson(reply, done(ACTION_DONE));
     }
     const user = await accounts.authenticateAs(token, parseId(userIdText));
     if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
-    await repository.recordCopy(coupon.id, user.id);
+    if (await countOnce(`user ${user.id}`)) await repository.recordCopy(coupon.id, user.id);
     return sendJson(reply, done(ACTION_DONE));
   });
 }

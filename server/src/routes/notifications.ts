@@ -2,18 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import type { NotificationEventKind } from '../db/records.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
 import { bodyFields, parseId } from '../http/fields.ts';
+import { clientKey } from '../limits/clientKey.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';
 import type { RouteContext } from './context.ts';
 
 /** The app acknowledges each push message when it is shown and again when it is opened. */
-export function notificationRoutes(app: FastifyInstance, { repository }: RouteContext): void {
+export function notificationRoutes(
+  app: FastifyInstance,
+  { repository, countOnce }: RouteContext,
+): void {
   const acknowledge = (kind: NotificationEventKind) =>
     app.post(`/notifications/notification_${kind}.php`, async (request, reply) => {
       const notificationId = parseId(bodyFields(request).text('notification_id'));
       if (notificationId === undefined || !(await repository.notificationExists(notificationId))) {
         return sendJson(reply, failure('unknown notification'));
       }
-      await repository.recordNotificationEvent(notificationId, kind);
+      // Each device acknowledges a message once; repeats are answered alike and not kept.
+      if (await countOnce.first(`${kind}\n${notificationId}\n${clientKey(request.ip)}`)) {
+        await repository.recordNotificationEvent(notificationId, kind);
+      }
       return sendJson(reply, done(PROCESS_DONE));
     });
   acknowledge('delivered');

@@ -195,6 +195,42 @@ describe('stored fields', () => {
     assert.doesNotMatch(stored?.name ?? '', /\u200B|\u2028/);
   });
 
+  test('format characters and fillers that show nothing are refused in every text field', async () => {
+    const INVISIBLE = [
+      0xad, 0x61c, 0x206a, 0x206f, 0xfff9, 0xfffb, 0xe0001, 0xe0041, 0x180e, 0x34f, 0x3164, 0x2800,
+      0x115f,
+    ];
+    const fields: [string, (value: string) => ReturnType<TestServer['post']>][] = [
+      ['registration name', (v) => register({ name: v })(server)],
+      ['profile name', (v) => profile(server, user, { name: v })],
+      ['contact name', (v) => contact(server, { username: v })],
+      ['contact message', (v) => contact(server, { issue: v })],
+    ];
+    const issues = (await server.repository.listContactIssues()).length;
+    for (const code of INVISIBLE) {
+      for (const [field, send] of fields) {
+        const answer = await send(`Sa${String.fromCodePoint(code)}ra`);
+        assert.match(answer.text, /characters not allowed/, `U+${code.toString(16)} ${field}`);
+      }
+    }
+    assert.equal((await server.repository.listContactIssues()).length, issues);
+  });
+
+  test('a name must show something, and marks may not pile up', async () => {
+    const CASES: [string, string, RegExp][] = [
+      ['only spaces', '     ', /nothing to show/],
+      ['only an ideographic space', '\u3000', /nothing to show/],
+      ['only combining marks', '\u0301\u0302\u0303', /nothing to show/],
+      ['60 stacked combining marks', `a${'\u0301'.repeat(60)}`, /characters not allowed/],
+      ['Arabic with shadda and a vowel', 'مُحَمَّد', /process completed/],
+      ['a Vietnamese name, decomposed', 'Nguye\u0302\u0303n', /process completed/],
+    ];
+    for (const [name, value, expected] of CASES) {
+      assert.match((await profile(server, user, { name: value })).text, expected, name);
+      assert.match((await contact(server, { username: value })).text, expected, name);
+    }
+  });
+
   test('what people really type passes: line breaks in a message, Arabic with its marks', async () => {
     const message = 'السلام عليكم\r\nالكود لا يعمل\tشكراً';
     assert.match((await contact(server, { issue: message })).text, /process completed/);

@@ -28,6 +28,8 @@ export interface TestServer {
   post(endpoint: string, fields?: FormFields): Promise<Answer>;
   /** The same, sent from another loopback address (127.0.0.2, ...), as another client. */
   postFrom(address: string, endpoint: string, fields?: FormFields): Promise<Answer>;
+  /** The same, through a proxy on 127.0.0.1 that names the client in X-Forwarded-For. */
+  postForwarded(client: string, endpoint: string, fields?: FormFields): Promise<Answer>;
   get(endpoint: string): Promise<Answer>;
   close(): Promise<void>;
 }
@@ -47,7 +49,12 @@ async function toAnswer(response: Response): Promise<Answer> {
   };
 }
 
-function postFromAddress(localAddress: string, url: string, body: string): Promise<Answer> {
+function postFromAddress(
+  localAddress: string,
+  url: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       url,
@@ -55,7 +62,7 @@ function postFromAddress(localAddress: string, url: string, body: string): Promi
         method: 'POST',
         localAddress,
         agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -102,6 +109,13 @@ export async function startServer(options: BuildServerOptions = {}): Promise<Tes
       ),
     postFrom: (address, endpoint, fields = {}) =>
       postFromAddress(address, apiUrl(origin, endpoint), new URLSearchParams(fields).toString()),
+    postForwarded: (client, endpoint, fields = {}) =>
+      postFromAddress(
+        '127.0.0.1',
+        apiUrl(origin, endpoint),
+        new URLSearchParams(fields).toString(),
+        { 'x-forwarded-for': client },
+      ),
     get: async (endpoint) => toAnswer(await fetch(apiUrl(origin, endpoint))),
     close: () => app.close(),
   };
