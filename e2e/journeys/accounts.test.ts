@@ -177,7 +177,7 @@ for (const language of ['ar', 'en'] as const) {
       // Sign out → the login screen, and no login key left in the browser's storage.
       await openHub(page, t);
       await page.getByRole('button', { name: t.signOut }).click();
-      await page.getByPlaceholder(t.password).waitFor();
+      await page.getByPlaceholder(t.password, { exact: true }).waitFor();
       const left = await storedKeys(page);
       for (const key of ['is_login', 'token', 'user_id', 'email', 'name', 'pass']) {
         assert.ok(!left.some((k) => k.endsWith(`:${key}`)), `"${key}" left after sign-out`);
@@ -193,7 +193,7 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByRole('button', { name: t.settings, exact: true }).click();
       await page.getByRole('button', { name: t.deleteAccount }).click();
       await page.getByRole('button', { name: t.ok, exact: true }).click();
-      await page.getByPlaceholder(t.password).waitFor();
+      await page.getByPlaceholder(t.password, { exact: true }).waitFor();
       assert.equal(await rig.backend.app.repository.findUserByEmail(email), undefined);
       assert.deepEqual(
         (await storedKeys(page)).filter((k) => /:(is_login|token)$/.test(k)),
