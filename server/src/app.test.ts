@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { apiUrl, DEMO, NO_WEB_BUILD, startServer, type TestServer } from './testing/server.ts';
+import { SUITE_ENGINE, testDatabase } from './testing/engines.ts';
 
 interface Endpoint {
   method: 'GET' | 'POST';
@@ -72,9 +73,13 @@ const ENDPOINTS: Endpoint[] = [
 describe('routing', () => {
   let app: FastifyInstance;
   before(async () => {
-    app = await buildServer({ dbPath: ':memory:', webDir: NO_WEB_BUILD });
+    app = await buildServer({ ...(await testDatabase()), webDir: NO_WEB_BUILD });
   });
   after(() => app.close());
+
+  test("the server's data is on the engine this pass of the suite is for", () => {
+    assert.equal(app.repository.engine, SUITE_ENGINE);
+  });
 
   test('every endpoint answers under both the single and the doubled slash', async () => {
     for (const endpoint of ENDPOINTS) {
@@ -189,7 +194,7 @@ describe('errors', () => {
   test('an unexpected error answers "server error" without its message or stack', async () => {
     const logged: string[] = [];
     const app = await buildServer({
-      dbPath: ':memory:',
+      ...(await testDatabase()),
       webDir: NO_WEB_BUILD,
       log: (line) => logged.push(line),
     });
@@ -254,7 +259,7 @@ describe('web app and media', () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-web-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Zibrano</title>');
     fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
-    app = await buildServer({ dbPath: ':memory:', webDir });
+    app = await buildServer({ ...(await testDatabase()), webDir });
   });
   after(async () => {
     await app.close();
@@ -274,7 +279,7 @@ describe('web app and media', () => {
   });
 
   test('without a build, "/" says how to make one', async () => {
-    const bare = await buildServer({ dbPath: ':memory:', webDir: NO_WEB_BUILD });
+    const bare = await buildServer({ ...(await testDatabase()), webDir: NO_WEB_BUILD });
     const answer = await bare.inject({ url: '/' });
     await bare.close();
     assert.equal(answer.statusCode, 200);

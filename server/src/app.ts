@@ -5,7 +5,8 @@ import { AccountService } from './accounts/service.ts';
 import { SignInLimiter } from './accounts/signInLimiter.ts';
 import { remoteTokenVerifier, type SocialTokenVerifier } from './accounts/socialTokens.ts';
 import { defaultSettings, type ServerSettings } from './config.ts';
-import { type Repository, SqliteRepository } from './db/repository.ts';
+import { openRepository } from './db/openRepository.ts';
+import type { Repository } from './db/repository.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { guardConnections, timeoutOptions } from './http/connectionGuard.ts';
@@ -16,6 +17,7 @@ import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
 import { type LimitKind, limitWrites } from './http/writeLimits.ts';
 import { type CounterStore, MemoryCounterStore } from './limits/counterStore.ts';
+import { DatabaseCounterStore } from './limits/databaseCounterStore.ts';
 import { Limiter, OncePerWindow } from './limits/limiter.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { contactRoutes } from './routes/contact.ts';
@@ -67,14 +69,24 @@ function settingsFrom(overrides: Partial<ServerSettings>): ServerSettings {
 }
 
 /**
+ * Counts that every process serving the data must share: in the database when other instances
+ * (PostgreSQL) or other workers (one SQLite file) answer too, in memory when this process is
+ * the only one.
+ */
+function defaultCounterStore(settings: ServerSettings, repository: Repository): CounterStore {
+  const alone = settings.databaseUrl === undefined && settings.workers === 1;
+  return alone ? new MemoryCounterStore() : new DatabaseCounterStore(repository);
+}
+
+/**
  * Opens the database and brings it up to date: migrations, stored e-mails, and the seed when it
  * is empty. With several worker processes the primary runs this once before any worker starts.
  */
 export async function openDatabaseReady(
   settings: ServerSettings,
   now: () => number = Date.now,
-): Promise<SqliteRepository> {
-  const repository = SqliteRepository.open(settings.dbPath, () => new Date(now()).toISOString());
+): Promise<Repository> {
+  const repository = await openRepository(settings, () => new Date(now()).toISOString());
   try {
     await migrateStoredEmails(repository);
     await seedIfEmpty(repository, settings.seedDir, {
@@ -114,7 +126,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   acceptFormBodies(app);
   answerErrorsPlainly(app, log);
   if (log !== undefined) logRequests(app, log, settings.logRequests);
-  await addSecurityHeaders(app, settings);
+  addSecurityHeaders(app, settings);
   // After the headers plugin, so that its refusals carry the headers too.
   guardConnections(app, settings.connections, { behindProxy: settings.trustProxy !== false });
 
@@ -125,7 +137,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     methods: ['GET', 'POST'],
   });
 
-  const counts = counterStore ?? new MemoryCounterStore();
+  const counts = counterStore ?? defaultCounterStore(settings, repository);
   const limiter = new Limiter<LimitKind>(
     counts,
     { ...settings.anonymousWrites, ...settings.addressLimits, ...settings.accountLimits },
@@ -147,7 +159,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     repository,
     accounts,
     anonCopyToken: settings.anonCopyToken,
-    answers: new AnswerCache(() => repository.changeCounters()),
+    answers: new AnswerCache(() => repository.changeCounters(), {}, now),
     countOnce: new OncePerWindow(counts, settings.countOnceMs, now),
   };
   await app.register(

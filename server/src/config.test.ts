@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { ConfigError, readConfig, SERVER_DIR } from './config.ts';
+import { autoWorkerCount, ConfigError, readConfig, SERVER_DIR } from './config.ts';
 
 describe('settings from the environment', () => {
   test('defaults', () => {
@@ -41,7 +42,23 @@ describe('settings from the environment', () => {
     assert.equal(settings.demoPassword, ' spaced ');
     assert.equal(settings.logRequests, true);
     assert.equal(settings.workers, 4);
-    assert.ok(readConfig({ WORKERS: 'auto' }).workers >= 1);
+    assert.equal(
+      readConfig({ WORKERS: 'auto' }).workers,
+      autoWorkerCount(os.availableParallelism()),
+    );
+  });
+
+  test('WORKERS=auto keeps half the processors for the rest of the machine', () => {
+    for (const [processors, workers] of [
+      [1, 1],
+      [2, 1],
+      [3, 2],
+      [4, 2],
+      [15, 8],
+      [64, 32],
+    ]) {
+      assert.equal(autoWorkerCount(processors!), workers, `${processors} processors`);
+    }
   });
 
   test('values that cannot be understood stop the start', () => {

@@ -10,6 +10,8 @@ export interface ServerSettings {
   port: number;
   /** SQLite file, or ":memory:" for a database that lives as long as the server. */
   dbPath: string;
+  /** A PostgreSQL server's postgres:// address: when set, the data lives there, not in dbPath. */
+  databaseUrl?: string;
   /** The app's web build, served at "/". */
   webDir: string;
   /** Pictures named by the records (flags, logos, banners, offers), served at "/ravivur/media/". */
@@ -158,6 +160,15 @@ export function defaultSettings(): ServerSettings {
 
 export class ConfigError extends Error {}
 
+/** Only the scheme is checked here; the address itself, with its password, is never shown. */
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  }
+  return value;
+}
+
 /** Reads the settings from the environment; a value that cannot be understood stops the start. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const defaults = defaultSettings();
@@ -179,6 +190,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
     host: text('HOST') ?? defaults.host,
     port: parsePort(text('PORT'), defaults.port),
     dbPath: filePath('DB_PATH', defaults.dbPath),
+    databaseUrl: parseDatabaseUrl(text('DATABASE_URL')),
     webDir: filePath('WEB_DIR', defaults.webDir),
     mediaDir: filePath('MEDIA_DIR', defaults.mediaDir),
     seedDir: defaults.seedDir,
@@ -357,10 +369,20 @@ function parseTrustProxy(value: string | undefined): boolean | string[] {
     .filter((entry) => entry !== '');
 }
 
-/** A count of processes, or "auto" for one per processor the system gives us. */
+/**
+ * What WORKERS=auto starts: half the processors the system gives us, rounded up. Past that, a
+ * worker more made each request dearer instead of the whole faster (measured with 15
+ * processors: 8 workers answered more than 15): the kernel's network work for every
+ * connection, the primary and whatever sits in front of the backend need processors too.
+ */
+export function autoWorkerCount(processors: number): number {
+  return Math.max(1, Math.ceil(processors / 2));
+}
+
+/** A count of processes, or "auto" (see autoWorkerCount). */
 function parseWorkers(value: string | undefined, fallback: number): number {
   if (value === undefined) return fallback;
-  if (value.toLowerCase() === 'auto') return os.availableParallelism();
+  if (value.toLowerCase() === 'auto') return autoWorkerCount(os.availableParallelism());
   const count = Number(value);
   if (!/^\d+$/.test(value) || count < 1 || count > 256) {
     throw new ConfigError(`WORKERS must be a whole number from 1 to 256 or "auto", not "${value}"`);

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { after, before, describe, test } from 'node:test';
 import { SERVER_DIR } from './config.ts';
-import { SqliteRepository } from './db/repository.ts';
+import { openSqliteEngine } from './db/sqlite/engine.ts';
+import { createRepository } from './db/sqlRepository.ts';
 import { NO_WEB_BUILD } from './testing/server.ts';
 
 /** The backend as `npm run server` starts it, with the given settings. */
@@ -62,7 +63,7 @@ describe('worker processes', () => {
     }
     assert.equal(await stopped, 0);
 
-    const repository = SqliteRepository.open(dbPath);
+    const repository = createRepository(openSqliteEngine(dbPath));
     try {
       assert.ok(await repository.findUserByEmail('demo@zibrano.app'));
       assert.equal((await repository.listCountries()).length, 5);

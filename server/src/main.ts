@@ -1,7 +1,7 @@
 import { buildServer, openDatabaseReady } from './app.ts';
 import { isPrimary, reportReady, startWorkers } from './cluster.ts';
 import { ConfigError, readConfig, type ServerSettings } from './config.ts';
-import { IN_MEMORY } from './db/database.ts';
+import { IN_MEMORY } from './db/sqlite/database.ts';
 import { hasWebBuild } from './http/staticFiles.ts';
 import { startupFailureLine } from './startupErrors.ts';
 
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     announce(settings, await serve(settings));
     return;
   }
-  if (settings.dbPath === IN_MEMORY) {
+  if (settings.databaseUrl === undefined && settings.dbPath === IN_MEMORY) {
     throw new ConfigError('WORKERS above 1 needs a database file: each process would have its own');
   }
   if (isPrimary()) {

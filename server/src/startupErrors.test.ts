@@ -143,6 +143,18 @@ describe('a start that cannot go on says why in one line', () => {
     }
   });
 
+  test('a PostgreSQL server that cannot be reached, its password kept out of the line', async () => {
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as net.AddressInfo;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const run = await startBackend({
+      DATABASE_URL: `postgres://zibrano:hunter2@127.0.0.1:${port}/zibrano`,
+    });
+    assertOneLine(run, 'DATABASE_URL', 'ECONNREFUSED');
+    assert.doesNotMatch(run.stderr, /hunter2/);
+  });
+
   test('a setting that cannot be understood', async () => {
     const run = await startBackend({ PORT: 'eighty', DB_PATH: ':memory:' });
     assertOneLine(run, 'PORT', 'eighty');

@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ConfigError, readConfig } from './config.ts';
-import { IN_MEMORY } from './db/database.ts';
+import { PostgresUnavailable } from './db/postgres/engine.ts';
+import { IN_MEMORY } from './db/sqlite/database.ts';
 
 interface SystemError extends Error {
   code?: string;
@@ -16,7 +17,9 @@ const PREFIX = 'Zibrano backend could not start: ';
 
 /** The one line to print for a failed start, read against the settings in `env`. */
 export function startupFailureLine(error: unknown, env: NodeJS.ProcessEnv = process.env): string {
-  if (error instanceof ConfigError) return PREFIX + error.message;
+  if (error instanceof ConfigError || error instanceof PostgresUnavailable) {
+    return PREFIX + error.message;
+  }
   const known = describeKnown(error, env);
   if (known) return PREFIX + known;
   const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);

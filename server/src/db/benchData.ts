@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { hashPassword } from '../accounts/passwords.ts';
 import Database from 'better-sqlite3';
-import { migrate, MIGRATIONS } from './migrations.ts';
-import { SqliteRepository } from './repository.ts';
+import { migrate, MIGRATIONS } from './sqlite/migrations.ts';
+import { sqliteEngine } from './sqlite/engine.ts';
+import { createRepository } from './sqlRepository.ts';
 import { loadSeedData } from './seedData.ts';
 
 // Words the generated coupons are made of: enough variety that a search for one word matches a
@@ -50,7 +52,40 @@ const EN_WHEN = ['summer', 'winter', 'Ramadan', 'Eid', 'the weekend', 'White Fri
  */
 export function benchDatabaseFingerprint(count: number): string {
   const latest = MIGRATIONS.at(-1)?.version ?? 0;
-  return `coupons ${count}, schema ${latest}, words ${AR_ITEMS.length}x${AR_WHEN.length}`;
+  // The migrations' text too: a migration still being written may change under one number.
+  const schema = createHash('sha256')
+    .update(MIGRATIONS.map((migration) => migration.sql).join('\n'))
+    .digest('hex')
+    .slice(0, 12);
+  return `coupons ${count}, schema ${latest} (${schema}), words ${AR_ITEMS.length}x${AR_WHEN.length}`;
+}
+
+/** The seed stores and categories the generated coupons are spread over. */
+export interface BenchSeed {
+  stores: readonly { id: number; arName: string; enName: string }[];
+  categories: readonly number[];
+}
+
+/** The columns of generated coupon `n`, in the order of the first schema's insert. */
+export function benchCoupon(n: number, seed: BenchSeed) {
+  const store = seed.stores[n % seed.stores.length];
+  if (store === undefined) throw new Error('the seed has no stores');
+  const item = (n * 7) % AR_ITEMS.length;
+  const when = (n * 3) % AR_WHEN.length;
+  const discount = 5 + (n % 16) * 5;
+  return [
+    store.id,
+    seed.categories[n % seed.categories.length] ?? null,
+    `خصم ${discount}% على ${AR_ITEMS[item]} في ${AR_WHEN[when]}`,
+    `${discount}% off ${EN_ITEMS[item]} for ${EN_WHEN[when]}`,
+    `خصم ${discount}% على ${AR_ITEMS[item]} من ${store.arName}، مرة واحدة لكل مستخدم.`,
+    `${discount}% off ${EN_ITEMS[item]} at ${store.enName}, once per customer.`,
+    `BENCH${n}`,
+    `https://example.com/store/${store.id}?coupon=BENCH${n}`,
+    String(discount),
+    'code',
+    '2026-01-11 09:00:00',
+  ] as const;
 }
 
 export interface BenchDatabase {
@@ -77,7 +112,7 @@ export async function buildCouponDatabase(
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db, MIGRATIONS.slice(0, 1));
-  const repository = new SqliteRepository(db);
+  const repository = createRepository(sqliteEngine(db));
   const seed = loadSeedData(seedDir);
   await repository.loadSeed(seed, {
     name: 'Bench',
@@ -87,34 +122,17 @@ export async function buildCouponDatabase(
     countryId: 1,
     lang: 'ar',
   });
-  const stores = seed.stores;
-  const categories = seed.categories.map((category) => category.id);
+  const spread: BenchSeed = {
+    stores: seed.stores,
+    categories: seed.categories.map((category) => category.id),
+  };
   const insert = db.prepare(
     `INSERT INTO coupons (store_id, category_id, ar_name, en_name, ar_des, en_des, code, url,
        discount, type, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
-    for (let n = seed.coupons.length; n < count; n++) {
-      const store = stores[n % stores.length];
-      if (store === undefined) throw new Error('the seed has no stores');
-      const item = (n * 7) % AR_ITEMS.length;
-      const when = (n * 3) % AR_WHEN.length;
-      const discount = 5 + (n % 16) * 5;
-      insert.run(
-        store.id,
-        categories[n % categories.length] ?? null,
-        `خصم ${discount}% على ${AR_ITEMS[item]} في ${AR_WHEN[when]}`,
-        `${discount}% off ${EN_ITEMS[item]} for ${EN_WHEN[when]}`,
-        `خصم ${discount}% على ${AR_ITEMS[item]} من ${store.arName}، مرة واحدة لكل مستخدم.`,
-        `${discount}% off ${EN_ITEMS[item]} at ${store.enName}, once per customer.`,
-        `BENCH${n}`,
-        `https://example.com/store/${store.id}?coupon=BENCH${n}`,
-        String(discount),
-        'code',
-        '2026-01-11 09:00:00',
-      );
-    }
+    for (let n = seed.coupons.length; n < count; n++) insert.run(...benchCoupon(n, spread));
   })();
   migrate(db);
   const newest = db.prepare('SELECT MAX(id) AS id, COUNT(*) AS n FROM coupons').get() as {

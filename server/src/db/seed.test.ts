@@ -7,6 +7,7 @@ import { buildServer } from '../app.ts';
 import { defaultSettings } from '../config.ts';
 import { NO_WEB_BUILD } from '../testing/server.ts';
 import { loadSeedData } from './seedData.ts';
+import { testDatabase } from '../testing/engines.ts';
 
 describe('seeding', () => {
   let dir: string;
@@ -34,7 +35,7 @@ describe('seeding', () => {
 
   test('the demo account comes from the settings, lower-cased, its password hashed', async () => {
     const app = await buildServer({
-      dbPath: ':memory:',
+      ...(await testDatabase()),
       webDir: NO_WEB_BUILD,
       demoEmail: ' Tester@Example.COM ',
       demoPassword: 'open sesame',
@@ -56,7 +57,7 @@ describe('seeding', () => {
     delete stores[2].logo;
     fs.writeFileSync(path.join(seedDir, 'stores.json'), JSON.stringify(stores));
     await assert.rejects(
-      buildServer({ dbPath: ':memory:', webDir: NO_WEB_BUILD, seedDir }),
+      buildServer({ ...(await testDatabase()), webDir: NO_WEB_BUILD, seedDir }),
       /stores\.json\[2\]: "logo" must be a text/,
     );
   });

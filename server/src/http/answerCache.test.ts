@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Fastify from 'fastify';
-import type { ChangeCounters } from '../db/repository.ts';
+import Fastify, { type FastifyReply } from 'fastify';
+import { type ChangeCounters, READ_TOPICS, type ReadTopics } from '../db/repository.ts';
 import { openOutsideWriter } from '../db/testWrites.ts';
+import { SUITE_ENGINE, testDatabase } from '../testing/engines.ts';
 import { registerUser, startServer, type TestServer } from '../testing/server.ts';
 import type { WireCategory, WireCoupon, WireStore } from '../wire/types.ts';
 import { AnswerCache } from './answerCache.ts';
@@ -21,11 +22,16 @@ describe('answer cache', () => {
   };
   let builds: string[] = [];
   let origin: string;
+  let clock = 0;
   const app = Fastify();
-  const cache = new AnswerCache(async () => ({ ...counters }), { entries: 2, bytes: 1024 });
+  const cache = new AnswerCache(
+    async () => ({ ...counters }),
+    { entries: 2, bytes: 1024, lagMs: 1000 },
+    () => clock,
+  );
   app.get('/:key', async (request, reply) => {
     const { key } = request.params as { key: string };
-    return cache.send(reply, key, ['coupons'], async () => {
+    return cache.send(reply, key, { exact: ['coupons'], lagging: ['copies'] }, async () => {
       builds.push(key);
       return { message: `${key} ${builds.length} ${key === 'big' ? 'x'.repeat(2000) : ''}` };
     });
@@ -66,12 +72,63 @@ describe('answer cache', () => {
     await fetchText('b');
     assert.deepEqual(builds, ['b', 'c', 'big', 'big', 'b']);
   });
+
+  test('a lagging topic renews an answer only once the answer is old enough', async () => {
+    builds = [];
+    const first = await fetchText('lag');
+    counters.copies += 1;
+    clock += 999;
+    assert.equal(await fetchText('lag'), first);
+    clock += 1;
+    const second = await fetchText('lag');
+    assert.notEqual(second, first);
+    clock += 5000; // old, but nothing it shows has changed
+    assert.equal(await fetchText('lag'), second);
+    assert.deepEqual(builds, ['lag', 'lag']);
+  });
+});
+
+describe('answer cache counters', () => {
+  test('are read once per event-loop turn, however many answers the turn sends', async () => {
+    let readings = 0;
+    let generation = 0;
+    const cache = new AnswerCache(async () => {
+      readings++;
+      return { countries: generation, categories: 0, stores: 0, coupons: 0, banners: 0, copies: 0 };
+    });
+    const sent: string[] = [];
+    const reply = {
+      code: () => reply,
+      type: () => reply,
+      send: (bytes: Buffer) => {
+        sent.push(bytes.toString());
+        return reply;
+      },
+    } as unknown as FastifyReply;
+    const topics = { exact: ['countries'], lagging: [] } as const;
+    const send = () => cache.send(reply, 'k', topics, async () => ({ message: `g${generation}` }));
+    await Promise.all([send(), send(), send()]);
+    generation++;
+    await send(); // the same turn: the change is not seen yet
+    assert.equal(readings, 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    await send();
+    assert.equal(readings, 2);
+    assert.deepEqual(sent, [
+      '{"message":"g0"}',
+      '{"message":"g0"}',
+      '{"message":"g0"}',
+      '{"message":"g0"}',
+      '{"message":"g1"}',
+    ]);
+  });
 });
 
 describe('cached answers of the backend', () => {
   let dir: string;
   let server: TestServer;
-  let writer: ReturnType<typeof openOutsideWriter>;
+  let writer: Awaited<ReturnType<typeof openOutsideWriter>>;
+  let clock = Date.now();
   const homeFeed = async (fields: Record<string, string> = {}) =>
     (
       await server.post('coupons/coupons_lazy_load_by_country.php', {
@@ -83,12 +140,15 @@ describe('cached answers of the backend', () => {
 
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-cache-'));
-    const dbPath = path.join(dir, 'zibrano.sqlite');
-    server = await startServer({ dbPath });
-    writer = openOutsideWriter(dbPath);
+    const database =
+      SUITE_ENGINE === 'postgres'
+        ? await testDatabase()
+        : { dbPath: path.join(dir, 'zibrano.sqlite') };
+    server = await startServer({ ...database, now: () => clock });
+    writer = await openOutsideWriter(database);
   });
   after(async () => {
-    writer.close();
+    await writer.close();
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
@@ -102,7 +162,7 @@ describe('cached answers of the backend', () => {
     const storesBefore = await stores();
     assert.deepEqual(await homeFeed(), feedBefore);
 
-    const id = writer.addCoupon(1, 'قسيمة جديدة', 'A new coupon');
+    const id = await writer.addCoupon(1, 'قسيمة جديدة', 'A new coupon');
     assert.deepEqual((await server.get('/coupons/get_last_coupon.php')).json(), {
       last: String(id),
     });
@@ -119,7 +179,7 @@ describe('cached answers of the backend', () => {
       (await server.get('categories/all_categories.php')).json<{ categories: WireCategory[] }>()
         .categories;
     await categories();
-    writer.renameCategory(1, 'Renamed');
+    await writer.renameCategory(1, 'Renamed');
     assert.equal((await categories()).find((c) => c.id === '1')?.en_name, 'Renamed');
 
     const [newest] = await homeFeed();
@@ -129,8 +189,67 @@ describe('cached answers of the backend', () => {
       user_id: '',
       coupon_id: newest.id,
     });
-    const copies = Number((await homeFeed())[0]?.['copy-count']);
-    assert.equal(copies, Number(newest['copy-count']) + 1);
+    // The copy count may lag a little, so that copies do not rebuild every list.
+    const copyCount = async () => Number((await homeFeed())[0]?.['copy-count']);
+    assert.equal(await copyCount(), Number(newest['copy-count']));
+    clock += 10_000;
+    assert.equal(await copyCount(), Number(newest['copy-count']) + 1);
+  });
+
+  test('each cached answer is built afresh after a change to what its repository read shows', async () => {
+    const routes: [
+      label: string,
+      read: keyof typeof READ_TOPICS,
+      request: () => Promise<unknown>,
+    ][] = [
+      ['countries', 'listCountries', () => server.get('countries/getAllCountries.php')],
+      ['categories', 'listCategories', () => server.get('categories/all_categories.php')],
+      [
+        'stores of a country',
+        'listStores',
+        () => server.post('stores/get_stores_by_country.php', { country: '1' }),
+      ],
+      ['all stores', 'listStores', () => server.get('/stores/get_stores_by_country.php')],
+      ['banners', 'listBanners', () => server.get('banner.php?country_id=1')],
+      ['newest coupon', 'newestCouponId', () => server.get('/coupons/get_last_coupon.php')],
+      ['home feed', 'listCouponsByCountry', () => homeFeed()],
+      [
+        'coupons of a store',
+        'listCouponsByStore',
+        () =>
+          server.post('coupons/coupons_lazy_load_by_store.php', { country: '1', current_id: '0' }),
+      ],
+    ];
+    const topics = ['countries', 'categories', 'stores', 'coupons', 'banners', 'copies'] as const;
+    const repository = server.repository as unknown as Record<
+      string,
+      (...args: never[]) => unknown
+    >;
+    for (const [label, read, request] of routes) {
+      const original = repository[read]!;
+      let calls = 0;
+      repository[read] = (...args) => {
+        calls++;
+        return original.apply(server.repository, args);
+      };
+      try {
+        await request();
+        const { exact, lagging }: ReadTopics = READ_TOPICS[read];
+        for (const topic of topics) {
+          calls = 0;
+          await writer.touchTopic(topic);
+          await request();
+          assert.equal(calls, exact.includes(topic) ? 1 : 0, `${label} after a ${topic} change`);
+          if (lagging.includes(topic)) {
+            clock += 10_000;
+            await request();
+            assert.equal(calls, 1, `${label} some time after a ${topic} change`);
+          }
+        }
+      } finally {
+        repository[read] = original;
+      }
+    }
   });
 
   test("a signed-in viewer's favourites neither come from nor go into the guests' answer", async () => {

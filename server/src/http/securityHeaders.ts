@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * The policy the web app runs under: its script, styles and fonts come from our origin; the
@@ -25,16 +26,24 @@ export function contentSecurityPolicy(extraOrigins: readonly string[]) {
 /** SVG pictures are shown, never run: no script, no links out, no same-origin rights. */
 export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox";
 
+type HeaderStep = { set: string; value: string | number | readonly string[] } | { remove: string };
+
 /**
- * Security headers on every answer (API, web app and media). The pictures may be shown by
- * the app from another origin during development, so resources may be embedded cross-origin.
+ * What helmet does to an answer under our policy, worked out once: its headers do not depend on
+ * the request, and building its middleware for every request was a good share of the cost of
+ * a cached answer.
  */
-export async function addSecurityHeaders(
-  app: FastifyInstance,
-  options: { cspExtraOrigins: readonly string[] },
-): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+export function securityHeaderSteps(options: { cspExtraOrigins: readonly string[] }): HeaderStep[] {
+  const steps: HeaderStep[] = [];
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      steps.push({ set: name, value });
+    },
+    removeHeader: (name: string) => {
+      steps.push({ remove: name });
+    },
+  };
+  const middleware = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: contentSecurityPolicy(options.cspExtraOrigins),
@@ -42,5 +51,31 @@ export async function addSecurityHeaders(
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
+  });
+  let finished = false;
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error !== undefined) throw error;
+    finished = true;
+  });
+  if (!finished) throw new Error('the security headers could not be worked out');
+  return steps;
+}
+
+/**
+ * Security headers on every answer (API, web app and media). The pictures may be shown by
+ * the app from another origin during development, so resources may be embedded cross-origin.
+ */
+export function addSecurityHeaders(
+  app: FastifyInstance,
+  options: { cspExtraOrigins: readonly string[] },
+): void {
+  const steps = securityHeaderSteps(options);
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const step of steps) {
+      if ('set' in step) raw.setHeader(step.set, step.value);
+      else raw.removeHeader(step.remove);
+    }
+    done();
   });
 }

@@ -4,9 +4,8 @@ import { bodyFields, parseId, queryFields } from '../http/fields.ts';
 import { clientKey } from '../limits/clientKey.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireBanner, toWireCategory, toWireCountry, toWireStore } from '../wire/mappers.ts';
+import { READ_TOPICS } from '../db/repository.ts';
 import type { RouteContext } from './context.ts';
-
-const STORE_TOPICS = ['stores', 'coupons'] as const;
 
 /** Countries, categories, stores and banners: what the home and list screens are built from. */
 export function contentRoutes(
@@ -14,23 +13,22 @@ export function contentRoutes(
   { repository, answers, countOnce }: RouteContext,
 ): void {
   app.get('/countries/getAllCountries.php', async (_request, reply) =>
-    answers.send(reply, 'countries', ['countries'], async () => ({
+    answers.send(reply, 'countries', READ_TOPICS.listCountries, async () => ({
       countries: (await repository.listCountries()).map(toWireCountry),
     })),
   );
 
   app.get('/categories/all_categories.php', async (_request, reply) =>
-    answers.send(reply, 'categories', ['categories'], async () => ({
+    answers.send(reply, 'categories', READ_TOPICS.listCategories, async () => ({
       categories: (await repository.listCategories()).map(toWireCategory),
     })),
   );
 
   // POST with "country": that country's stores. GET: the stores of every country, for a
   // user who has no country yet.
-  // A store's answer carries its coupon count, so coupons are among its topics.
   app.post('/stores/get_stores_by_country.php', async (request, reply) => {
     const countryId = parseId(bodyFields(request).text('country'));
-    return answers.send(reply, `stores:${countryId ?? ''}`, STORE_TOPICS, async () => ({
+    return answers.send(reply, `stores:${countryId ?? ''}`, READ_TOPICS.listStores, async () => ({
       stores: (countryId === undefined ? [] : await repository.listStores(countryId)).map(
         toWireStore,
       ),
@@ -38,7 +36,7 @@ export function contentRoutes(
   });
 
   app.get('/stores/get_stores_by_country.php', async (_request, reply) =>
-    answers.send(reply, 'stores:all', STORE_TOPICS, async () => ({
+    answers.send(reply, 'stores:all', READ_TOPICS.listStores, async () => ({
       stores: (await repository.listStores()).map(toWireStore),
     })),
   );
@@ -53,7 +51,7 @@ export function contentRoutes(
   // The app sends the text "null" when no country is saved: no banners then.
   app.get('/banner.php', async (request, reply) => {
     const countryId = parseId(queryFields(request).text('country_id'));
-    return answers.send(reply, `banners:${countryId ?? ''}`, ['banners'], async () => ({
+    return answers.send(reply, `banners:${countryId ?? ''}`, READ_TOPICS.listBanners, async () => ({
       banner: (countryId === undefined ? [] : await repository.listBanners(countryId)).map(
         toWireBanner,
       ),

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { CouponQuery } from '../db/repository.ts';
+import { type CouponQuery, READ_TOPICS, type ReadTopics } from '../db/repository.ts';
 import type { CouponRecord } from '../db/records.ts';
 import { INVALID_TOKEN } from '../accounts/service.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
@@ -9,9 +9,6 @@ import { clientKey } from '../limits/clientKey.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireCoupon } from '../wire/mappers.ts';
 import { COUPON_LIST_LIMIT, type RouteContext } from './context.ts';
-
-/** What a coupon list shows: the coupons, their stores' names and logos, and copy counts. */
-const COUPON_TOPICS = ['coupons', 'stores', 'copies'] as const;
 
 const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
 
@@ -30,15 +27,16 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     reply: FastifyReply,
     fields: Fields,
     key: string,
+    topics: ReadTopics,
     list: (query: CouponQuery) => Promise<CouponRecord[]>,
   ) => {
     const build = async () => ({ coupons: (await list(await viewer(fields))).map(toWireCoupon) });
     if (!isBlank(fields.text('user_token'))) return sendJson(reply, await build());
-    return answers.send(reply, key, COUPON_TOPICS, build);
+    return answers.send(reply, key, topics, build);
   };
 
   app.get('/coupons/get_last_coupon.php', async (_request, reply) =>
-    answers.send(reply, 'last coupon', ['coupons'], async () => ({
+    answers.send(reply, 'last coupon', READ_TOPICS.newestCouponId, async () => ({
       last: String((await repository.newestCouponId()) ?? 0),
     })),
   );
@@ -48,7 +46,8 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const fields = bodyFields(request);
     const countryId = parseId(fields.text('country'));
     const maxId = parseId(fields.text('current_id'));
-    return sendCoupons(reply, fields, `country:${countryId ?? ''}:${maxId ?? ''}`, (query) =>
+    const key = `country:${countryId ?? ''}:${maxId ?? ''}`;
+    return sendCoupons(reply, fields, key, READ_TOPICS.listCouponsByCountry, (query) =>
       countryId === undefined
         ? Promise.resolve([])
         : repository.listCouponsByCountry(countryId, maxId, query),
@@ -60,7 +59,8 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const fields = bodyFields(request);
     const storeId = parseId(fields.text('country'));
     const maxId = parseId(fields.text('current_id'));
-    return sendCoupons(reply, fields, `store:${storeId ?? ''}:${maxId ?? ''}`, (query) =>
+    const key = `store:${storeId ?? ''}:${maxId ?? ''}`;
+    return sendCoupons(reply, fields, key, READ_TOPICS.listCouponsByStore, (query) =>
       storeId === undefined
         ? Promise.resolve([])
         : repository.listCouponsByStore(storeId, maxId, query),
@@ -115,9 +115,10 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     );
     if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
     const couponId = parseId(fields.text('coupon_id'));
-    const coupon = couponId === undefined ? undefined : await repository.findCoupon(couponId);
-    if (coupon === undefined) return sendJson(reply, failure('unknown coupon'));
-    await repository.addFavorite(user.id, coupon.id);
+    if (couponId === undefined || !(await repository.couponExists(couponId))) {
+      return sendJson(reply, failure('unknown coupon'));
+    }
+    await repository.addFavorite(user.id, couponId);
     return sendJson(reply, done(ACTION_DONE));
   });
 
@@ -139,22 +140,23 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/codes/copy_code.php', async (request, reply) => {
     const fields = bodyFields(request);
     const couponId = parseId(fields.text('coupon_id'));
-    const coupon = couponId === undefined ? undefined : await repository.findCoupon(couponId);
-    if (coupon === undefined) return sendJson(reply, failure('unknown coupon'));
+    if (couponId === undefined || !(await repository.couponExists(couponId))) {
+      return sendJson(reply, failure('unknown coupon'));
+    }
 
     const token = fields.text('user_token');
     const userIdText = fields.text('user_id');
     // The public copy count counts people: one copy per person and coupon in a while.
-    const countOnce = (person: string) => ctx.countOnce.first(`copy\n${coupon.id}\n${person}`);
+    const countOnce = (person: string) => ctx.countOnce.first(`copy\n${couponId}\n${person}`);
     if (token === ctx.anonCopyToken && userIdText?.trim() === '') {
       if (await countOnce(`guest ${clientKey(request.ip)}`)) {
-        await repository.recordCopy(coupon.id, null);
+        await repository.recordCopy(couponId, null);
       }
       return sendJson(reply, done(ACTION_DONE));
     }
     const user = await accounts.authenticateAs(token, parseId(userIdText));
     if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
-    if (await countOnce(`user ${user.id}`)) await repository.recordCopy(coupon.id, user.id);
+    if (await countOnce(`user ${user.id}`)) await repository.recordCopy(couponId, user.id);
     return sendJson(reply, done(ACTION_DONE));
   });
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { type BuildServerOptions, buildServer } from '../app.ts';
 import { SERVER_DIR } from '../config.ts';
 import type { Repository } from '../db/repository.ts';
+import { testDatabase } from './engines.ts';
 
 /** A folder that never exists, so tests do not depend on whether the web app was built. */
 export const NO_WEB_BUILD = path.join(SERVER_DIR, 'data', 'no-web-build-here');
@@ -90,7 +91,7 @@ function postFromAddress(
 
 /** A real server on 127.0.0.1 and a free port, with an in-memory database by default. */
 export async function startServer(options: BuildServerOptions = {}): Promise<TestServer> {
-  const app = await buildServer({ dbPath: ':memory:', webDir: NO_WEB_BUILD, ...options });
+  const app = await buildServer({ ...(await testDatabase()), webDir: NO_WEB_BUILD, ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address !== 'object') throw new Error('server has no port');

@@ -1,14 +1,57 @@
 import type Database from 'better-sqlite3';
+import type { Migration } from '../sql.ts';
 
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
+export type { Migration } from '../sql.ts';
+
+/**
+ * The search index is split by country into this many tables, so that a text common in one
+ * country costs nothing in another: a country's coupons are in table
+ * `coupon_search_{country id % SEARCH_SHARDS}`, alone unless countries as many ids apart exist.
+ */
+export const SEARCH_SHARDS = 16;
+/**
+ * A search index key: the country times this, plus this less one less the coupon id (ids stay
+ * below it). A country's coupons are one key range, newest first in ascending key order, which
+ * the index walks far faster than descending order.
+ */
+export const SEARCH_KEY_COUNTRY = 2 ** 32;
+const searchKey = (row: 'NEW.' | 'OLD.' | '') =>
+  `${row}country_id * ${SEARCH_KEY_COUNTRY} + ${SEARCH_KEY_COUNTRY - 1} - ${row}id`;
+
+/**
+ * One table of the search index, filled from the coupons and kept in step with them. It keeps
+ * which coupons hold each trigram and not where (detail = none: a fifth of the size), so a
+ * search asks for all the text's trigrams and the LIKE test decides.
+ */
+function searchShard(shard: number): string {
+  const table = `coupon_search_${shard}`;
+  const inShard = (row: 'NEW.' | 'OLD.' | '') => `${row}country_id % ${SEARCH_SHARDS} = ${shard}`;
+  const columns = 'ar_name, en_name, ar_des, en_des';
+  const newColumns = 'NEW.ar_name, NEW.en_name, NEW.ar_des, NEW.en_des';
+  return `
+    CREATE VIRTUAL TABLE ${table} USING fts5(
+      ${columns}, content = '', contentless_delete = 1, tokenize = 'trigram', detail = none
+    );
+    INSERT INTO ${table} (rowid, ${columns})
+      SELECT ${searchKey('')}, ${columns} FROM coupons WHERE ${inShard('')};
+    CREATE TRIGGER ${table}_on_insert AFTER INSERT ON coupons WHEN ${inShard('NEW.')} BEGIN
+      INSERT INTO ${table} (rowid, ${columns}) VALUES (${searchKey('NEW.')}, ${newColumns});
+    END;
+    CREATE TRIGGER ${table}_on_delete AFTER DELETE ON coupons WHEN ${inShard('OLD.')} BEGIN
+      DELETE FROM ${table} WHERE rowid = ${searchKey('OLD.')};
+    END;
+    CREATE TRIGGER ${table}_on_update
+    AFTER UPDATE OF id, country_id, ${columns} ON coupons
+    WHEN ${inShard('OLD.')} OR ${inShard('NEW.')}
+    BEGIN
+      DELETE FROM ${table} WHERE rowid = ${searchKey('OLD.')};
+      INSERT INTO ${table} (rowid, ${columns})
+        SELECT ${searchKey('NEW.')}, ${newColumns} WHERE ${inShard('NEW.')};
+    END;`;
 }
 
-// Append new migrations at the end; never edit one that has shipped.
-// Plain SQL that other engines understand too: no SQLite-only column types or clauses, except in
-// entries that say why they need SQLite's own features (triggers, full-text search).
+// Append new migrations at the end; never edit one that has shipped. PostgreSQL's list (in
+// postgres/migrations.ts) gets an entry of the same number for every one added here.
 /** Raises a change counter after every insert, update and delete on a table. */
 function counterTriggers(table: string, topic: string): string {
   return ['INSERT', 'UPDATE', 'DELETE']
@@ -291,6 +334,74 @@ export const MIGRATIONS: readonly Migration[] = [
     sql: `
       ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
       UPDATE sessions SET last_used_at = created_at;
+    `,
+  },
+  {
+    version: 4,
+    name: 'copy counts kept on the coupons',
+    // SQLite-specific (triggers), as in version 2.
+    sql: `
+      ALTER TABLE coupons ADD COLUMN copy_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE coupons
+      SET copy_count = (SELECT COUNT(*) FROM coupon_copies cc WHERE cc.coupon_id = coupons.id)
+      WHERE id IN (SELECT coupon_id FROM coupon_copies);
+      CREATE TRIGGER copy_count_on_insert AFTER INSERT ON coupon_copies BEGIN
+        UPDATE coupons SET copy_count = copy_count + 1 WHERE id = NEW.coupon_id;
+      END;
+      CREATE TRIGGER copy_count_on_delete AFTER DELETE ON coupon_copies BEGIN
+        UPDATE coupons SET copy_count = copy_count - 1 WHERE id = OLD.coupon_id;
+      END;
+      CREATE TRIGGER copy_count_on_move AFTER UPDATE OF coupon_id ON coupon_copies
+      WHEN NEW.coupon_id IS NOT OLD.coupon_id
+      BEGIN
+        UPDATE coupons SET copy_count = copy_count - 1 WHERE id = OLD.coupon_id;
+        UPDATE coupons SET copy_count = copy_count + 1 WHERE id = NEW.coupon_id;
+      END;
+
+      -- A copy raises the copies counter only: the coupons counter follows the coupon's own
+      -- columns (a column added to coupons later belongs in this list too).
+      DROP TRIGGER coupons_changed_on_update;
+      CREATE TRIGGER coupons_changed_on_update
+      AFTER UPDATE OF id, store_id, category_id, ar_name, en_name, ar_des, en_des, code, url,
+        discount, type, status, created_at, country_id ON coupons
+      BEGIN
+        UPDATE change_counters SET generation = generation + 1 WHERE topic = 'coupons';
+      END;
+    `,
+  },
+  {
+    version: 5,
+    name: 'one category index',
+    // Every category list also names the country, which the wider index leads with next.
+    sql: `DROP INDEX coupons_by_category;`,
+  },
+  {
+    version: 6,
+    name: 'search index keyed by country',
+    // SQLite-specific (FTS5, triggers): split by country (see SEARCH_SHARDS) and keyed by
+    // country and age (see searchKey). Contentless: the texts stay in the coupons table only.
+    sql: `
+      DROP TRIGGER coupon_texts_on_insert;
+      DROP TRIGGER coupon_texts_on_delete;
+      DROP TRIGGER coupon_texts_on_update;
+      DROP TABLE coupon_texts;
+
+      ${Array.from({ length: SEARCH_SHARDS }, (_, shard) => searchShard(shard)).join('\n')}
+    `,
+  },
+  {
+    version: 7,
+    name: 'limit counts shared by every process',
+    // The counts of the request limits, per window of each length, so that the worker
+    // processes on one file count together. Only the current and the previous windows are kept.
+    sql: `
+      CREATE TABLE limit_counts (
+        window_ms BIGINT NOT NULL,
+        window_no BIGINT NOT NULL,
+        key TEXT NOT NULL,
+        count BIGINT NOT NULL,
+        PRIMARY KEY (window_ms, window_no, key)
+      ) WITHOUT ROWID;
     `,
   },
 ];

@@ -1,0 +1,725 @@
+// The backend part of npm run bench: the reference backend started as npm start starts it,
+// loaded by autocannon from processes of their own, next to a minimal Node server and a bare
+// Fastify that return the same bytes. Figures only: nothing here passes or fails on speed.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import Database from 'better-sqlite3';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const API = '/ravivur/rest_api/';
+const ANON_COPY_TOKEN = 'zemfoelfz_smya_rycao';
+/** Connections of a saturation run. */
+const SATURATION_CONNECTIONS = 64;
+/**
+ * Load threads of a saturation run where every request is the same: enough that the minimal
+ * server, not autocannon, is what saturates.
+ */
+const LOAD_THREADS = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
+/** Copies per coupon of the home feed for the "many copies" rounds. */
+const MANY_COPIES = 10_000;
+export const SEARCH_RATE = 200;
+
+export interface BackendBenchSettings {
+  seconds: number;
+  /** The coupon count of the large database. */
+  coupons: number;
+  /** The worker count of the "all workers" rounds: a number or "auto". */
+  workers: string;
+}
+
+export interface LoadFigures {
+  requests: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  correctedP99: number;
+  errors: number;
+  non2xx: number;
+}
+
+export interface Endpoint {
+  label: string;
+  method: 'GET' | 'POST';
+  path: string;
+  /** Bodies sent in turn; one body means every request is the same. */
+  bodies: string[];
+  /** The fixed rate of the paced run. */
+  rate: number;
+  /** Checks the first answer, so that the figures are of real answers. */
+  check: (answer: Record<string, unknown>) => string | undefined;
+}
+
+export interface Server {
+  child: ChildProcess;
+  origin: string;
+}
+
+const formatNumber = (value: number) => Math.round(value).toLocaleString('en-US');
+const formatMs = (value: number) => `${value.toFixed(2)} ms`;
+
+/** Other work on the machine skews every figure; the load average says how much there was. */
+export const loadAverage = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' / ');
+
+const hasList = (member: string, least: number) => (answer: Record<string, unknown>) => {
+  const list = answer[member];
+  return Array.isArray(list) && list.length >= least
+    ? undefined
+    : `"${member}" holds ${Array.isArray(list) ? list.length : 'no list'}`;
+};
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+export function homeFeed(newestId: number, least: number): Endpoint {
+  return {
+    label: 'home feed (newest coupons of a country)',
+    method: 'POST',
+    path: `${API}coupons/coupons_lazy_load_by_country.php`,
+    bodies: [form({ country: '1', current_id: String(newestId) })],
+    rate: 1000,
+    check: hasList('coupons', least),
+  };
+}
+
+function endpoints(newestId: number): Endpoint[] {
+  const older = Array.from({ length: 5000 }, (_, i) => {
+    const currentId = newestId - Math.floor(((i * 7919) % 5000) * (newestId / 5000));
+    return form({ country: '1', current_id: String(currentId) });
+  });
+  const get = (label: string, endpoint: string, member: string): Endpoint => ({
+    label,
+    method: 'GET',
+    path: `${API}${endpoint}`,
+    bodies: [''],
+    rate: 1000,
+    check: hasList(member, 1),
+  });
+  return [
+    homeFeed(newestId, 100),
+    {
+      label: 'lazy-load, 5,000 older pages in turn',
+      method: 'POST',
+      path: `${API}coupons/coupons_lazy_load_by_country.php`,
+      bodies: older,
+      rate: 1000,
+      check: hasList('coupons', 100),
+    },
+    {
+      label: 'stores of a country',
+      method: 'POST',
+      path: `${API}stores/get_stores_by_country.php`,
+      bodies: ['country=1'],
+      rate: 1000,
+      check: hasList('stores', 1),
+    },
+    get('categories', 'categories/all_categories.php', 'categories'),
+    get('countries', 'countries/getAllCountries.php', 'countries'),
+    get('banners', 'banner.php?country_id=1', 'banner'),
+    {
+      label: 'coupons of a store',
+      method: 'POST',
+      path: `${API}coupons/coupons_lazy_load_by_store.php`,
+      bodies: ['country=3&current_id=0'],
+      rate: 1000,
+      check: hasList('coupons', 100),
+    },
+    {
+      label: 'coupons of a category (not cached)',
+      method: 'POST',
+      path: `${API}categories/by_category_new.php`,
+      bodies: ['category=2&country=1'],
+      rate: 1000,
+      check: hasList('coupons', 100),
+    },
+  ];
+}
+
+/** One text per kind of search, each searched from country 1. */
+export const SEARCH_CLASSES: [label: string, text: string][] = [
+  ['common ("shoes")', 'shoes'],
+  ['rare ("oriental")', 'oriental'],
+  ['two letters ("xq")', 'xq'],
+  ['Arabic ("العطور")', 'العطور'],
+  ['no match ("zzzz")', 'zzzz'],
+  ['common elsewhere only ("Sharq")', 'Sharq'],
+];
+
+export function searchEndpoint(text: string): Endpoint {
+  return {
+    label: `search "${text}"`,
+    method: 'POST',
+    path: `${API}coupons/coupons_search.php`,
+    bodies: [form({ text, country_code: '1' })],
+    rate: SEARCH_RATE,
+    check: hasList('coupons', 0),
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts a process in its own group and waits for the line that says it listens. */
+function startProcess(
+  command: string,
+  args: string[],
+  options: { cwd: string; env: NodeJS.ProcessEnv },
+  ready: RegExp,
+  name: string,
+): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      ...options,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const lines = createInterface({ input: child.stdout! });
+    const timer = setTimeout(() => reject(new Error(`${command} did not start in 120 s`)), 120_000);
+    lines.on('line', (line) => {
+      const match = line.match(ready);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, match });
+      } else if (!/^(GET|POST) /.test(line)) {
+        console.log(`  [${name}] ${line}`);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${command} ${args.join(' ')} stopped (exit code ${code})`));
+    });
+  });
+}
+
+/** Signals the process group the child leads; a group that is gone already is fine. */
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
+}
+
+export async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  signalGroup(child, 'SIGTERM');
+  await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+  if (child.exitCode === null && child.signalCode === null) signalGroup(child, 'SIGKILL');
+}
+
+/** Every process started here, so that a failure anywhere still stops them all. */
+export const running = new Set<ChildProcess>();
+
+export async function stop(server: Server): Promise<void> {
+  await stopProcess(server.child);
+  running.delete(server.child);
+}
+
+/** The backend as npm start runs it (request log off), without the guest copy limit. */
+export async function startBackend(
+  dbPath: string,
+  workers: string,
+  env: Record<string, string> = {},
+): Promise<Server> {
+  const port = await freePort();
+  const { child } = await startProcess(
+    'npm',
+    ['run', 'start', '--workspace', 'server', '--silent'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DB_PATH: dbPath,
+        WORKERS: workers,
+        // The writers of the write rounds, and the searches, all come from one address.
+        LIMIT_GUEST_COPY: 'off',
+        LIMIT_SEARCH: 'off',
+        ...env,
+      },
+    },
+    /listening on/,
+    'backend',
+  );
+  running.add(child);
+  return { child, origin: `http://127.0.0.1:${port}` };
+}
+
+/** A server of scripts/bench that returns the recorded answers of `answersFile`. */
+async function startFloor(script: string, answersFile: string, name: string): Promise<Server> {
+  const { child, match } = await startProcess(
+    process.execPath,
+    [path.join(__dirname, script), answersFile],
+    { cwd: ROOT, env: process.env },
+    /^listening (\d+)/,
+    name,
+  );
+  running.add(child);
+  return { child, origin: `http://127.0.0.1:${match[1]}` };
+}
+
+let runCount = 0;
+
+function runLoad(run: Record<string, unknown>): Promise<LoadFigures> {
+  const runFile = path.join(os.tmpdir(), `zibrano-bench-run-${process.pid}-${runCount++}.json`);
+  fs.writeFileSync(runFile, JSON.stringify(run));
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(__dirname, 'load.mjs'), runFile], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const chunks: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.once('exit', (code) => {
+      fs.rmSync(runFile, { force: true });
+      if (code !== 0) reject(new Error(`the load run stopped with exit code ${code}`));
+      else resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as LoadFigures);
+    });
+  });
+}
+
+interface LoadShape {
+  seconds: number;
+  /** A fixed rate; none for as fast as the server answers. */
+  rate?: number;
+  connections?: number;
+}
+
+export function load(origin: string, endpoint: Endpoint, shape: LoadShape): Promise<LoadFigures> {
+  const saturating = shape.rate === undefined;
+  return runLoad({
+    url: `${origin}${endpoint.path}`,
+    method: endpoint.method,
+    bodies: endpoint.bodies,
+    seconds: shape.seconds,
+    maxRequests: 5_000_000,
+    connections: shape.connections ?? (saturating ? SATURATION_CONNECTIONS : 10),
+    ...(shape.rate !== undefined ? { rate: shape.rate } : {}),
+    // Several threads send one body only; a list of bodies goes out from one thread.
+    ...(saturating && endpoint.bodies.length === 1 ? { workers: LOAD_THREADS } : {}),
+  });
+}
+
+export async function fetchAnswer(
+  origin: string,
+  endpoint: Endpoint,
+  body: string,
+): Promise<Buffer> {
+  return (await fetchWhole(origin, endpoint, body)).bytes;
+}
+
+/** Headers every server writes for itself. */
+const OWN_HEADERS = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
+
+async function fetchWhole(origin: string, endpoint: Endpoint, body: string) {
+  const response = await fetch(`${origin}${endpoint.path}`, {
+    method: endpoint.method,
+    headers:
+      endpoint.method === 'POST'
+        ? { 'content-type': 'application/x-www-form-urlencoded' }
+        : undefined,
+    body: endpoint.method === 'POST' ? body : undefined,
+  });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const problem = endpoint.check(JSON.parse(bytes.toString('utf8')) as Record<string, unknown>);
+  if (response.status !== 200 || problem !== undefined) {
+    throw new Error(`${endpoint.label}: status ${response.status}, ${problem ?? ''}`);
+  }
+  const headers = [...response.headers].filter(([name]) => !OWN_HEADERS.has(name));
+  return { bytes, headers };
+}
+
+export function describeLoad(figures: LoadFigures): string {
+  const faults = figures.errors + figures.non2xx;
+  return (
+    `${formatNumber(figures.perSecond).padStart(7)} req/s  p50 ${formatMs(figures.p50).padStart(9)}` +
+    `  p99 ${formatMs(figures.p99).padStart(9)} (corrected ≤ ${figures.correctedP99} ms)` +
+    (faults > 0 ? `  ${faults} FAILED` : '')
+  );
+}
+
+export const row = (label: string, figures: LoadFigures, extra = '') =>
+  console.log(`    ${label.padEnd(34)} ${describeLoad(figures)}${extra}`);
+
+/**
+ * Records the answers of single-body endpoints, headers and body, for the minimal server and
+ * bare Fastify, which send them back byte for byte.
+ */
+async function recordAnswers(origin: string, list: Endpoint[]): Promise<string> {
+  const answers = [];
+  for (const endpoint of list) {
+    for (const body of endpoint.bodies.slice(0, 50)) await fetchAnswer(origin, endpoint, body);
+    if (endpoint.bodies.length !== 1) continue;
+    const body = endpoint.bodies[0]!;
+    const { bytes, headers } = await fetchWhole(origin, endpoint, body);
+    answers.push({
+      method: endpoint.method,
+      path: endpoint.path,
+      body,
+      headers,
+      base64: bytes.toString('base64'),
+    });
+  }
+  const file = path.join(os.tmpdir(), `zibrano-bench-answers-${process.pid}-${runCount++}.json`);
+  fs.writeFileSync(file, JSON.stringify(answers));
+  return file;
+}
+
+/** The worker count `auto` gives on this machine, as the backend works it out. */
+async function autoWorkers(): Promise<number> {
+  const { readConfig } = await import('../../server/src/config.ts');
+  return readConfig({ WORKERS: 'auto' }).workers;
+}
+
+/**
+ * The cached home feed at saturation and at a fixed rate: minimal server, bare Fastify and
+ * the backend with one worker, then with all of them; rounds interleaved.
+ */
+async function compareWithFloor(dbPath: string, feed: Endpoint, settings: BackendBenchSettings) {
+  const backend = await startBackend(dbPath, '1');
+  const answersFile = await recordAnswers(backend.origin, [feed]);
+  const minimal = await startFloor('minimalServer.mjs', answersFile, 'minimal server');
+  const bare = await startFloor('bareFastify.mjs', answersFile, 'bare Fastify');
+  const servers: [string, Server][] = [
+    ['minimal Node server', minimal],
+    ['bare Fastify, same bytes', bare],
+    ['backend, WORKERS=1', backend],
+  ];
+  const rounds = 2;
+  const saturation = new Map<string, LoadFigures[]>();
+  const paced = new Map<string, LoadFigures>();
+  for (let round = 0; round < rounds; round++) {
+    for (const [label, server] of servers) {
+      const figures = await load(server.origin, feed, { seconds: settings.seconds });
+      saturation.set(label, [...(saturation.get(label) ?? []), figures]);
+    }
+  }
+  for (const [label, server] of servers) {
+    paced.set(label, await load(server.origin, feed, { seconds: settings.seconds, rate: 1000 }));
+  }
+  for (const server of [minimal, bare, backend]) await stop(server);
+  fs.rmSync(answersFile, { force: true });
+
+  const many = await startBackend(dbPath, settings.workers);
+  const manyLabel = `backend, WORKERS=${settings.workers}`;
+  saturation.set(manyLabel, [await load(many.origin, feed, { seconds: settings.seconds })]);
+  paced.set(manyLabel, await load(many.origin, feed, { seconds: settings.seconds, rate: 1000 }));
+  await stop(many);
+
+  const best = (label: string) =>
+    (saturation.get(label) ?? []).reduce((a, b) => (b.perSecond > a.perSecond ? b : a));
+  console.log(
+    `\n  Cached home feed at saturation (${SATURATION_CONNECTIONS} connections, ${LOAD_THREADS} load threads; best of ${rounds} interleaved rounds, one for the last):`,
+  );
+  const floor = best('minimal Node server').perSecond;
+  const bareRate = best('bare Fastify, same bytes').perSecond;
+  for (const label of saturation.keys()) {
+    const figures = best(label);
+    const ratio = `  ${(figures.perSecond / floor).toFixed(2)}× minimal, ${(figures.perSecond / bareRate).toFixed(2)}× bare Fastify`;
+    row(label, figures, label.startsWith('backend') ? ratio : '');
+  }
+  console.log('  The same at 1,000 req/s on 10 connections:');
+  for (const [label, figures] of paced) row(label, figures);
+}
+
+/** The endpoints one by one on one worker: at a fixed rate, then at saturation. */
+async function endpointTable(dbPath: string, newestId: number, settings: BackendBenchSettings) {
+  const backend = await startBackend(dbPath, '1');
+  const list = endpoints(newestId);
+  const answersFile = await recordAnswers(backend.origin, list);
+  const minimal = await startFloor('minimalServer.mjs', answersFile, 'minimal server');
+  console.log('\n  Endpoints, WORKERS=1 (paced on 10 connections, then saturation):');
+  for (const endpoint of list) {
+    console.log(`\n  ${endpoint.label}: ${endpoint.method} ${endpoint.path.slice(API.length)}`);
+    const paced = await load(backend.origin, endpoint, {
+      seconds: settings.seconds,
+      rate: endpoint.rate,
+    });
+    row(`at ${formatNumber(endpoint.rate)} req/s`, paced);
+    const saturated = await load(backend.origin, endpoint, { seconds: settings.seconds });
+    row('saturation', saturated);
+    if (endpoint.bodies.length === 1) {
+      const floor = await load(minimal.origin, endpoint, { seconds: settings.seconds });
+      row(
+        'minimal server, saturation',
+        floor,
+        `  → backend/minimal ${(saturated.perSecond / floor.perSecond).toFixed(2)}×`,
+      );
+    }
+  }
+  await stop(minimal);
+  await stop(backend);
+  fs.rmSync(answersFile, { force: true });
+}
+
+/** Ids of the coupons the home feed shows. */
+async function feedCouponIds(origin: string, feed: Endpoint): Promise<string[]> {
+  const answer = JSON.parse(
+    (await fetchAnswer(origin, feed, feed.bodies[0]!)).toString('utf8'),
+  ) as {
+    coupons: { id: string }[];
+  };
+  return answer.coupons.map((coupon) => coupon.id);
+}
+
+function copyWriters(couponIds: string[]): Endpoint {
+  return {
+    label: 'guest copy reports',
+    method: 'POST',
+    path: `${API}/codes/copy_code.php`,
+    bodies: couponIds.map((id) =>
+      form({ user_token: ANON_COPY_TOKEN, user_id: '', coupon_id: id }),
+    ),
+    rate: 50,
+    check: () => undefined,
+  };
+}
+
+async function favouriteWriters(origin: string, couponIds: string[]): Promise<Endpoint> {
+  const response = await fetch(`${origin}${API}/register.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form({
+      email: `bench-${process.pid}-${Date.now()}@example.com`,
+      password: 'bench-password',
+      phone: '0500000000',
+      name: 'Bench',
+      country: '1',
+      lang: 'en',
+    }),
+  });
+  const { user } = (await response.json()) as { user?: { id: string; token: string } };
+  if (user === undefined) throw new Error('the bench account could not be registered');
+  return {
+    label: 'favourite additions',
+    method: 'POST',
+    path: `${API}/favorites/add_fav.php`,
+    bodies: couponIds.map((id) =>
+      form({ user_token: user.token, user_id: user.id, coupon_id: id }),
+    ),
+    rate: 0, // as fast as it answers
+    check: () => undefined,
+  };
+}
+
+/** The id the next copy report gets. */
+function nextCopyId(dbPath: string): number {
+  const db = new Database(dbPath, { readonly: true });
+  const row = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM coupon_copies').get();
+  db.close();
+  return (row as { id: number }).id;
+}
+
+/** Adds `count` guest copies to each coupon, straight into the file. */
+function addCopies(dbPath: string, couponIds: string[], count: number): void {
+  const db = new Database(dbPath);
+  db.pragma('busy_timeout = 10000');
+  const insert = db.prepare(
+    "INSERT INTO coupon_copies (coupon_id, user_id, anonymous, created_at) VALUES (?, NULL, 1, '2026-01-01')",
+  );
+  db.transaction(() => {
+    for (const id of couponIds) for (let n = 0; n < count; n++) insert.run(Number(id));
+  })();
+  db.close();
+}
+
+function removeCopiesFrom(dbPath: string, firstId: number): void {
+  const db = new Database(dbPath);
+  db.pragma('busy_timeout = 10000');
+  db.prepare('DELETE FROM coupon_copies WHERE id >= ?').run(firstId);
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+}
+
+/**
+ * The feed while others write: alone, with guests copying at 50/s (before and after 10,000
+ * copies per coupon of the feed), and with 200 writers at once.
+ */
+async function feedUnderWrites(
+  dbPath: string,
+  feed: Endpoint,
+  settings: BackendBenchSettings,
+  workers: string,
+) {
+  const seconds = settings.seconds;
+  // Every copy made here goes again at the end, so that each run starts from the same file.
+  const firstAdded = nextCopyId(dbPath);
+  console.log(
+    `\n  Home feed while others write (WORKERS=${workers}; the feed at saturation, then at 1,000 req/s; load ${loadAverage()}):`,
+  );
+  try {
+    let backend = await startBackend(dbPath, workers);
+    const couponIds = await feedCouponIds(backend.origin, feed);
+    const copies = copyWriters(couponIds);
+    const favourites = await favouriteWriters(backend.origin, couponIds);
+    const measure = async (
+      label: string,
+      writer?: { endpoint: Endpoint; shape: Omit<LoadShape, 'seconds'> },
+    ) => {
+      const beside = writer && load(backend.origin, writer.endpoint, { ...writer.shape, seconds });
+      const saturated = await load(backend.origin, feed, { seconds });
+      const besidePaced =
+        writer && load(backend.origin, writer.endpoint, { ...writer.shape, seconds });
+      const paced = await load(backend.origin, feed, { seconds, rate: 1000 });
+      const written = [await beside, await besidePaced].filter((f) => f !== undefined);
+      row(`${label}, saturation`, saturated);
+      row(`${label}, at 1,000 req/s`, paced);
+      for (const figures of written) row('    the writers', figures);
+    };
+    await measure('feed alone');
+    await measure('guests copying at 50/s', {
+      endpoint: copies,
+      shape: { rate: 50, connections: 5 },
+    });
+    await measure('200 copy writers', { endpoint: copies, shape: { connections: 200 } });
+    await measure('200 favourite writers', { endpoint: favourites, shape: { connections: 200 } });
+    await stop(backend);
+
+    addCopies(dbPath, couponIds, MANY_COPIES);
+    backend = await startBackend(dbPath, workers);
+    await measure(`${formatNumber(MANY_COPIES)} copies per coupon, feed alone`);
+    await measure(`${formatNumber(MANY_COPIES)} copies per coupon, copying at 50/s`, {
+      endpoint: copies,
+      shape: { rate: 50, connections: 5 },
+    });
+    await stop(backend);
+  } finally {
+    removeCopiesFrom(dbPath, firstAdded);
+  }
+}
+
+/** Each kind of search text on its own at a fixed rate, with every worker. */
+async function searchClasses(dbPath: string, settings: BackendBenchSettings) {
+  const backend = await startBackend(dbPath, settings.workers);
+  console.log(
+    `\n  Search from country 1, one text at a time at ${SEARCH_RATE} req/s (WORKERS=${settings.workers}, not cached):`,
+  );
+  for (const [label, text] of SEARCH_CLASSES) {
+    const endpoint = searchEndpoint(text);
+    const found = (
+      JSON.parse(
+        (await fetchAnswer(backend.origin, endpoint, endpoint.bodies[0]!)).toString('utf8'),
+      ) as { coupons: unknown[] }
+    ).coupons.length;
+    const figures = await load(backend.origin, endpoint, {
+      seconds: settings.seconds,
+      rate: SEARCH_RATE,
+    });
+    row(`${label}, ${found} found`, figures);
+  }
+  await stop(backend);
+}
+
+/** The cached feed at saturation for a range of worker counts, `auto` among them. */
+async function scalingTable(dbPath: string, feed: Endpoint, settings: BackendBenchSettings) {
+  const processors = os.availableParallelism();
+  const auto = await autoWorkers();
+  const counts = [
+    ...new Set([1, 2, 4, 8, 12, auto, processors].filter((n) => n <= processors)),
+  ].sort((a, b) => a - b);
+  console.log(
+    `\n  Workers: cached home feed at saturation (${SATURATION_CONNECTIONS * 2} connections, ${LOAD_THREADS} load threads; ${processors} processors, auto = ${auto}):`,
+  );
+  for (const count of counts) {
+    const backend = await startBackend(dbPath, String(count));
+    const figures = await runLoad({
+      url: `${backend.origin}${feed.path}`,
+      method: feed.method,
+      bodies: feed.bodies,
+      seconds: settings.seconds,
+      maxRequests: 5_000_000,
+      connections: SATURATION_CONNECTIONS * 2,
+      workers: LOAD_THREADS,
+    });
+    await stop(backend);
+    row(`WORKERS=${count}${count === auto ? ' (auto)' : ''}`, figures, `  load ${loadAverage()}`);
+  }
+}
+
+export async function ensureDatabase(
+  coupons: number,
+): Promise<{ dbPath: string; newestId: number }> {
+  const dir = path.join(ROOT, 'server', 'data', 'bench');
+  const { buildCouponDatabase, benchDatabaseFingerprint } =
+    await import('../../server/src/db/benchData.ts');
+  const dbPath = path.join(dir, `coupons-${coupons}.sqlite`);
+  const stampPath = `${dbPath}.json`;
+  const fingerprint = benchDatabaseFingerprint(coupons);
+  const stamp = fs.existsSync(stampPath)
+    ? (JSON.parse(fs.readFileSync(stampPath, 'utf8')) as { fingerprint: string; newestId: number })
+    : undefined;
+  if (stamp?.fingerprint === fingerprint && fs.existsSync(dbPath)) {
+    console.log(`\nDatabase: ${formatNumber(coupons)} coupons, built before (${dbPath})`);
+    return { dbPath, newestId: stamp.newestId };
+  }
+  fs.mkdirSync(dir, { recursive: true });
+  console.log(`\nDatabase: building ${formatNumber(coupons)} coupons…`);
+  const built = await buildCouponDatabase(dbPath, coupons, path.join(ROOT, 'server', 'seed'));
+  fs.writeFileSync(stampPath, JSON.stringify({ fingerprint, newestId: built.newestId }));
+  console.log(
+    `  ${formatNumber(built.coupons)} coupons in ${built.seconds.toFixed(1)} s (${dbPath})`,
+  );
+  return { dbPath, newestId: built.newestId };
+}
+
+/** A database holding the seed only, made afresh by the backend's first start. */
+async function seedDatabase(): Promise<{ dbPath: string; newestId: number }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-bench-seed-'));
+  const dbPath = path.join(dir, 'seed.sqlite');
+  const backend = await startBackend(dbPath, '1');
+  const answer = (await (
+    await fetch(`${backend.origin}${API}/coupons/get_last_coupon.php`)
+  ).json()) as {
+    last: string;
+  };
+  await stop(backend);
+  return { dbPath, newestId: Number(answer.last) };
+}
+
+export async function benchBackend(settings: BackendBenchSettings): Promise<void> {
+  const section = (title: string) =>
+    console.log(
+      `\nBackend, ${title} (load average ${loadAverage()}; ${settings.seconds} s per run)`,
+    );
+  try {
+    const seed = await seedDatabase();
+    section('seed database');
+    await compareWithFloor(seed.dbPath, homeFeed(seed.newestId, 1), settings);
+    fs.rmSync(path.dirname(seed.dbPath), { recursive: true, force: true });
+
+    const large = await ensureDatabase(settings.coupons);
+    const feed = homeFeed(large.newestId, 100);
+    section(`${formatNumber(settings.coupons)} coupons`);
+    await compareWithFloor(large.dbPath, feed, settings);
+    await endpointTable(large.dbPath, large.newestId, settings);
+    await feedUnderWrites(large.dbPath, feed, settings, '1');
+    await feedUnderWrites(large.dbPath, feed, settings, settings.workers);
+    await searchClasses(large.dbPath, settings);
+    await scalingTable(large.dbPath, feed, settings);
+  } finally {
+    for (const child of running) await stopProcess(child);
+  }
+}

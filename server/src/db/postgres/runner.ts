@@ -1,0 +1,82 @@
+import type { Pool, PoolClient } from 'pg';
+import type { SqlParams, SqlRunner, SqlValue } from '../sql.ts';
+
+interface Positional {
+  /** The name the driver prepares the statement under, once on each connection. */
+  name: string;
+  text: string;
+  names: string[];
+}
+
+/** `@name` becomes `$n` (one number per name, however often it appears), once per statement. */
+const positional = new Map<string, Positional>();
+
+export function toPositional(sql: string): Positional {
+  let converted = positional.get(sql);
+  if (converted === undefined) {
+    const names: string[] = [];
+    const text = sql.replace(/@([A-Za-z_]\w*)/g, (_, name: string) => {
+      let index = names.indexOf(name);
+      if (index === -1) index = names.push(name) - 1;
+      return `$${index + 1}`;
+    });
+    converted = { name: `z${positional.size}`, text, names };
+    positional.set(sql, converted);
+  }
+  return converted;
+}
+
+function values(names: string[], params: SqlParams): SqlValue[] {
+  return names.map((name) => {
+    const value = params[name];
+    if (value === undefined) throw new Error(`no value for the SQL parameter @${name}`);
+    return value;
+  });
+}
+
+type Queryable = Pool | PoolClient;
+
+/** Statements on a pool (each on whichever connection is free) or on one held connection. */
+export class PostgresRunner implements SqlRunner {
+  constructor(
+    private readonly target: Queryable,
+    private readonly pool: Pool,
+  ) {}
+
+  private async query<Row>(sql: string, params: SqlParams) {
+    const { name, text, names } = toPositional(sql);
+    return this.target.query<Row & object>({ name, text, values: values(names, params) });
+  }
+
+  async all<Row>(sql: string, params: SqlParams = {}): Promise<Row[]> {
+    return (await this.query<Row>(sql, params)).rows;
+  }
+
+  async get<Row>(sql: string, params: SqlParams = {}): Promise<Row | undefined> {
+    return (await this.query<Row>(sql, params)).rows[0];
+  }
+
+  async run(sql: string, params: SqlParams = {}): Promise<number> {
+    return (await this.query(sql, params)).rowCount ?? 0;
+  }
+
+  // The server commits concurrent transactions together by itself.
+  write(sql: string, params: SqlParams = {}): Promise<number> {
+    return this.run(sql, params);
+  }
+
+  async transaction<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const value = await work(new PostgresRunner(client, this.pool));
+      await client.query('COMMIT');
+      return value;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+}

@@ -1,0 +1,168 @@
+import type { CouponRecord, OfferRecord, StoreRecord, UserRecord } from '../records.ts';
+
+// The rows the shared queries read, and how each becomes the record the repository hands out.
+
+export interface StoreRow {
+  id: number;
+  country_id: number;
+  ar_name: string;
+  en_name: string;
+  ar_des: string;
+  en_des: string;
+  logo: string;
+  status: string;
+  coupons_count: number;
+}
+
+export interface CouponRow {
+  id: number;
+  store_id: number;
+  category_id: number | null;
+  ar_name: string;
+  en_name: string;
+  ar_des: string;
+  en_des: string;
+  code: string;
+  url: string;
+  discount: string;
+  type: string;
+  status: string;
+  created_at: string;
+  logo: string;
+  store_ar_name: string;
+  store_en_name: string;
+  copy_count: number;
+  in_fav: number;
+}
+
+export interface OfferRow {
+  id: number;
+  store_id: number;
+  ar_title: string;
+  en_title: string;
+  ar_des: string;
+  en_des: string;
+  img: string;
+  url: string;
+  logo: string;
+  store_ar_name: string;
+  store_en_name: string;
+  status: string;
+  created_at: string;
+}
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string | null;
+  phone: string;
+  password_hash: string | null;
+  country_id: number | null;
+  lang: string;
+  google_id: string | null;
+  apple_id: string | null;
+  fb_token: string | null;
+  created_at: string;
+  last_login_at: string | null;
+  fb_token_updated_at: string | null;
+}
+
+export const STORE_SELECT = `
+  SELECT s.id, s.country_id, s.ar_name, s.en_name, s.ar_des, s.en_des, s.logo, s.status,
+    s.coupon_count AS coupons_count
+  FROM stores s`;
+
+// Every coupon query names the viewer's id (null for a guest) as @viewerId.
+export const COUPON_SELECT = `
+  SELECT c.id, c.store_id, c.category_id, c.ar_name, c.en_name, c.ar_des, c.en_des, c.code,
+    c.url, c.discount, c.type, c.status, c.created_at, s.logo,
+    s.ar_name AS store_ar_name, s.en_name AS store_en_name,
+    c.copy_count,
+    CASE WHEN f.user_id IS NULL THEN 0 ELSE 1 END AS in_fav
+  FROM coupons c
+  JOIN stores s ON s.id = c.store_id
+  LEFT JOIN favorites f ON f.coupon_id = c.id AND f.user_id = @viewerId`;
+
+export const OFFER_SELECT = `
+  SELECT o.id, o.store_id, o.ar_title, o.en_title, o.ar_des, o.en_des, o.img, o.url, s.logo,
+    s.ar_name AS store_ar_name, s.en_name AS store_en_name, o.status, o.created_at
+  FROM offers o
+  JOIN stores s ON s.id = o.store_id`;
+
+export const USER_SELECT = `
+  SELECT u.id, u.name, u.email, u.phone, u.password_hash, u.country_id, u.lang, u.google_id,
+    u.apple_id, u.fb_token, u.created_at, u.last_login_at, u.fb_token_updated_at
+  FROM users u`;
+
+export function toStore(row: StoreRow): StoreRecord {
+  return {
+    id: row.id,
+    countryId: row.country_id,
+    arName: row.ar_name,
+    enName: row.en_name,
+    arDes: row.ar_des,
+    enDes: row.en_des,
+    logo: row.logo,
+    status: row.status,
+    couponsCount: Number(row.coupons_count),
+  };
+}
+
+export function toCoupon(row: CouponRow): CouponRecord {
+  return {
+    id: row.id,
+    storeId: row.store_id,
+    categoryId: row.category_id,
+    arName: row.ar_name,
+    enName: row.en_name,
+    arDes: row.ar_des,
+    enDes: row.en_des,
+    code: row.code,
+    url: row.url,
+    discount: row.discount,
+    type: row.type,
+    status: row.status,
+    createdAt: row.created_at,
+    logo: row.logo,
+    storeArName: row.store_ar_name,
+    storeEnName: row.store_en_name,
+    copyCount: Number(row.copy_count),
+    inFavorites: Number(row.in_fav) === 1,
+  };
+}
+
+export function toOffer(row: OfferRow): OfferRecord {
+  return {
+    id: row.id,
+    storeId: row.store_id,
+    arTitle: row.ar_title,
+    enTitle: row.en_title,
+    arDes: row.ar_des,
+    enDes: row.en_des,
+    img: row.img,
+    url: row.url,
+    logo: row.logo,
+    storeArName: row.store_ar_name,
+    storeEnName: row.store_en_name,
+    status: row.status,
+    createdAt: row.created_at,
+  };
+}
+
+export function toUser(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone: row.phone,
+    passwordHash: row.password_hash,
+    countryId: row.country_id,
+    lang: row.lang,
+    googleId: row.google_id,
+    appleId: row.apple_id,
+    fbToken: row.fb_token,
+    createdAt: row.created_at,
+    lastLoginAt: row.last_login_at,
+    fbTokenUpdatedAt: row.fb_token_updated_at,
+  };
+}

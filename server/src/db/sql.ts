@@ -1,0 +1,65 @@
+// What the repository needs from a database engine: a way to run statements with named
+// parameters, and the few pieces of SQL on which the engines disagree.
+
+export type SqlValue = string | number | null;
+/** Values by name: a statement refers to each as `@name`, as often as it needs. */
+export type SqlParams = Record<string, SqlValue>;
+
+export interface SqlRunner {
+  all<Row>(sql: string, params?: SqlParams): Promise<Row[]>;
+  get<Row>(sql: string, params?: SqlParams): Promise<Row | undefined>;
+  /** Runs a statement that returns no rows; resolves to the number of rows it changed. */
+  run(sql: string, params?: SqlParams): Promise<number>;
+  /**
+   * A small write (a copy, a visit, a favourite) that may be committed together with the others
+   * of this event-loop turn; resolves once it is committed.
+   */
+  write(sql: string, params?: SqlParams): Promise<number>;
+  /** Runs `work` in one transaction: all of its statements take effect, or none. */
+  transaction<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T>;
+}
+
+export type EngineName = 'sqlite' | 'postgres';
+
+export interface Dialect {
+  readonly name: EngineName;
+  /**
+   * A condition that `column` contains the LIKE pattern in `@param` (escaped with a backslash),
+   * folding the case of ASCII letters and of nothing else.
+   */
+  contains(column: string, param: string): string;
+  /** A condition that `column` is one of the ids that `idList` turned into `@param`. */
+  inIdList(column: string, param: string): string;
+  idList(ids: readonly number[]): string;
+  /** The larger of two numeric expressions. */
+  greatest(one: string, other: string): string;
+  /** An expression that orders a user's sessions by when they were inserted. */
+  readonly sessionInsertionOrder: string;
+  /**
+   * Ids of the country's coupons whose texts contain `text` (three characters or more), newest
+   * first, at most `limit`, with the text index of the engine, looking at no more than the
+   * newest `candidates` that the index offers.
+   */
+  searchCouponTexts(
+    db: SqlRunner,
+    search: { text: string; pattern: string; countryId: number; limit: number; candidates: number },
+  ): Promise<number[]>;
+  /** The name of the unique column a failed write collided on, or undefined for other errors. */
+  uniqueViolation(error: unknown): string | undefined;
+  /** After rows were written with explicit ids, lets later inserts pick ids after them. */
+  afterExplicitIds(db: SqlRunner, tables: readonly string[]): Promise<void>;
+}
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export interface Engine {
+  readonly db: SqlRunner;
+  readonly dialect: Dialect;
+  /** Applies the given migrations (the engine's whole list by default) not yet applied. */
+  migrate(migrations?: readonly Migration[]): Promise<number[]>;
+  close(): Promise<void>;
+}

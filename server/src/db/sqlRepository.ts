@@ -1,0 +1,30 @@
+import { DEFAULT_OPTIONS, type Repository, type RepositoryOptions } from './repository.ts';
+import { accountSection } from './sections/accounts.ts';
+import { activitySection } from './sections/activity.ts';
+import { contentSection } from './sections/content.ts';
+import { countsSection } from './sections/counts.ts';
+import { seedingSection } from './sections/seeding.ts';
+import type { Engine } from './sql.ts';
+
+/** The repository over an engine: the same queries whichever engine answers them. */
+export function createRepository(
+  engine: Engine,
+  now: () => string = () => new Date().toISOString(),
+  options: Partial<RepositoryOptions> = {},
+): Repository {
+  const context = {
+    db: engine.db,
+    dialect: engine.dialect,
+    now,
+    options: { ...DEFAULT_OPTIONS, ...options },
+  };
+  return {
+    engine: engine.dialect.name,
+    ...contentSection(context),
+    ...accountSection(context),
+    ...activitySection(context),
+    ...countsSection(context),
+    ...seedingSection(context),
+    close: () => engine.close(),
+  };
+}

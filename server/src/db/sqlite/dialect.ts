@@ -1,0 +1,76 @@
+import type { Dialect } from '../sql.ts';
+import { SEARCH_KEY_COUNTRY, SEARCH_SHARDS } from './migrations.ts';
+
+/** The trigram index answers texts of at least this many characters. */
+const TRIGRAM = 3;
+
+/**
+ * An index query for the coupons that hold every trigram of `text` (three characters or more),
+ * each trigram quoted with its own quotes doubled, so that no character is syntax.
+ */
+export function trigramQuery(text: string): string {
+  const characters = [...text];
+  const trigrams = new Set<string>();
+  for (let at = 0; at + TRIGRAM <= characters.length; at++) {
+    trigrams.add(characters.slice(at, at + TRIGRAM).join(''));
+  }
+  return [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
+}
+
+export const sqliteDialect: Dialect = {
+  name: 'sqlite',
+
+  // SQLite's LIKE folds ASCII letters and nothing else.
+  contains: (column, param) => `${column} LIKE @${param} ESCAPE '\\'`,
+
+  inIdList: (column, param) => `${column} IN (SELECT value FROM json_each(@${param}))`,
+  idList: (ids) => JSON.stringify(ids),
+
+  greatest: (one, other) => `MAX(${one}, ${other})`,
+
+  sessionInsertionOrder: 'rowid',
+
+  /**
+   * The trigram index of the country's table finds candidates within the country's key range,
+   * newest first: coupons holding every trigram of the text (its case folding is wider than
+   * LIKE's, so every LIKE match is among them), and the LIKE test keeps exactly the ones a scan
+   * would keep. At most `candidates` are looked
+   * at: the newest matches, as with short texts, however common the text is.
+   */
+  async searchCouponTexts(db, { text, pattern, countryId, limit, candidates }) {
+    // The table is named from the id's number only; keys hold country ids below 2^31.
+    if (!Number.isSafeInteger(countryId) || countryId < 1 || countryId >= 2 ** 31) return [];
+    // A country without coupons may share its table with one that has many.
+    const any = await db.get('SELECT id FROM coupons WHERE country_id = @countryId LIMIT 1', {
+      countryId,
+    });
+    if (any === undefined) return [];
+    const table = `coupon_search_${countryId % SEARCH_SHARDS}`;
+    const first = countryId * SEARCH_KEY_COUNTRY;
+    const last = first + SEARCH_KEY_COUNTRY - 1;
+    const match = ['c.ar_name', 'c.en_name', 'c.ar_des', 'c.en_des']
+      .map((column) => sqliteDialect.contains(column, 'pattern'))
+      .join(' OR ');
+    // Keys run from the newest coupon up, so the walk stops at the first `limit` matches.
+    const rows = await db.all<{ id: number }>(
+      `SELECT id FROM (
+         SELECT c.id, (${match}) AS hit
+         FROM ${table} t JOIN coupons c ON c.id = @last - t.rowid
+         WHERE ${table} MATCH @phrase AND t.rowid BETWEEN @first AND @last
+         ORDER BY t.rowid LIMIT @candidates)
+       WHERE hit = 1 LIMIT @limit`,
+      { phrase: trigramQuery(text), first, last, pattern, candidates, limit },
+    );
+    return rows.map((row) => row.id);
+  },
+
+  uniqueViolation(error) {
+    if (!(error instanceof Error) || !('code' in error)) return undefined;
+    if (error.code !== 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
+    // "UNIQUE constraint failed: users.email"
+    return /\.(\w+)$/.exec(error.message)?.[1] ?? '';
+  },
+
+  // SQLite picks the next id after the largest one already there.
+  async afterExplicitIds() {},
+};
