@@ -291,7 +291,8 @@ export interface SeedingRepository {
 
 /** Push messages composed in the console, and who sends each once its time comes. */
 export interface PushRepository {
-  createPushMessage(message: NewPushMessage): Promise<PushMessageRecord>;
+  /** Stored scheduled; with `claimUntil`, already held by the caller, who sends it now. */
+  createPushMessage(message: NewPushMessage, claimUntil?: string): Promise<PushMessageRecord>;
   findPushMessage(id: number): Promise<PushMessageRecord | undefined>;
   /** Newest first, with their delivery and open counts. */
   listPushMessages(query: { offset: number; limit: number }): Promise<{

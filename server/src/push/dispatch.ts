@@ -5,6 +5,11 @@ import type { PushSender, SendOutcome } from './sender.ts';
 /** How long a sender holds a message: longer than every retry of one send together. */
 export const CLAIM_MS = 5 * 60 * 1000;
 
+/** The end of a claim made now. */
+export function claimUntil(now: () => number = Date.now): string {
+  return new Date(now() + CLAIM_MS).toISOString();
+}
+
 export type DispatchOutcome = SendOutcome | { kind: 'not claimed' };
 
 /**
@@ -16,10 +21,11 @@ export async function dispatchPushMessage(
   sender: PushSender,
   id: number,
   now: () => number = Date.now,
+  /** Already held by the caller (stored claimed, to be sent at once). */
+  held = false,
 ): Promise<DispatchOutcome> {
   const at = new Date(now());
-  const until = new Date(at.getTime() + CLAIM_MS);
-  if (!(await repository.claimPushMessage(id, at.toISOString(), until.toISOString()))) {
+  if (!held && !(await repository.claimPushMessage(id, at.toISOString(), claimUntil(now)))) {
     return { kind: 'not claimed' };
   }
   const stored = await repository.findPushMessage(id);

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { openDatabaseReady } from '../app.ts';
 import { ConfigError, readConfig } from '../config.ts';
 import { composePushMessage, type PushRequest } from './compose.ts';
-import { dispatchPushMessage } from './dispatch.ts';
+import { claimUntil, dispatchPushMessage } from './dispatch.ts';
 import { senderFromSettings } from './sender.ts';
 import { NOT_CONFIGURED, PushConfigError } from './settings.ts';
 
@@ -98,13 +98,18 @@ export async function runPushCommand(
         for (const [field, problem] of Object.entries(composed.errors)) err(`${field}: ${problem}`);
         return 1;
       }
-      const stored = await repository.createPushMessage(composed.message);
+      const later = composed.message.sendAt > nowIso;
+      // Due now: stored already held by this command, so no backend process takes it meanwhile.
+      const stored = await repository.createPushMessage(
+        composed.message,
+        later ? undefined : claimUntil(),
+      );
       out(`notification id: ${stored.id}`);
-      if (stored.sendAt > nowIso) {
+      if (later) {
         out(`scheduled for ${stored.sendAt}: the backend sends it then`);
         return 0;
       }
-      const outcome = await dispatchPushMessage(repository, sender, stored.id);
+      const outcome = await dispatchPushMessage(repository, sender, stored.id, Date.now, true);
       if (outcome.kind === 'sent') {
         out(`sent: ${outcome.answer}`);
         return 0;

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import type { PushMessageRecord } from '../../db/records.ts';
 import { composePushMessage, PUSH_LIMITS } from '../../push/compose.ts';
-import { dispatchPushMessage } from '../../push/dispatch.ts';
+import { claimUntil, dispatchPushMessage } from '../../push/dispatch.ts';
 import { NOT_CONFIGURED } from '../../push/settings.ts';
 import { CONTENT_ACCESS } from '../access.ts';
 import type { AdminContext } from '../context.ts';
@@ -134,10 +134,13 @@ export function notificationRoutes(admin: FastifyInstance, context: AdminContext
         nowIso,
       );
       if ('errors' in composed) return sendFieldErrors(reply, composed.errors);
-      const stored = await repository.createPushMessage(composed.message);
-      if (stored.sendAt <= nowIso) {
-        await dispatchPushMessage(repository, push.sender, stored.id, context.now);
-      }
+      // Due now: stored already held by this request, so no scheduler takes it meanwhile.
+      const dueNow = composed.message.sendAt <= nowIso;
+      const stored = await repository.createPushMessage(
+        composed.message,
+        dueNow ? claimUntil(context.now) : undefined,
+      );
+      if (dueNow) await dispatchPushMessage(repository, push.sender, stored.id, context.now, true);
       const record = await repository.findPushMessage(stored.id);
       return reply.code(201).send(record === undefined ? {} : consoleRecord(record));
     },

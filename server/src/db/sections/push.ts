@@ -62,12 +62,13 @@ export function pushSection({ db, now }: SectionContext): PushRepository {
     return row === undefined ? undefined : toRecord(row);
   };
   return {
-    async createPushMessage(message) {
+    async createPushMessage(message, claimUntil) {
       const row = await db.get<{ id: number }>(
         `INSERT INTO notifications
-           (ar_title, en_title, body, lang, topic, route_type, payload, send_at, state, created_at)
+           (ar_title, en_title, body, lang, topic, route_type, payload, send_at, state,
+            claimed_until, created_at)
          VALUES (@arTitle, @enTitle, @body, @lang, @topic, @routeType, @payload, @sendAt,
-           'scheduled', @at)
+           @state, @claimUntil, @at)
          RETURNING id`,
         {
           arTitle: message.lang === 'ar' ? message.title : '',
@@ -78,6 +79,8 @@ export function pushSection({ db, now }: SectionContext): PushRepository {
           routeType: message.routeType,
           payload: message.payload,
           sendAt: message.sendAt,
+          state: claimUntil === undefined ? 'scheduled' : 'sending',
+          claimUntil: claimUntil ?? null,
           at: now(),
         },
       );
