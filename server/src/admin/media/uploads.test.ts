@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { startS3Standin, type S3Standin } from '../../testing/s3Standin.ts';
 import { CONSOLE_HEADERS, signedInOperator, type TestOperator } from '../../testing/console.ts';
 import { startServer, type TestServer } from '../../testing/server.ts';
 
@@ -152,5 +153,45 @@ describe('picture uploads', () => {
       body: form,
     });
     assert.equal(response.status, 400);
+  });
+});
+
+describe('picture uploads with a bucket for the pictures', () => {
+  let standin: S3Standin;
+  let server: TestServer;
+  const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-bucket-uploads-'));
+
+  before(async () => {
+    standin = await startS3Standin(['zibrano-media']);
+    server = await startServer({
+      uploadDir: uploads,
+      s3: standin.settings('zibrano-media', 'pictures/'),
+    });
+  });
+  after(async () => {
+    await server?.close();
+    await standin?.close();
+    fs.rmSync(uploads, { recursive: true, force: true });
+  });
+
+  test('go to the bucket, where every instance serves them, not to a local folder', async () => {
+    const editor = await signedInOperator(server, 'editor');
+    const form = new FormData();
+    form.append(
+      'file',
+      new Blob([await noise(16).png().toBuffer()], { type: 'image/png' }),
+      'a.png',
+    );
+    const answer = await fetch(`${server.origin}/admin/api/media`, {
+      method: 'POST',
+      headers: { ...CONSOLE_HEADERS, cookie: `zibrano_console=${editor.session}` },
+      body: form,
+    });
+    assert.equal(answer.status, 201);
+    const { path: picture } = (await answer.json()) as { path: string };
+    const served = await fetch(`${server.origin}/ravivur/${picture}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.deepEqual(fs.readdirSync(uploads), []);
   });
 });
