@@ -167,6 +167,19 @@ async function main() {
     if (built !== 0) process.exit(built);
   }
   if (stopping) return;
+  if (process.env.SKIP_WEB_BUILD !== '1') {
+    // Seconds when its sources changed, nothing when they did not (its build is reused).
+    const consoleBuilt = await run(
+      process.execPath,
+      [path.join(root, 'scripts', 'build-console.mjs')],
+      {
+        cwd: root,
+        stdio: ['ignore', 'inherit', 'inherit'],
+      },
+    );
+    if (consoleBuilt !== 0) process.exit(consoleBuilt);
+  }
+  if (stopping) return;
   const demoOperator = loopback
     ? {
         DEMO_OPERATOR_EMAIL: process.env.DEMO_OPERATOR_EMAIL || DEMO_OPERATOR_EMAIL,

@@ -58,5 +58,14 @@ const compressed = spawnSync(
   { stdio: ['ignore', 'inherit', 'inherit'] },
 );
 if (compressed.status !== 0) process.exit(compressed.status ?? 1);
+// The operator console is served by the backend from its own build (reused when unchanged).
+const consoleBuild = spawnSync(
+  process.execPath,
+  [path.join(ROOT_DIR, 'scripts', 'build-console.mjs')],
+  {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  },
+);
+if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
 writeFileSync(WEB_BUILD_PORT_FILE, `${E2E_PORT}\n`);
 console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

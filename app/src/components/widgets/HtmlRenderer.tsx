@@ -2,42 +2,14 @@ import { useMemo } from 'react';
 import RenderHtml, { type Element, type MixedStyleDeclaration } from '@native-html/render';
 import { AppColors } from '../config/AppColors';
 import { boundHtml } from './boundHtml';
+import { DROPPED_ATTRIBUTE, DROPPED_TAGS } from './htmlRules';
 import { FONT_FAMILY, fontFace, lineHeightFor } from '../../kit/fonts';
 import { useContentWidth } from '../../kit/useContentWidth';
 import { useAppContext } from '../../localization/AppContext';
 
 // Page texts come from the backend: they are drawn as native text and views, never handed to
-// a web view or to innerHTML. Tags that could run, embed or fetch anything are dropped with
-// their content, and every attribute that names an address or a handler is removed, so links
-// show their text and do nothing. Inline styles are removed too: the page's look is the app's
-// (a style could draw a block over the whole screen). The markup's depth and size are bounded
-// first (see boundHtml).
-const DROPPED_TAGS = [
-  'script',
-  'noscript',
-  'style',
-  'link',
-  'meta',
-  'iframe',
-  'frame',
-  'object',
-  'embed',
-  'img',
-  'picture',
-  'svg',
-  'video',
-  'audio',
-  'source',
-  'form',
-  'input',
-  'button',
-  'select',
-  'textarea',
-];
-
-const DROPPED_ATTRIBUTE =
-  /^(on.*|href|src|srcset|action|formaction|xlink:href|poster|data|style)$/i;
-
+// a web view or to innerHTML, with the tags and attributes of htmlRules dropped and the
+// markup's depth and size bounded first (see boundHtml).
 const DOM_VISITORS = {
   onElement(element: Element) {
     for (const name of Object.keys(element.attribs)) {

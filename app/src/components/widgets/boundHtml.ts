@@ -4,6 +4,12 @@
 // their text kept (the deep part reads as the text of its last kept parent), tags past
 // MAX_TAGS likewise, and a text longer than MAX_CHARS is cut at a tag boundary.
 
+export interface HtmlLimits {
+  readonly maxDepth: number;
+  readonly maxTags: number;
+  readonly maxChars: number;
+}
+
 export const HTML_LIMITS = { maxDepth: 24, maxTags: 3000, maxChars: 200_000 } as const;
 
 // Elements that never hold content, so they open no level.
@@ -26,7 +32,7 @@ const VOID_TAGS = new Set([
 const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9:-]*)\b[^<>]*?(\/?)>|<!--[\s\S]*?(?:-->|$)|<![^<>]*>/g;
 
 /** The markup with its nesting, tag count and length bounded (see above). */
-export function boundHtml(html: string, limits = HTML_LIMITS): string {
+export function boundHtml(html: string, limits: HtmlLimits = HTML_LIMITS): string {
   const source = cutAtTagBoundary(html, limits.maxChars);
   const open: string[] = [];
   const out: string[] = [];

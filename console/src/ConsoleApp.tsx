@@ -1,0 +1,47 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Admin, Resource } from 'react-admin';
+import { authProvider } from './api/authProvider';
+import { dataProvider } from './api/dataProvider';
+import { consoleI18nProvider, rememberedLocale, type ConsoleLocale } from './i18n/i18nProvider';
+import { RESOURCES } from './resources/registry';
+import { consoleTheme, DirectionRoot } from './theme/direction';
+import { useRecordName } from './resources/recordName';
+import { AccessDenied, ConsoleLayout, ConsoleLogin } from './shared/ConsoleChrome';
+import { labelRowCheckboxes } from './shared/rowCheckboxLabels';
+
+export function ConsoleApp() {
+  const [locale, setLocale] = useState<ConsoleLocale>(rememberedLocale);
+  // One provider for the page's life: react-admin keeps its own locale state from it.
+  const [i18nProvider] = useState(() => consoleI18nProvider(locale, setLocale));
+  const theme = useMemo(() => consoleTheme(locale), [locale]);
+  useEffect(() => labelRowCheckboxes(), []);
+  return (
+    <DirectionRoot locale={locale}>
+      <Admin
+        title="Zibrano"
+        dataProvider={dataProvider}
+        authProvider={authProvider}
+        i18nProvider={i18nProvider}
+        theme={theme}
+        layout={ConsoleLayout}
+        loginPage={ConsoleLogin}
+        accessDenied={AccessDenied}
+        requireAuth
+        disableTelemetry
+      >
+        {RESOURCES.map(({ name, ...resource }) => (
+          <Resource
+            key={name}
+            name={name}
+            {...resource}
+            recordRepresentation={resource.recordRepresentation ?? <RecordName />}
+          />
+        ))}
+      </Admin>
+    </DirectionRoot>
+  );
+}
+
+function RecordName() {
+  return <>{useRecordName()}</>;
+}

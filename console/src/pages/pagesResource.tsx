@@ -1,0 +1,64 @@
+import {
+  SaveButton,
+  Toolbar,
+  Datagrid,
+  Edit,
+  FunctionField,
+  List,
+  SimpleForm,
+  TextInput,
+  useRecordContext,
+  useTranslate,
+  type RaRecord,
+  type Validator,
+} from 'react-admin';
+import { pageProblem } from './pageMarkup';
+import { PagePreview } from './PagePreview';
+
+const withinAppLimits: Validator = (value: unknown) => {
+  const problem = typeof value === 'string' ? pageProblem(value) : undefined;
+  return problem && { message: problem.key, args: { max: problem.max } };
+};
+
+/** The page's name in the display language. */
+export function PageName() {
+  const translate = useTranslate();
+  const record = useRecordContext();
+  return <>{record ? translate(`zibrano.pages.${record.id}`) : ''}</>;
+}
+
+function PageTitle(_column: { source: 'id' }) {
+  const translate = useTranslate();
+  return (
+    <FunctionField
+      source="id"
+      render={(record: RaRecord) => translate(`zibrano.pages.${record.id}`)}
+    />
+  );
+}
+
+/** The three pages always exist: they are edited, never created or removed. */
+export const PageList = () => (
+  <List pagination={false} exporter={false} sort={{ field: 'id', order: 'ASC' }}>
+    <Datagrid rowClick="edit" bulkActionButtons={false}>
+      <PageTitle source="id" />
+    </Datagrid>
+  </List>
+);
+
+const SaveOnly = () => (
+  <Toolbar>
+    <SaveButton />
+  </Toolbar>
+);
+
+export const PageEdit = () => (
+  <Edit mutationMode="pessimistic">
+    <SimpleForm toolbar={<SaveOnly />}>
+      <TextInput source="ar" multiline minRows={6} fullWidth dir="rtl" validate={withinAppLimits} />
+      <PagePreview lang="ar" />
+      <TextInput source="en" multiline minRows={6} fullWidth dir="ltr" validate={withinAppLimits} />
+      <PagePreview lang="en" />
+    </SimpleForm>
+  </Edit>
+);

@@ -1,0 +1,47 @@
+import {
+  BooleanField,
+  BulkDeleteButton,
+  BulkUpdateButton,
+  Datagrid,
+  DateField,
+  EmailField,
+  TextField,
+  useTranslate,
+} from 'react-admin';
+import { ConsoleList } from '../shared/ConsoleList';
+
+function InboxActions() {
+  const translate = useTranslate();
+  return (
+    <>
+      <BulkUpdateButton
+        label={translate('zibrano.mark_handled')}
+        data={{ handled: true }}
+        mutationMode="pessimistic"
+        confirmTitle="zibrano.bulk_title"
+        confirmContent="zibrano.bulk_content"
+      />
+      <BulkUpdateButton
+        label={translate('zibrano.mark_unhandled')}
+        data={{ handled: false }}
+        mutationMode="pessimistic"
+        confirmTitle="zibrano.bulk_title"
+        confirmContent="zibrano.bulk_content"
+      />
+      <BulkDeleteButton mutationMode="pessimistic" />
+    </>
+  );
+}
+
+/** The contact inbox, newest first; a message is marked handled or deleted, never edited. */
+export const MessageList = () => (
+  <ConsoleList sort={{ field: 'created_at', order: 'DESC' }}>
+    <Datagrid bulkActionButtons={<InboxActions />} rowClick={false}>
+      <DateField source="created_at" showTime />
+      <TextField source="username" />
+      <EmailField source="email" />
+      <TextField source="issue" />
+      <BooleanField source="handled" />
+    </Datagrid>
+  </ConsoleList>
+);

@@ -1,0 +1,87 @@
+import {
+  Create,
+  Datagrid,
+  DateField,
+  Edit,
+  EmailField,
+  FunctionField,
+  PasswordInput,
+  SelectInput,
+  SimpleForm,
+  TextInput,
+  email,
+  maxLength,
+  minLength,
+  required,
+  useTranslate,
+  type RaRecord,
+} from 'react-admin';
+import { CAPS } from '../shared/caps';
+import { ConsoleList } from '../shared/ConsoleList';
+
+const ROLE_CHOICES = ['owner', 'editor', 'viewer'].map((id) => ({
+  id,
+  name: `zibrano.roles.${id}`,
+}));
+const MIN_PASSWORD = CAPS.operatorPassword;
+const passwordRules = [minLength(MIN_PASSWORD), maxLength(CAPS.password)];
+
+function RoleField(_column: { source: 'role' }) {
+  const translate = useTranslate();
+  return (
+    <FunctionField
+      source="role"
+      render={(record: RaRecord) => translate(`zibrano.roles.${record.role}`)}
+    />
+  );
+}
+
+export const OperatorList = () => (
+  <ConsoleList sort={{ field: 'email', order: 'ASC' }}>
+    <Datagrid rowClick="edit">
+      <EmailField source="email" />
+      <RoleField source="role" />
+      <DateField source="created_at" />
+    </Datagrid>
+  </ConsoleList>
+);
+
+export const OperatorCreate = () => (
+  <Create redirect="list">
+    <SimpleForm>
+      <TextInput
+        source="email"
+        type="email"
+        validate={[required(), email(), maxLength(CAPS.email)]}
+        dir="ltr"
+      />
+      <SelectInput
+        source="role"
+        choices={ROLE_CHOICES}
+        validate={required()}
+        defaultValue="editor"
+      />
+      <PasswordInput
+        source="password"
+        validate={[required(), ...passwordRules]}
+        autoComplete="new-password"
+      />
+    </SimpleForm>
+  </Create>
+);
+
+/** The e-mail is the operator's name for good; the role and the password may change. */
+export const OperatorEdit = () => (
+  <Edit
+    mutationMode="pessimistic"
+    transform={({ email: _email, password, ...rest }: RaRecord) =>
+      password ? { ...rest, password } : rest
+    }
+  >
+    <SimpleForm>
+      <TextInput source="email" readOnly dir="ltr" />
+      <SelectInput source="role" choices={ROLE_CHOICES} validate={required()} />
+      <PasswordInput source="password" validate={passwordRules} autoComplete="new-password" />
+    </SimpleForm>
+  </Edit>
+);

@@ -1,0 +1,288 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { expectNoSeriousViolations } from '../support/axe.ts';
+import { newPhoneContext, seedPreferences } from '../support/browser.ts';
+import {
+  addOperator,
+  CONSOLE_OWNER,
+  CONSOLE_TEXTS,
+  openConsole,
+  type ConsoleLanguage,
+} from '../support/console.ts';
+import { eventually, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
+import { journeyRig } from '../support/rig.ts';
+
+const EDITOR = {
+  email: 'editor@journeys.test',
+  password: 'editor-password-1',
+  role: 'editor',
+} as const;
+const VIEWER = {
+  email: 'viewer@journeys.test',
+  password: 'viewer-password-1',
+  role: 'viewer',
+} as const;
+
+/** Country 1 of the seed, where the app's shopper is. */
+const SAUDI = { ar: 'السعودية', en: 'Saudi Arabia' };
+const APP_TEXTS = {
+  ar: { stores: 'المتاجر', home: 'الرئيسية', more: 'المزيد', aboutUs: 'من نحن' },
+  en: { stores: 'Stores', home: 'Home', more: 'More', aboutUs: 'About us' },
+} as const;
+
+async function look(page: Page, name: string, settled = true): Promise<void> {
+  if (settled) await page.waitForLoadState('networkidle');
+  await saveScreenshot(page, name);
+  await expectNoSeriousViolations(page, name);
+}
+
+/** The app's web build on a phone, in the given language, in country 1. */
+async function openApp(origin: string, language: ConsoleLanguage, path = '/'): Promise<Page> {
+  const { browser } = rig;
+  const context = await newPhoneContext(browser);
+  await seedPreferences(context, { country_code: '1', isFirstSkip: '1', languageCode: language });
+  const page = await context.newPage();
+  await page.goto(origin + path);
+  await waitForSplashToLeave(page);
+  return page;
+}
+
+/** Picks an option of an autocomplete field by typing part of its text. */
+async function choose(page: Page, label: string, text: string): Promise<void> {
+  const field = page.getByRole('combobox', { name: label });
+  await field.fill(text);
+  await page.getByRole('option', { name: text }).first().click();
+}
+
+/** Opens a resource's list from the menu and waits until it is that list that shows. */
+async function goTo(page: Page, menuEntry: string, resource: string): Promise<void> {
+  await page.getByRole('menuitem', { name: menuEntry }).first().click();
+  await page.waitForURL(new RegExp(`#/${resource}(\\?|$)`));
+  await page.getByRole('table').or(page.getByText(/./).last()).first().waitFor();
+}
+
+const rig = journeyRig({ demoOperator: CONSOLE_OWNER });
+
+describe('the operator console', () => {
+  it('owner adds an editor and a viewer', async () => {
+    await addOperator(rig.backend.origin, EDITOR);
+    await addOperator(rig.backend.origin, VIEWER);
+  });
+
+  for (const language of ['ar', 'en'] as const) {
+    const t = CONSOLE_TEXTS[language];
+    const app = APP_TEXTS[language];
+    const mark = `${language}-${Date.now().toString(36)}`;
+    const store = { ar: `متجر التجربة ${mark}`, en: `Journey store ${mark}` };
+    const coupon = {
+      ar: `كوبون التجربة ${mark}`,
+      en: `Journey coupon ${mark}`,
+      code: `J${mark}`.toUpperCase(),
+    };
+
+    it(`${language}: an editor publishes a store with a logo and a coupon, the app shows them, and retiring takes the coupon away`, async () => {
+      const { origin } = rig.backend;
+      const page = await openConsole(rig.browser, origin, language, EDITOR);
+
+      await goTo(page, t.stores, 'stores');
+      await page.getByRole('table').waitFor();
+      await look(page, `console-stores-${language}`);
+      await page.getByRole('link', { name: t.create }).click();
+      await choose(page, t.country, SAUDI[language]);
+      await page.getByLabel(t.arName).fill(store.ar);
+      await page.getByLabel(t.enName).fill(store.en);
+      await page.getByLabel(t.arDes).fill('متجر أنشئ من لوحة التحكم');
+      await page.getByLabel(t.enDes).fill('A store made in the console');
+      const logo = await sharp({
+        create: { width: 96, height: 96, channels: 3, background: '#1f4e9c' },
+      })
+        .png()
+        .toBuffer();
+      await page
+        .getByTestId('upload-logo')
+        .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
+      await page.getByText(/^media\//).waitFor();
+      await look(page, `console-store-create-${language}`);
+      await page.getByRole('button', { name: t.save }).click();
+      await page.getByRole('cell', { name: store.en }).waitFor();
+
+      await goTo(page, t.coupons, 'coupons');
+      await page.getByRole('link', { name: t.create }).click();
+      await choose(page, t.store, store[language]);
+      await page.getByLabel(t.arName).fill(coupon.ar);
+      await page.getByLabel(t.enName).fill(coupon.en);
+      await page.getByLabel(t.arDes).fill('خصم من لوحة التحكم');
+      await page.getByLabel(t.enDes).fill('A discount from the console');
+      await page.getByLabel(t.code).fill(coupon.code);
+      await page.getByLabel(t.discount).fill('25');
+      await page.getByLabel(t.shopUrl).fill('https://shop.example/journey');
+      await look(page, `console-coupon-create-${language}`);
+      await page.getByRole('button', { name: t.save }).click();
+      await page.getByRole('cell', { name: coupon.code }).waitFor();
+      await look(page, `console-coupons-${language}`);
+
+      // The app, with no restart: the coupon on the home feed, the store in the stores tab.
+      const shopper = await openApp(origin, language);
+      await shopper.getByText(coupon[language]).first().waitFor();
+      await shopper.getByRole('tab', { name: app.stores, exact: true }).click();
+      await shopper.getByText(store[language]).first().waitFor();
+      await saveScreenshot(shopper, `console-app-store-${language}`);
+
+      // Retire it from the list, found by its code.
+      await page.getByLabel(t.search).fill(coupon.code);
+      await page
+        .getByRole('row', { name: new RegExp(coupon.code) })
+        .getByRole('checkbox')
+        .check();
+      await page.getByRole('button', { name: t.retire }).click();
+      await page.getByRole('dialog').waitFor();
+      await page.waitForTimeout(500); // the dialog fades in
+      await look(page, `console-coupon-retire-confirm-${language}`);
+      await page.getByRole('button', { name: t.confirm }).click();
+      await page
+        .getByRole('row', { name: new RegExp(coupon.code) })
+        .getByText(language === 'ar' ? 'متوقف' : 'Retired')
+        .waitFor();
+      await look(page, `console-coupon-retired-${language}`);
+
+      await shopper.goto(`${origin}/`);
+      await waitForSplashToLeave(shopper);
+      await shopper.getByRole('tab', { name: app.home, exact: true }).waitFor();
+      await shopper.waitForLoadState('networkidle');
+      assert.equal(await shopper.getByText(coupon[language]).count(), 0);
+      await shopper.context().close();
+      await page.context().close();
+    });
+
+    it(`${language}: an information page edited in the console shows in the app; markup the app would cut is refused`, async () => {
+      const { origin } = rig.backend;
+      const page = await openConsole(rig.browser, origin, language, EDITOR);
+      await goTo(page, t.pages, 'pages');
+      await page.getByRole('table').waitFor();
+      await look(page, `console-pages-${language}`);
+      await page.getByRole('cell', { name: APP_TEXTS[language].aboutUs }).click();
+      const field = page.getByLabel(language === 'ar' ? t.arText : t.enText);
+      const deep = '<div>'.repeat(30) + 'deep' + '</div>'.repeat(30);
+      await field.fill(deep);
+      await page.getByRole('button', { name: t.save }).click();
+      await page.getByText(t.tooDeep).first().waitFor();
+
+      const text = `<h3>${mark}</h3><p>Edited <b>in the console</b><script>window.__ran=1</script></p>`;
+      await field.fill(text);
+      const preview = page.frameLocator(`[data-testid="preview-${language}"]`);
+      await preview.getByText('in the console').waitFor();
+      assert.equal(await preview.locator('script').count(), 0);
+      await look(page, `console-page-edit-${language}`);
+      await page.getByRole('button', { name: t.save }).click();
+      await page.getByRole('table').waitFor();
+
+      const shopper = await openApp(origin, language, '/about-us');
+      await shopper.getByText(mark).first().waitFor();
+      await saveScreenshot(shopper, `console-app-about-${language}`);
+      await shopper.context().close();
+      await page.context().close();
+    });
+
+    it(`${language}: a contact message sent from the app appears in the inbox`, async () => {
+      const { origin } = rig.backend;
+      const shopper = await openApp(origin, language, '/contact');
+      const name = `Inbox shopper ${mark}`;
+      const contact =
+        language === 'ar'
+          ? { name: 'الاسم', email: 'البريد الإلكتروني', message: 'الرسالة', send: 'إرسال' }
+          : { name: 'Name', email: 'E-mail', message: 'Message', send: 'Send' };
+      await shopper.getByLabel(contact.name, { exact: true }).fill(name);
+      await shopper
+        .getByLabel(contact.email, { exact: true })
+        .fill(`inbox.${language}@example.com`);
+      await shopper.getByLabel(contact.message, { exact: true }).fill('Where is my code?');
+      await shopper.getByRole('button', { name: contact.send }).click();
+      await shopper.waitForLoadState('networkidle');
+
+      const page = await openConsole(rig.browser, origin, language, EDITOR);
+      await goTo(page, t.inbox, 'messages');
+      await page.getByRole('cell', { name }).waitFor();
+      // Newest first.
+      assert.match((await page.getByRole('row').nth(1).textContent()) ?? '', new RegExp(name));
+      await look(page, `console-inbox-${language}`);
+
+      await page
+        .getByRole('row', { name: new RegExp(name) })
+        .getByRole('checkbox')
+        .check();
+      await page.getByRole('button', { name: t.markHandled }).click();
+      await page.getByRole('button', { name: t.confirm }).click();
+      const handled = () =>
+        page.evaluate(async (sender) => {
+          const filter = encodeURIComponent(JSON.stringify({ q: sender }));
+          const answer = await fetch(`/admin/api/messages?filter=${filter}`);
+          return ((await answer.json()) as { handled: boolean }[]).map((m) => m.handled);
+        }, name);
+      assert.deepEqual(await eventually(handled, (list) => list[0] === true), [true]);
+      await shopper.context().close();
+      await page.context().close();
+    });
+
+    it(`${language}: a viewer reads but cannot save`, async () => {
+      const { origin } = rig.backend;
+      const page = await openConsole(rig.browser, origin, language, VIEWER);
+      await goTo(page, t.stores, 'stores');
+      await page.getByRole('table').waitFor();
+      assert.equal(await page.getByRole('link', { name: t.create }).count(), 0);
+      await page.goto(`${origin}/console/#/stores/1`);
+      await page.getByText(t.accessDenied).first().waitFor();
+      await look(page, `console-viewer-denied-${language}`);
+      // Nor can it write past the page: the backend refuses the viewer's session.
+      const status = await page.evaluate(async () => {
+        const answer = await fetch('/admin/api/stores/1', {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', 'x-zibrano-console': '1' },
+          body: JSON.stringify({ position: 9 }),
+        });
+        return answer.status;
+      });
+      assert.equal(status, 403);
+      await page.context().close();
+    });
+  }
+});
+
+describe('every console page, as the owner sees it', () => {
+  const tour = rig;
+  const PAGES = [
+    'countries',
+    'categories',
+    'stores',
+    'banners',
+    'banners/create',
+    'offers',
+    'coupons/1',
+    'stores/1',
+    'messages',
+    'users',
+    'operators',
+    'operators/create',
+    'audit',
+  ];
+  for (const language of ['ar', 'en'] as const) {
+    it(`${language}: each list and form loads and passes the audit`, async () => {
+      const page = await openConsole(
+        tour.browser,
+        tour.backend.origin,
+        language,
+        CONSOLE_OWNER,
+        (signIn) => look(signIn, `console-sign-in-${language}`),
+      );
+      for (const path of PAGES) {
+        await page.goto(`${tour.backend.origin}/console/#/${path}`);
+        await page.getByRole('main').waitFor();
+        await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
+        await page.waitForTimeout(800);
+        await look(page, `console-${path.replace('/', '-')}-${language}`, false);
+      }
+      await page.context().close();
+    });
+  }
+});

@@ -1,0 +1,120 @@
+// The operator console in a desktop-sized page: its operators, its texts in both languages,
+// and signing in.
+import type { Browser, Page } from 'playwright-core';
+import { saveScreenshot } from './journey.ts';
+
+export type ConsoleLanguage = 'ar' | 'en';
+
+export const CONSOLE_OWNER = { email: 'owner@journeys.test', password: 'owner-password-1' };
+
+/** What an operator sees and taps, in each language. */
+export const CONSOLE_TEXTS = {
+  ar: {
+    email: 'البريد الإلكتروني',
+    password: 'كلمة المرور',
+    signIn: 'تسجيل الدخول',
+    create: 'إنشاء',
+    save: 'حفظ',
+    retire: 'إيقاف',
+    confirm: 'تأكيد',
+    markHandled: 'تمت المعالجة',
+    stores: 'المتاجر',
+    coupons: 'الكوبونات',
+    inbox: 'صندوق الرسائل',
+    pages: 'صفحات المعلومات',
+    arName: 'الاسم بالعربية',
+    enName: 'الاسم بالإنجليزية',
+    arDes: 'الوصف بالعربية',
+    enDes: 'الوصف بالإنجليزية',
+    country: 'الدولة',
+    store: 'المتجر',
+    code: 'الكود',
+    discount: 'الخصم',
+    shopUrl: 'رابط المتجر',
+    arText: 'النص العربي (HTML)',
+    enText: 'النص الإنجليزي (HTML)',
+    tooDeep: 'عناصر متداخلة أعمق من',
+    accessDenied: 'الوصول مرفوض',
+    search: 'بحث',
+  },
+  en: {
+    email: 'E-mail',
+    password: 'Password',
+    signIn: 'Sign in',
+    create: 'Create',
+    save: 'Save',
+    retire: 'Retire',
+    confirm: 'Confirm',
+    markHandled: 'Mark handled',
+    stores: 'Stores',
+    coupons: 'Coupons',
+    inbox: 'Contact inbox',
+    pages: 'Information pages',
+    arName: 'Arabic name',
+    enName: 'English name',
+    arDes: 'Arabic description',
+    enDes: 'English description',
+    country: 'Country',
+    store: 'Store',
+    code: 'Code',
+    discount: 'Discount',
+    shopUrl: 'Shop address',
+    arText: 'Arabic text (HTML)',
+    enText: 'English text (HTML)',
+    tooDeep: 'Elements nested more than',
+    accessDenied: 'Access denied',
+    search: 'Search',
+  },
+} as const;
+
+/** Signs the owner in from Node and adds an operator through the console's API. */
+export async function addOperator(
+  origin: string,
+  operator: { email: string; password: string; role: 'owner' | 'editor' | 'viewer' },
+): Promise<void> {
+  const headers = { 'content-type': 'application/json', 'x-zibrano-console': '1' };
+  const session = await fetch(`${origin}/admin/api/session`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(CONSOLE_OWNER),
+  });
+  if (!session.ok) throw new Error(`the owner could not sign in: ${session.status}`);
+  const cookie = session.headers.get('set-cookie')!.split(';')[0]!;
+  const added = await fetch(`${origin}/admin/api/operators`, {
+    method: 'POST',
+    headers: { ...headers, cookie },
+    body: JSON.stringify(operator),
+  });
+  if (added.status !== 201) throw new Error(`the operator was not added: ${await added.text()}`);
+}
+
+/** A fresh desktop page of the console in the given language, signed in as the operator. */
+export async function openConsole(
+  browser: Browser,
+  origin: string,
+  language: ConsoleLanguage,
+  operator: { email: string; password: string },
+  onSignInPage?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript((lang: string) => {
+    if (!localStorage.getItem('zibrano-console:locale')) {
+      localStorage.setItem('zibrano-console:locale', lang);
+    }
+  }, language);
+  const page = await context.newPage();
+  await page.goto(`${origin}/console/`);
+  const t = CONSOLE_TEXTS[language];
+  await page.getByRole('button', { name: t.signIn }).waitFor();
+  await onSignInPage?.(page);
+  await page.getByLabel(t.email).fill(operator.email);
+  await page.getByLabel(t.password, { exact: false }).first().fill(operator.password);
+  await page.getByRole('button', { name: t.signIn }).click();
+  try {
+    await page.getByRole('menuitem', { name: t.coupons }).first().waitFor();
+  } catch (error) {
+    await saveScreenshot(page, `console-sign-in-failed-${language}`);
+    throw error;
+  }
+  return page;
+}
