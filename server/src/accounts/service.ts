@@ -2,7 +2,7 @@ import type { Repository } from '../db/repository.ts';
 import type { LimitKind } from '../http/writeLimits.ts';
 import type { Limiter } from '../limits/limiter.ts';
 import type { SocialProvider, UserRecord } from '../db/records.ts';
-import { FIELD_RULES, firstFieldRefusal } from '../http/fieldRules.ts';
+import { FIELD_RULES, firstFieldRefusal } from '../wire/fieldRules.ts';
 import { legacyEmail, readEmail } from './email.ts';
 import {
   hashPassword,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { done, failure, sendJson } from '../http/answers.ts';
-import { FIELD_RULES, firstFieldRefusal } from '../http/fieldRules.ts';
+import { FIELD_RULES, firstFieldRefusal } from '../wire/fieldRules.ts';
 import { bodyFields } from '../http/fields.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';
 import type { RouteContext } from './context.ts';

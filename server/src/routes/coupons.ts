@@ -3,7 +3,7 @@ import { type CouponQuery, READ_TOPICS, type ReadTopics } from '../db/repository
 import type { CouponRecord } from '../db/records.ts';
 import { INVALID_TOKEN } from '../accounts/service.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
-import { FIELD_RULES, fieldProblem } from '../http/fieldRules.ts';
+import { FIELD_RULES, fieldProblem } from '../wire/fieldRules.ts';
 import { bodyFields, type Fields, parseId } from '../http/fields.ts';
 import { clientKey } from '../limits/clientKey.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
