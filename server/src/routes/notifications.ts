@@ -3,6 +3,7 @@ import type { NotificationEventKind } from '../db/records.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
 import { bodyFields, parseId } from '../http/fields.ts';
 import { clientKey } from '../limits/clientKey.ts';
+import { perAddress } from '../limits/routeLimits.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';
 import type { RouteContext } from './context.ts';
 
@@ -12,17 +13,24 @@ export function notificationRoutes(
   { repository, countOnce }: RouteContext,
 ): void {
   const acknowledge = (kind: NotificationEventKind) =>
-    app.post(`/notifications/notification_${kind}.php`, async (request, reply) => {
-      const notificationId = parseId(bodyFields(request).text('notification_id'));
-      if (notificationId === undefined || !(await repository.notificationExists(notificationId))) {
-        return sendJson(reply, failure('unknown notification'));
-      }
-      // Each device acknowledges a message once; repeats are answered alike and not kept.
-      if (await countOnce.first(`${kind}\n${notificationId}\n${clientKey(request.ip)}`)) {
-        await repository.recordNotificationEvent(notificationId, kind);
-      }
-      return sendJson(reply, done(PROCESS_DONE));
-    });
+    app.post(
+      `/notifications/notification_${kind}.php`,
+      { config: { limits: perAddress('acknowledgement') } },
+      async (request, reply) => {
+        const notificationId = parseId(bodyFields(request).text('notification_id'));
+        if (
+          notificationId === undefined ||
+          !(await repository.notificationExists(notificationId))
+        ) {
+          return sendJson(reply, failure('unknown notification'));
+        }
+        // Each device acknowledges a message once; repeats are answered alike and not kept.
+        if (await countOnce.first(`${kind}\n${notificationId}\n${clientKey(request.ip)}`)) {
+          await repository.recordNotificationEvent(notificationId, kind);
+        }
+        return sendJson(reply, done(PROCESS_DONE));
+      },
+    );
   acknowledge('delivered');
   acknowledge('checked');
 }
