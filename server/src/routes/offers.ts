@@ -17,7 +17,7 @@ function ratingType(text: string | undefined): OfferRatingType | undefined {
 }
 
 /** The offers feed, offer ratings and offer favourites. */
-export function offerRoutes(app: FastifyInstance, { repository, accounts }: RouteContext): void {
+export function offerRoutes(app: FastifyInstance, { repository }: RouteContext): void {
   // No offers is said with a list holding one null, which the app reads as "none".
   app.post('/offers/offers.php', async (request, reply) => {
     const countryId = parseId(bodyFields(request).text('country'));
