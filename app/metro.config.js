@@ -1,9 +1,15 @@
-// Metro keeps its cache inside the project rather than in a shared folder under /tmp.
+// Metro keeps its cache inside the project rather than in a shared folder under /tmp, one
+// folder per set of build settings (see metroCache.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+const { cacheRootFor, pruneCacheRoots } = require('./metroCache');
+
+const cacheBase = path.join(__dirname, '.metro-cache');
+const cacheRoot = cacheRootFor(cacheBase, process.env);
+pruneCacheRoots(cacheBase, cacheRoot);
 
 const config = getDefaultConfig(__dirname);
-config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
+config.cacheStores = [new FileStore({ root: cacheRoot })];
 
 module.exports = config;

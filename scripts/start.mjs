@@ -14,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const appDir = path.join(root, 'app');
+// Where the web app is built and served from (the backend's WEB_DIR setting, app/dist unless set).
+const webDir = process.env.WEB_DIR ? path.resolve(process.env.WEB_DIR) : path.join(appDir, 'dist');
 const port = process.env.PORT ?? '8080';
 const host = process.env.HOST ?? '127.0.0.1';
 const base = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
@@ -106,7 +108,8 @@ async function buildWebApp() {
   const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
   const build = run(
     process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    // No --clear: the bundler keeps one cache per set of build settings (app/metroCache.js).
+    [expoCli, 'export', '--platform', 'web', '--output-dir', webDir],
     {
       cwd: appDir,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -129,7 +132,7 @@ async function buildWebApp() {
   let code = await build;
   if (code === 0 && !stopping) {
     console.log('  compressing the web app…');
-    code = await run(process.execPath, [path.join(root, 'scripts', 'compress-web.mjs'), 'dist'], {
+    code = await run(process.execPath, [path.join(root, 'scripts', 'compress-web.mjs'), webDir], {
       cwd: appDir,
       stdio: ['ignore', 'inherit', 'inherit'],
     });
@@ -150,7 +153,7 @@ async function main() {
   }
   if (process.env.SKIP_WEB_BUILD === '1') {
     console.log(
-      existsSync(path.join(appDir, 'dist', 'index.html'))
+      existsSync(path.join(webDir, 'index.html'))
         ? 'SKIP_WEB_BUILD=1: serving the web app as it was last built.'
         : 'SKIP_WEB_BUILD=1, but the web app has never been built: serving the backend alone.',
     );
@@ -163,7 +166,7 @@ async function main() {
   const code = await run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, PORT: port, HOST: host },
+    env: { ...process.env, PORT: port, HOST: host, WEB_DIR: webDir },
   });
   process.exit(code);
 }

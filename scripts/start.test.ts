@@ -139,6 +139,17 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
+/** Every file under a folder with its size and change time; empty when there is no folder. */
+function listing(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return (fs.readdirSync(dir, { recursive: true }) as string[]).sort().map((name) => {
+    const stat = fs.statSync(path.join(dir, name));
+    return `${name} ${stat.size} ${stat.mtimeMs}`;
+  });
+}
+
+const CHECKOUT_WEB_BUILD = path.join(ROOT, 'app', 'dist');
+
 const NODE_START = [process.execPath, 'scripts/start.mjs'];
 const NPM_START = ['npm', 'start', '--silent'];
 
@@ -146,12 +157,16 @@ describe('npm start stops as a whole', () => {
   let dataDir: string;
   let port: number;
   let env: Record<string, string>;
+  let checkoutBuild: string[];
   before(async () => {
+    checkoutBuild = listing(CHECKOUT_WEB_BUILD);
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-start-'));
     port = await freePort();
+    // The build goes to a folder of its own, so the checkout's app/dist is left as it was.
     env = {
       PORT: String(port),
       DB_PATH: path.join(dataDir, 'zibrano.sqlite'),
+      WEB_DIR: path.join(dataDir, 'web'),
       SKIP_WEB_BUILD: '1',
     };
   });
@@ -198,6 +213,10 @@ describe('npm start stops as a whole', () => {
     assert.deepEqual(await survivors(tree), []);
     assert.equal(ended?.signal, 'SIGTERM', 'ends the way it was asked to');
     assert.doesNotMatch(started.output(), /listening on/, 'the backend was never started');
+  });
+
+  test("the checkout's own web build is left as it was", () => {
+    assert.deepEqual(listing(CHECKOUT_WEB_BUILD), checkoutBuild);
   });
 
   test('a port in use is named in one line, before any build', async () => {

@@ -4,7 +4,6 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { useFonts } from 'expo-font';
 import { AppContext, type AppContextValue } from './localization/AppContext';
 import {
@@ -104,32 +103,30 @@ function RootContext({ value }: { value: AppContextValue }) {
   );
   return (
     <AppContext.Provider value={memo}>
-      <BottomSheetModalProvider>
-        <NavigationContainer
-          ref={navigatorKey}
-          linking={linking}
-          theme={theme}
-          direction={value.isRTL ? 'rtl' : 'ltr'}
-          documentTitle={{ formatter: () => APP_TITLE }}
+      <NavigationContainer
+        ref={navigatorKey}
+        linking={linking}
+        theme={theme}
+        direction={value.isRTL ? 'rtl' : 'ltr'}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator
+          initialRouteName="/"
+          screenOptions={{
+            headerShown: false,
+            animation: 'slide_from_right',
+            contentStyle: { backgroundColor: AppColors.backgroundColor },
+          }}
         >
-          <Stack.Navigator
-            initialRouteName="/"
-            screenOptions={{
-              headerShown: false,
-              animation: 'slide_from_right',
-              contentStyle: { backgroundColor: AppColors.backgroundColor },
-            }}
-          >
-            {PAGE_NAMES.map((name: PageName) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={CustomRouter.screens[name] as ComponentType<object>}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </BottomSheetModalProvider>
+          {PAGE_NAMES.map((name: PageName) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={CustomRouter.screens[name] as ComponentType<object>}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
     </AppContext.Provider>
   );
 }

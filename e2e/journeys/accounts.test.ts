@@ -86,9 +86,20 @@ async function openHub(page: Page, t: (typeof TEXTS)[Language]) {
   await page.getByTestId('settings-home').filter({ visible: true }).waitFor();
 }
 
+/** The login screen's e-mail and password fields, as a shopper sees them (by their hints). */
+function loginFields(page: Page, t: (typeof TEXTS)[Language]) {
+  return {
+    email: page.getByTestId('login-email').and(page.getByPlaceholder(t.email)),
+    password: page.getByTestId('login-password').and(page.getByPlaceholder(t.password)),
+  };
+}
+
 async function signIn(page: Page, t: (typeof TEXTS)[Language], email: string, password: string) {
-  await page.getByPlaceholder(t.email).fill(email);
-  await page.getByPlaceholder(t.password).fill(password);
+  // By the login screen's own fields: a profile leaving the stack still holds password
+  // fields with the same hint for a moment.
+  const login = loginFields(page, t);
+  await login.email.fill(email);
+  await login.password.fill(password);
   await page.getByRole('button', { name: t.signIn, exact: true }).click();
 }
 
@@ -177,7 +188,7 @@ for (const language of ['ar', 'en'] as const) {
       // Sign out → the login screen, and no login key left in the browser's storage.
       await openHub(page, t);
       await page.getByRole('button', { name: t.signOut }).click();
-      await page.getByPlaceholder(t.password).waitFor();
+      await loginFields(page, t).password.waitFor();
       const left = await storedKeys(page);
       for (const key of ['is_login', 'token', 'user_id', 'email', 'name', 'pass']) {
         assert.ok(!left.some((k) => k.endsWith(`:${key}`)), `"${key}" left after sign-out`);
@@ -193,7 +204,7 @@ for (const language of ['ar', 'en'] as const) {
       await page.getByRole('button', { name: t.settings, exact: true }).click();
       await page.getByRole('button', { name: t.deleteAccount }).click();
       await page.getByRole('button', { name: t.ok, exact: true }).click();
-      await page.getByPlaceholder(t.password).waitFor();
+      await loginFields(page, t).password.waitFor();
       assert.equal(await rig.backend.app.repository.findUserByEmail(email), undefined);
       assert.deepEqual(
         (await storedKeys(page)).filter((k) => /:(is_login|token)$/.test(k)),

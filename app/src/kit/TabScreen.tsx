@@ -1,9 +1,16 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { AppColors, Spacing } from '../components/config/AppColors';
 import { AppBarWidget } from '../components/widgets/AppBarWidget';
 import { AssetWidgets } from '../components/widgets/AssetWidgets';
 import { BottomNav, type BottomNavIndex } from '../components/widgets/BottomNav';
+import { useContentWidth } from './useContentWidth';
 
 export interface TabScreenProps {
   /** The bottom-bar tab shown as current: 0 home, 1 offers, 2 stores, 3 categories, 4 more. */
@@ -21,10 +28,15 @@ export interface TabScreenProps {
  * content, never chrome.
  */
 export function TabScreen({ tab, children, bodyStyle, testID }: TabScreenProps) {
+  // On a wide window the body is a centred column; the bars span the window.
+  const width = useContentWidth();
+  const { width: windowWidth } = useWindowDimensions();
   return (
-    <View style={styles.screen} testID={testID}>
+    <View style={[styles.screen, windowWidth > width && styles.wideScreen]} testID={testID}>
       <AppBarWidget />
-      <View style={[styles.body, bodyStyle]}>{children}</View>
+      <View style={[styles.body, { width }, bodyStyle]} testID="screen-body">
+        {children}
+      </View>
       <BottomNav index={tab} />
     </View>
   );
@@ -78,12 +90,15 @@ const styles = StyleSheet.create({
   backHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.xl,
+    // The back control's own 48-unit box carries the rest of the inset.
+    paddingHorizontal: Spacing.xs,
+    paddingVertical: Spacing.sm,
     gap: Spacing.md,
   },
   backTitle: { flex: 1 },
-  body: { flex: 1 },
+  body: { flex: 1, alignSelf: 'center', backgroundColor: AppColors.backgroundColor },
+  // Beside the column of a wide window, a quiet margin sets the page off.
+  wideScreen: { backgroundColor: AppColors.offWhite },
   plain: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
 });

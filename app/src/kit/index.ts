@@ -11,6 +11,7 @@ export {
 } from './fonts';
 export { TabScreen, BackHeader, PlainScreen, Gap, type TabScreenProps } from './TabScreen';
 export { LoadingBody } from './LoadingBody';
+export { FitText, fittedFontSize, type FitTextProps } from './FitText';
 export { ScreenBoundary, withScreenBoundary } from './ScreenBoundary';
 export { LoadGate, LoadFailed, MissingRecordBody, NoticeBody } from './LoadStates';
 export { AppSheet, SHEET_MAX_HEIGHT_SHARE, type AppSheetProps } from './AppSheet';
@@ -31,3 +32,4 @@ export { useMounted } from './useMounted';
 export { useCloseOnBack } from './useCloseOnBack';
 export { quietly, describeFailure } from './quietly';
 export { mediaUrl } from './mediaUrl';
+export { MAX_CONTENT_WIDTH, contentWidth, useContentWidth } from './useContentWidth';

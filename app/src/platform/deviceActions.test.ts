@@ -107,30 +107,44 @@ describe('clipboard in browsers', () => {
 describe('share sheet', () => {
   it('on phones shows the system sheet with the text as message', async () => {
     const spy = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
-    expect(await native.share.shareText('hello')).toBe(true);
+    expect(await native.share.shareText('hello')).toBe('shared');
     expect(spy).toHaveBeenCalledWith({ message: 'hello' });
   });
 
   it('on phones reports a sheet that could not be shown', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
-    expect(await native.share.shareText('hello')).toBe(false);
+    expect(await native.share.shareText('hello')).toBe('failed');
   });
 
   it('in browsers uses the Web Share API with the text', async () => {
     const shareFn = jest.fn(async () => undefined);
     setGlobal('navigator', { share: shareFn });
-    expect(await web.share.shareText('hi there')).toBe(true);
+    expect(await web.share.shareText('hi there')).toBe('shared');
     expect(shareFn).toHaveBeenCalledWith({ text: 'hi there' });
   });
 
-  it('in browsers without the Web Share API does nothing', async () => {
+  it('in browsers without the Web Share API copies the text instead', async () => {
+    const writeText = jest.fn(async () => undefined);
+    setGlobal('navigator', { clipboard: { writeText } });
+    expect(await web.share.shareText('hi https://x.example/a')).toBe('copied');
+    expect(writeText).toHaveBeenCalledWith('hi https://x.example/a');
+  });
+
+  it('in browsers with neither a share sheet nor a working clipboard reports a failure', async () => {
     setGlobal('navigator', {});
-    expect(await web.share.shareText('hi')).toBe(false);
+    setGlobal('document', fakeDocument(false));
+    expect(await web.share.shareText('hi')).toBe('failed');
   });
 
   it('in browsers reports a dismissed sheet', async () => {
-    setGlobal('navigator', { share: () => Promise.reject(new Error('AbortError')) });
-    expect(await web.share.shareText('hi')).toBe(false);
+    const writeText = jest.fn(async () => undefined);
+    setGlobal('navigator', {
+      share: () => Promise.reject(new Error('AbortError')),
+      clipboard: { writeText },
+    });
+    // A sheet the shopper dismissed is not a reason to copy behind their back.
+    expect(await web.share.shareText('hi')).toBe('failed');
+    expect(writeText).not.toHaveBeenCalled();
   });
 });
 

@@ -131,14 +131,29 @@ describe('GeneralFunctions', () => {
   });
 
   describe('shareText', () => {
-    it('shares the text unchanged', async () => {
-      await GeneralFunctions.shareText('  look: https://example.com/a?b=1 ');
+    it.each<[string, Partial<typeof fakeShare>, string[]]>([
+      ['shared through the sheet, says nothing', {}, []],
+      [
+        'copied where there is no sheet, says so',
+        { copying: true },
+        ['Copied: paste it wherever you want to share it'],
+      ],
+      ['not shown at all, says nothing and resolves', { failing: true }, []],
+    ])('hands the text over unchanged: %s', async (_, fake, said) => {
+      Object.assign(fakeShare, fake);
+      const { context, messages } = await contextFor('en');
+      await expect(
+        GeneralFunctions.shareText(context, '  look: https://example.com/a?b=1 '),
+      ).resolves.toBeUndefined();
       expect(fakeShare.shared).toEqual(['  look: https://example.com/a?b=1 ']);
+      expect(messages).toEqual(said);
     });
 
-    it('resolves quietly when the share sheet cannot be shown', async () => {
-      fakeShare.failing = true;
-      await expect(GeneralFunctions.shareText('x')).resolves.toBeUndefined();
+    it('says so in Arabic too when the text was copied', async () => {
+      fakeShare.copying = true;
+      const { context, messages } = await contextFor('ar');
+      await GeneralFunctions.shareText(context, 'x');
+      expect(messages).toEqual(['تم النسخ: الصقه حيث تريد مشاركته']);
     });
   });
 

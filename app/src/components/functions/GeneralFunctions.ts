@@ -61,12 +61,20 @@ export const GeneralFunctions = {
       TranslateFunctions.translateStore(context, coupon) +
       ' ' +
       coupon.code;
-    await GeneralFunctions.shareText(text);
+    await GeneralFunctions.shareText(context, text);
   },
 
-  /** Opens the share sheet with the text unchanged. Never rejects. */
-  async shareText(text: string): Promise<void> {
-    if (!(await share.shareText(text))) debugLog('share: the share sheet was not shown');
+  /**
+   * Opens the share sheet with the text unchanged. Where there is no share sheet (a desktop
+   * browser) the text is copied instead, and the message bar says so. Never rejects.
+   */
+  async shareText(context: AppContextValue, text: string): Promise<void> {
+    const outcome = await share.shareText(text);
+    if (outcome === 'copied') {
+      GeneralFunctions.toastMsg(context, getTranslated(context, 'share_copied'));
+    } else if (outcome === 'failed') {
+      debugLog('share: the share sheet was not shown');
+    }
   },
 
   /**

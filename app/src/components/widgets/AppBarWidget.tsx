@@ -4,6 +4,7 @@ import { MaterialIcon } from './icons/AppIcons';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppColors } from '../config/AppColors';
 import { fontFace } from '../../kit/fonts';
+import { MAX_CONTENT_WIDTH } from '../../kit/useContentWidth';
 import { TextController } from '../functions/TextController';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
@@ -27,6 +28,8 @@ export function AppBarWidget() {
     () => controller.text,
   );
   const hint = getTranslated(context, 'home_search_hint');
+  // The whole box shows the focus, icon and text together (the field's own ring is off).
+  const [focused, setFocused] = useState(false);
 
   const onSubmit = () => {
     pushPage('search_tab', { query: controller.text });
@@ -44,7 +47,7 @@ export function AppBarWidget() {
           accessible={false}
         />
         <View style={styles.gap} />
-        <View style={styles.searchCard}>
+        <View style={[styles.searchCard, focused && styles.searchCardFocused]}>
           <View style={styles.searchIcon}>
             <MaterialIcon name="search" size={20} color={AppColors.textColor} accessible={false} />
           </View>
@@ -54,6 +57,8 @@ export function AppBarWidget() {
               controller.text = next;
             }}
             onSubmitEditing={onSubmit}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             returnKeyType="search"
             keyboardType="default"
             placeholder={hint}
@@ -65,6 +70,9 @@ export function AppBarWidget() {
             style={[
               styles.searchInput,
               { fontSize: text === '' ? 14 : 16, textAlign: context.isRTL ? 'right' : 'left' },
+              // A little space by the icon, more at the far end (physical sides: the browser
+              // build resolves start and end left to right whatever the page direction).
+              context.isRTL ? styles.searchInputRtl : styles.searchInputLtr,
             ]}
             testID="app-bar-search"
           />
@@ -82,6 +90,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    // On a wide window the bar's content stays in the centred column.
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
   },
   logo: { width: 35, height: 35 },
   gap: { width: 10 },
@@ -96,14 +108,23 @@ const styles = StyleSheet.create({
     borderColor: AppColors.primaryColor,
     overflow: 'hidden',
   },
+  searchCardFocused: {
+    borderWidth: 2,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineColor: AppColors.primaryColor,
+    outlineOffset: 1,
+  },
   searchIcon: { paddingHorizontal: 6 },
+  searchInputLtr: { paddingLeft: 2, paddingRight: 8 },
+  searchInputRtl: { paddingRight: 2, paddingLeft: 8 },
   searchInput: {
     flex: 1,
     height: '100%',
     paddingTop: 5,
     paddingBottom: 0,
-    paddingHorizontal: 0,
     color: AppColors.textColor,
+    outlineWidth: 0,
     ...fontFace('regular'),
     textAlign: 'auto',
   },

@@ -149,10 +149,13 @@ function TextFormWidget({
     <View
       style={[
         styles.field,
+        multiRows ? styles.fieldMultiline : null,
         { borderBottomColor: focused ? AppColors.orange : AppColors.primaryColor },
       ]}
     >
-      {icon ? <View style={styles.fieldIcon}>{icon}</View> : null}
+      {icon ? (
+        <View style={[styles.fieldIcon, multiRows ? styles.fieldIconTop : null]}>{icon}</View>
+      ) : null}
       <TextInput
         testID={testID}
         value={text}
@@ -234,7 +237,7 @@ function BackButton() {
       onPress={popPage}
       accessibilityRole="button"
       accessibilityLabel={getTranslated(context, 'a11y_back')}
-      hitSlop={10}
+      style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
       testID="back-button"
     >
       {/* Solid left arrow (0xF060) in English, right arrow (0xF061) in Arabic. */}
@@ -301,7 +304,13 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
   },
+  // A multi-line field's icon stays by its first line, where its text starts.
+  fieldMultiline: { alignItems: 'flex-start' },
+  fieldIconTop: { paddingTop: FIELD_PADDING_TOP + (LINE_HEIGHT - 24) / 2 },
   fieldIcon: { paddingHorizontal: 10 },
+  // The same 48-unit target on every page that has one, its arrow centred in it.
+  backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
   fieldInput: {
     flex: 1,
     paddingTop: FIELD_PADDING_TOP,

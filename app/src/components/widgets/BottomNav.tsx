@@ -5,6 +5,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppColors } from '../config/AppColors';
 import { AppText } from '../../kit/AppText';
+import { MAX_CONTENT_WIDTH } from '../../kit/useContentWidth';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated, type TranslationContext } from '../../localization/localizationValues';
 import { replaceWithPage } from '../../routes/navigation';
@@ -114,52 +115,54 @@ export function BottomNav({ index }: BottomNavProps) {
   return (
     <View
       style={[styles.bar, { paddingBottom: bottomInset }]}
-      accessibilityRole="tablist"
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       testID="bottom-nav"
     >
-      {BOTTOM_NAV_TABS.map((tab, i) => {
-        const selected = i === selectedPageIndex;
-        const label = tab.label(context);
-        return (
-          <Pressable
-            key={tab.page}
-            onPress={() => onTap(i)}
-            style={({ pressed }) => [styles.tab, pressed ? styles.pressed : null]}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            testID={`bottom-nav-tab-${i}`}
-          >
-            {/* The current icon is yellow, 1.22:1 on the white bar: it sits on a black mark
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {BOTTOM_NAV_TABS.map((tab, i) => {
+          const selected = i === selectedPageIndex;
+          const label = tab.label(context);
+          return (
+            <Pressable
+              key={tab.page}
+              onPress={() => onTap(i)}
+              style={({ pressed }) => [styles.tab, pressed ? styles.pressed : null]}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              // The browser build reads only the ARIA form of the state.
+              aria-selected={selected}
+              testID={`bottom-nav-tab-${i}`}
+            >
+              {/* The current icon is yellow, 1.22:1 on the white bar: it sits on a black mark
                 (21:1 on the bar; the yellow on it is 17.2:1). */}
-            <View
-              style={[styles.iconBox, selected ? styles.currentMark : null]}
-              testID={selected ? 'bottom-nav-current-mark' : undefined}
-            >
-              {tab.icon(
-                selected ? AppColors.orange : AppColors.primaryColor,
-                `bottom-nav-icon-${i}`,
-              )}
-            </View>
-            <AppText
-              testID={`bottom-nav-label-${i}`}
-              numberOfLines={1}
-              color={selected ? AppColors.textColor : UNSELECTED_LABEL_COLOR}
-              style={[styles.label, { fontSize: selected ? 14 : 12 }]}
-            >
-              {label}
-            </AppText>
-          </Pressable>
-        );
-      })}
+              <View
+                style={[styles.iconBox, selected ? styles.currentMark : null]}
+                testID={selected ? 'bottom-nav-current-mark' : undefined}
+              >
+                {tab.icon(
+                  selected ? AppColors.orange : AppColors.primaryColor,
+                  `bottom-nav-icon-${i}`,
+                )}
+              </View>
+              <AppText
+                testID={`bottom-nav-label-${i}`}
+                numberOfLines={1}
+                color={selected ? AppColors.textColor : UNSELECTED_LABEL_COLOR}
+                style={[styles.label, { fontSize: selected ? 14 : 12 }]}
+              >
+                {label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     backgroundColor: AppColors.white,
     elevation: 8,
     shadowColor: AppColors.shadow,
@@ -167,6 +170,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },
   },
+  // On a wide window the tabs stay in the centred column; the bar spans the window.
+  tabs: { flexDirection: 'row', width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   tab: {
     flex: 1,
     flexBasis: 0,

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { RegularIcon, SolidIcon } from './icons/AppIcons';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
@@ -16,7 +15,7 @@ import { TranslateFunctions } from '../functions/TranslateFunctions';
 import { AssetWidgets } from './AssetWidgets';
 import { CouponSheet } from './CouponSheet';
 import { NetImage } from './NetImage';
-import { useCloseOnBack } from '../../kit/useCloseOnBack';
+import { useContentWidth } from '../../kit/useContentWidth';
 
 export interface CouponCardProps {
   coupon: Coupon;
@@ -27,41 +26,25 @@ export function discountLabel(coupon: Coupon): string {
   return `${coupon.discount}%`;
 }
 
-/** Longer than the sheet's opening animation. */
-const SHEET_SETTLE_MS = 400;
-
 /**
  * The one coupon component of every coupon list: logo, name and discount, with the heart,
  * share and show-coupon actions. It is laid out right to left in either language.
  */
 export function CouponCard({ coupon }: CouponCardProps) {
   const context = useAppContext();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   // Starts from the coupon's `inFav`, then follows the user's taps on this coupon only.
   const [inFavourite, setInFavourite] = useFavouriteFlag('coupon', coupon.id, coupon.inFav);
-  const sheetRef = useRef<BottomSheetModal>(null);
   const closeWaiters = useRef<(() => void)[]>([]);
   const name = TranslateFunctions.translateStore(context, coupon);
 
   const [sheetOpen, setSheetOpen] = useState(false);
-  const sheetOpenRef = useRef(false);
-  sheetOpenRef.current = sheetOpen;
-  // The back action (Escape on the web) closes an open sheet before it leaves the page. A
-  // dismissal that arrives while the sheet is still sliding in can be lost, so it is asked
-  // once more after the opening has settled.
-  useCloseOnBack(sheetOpen, () => {
-    sheetRef.current?.dismiss();
-    setTimeout(() => {
-      if (sheetOpenRef.current) sheetRef.current?.dismiss();
-    }, SHEET_SETTLE_MS);
-  });
-
-  const releaseCloseWaiters = useCallback(() => {
+  const closeSheet = useCallback(() => {
     setSheetOpen(false);
     for (const resolve of closeWaiters.current.splice(0)) resolve();
   }, []);
   // A card that goes away closes its sheet with it.
-  useEffect(() => releaseCloseWaiters, [releaseCloseWaiters]);
+  useEffect(() => closeSheet, [closeSheet]);
 
   /** Opens the coupon sheet; completes when it closes. */
   const couponsBottomSheet = useCallback(
@@ -69,7 +52,6 @@ export function CouponCard({ coupon }: CouponCardProps) {
       new Promise<void>((resolve) => {
         closeWaiters.current.push(resolve);
         setSheetOpen(true);
-        sheetRef.current?.present();
       }),
     [],
   );
@@ -165,7 +147,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
           {discountLabel(coupon)}
         </AppText>
       </View>
-      <CouponSheet ref={sheetRef} coupon={coupon} onDismiss={releaseCloseWaiters} />
+      <CouponSheet coupon={coupon} visible={sheetOpen} onClose={closeSheet} />
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
 import RenderHtml, { type Element, type MixedStyleDeclaration } from '@native-html/render';
 import { AppColors } from '../config/AppColors';
 import { boundHtml } from './boundHtml';
-import { FONT_FAMILY, fontFace } from '../../kit/fonts';
+import { FONT_FAMILY, fontFace, lineHeightFor } from '../../kit/fonts';
+import { useContentWidth } from '../../kit/useContentWidth';
 import { useAppContext } from '../../localization/AppContext';
 
 // Page texts come from the backend: they are drawn as native text and views, never handed to
@@ -48,6 +48,13 @@ const DOM_VISITORS = {
 
 const SYSTEM_FONTS = [FONT_FAMILY];
 
+// List numbers and bullets in the text's own face and line height.
+const MARKER_TEXT = { ...fontFace('regular'), fontSize: 16, lineHeight: lineHeightFor(16) };
+const LIST_MARKERS = {
+  ol: { markerTextStyle: MARKER_TEXT },
+  ul: { markerTextStyle: MARKER_TEXT },
+};
+
 /** HTML text from the backend, as native text filling the given width. */
 export function HtmlText({
   html,
@@ -56,13 +63,15 @@ export function HtmlText({
   html: string;
   horizontalSpace?: number;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { isRTL } = useAppContext();
   const source = useMemo(() => ({ html: boundHtml(html) }), [html]);
   const baseStyle = useMemo<MixedStyleDeclaration>(
     () => ({
       ...fontFace('regular'),
       fontSize: 16,
+      // One line height for text and list numbers alike, so a number sits on its item's line.
+      lineHeight: lineHeightFor(16),
       color: AppColors.textColor,
       textAlign: isRTL ? 'right' : 'left',
       writingDirection: isRTL ? 'rtl' : 'ltr',
@@ -79,6 +88,7 @@ export function HtmlText({
       systemFonts={SYSTEM_FONTS}
       ignoredDomTags={DROPPED_TAGS}
       domVisitors={DOM_VISITORS}
+      renderersProps={LIST_MARKERS}
       enableCSSInlineProcessing={false}
     />
   );

@@ -1,7 +1,9 @@
 import {
+  createContext,
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -53,13 +55,58 @@ export function useMessageBarBottomOffset(height: number, active = true): void {
   }, [id, height, active]);
 }
 
+interface ShownMessage {
+  text: string;
+  id: number;
+}
+
+interface MessageLayer {
+  message: ShownMessage | null;
+  /** Takes the message over (a modal layer shows it above itself); returns the release. */
+  claim: () => () => void;
+}
+
+// A modal layer (a sheet) covers the screen and hides everything under it from screen readers,
+// so while one is open it shows the message itself, just above its own panel.
+const MessageLayerContext = createContext<MessageLayer>({
+  message: null,
+  claim: () => () => undefined,
+});
+
+function Bar({ message, bottom, inset }: { message: ShownMessage; bottom: number; inset: number }) {
+  return (
+    <View
+      key={message.id}
+      style={[styles.bar, { bottom, paddingBottom: bottom > 0 ? 14 : 14 + inset }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="message-bar"
+    >
+      <AppText color={AppColors.white} align="center">
+        {message.text}
+      </AppText>
+    </View>
+  );
+}
+
+/**
+ * The message bar inside a modal layer, its lower edge at `bottom` (the layer's panel height),
+ * so that it never covers the layer's own buttons. The screen's bar stays hidden meanwhile.
+ */
+export function LayerMessageBar({ bottom }: { bottom: number }) {
+  const { message, claim } = useContext(MessageLayerContext);
+  useEffect(claim, [claim]);
+  return message ? <Bar key={message.id} message={message} bottom={bottom} inset={0} /> : null;
+}
+
 /** The transient message area at the bottom of the screen, shown above everything else. */
 export function MessageBarHost({
   children,
 }: {
   children: (show: (text: string) => void) => ReactNode;
 }) {
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const [message, setMessage] = useState<ShownMessage | null>(null);
+  const [layers, setLayers] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const bottom = useSyncExternalStore(subscribeOffset, currentBottomOffset, currentBottomOffset);
   // Over the screen's own bottom edge, the bar keeps clear of the home indicator.
@@ -71,23 +118,19 @@ export function MessageBarHost({
     timer.current = setTimeout(() => setMessage(null), DISPLAY_MS);
   }, []);
 
+  const claim = useCallback(() => {
+    setLayers((n) => n + 1);
+    return () => setLayers((n) => n - 1);
+  }, []);
+  const layer = useMemo(() => ({ message, claim }), [message, claim]);
+
   useEffect(() => () => clearTimeout(timer.current), []);
 
   return (
     <View style={styles.fill}>
-      {children(show)}
-      {message ? (
-        <View
-          key={message.id}
-          style={[styles.bar, { bottom, paddingBottom: bottom > 0 ? 14 : 14 + inset }]}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          testID="message-bar"
-        >
-          <AppText color={AppColors.white} align="center">
-            {message.text}
-          </AppText>
-        </View>
+      <MessageLayerContext.Provider value={layer}>{children(show)}</MessageLayerContext.Provider>
+      {message && layers === 0 ? (
+        <Bar key={message.id} message={message} bottom={bottom} inset={inset} />
       ) : null}
     </View>
   );

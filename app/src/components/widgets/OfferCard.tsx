@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
 import { quietly } from '../../kit/quietly';
 import { useMounted } from '../../kit/useMounted';
+import { useContentWidth } from '../../kit/useContentWidth';
 import { useAppContext } from '../../localization/AppContext';
 import type { Offers } from '../../modules/records/Offers';
 import { AppColors, Spacing } from '../config/AppColors';
@@ -37,18 +37,18 @@ const SHADE_STOPS = [0.1, 0.2, 0.4, 0.9] as const;
 export function OfferCard({ offer }: OfferCardProps) {
   const context = useAppContext();
   const isMounted = useMounted();
-  const { width } = useWindowDimensions();
-  const sheetRef = useRef<BottomSheetModal>(null);
+  const width = useContentWidth();
+  const [sheetOpen, setSheetOpen] = useState(false);
   const [favourite, setFavourite] = useFavouriteFlag('offer', offer.id, false);
   const [rating, setRating] = useState(false);
   const storeName = TranslateFunctions.translateOffer(context, offer, 'store_name');
   const title = TranslateFunctions.translateOffer(context, offer, 'name');
 
-  const offerBottomSheet = () => sheetRef.current?.present();
+  const offerBottomSheet = () => setSheetOpen(true);
 
   const actions = {
     onShare: () =>
-      quietly('share offer', GeneralFunctions.shareText(offerShareText(context, offer))),
+      quietly('share offer', GeneralFunctions.shareText(context, offerShareText(context, offer))),
     onFavourite: () => {
       const wasFavourite = favourite;
       quietly(
@@ -130,7 +130,14 @@ export function OfferCard({ offer }: OfferCardProps) {
           {title}
         </AppText>
       </Pressable>
-      <OfferSheet ref={sheetRef} offer={offer} favourite={favourite} rating={rating} {...actions} />
+      <OfferSheet
+        offer={offer}
+        favourite={favourite}
+        rating={rating}
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        {...actions}
+      />
     </>
   );
 }

@@ -1,6 +1,4 @@
-import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { RegularIcon, SolidIcon } from './icons/AppIcons';
 import { AppSheet } from '../../kit/AppSheet';
 import { AppText } from '../../kit/AppText';
@@ -38,8 +36,8 @@ export interface OfferSheetProps extends OfferSheetActions {
   favourite: boolean;
   /** The card's rating-in-progress flag: the inactive button shows a spinner. */
   rating: boolean;
-  ref?: Ref<BottomSheetModal>;
-  onDismiss?: () => void;
+  visible: boolean;
+  onClose: () => void;
 }
 
 /** The names Font Awesome gives the glyphs of the four buttons. */
@@ -99,11 +97,24 @@ function CircleButton({
  * The offer sheet: the store, the offer's details, share / favourite / rate buttons and shop
  * now. It keeps nothing of its own: the card's flags come in as props, so it follows them.
  */
-export function OfferSheet({ offer, favourite, rating, ref, onDismiss, ...act }: OfferSheetProps) {
+export function OfferSheet({
+  offer,
+  favourite,
+  rating,
+  visible,
+  onClose,
+  ...act
+}: OfferSheetProps) {
   const context = useAppContext();
   const storeName = TranslateFunctions.translateOffer(context, offer, 'store_name');
   return (
-    <AppSheet ref={ref} onDismiss={onDismiss} contentStyle={styles.body} testID="offer-sheet">
+    <AppSheet
+      visible={visible}
+      label={storeName}
+      onClose={onClose}
+      contentStyle={styles.body}
+      testID="offer-sheet"
+    >
       <View style={styles.storeRow}>
         <NetImage
           uri={mediaUrl(offer.logo)}

@@ -48,7 +48,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { AppContext, type AppContextValue } from '../../localization/AppContext';
 import {
   _CenterLocalizationsDelegate,
@@ -223,11 +222,7 @@ function ContextProvider({
     [locale, languageCode, setAppLocale, showMessage],
   );
   onContext(value);
-  return (
-    <AppContext.Provider value={value}>
-      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
-    </AppContext.Provider>
-  );
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }
 
 function isElement(ui: ReactElement | AnyScreen): ui is ReactElement {

@@ -14,7 +14,7 @@ import { ApiAssistant } from '../../modules/ApiAssistant';
 import { debugLog } from '../../platform/logger';
 import { pushPage, replaceWithNamedRoute } from '../../routes/navigation';
 import { AuthAppBar } from './AuthAppBar';
-import { ProviderButtons } from './ProviderButtons';
+import { ProviderButtons, anyProviderOffered } from './ProviderButtons';
 import { useCenteredToast } from './CenteredToast';
 import { WarningDialog, type WarningMessage } from './WarningDialog';
 
@@ -173,15 +173,20 @@ export function NewLoginScreen() {
         </Pressable>
         <Gap size={20} />
         {divider}
-        <Gap size={20} />
-        <ProviderButtons
-          onGoogle={() => void googleLogIn()}
-          onApple={appleLogIn}
-          googleBusy={isGoogleLoading}
-          appleBusy={isLoading}
-        />
-        <Gap size={20} />
-        {divider}
+        {/* The second line closes the providers' block; with no provider there is no block. */}
+        {anyProviderOffered() ? (
+          <>
+            <Gap size={20} />
+            <ProviderButtons
+              onGoogle={() => void googleLogIn()}
+              onApple={appleLogIn}
+              googleBusy={isGoogleLoading}
+              appleBusy={isLoading}
+            />
+            <Gap size={20} />
+            {divider}
+          </>
+        ) : null}
         <Gap size={20} />
         {LangWidgets.chooseLang()}
         <Gap size={20} />

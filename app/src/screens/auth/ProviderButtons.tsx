@@ -8,6 +8,11 @@ import { getTranslated } from '../../localization/localizationValues';
 import { appleSignIn } from '../../platform/appleSignIn';
 import { googleSignIn } from '../../platform/googleSignIn';
 
+/** Whether this device offers any sign-in provider (none in a browser). */
+export function anyProviderOffered(): boolean {
+  return googleSignIn.isAvailable() || appleSignIn.isAvailable();
+}
+
 /**
  * "Or continue with" and the row of provider buttons, sharing the width equally. Only the
  * providers this device offers are shown (Google on phones, Apple on Apple's phones); where

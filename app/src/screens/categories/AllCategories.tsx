@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import {
   AppColors,
@@ -12,6 +12,7 @@ import {
   gridColumns,
   useLoad,
   type CellSpans,
+  useContentWidth,
 } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
@@ -44,7 +45,7 @@ function CategoryTile({ category }: { category: Category }) {
 /** Every category, two per row, in the order received. */
 export function AllCategories() {
   const context = useAppContext();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [api] = useState(() => new HomeApiAssistant());
   const categories = useLoad('categories', async () => [...(await api.getCategories())], [api]);
   const renderCell = useCallback((category: Category) => <CategoryTile category={category} />, []);

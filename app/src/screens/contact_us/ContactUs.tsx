@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { TextController } from '../../components/functions/TextController';
@@ -53,57 +53,59 @@ export function ContactUs() {
 
   return (
     <TabScreen tab={3} testID="contact-us">
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {/* The back arrow sits where every other page has it, outside the form's margins. */}
         <BackHeader />
-        <Gap size={5} />
-        <AppText variant="titleBold" align="center" accessibilityRole="header">
-          {getTranslated(context, 'drawer_contact_us')}
-        </AppText>
-        <Gap size={15} />
-        {label('contact_us_username_label')}
-        {AssetWidgets.textFormWidget(
-          _usernameController,
-          getTranslated(context, 'login_name_hint'),
-          <MaterialIcon name="person-outline" size={24} color={AppColors.orange} />,
-          { label: getTranslated(context, 'contact_us_username_label'), testID: 'contact-name' },
-        )}
-        <Gap size={15} />
-        {label('contact_us_email_label')}
-        {AssetWidgets.textFormWidget(
-          _emailController,
-          getTranslated(context, 'login_email_hint'),
-          <MaterialIcon name="email" size={24} color={AppColors.orange} />,
-          {
-            label: getTranslated(context, 'contact_us_email_label'),
-            keyboardType: 'email-address',
-            testID: 'contact-email',
-          },
-        )}
-        <Gap size={15} />
-        {label('contact_us_message_label')}
-        {AssetWidgets.textFormWidget(
-          _messageController,
-          getTranslated(context, 'contact_us_message_hint'),
-          <MaterialIcon name="message" size={24} color={AppColors.orange} />,
-          {
-            multiRows: true,
-            label: getTranslated(context, 'contact_us_message_label'),
-            testID: 'contact-message',
-          },
-        )}
-        <Gap size={height * 0.02} />
-        {AssetWidgets.buttonWidget(
-          context,
-          getTranslated(context, 'contact_us_send_btn'),
-          _processSendMessage.run,
-          { isLoading: _processSendMessage.busy },
-        )}
+        <View style={styles.body}>
+          <AppText variant="titleBold" align="center" accessibilityRole="header">
+            {getTranslated(context, 'drawer_contact_us')}
+          </AppText>
+          <Gap size={15} />
+          {label('contact_us_username_label')}
+          {AssetWidgets.textFormWidget(
+            _usernameController,
+            getTranslated(context, 'login_name_hint'),
+            <MaterialIcon name="person-outline" size={24} color={AppColors.orange} />,
+            { label: getTranslated(context, 'contact_us_username_label'), testID: 'contact-name' },
+          )}
+          <Gap size={15} />
+          {label('contact_us_email_label')}
+          {AssetWidgets.textFormWidget(
+            _emailController,
+            getTranslated(context, 'login_email_hint'),
+            <MaterialIcon name="email" size={24} color={AppColors.orange} />,
+            {
+              label: getTranslated(context, 'contact_us_email_label'),
+              keyboardType: 'email-address',
+              testID: 'contact-email',
+            },
+          )}
+          <Gap size={15} />
+          {label('contact_us_message_label')}
+          {AssetWidgets.textFormWidget(
+            _messageController,
+            getTranslated(context, 'contact_us_message_hint'),
+            <MaterialIcon name="message" size={24} color={AppColors.orange} />,
+            {
+              multiRows: true,
+              label: getTranslated(context, 'contact_us_message_label'),
+              testID: 'contact-message',
+            },
+          )}
+          <Gap size={height * 0.02} />
+          {AssetWidgets.buttonWidget(
+            context,
+            getTranslated(context, 'contact_us_send_btn'),
+            _processSendMessage.run,
+            { isLoading: _processSendMessage.busy },
+          )}
+        </View>
       </ScrollView>
     </TabScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 30, paddingTop: 30, paddingBottom: 0, alignItems: 'stretch' },
+  body: { paddingHorizontal: 30, paddingTop: 0, paddingBottom: 0, alignItems: 'stretch' },
   label: { marginBottom: 4 },
 });

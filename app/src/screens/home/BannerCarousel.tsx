@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 import { AppColors } from '../../components/config/AppColors';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import type { LanguageContext } from '../../components/functions/TranslateFunctions';
 import { NetImage } from '../../components/widgets/NetImage';
-import { mediaUrl, quietly } from '../../kit';
+import { mediaUrl, quietly, useContentWidth } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import type { ImgBanner } from '../../modules/records/ImgBanner';
@@ -22,7 +22,7 @@ export function banner_local(context: LanguageContext, banner: ImgBanner): strin
 /** The auto-playing banners, endless in both directions; the centre banner is enlarged. */
 export function BannerCarousel({ banners }: { banners: ImgBanner[] }) {
   const context = useAppContext();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   if (banners.length === 0) return null;
   const height = width / 2.5;
   const label = getTranslated(context, 'a11y_banner');

@@ -53,6 +53,15 @@ function nameLang(answers: BothLanguages, language: PagesLanguage, member: PageM
   return pageText(language === 'ar' ? answers.ar_list : answers.en_list, member) ?? '';
 }
 
+// A page text that opens with its own page-level heading would show its title twice under the
+// page's title: that heading goes, the rest stays as sent.
+const LEADING_TITLE = /^\s*<h([12])\b[^>]*>[\s\S]*?<\/h\1\s*>/i;
+
+/** The page text without a page-level heading at its very start. */
+export function withoutLeadingTitle(html: string): string {
+  return html.replace(LEADING_TITLE, '');
+}
+
 /**
  * A page the backend publishes as HTML in two languages (about us, FAQ, terms). The spinner
  * stays until both answers are in; a failed request says so, with Retry.
@@ -81,7 +90,7 @@ export function InfoPage({
           <View style={styles.content}>
             {pages.data !== undefined ? (
               <HtmlText
-                html={nameLang(pages.data, language, member)}
+                html={withoutLeadingTitle(nameLang(pages.data, language, member))}
                 horizontalSpace={2 * Spacing.lg}
               />
             ) : pages.status === 'failed' ? (

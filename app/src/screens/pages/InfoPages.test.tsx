@@ -9,6 +9,7 @@ import { AboutApp } from './AboutApp';
 import { AboutUs } from './AboutUs';
 import { Faq } from './Faq';
 import { Terms } from './Terms';
+import { withoutLeadingTitle } from './InfoPage';
 import { withScreenBoundary } from '../../kit';
 
 const AR_PAGES = 'pages/pages.php';
@@ -210,4 +211,25 @@ describe('the about-app page', () => {
       ]);
     },
   );
+});
+
+describe('a page text that opens with its own title', () => {
+  it.each<[string, string, string]>([
+    ['a leading h2 goes', '<h2>About us</h2><p>We are</p>', '<p>We are</p>'],
+    [
+      'so does a leading h1 with attributes',
+      ' \n<H1 class="t">Terms</H1><ol><li>a</li></ol>',
+      '<ol><li>a</li></ol>',
+    ],
+    ['a heading further down stays', '<p>Intro</p><h2>More</h2>', '<p>Intro</p><h2>More</h2>'],
+    [
+      'a leading h3 (a question, not a title) stays',
+      '<h3>How?</h3><p>So.</p>',
+      '<h3>How?</h3><p>So.</p>',
+    ],
+    ['an unclosed heading is left as sent', '<h2>Title<p>text', '<h2>Title<p>text'],
+    ['only the first of two headings goes', '<h2>A</h2><h2>B</h2>', '<h2>B</h2>'],
+  ])('%s', (_, html, shown) => {
+    expect(withoutLeadingTitle(html)).toBe(shown);
+  });
 });

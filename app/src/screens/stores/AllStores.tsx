@@ -1,17 +1,18 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { NetImage } from '../../components/widgets/NetImage';
 import {
   AppColors,
   AppGrid,
-  AppText,
+  FitText,
   LoadGate,
   Spacing,
   TabScreen,
   gridColumns,
   mediaUrl,
   useLoad,
+  useContentWidth,
 } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
@@ -35,10 +36,10 @@ async function _initializeStoresSection(api: HomeApiAssistant): Promise<Store[]>
 
 function StoreCell({ store, cellWidth }: { store: Store; cellWidth: number }) {
   const context = useAppContext();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const name = TranslateFunctions.translateStore(context, store);
   // The logo box is a quarter of the screen wide, shrunk (never grown) to fit its cell.
-  const logoSide = Math.min(width / 4, cellWidth - 2 * Spacing.xs);
+  const logoSide = Math.min(width / 4, cellWidth - 2 * Spacing.md);
   return (
     <Pressable
       onPress={() => pushPage('StoreCoupons', storeParams(store))}
@@ -53,15 +54,11 @@ function StoreCell({ store, cellWidth }: { store: Store; cellWidth: number }) {
         contentFit="fill"
         loadingColor={AppColors.primaryColor}
       />
-      <AppText
-        variant="large"
-        align="center"
-        numberOfLines={2}
-        adjustsFontSizeToFit
-        style={styles.name}
-      >
-        {name}
-      </AppText>
+      <View style={styles.name}>
+        <FitText variant="large" testID="store-name">
+          {name}
+        </FitText>
+      </View>
     </Pressable>
   );
 }
@@ -69,9 +66,11 @@ function StoreCell({ store, cellWidth }: { store: Store; cellWidth: number }) {
 /** Every store that has coupons, as a grid of logos and names. */
 export function AllStores() {
   const [api] = useState(() => new HomeApiAssistant());
-  const { width } = useWindowDimensions();
+  // Three or four a row by the window's width; the cells share the content column.
+  const { width: windowWidth } = useWindowDimensions();
+  const width = useContentWidth();
   const stores = useLoad('stores', () => _initializeStoresSection(api), [api]);
-  const columns = gridColumns(width, STORE_CELL_SPANS);
+  const columns = gridColumns(windowWidth, STORE_CELL_SPANS);
   const cellWidth = width / columns;
   const renderCell = useCallback(
     (store: Store) => <StoreCell store={store} cellWidth={cellWidth} />,
@@ -94,7 +93,13 @@ export function AllStores() {
 }
 
 const styles = StyleSheet.create({
-  cell: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.xs },
+  // Every tile starts at the top of its cell, so a row's logos line up whatever the names.
+  cell: {
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: Spacing.lg,
+    paddingHorizontal: Spacing.md,
+  },
   pressed: { opacity: 0.6 },
   logo: {
     borderWidth: StyleSheet.hairlineWidth,

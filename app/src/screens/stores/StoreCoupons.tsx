@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { CouponList } from '../../components/widgets/CouponList';
 import { NetImage } from '../../components/widgets/NetImage';
@@ -12,6 +12,7 @@ import {
   TabScreen,
   mediaUrl,
   useLoad,
+  useContentWidth,
 } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
@@ -40,7 +41,7 @@ function useStoreOfPage(params: Partial<StoreParams> & { storeId: string }) {
 /** One store's header and its coupons, in the answer's order. */
 export function StoreCoupons({ route }: PageProps<'StoreCoupons'>) {
   const context = useAppContext();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const params = route.params;
   const store = useStoreOfPage(params);
   // The anchor is always "0": one request, every coupon of the answer.
