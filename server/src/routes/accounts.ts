@@ -46,37 +46,34 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
     return sendJson(reply, { message: LOGGED_IN, user: toWireUser(session.user, session.token) });
   });
 
-  app.post(
-    '/register.php',
-    { config: { limits: perAddress('registration') } },
-    async (request, reply) => {
-      const fields = bodyFields(request);
-      const email = fields.text('email');
-      const password = fields.text('password');
-      const name = fields.text('name');
-      const countryText = fields.text('country');
-      if (
-        email === undefined ||
-        password === undefined ||
-        name === undefined ||
-        countryText === undefined
-      ) {
-        return sendJson(reply, failure('email, password, name and country are needed'));
-      }
-      const outcome = await accounts.register({
-        email,
-        password,
-        name,
-        phone: fields.text('phone') ?? '',
-        countryId: parseId(countryText),
-        lang: fields.text('lang'),
-      });
-      if (outcome.kind === 'email used') return sendJson(reply, failure(EMAIL_USED));
-      if (outcome.kind === 'refused') return sendJson(reply, failure(outcome.reason));
-      const { user, token } = outcome.session;
-      return sendJson(reply, { message: REGISTERED, user: toWireUser(user, token) });
-    },
-  );
+  const registrationLimits = { config: { limits: perAddress('registration') } };
+  app.post('/register.php', registrationLimits, async (request, reply) => {
+    const fields = bodyFields(request);
+    const email = fields.text('email');
+    const password = fields.text('password');
+    const name = fields.text('name');
+    const countryText = fields.text('country');
+    if (
+      email === undefined ||
+      password === undefined ||
+      name === undefined ||
+      countryText === undefined
+    ) {
+      return sendJson(reply, failure('email, password, name and country are needed'));
+    }
+    const outcome = await accounts.register({
+      email,
+      password,
+      name,
+      phone: fields.text('phone') ?? '',
+      countryId: parseId(countryText),
+      lang: fields.text('lang'),
+    });
+    if (outcome.kind === 'email used') return sendJson(reply, failure(EMAIL_USED));
+    if (outcome.kind === 'refused') return sendJson(reply, failure(outcome.reason));
+    const { user, token } = outcome.session;
+    return sendJson(reply, { message: REGISTERED, user: toWireUser(user, token) });
+  });
 
   const socialSignIn = (path: string, provider: SocialProvider, idField: string) =>
     app.post(path, { config: { limits: perAddress('socialSignIn') } }, async (request, reply) => {

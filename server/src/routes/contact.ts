@@ -8,27 +8,24 @@ import type { RouteContext } from './context.ts';
 
 /** Messages from the contact form, open to guests too. Texts are kept as sent, within their caps. */
 export function contactRoutes(app: FastifyInstance, { repository }: RouteContext): void {
-  app.post(
-    '/contact_us/add_issue.php',
-    { config: { limits: perAddress('contact') } },
-    async (request, reply) => {
-      const fields = bodyFields(request);
-      const username = fields.text('username');
-      const email = fields.text('email');
-      const issue = fields.text('issue');
-      if (username === undefined || email === undefined || issue === undefined) {
-        return sendJson(reply, failure('username, email and issue are needed'));
-      }
-      const refusal = firstFieldRefusal([
-        [username, FIELD_RULES.contactName],
-        [email, FIELD_RULES.contactEmail],
-        [issue, FIELD_RULES.contactIssue],
-      ]);
-      if (refusal !== undefined) return sendJson(reply, failure(refusal));
-      // The reply goes to this address, so a message without one is refused.
-      if (email.trim() === '') return sendJson(reply, failure('an e-mail address is needed'));
-      await repository.addContactIssue({ username, email, issue });
-      return sendJson(reply, done(PROCESS_DONE));
-    },
-  );
+  const contactLimits = { config: { limits: perAddress('contact') } };
+  app.post('/contact_us/add_issue.php', contactLimits, async (request, reply) => {
+    const fields = bodyFields(request);
+    const username = fields.text('username');
+    const email = fields.text('email');
+    const issue = fields.text('issue');
+    if (username === undefined || email === undefined || issue === undefined) {
+      return sendJson(reply, failure('username, email and issue are needed'));
+    }
+    const refusal = firstFieldRefusal([
+      [username, FIELD_RULES.contactName],
+      [email, FIELD_RULES.contactEmail],
+      [issue, FIELD_RULES.contactIssue],
+    ]);
+    if (refusal !== undefined) return sendJson(reply, failure(refusal));
+    // The reply goes to this address, so a message without one is refused.
+    if (email.trim() === '') return sendJson(reply, failure('an e-mail address is needed'));
+    await repository.addContactIssue({ username, email, issue });
+    return sendJson(reply, done(PROCESS_DONE));
+  });
 }

@@ -59,18 +59,15 @@ export function contentRoutes(
     }));
   });
 
-  app.post(
-    '/stores/visit_store.php',
-    { config: { limits: perAddress('storeVisit') } },
-    async (request, reply) => {
-      const storeId = parseId(bodyFields(request).text('store_id'));
-      const store = storeId === undefined ? undefined : await repository.findStore(storeId);
-      if (store === undefined) return sendJson(reply, failure('unknown store'));
-      // A visit counts once per client and store in a while; the answer is the same either way.
-      if (await countOnce.first(`visit\n${store.id}\n${clientKey(request.ip)}`)) {
-        await repository.recordStoreVisit(store.id);
-      }
-      return sendJson(reply, done(ACTION_DONE));
-    },
-  );
+  const visitLimits = { config: { limits: perAddress('storeVisit') } };
+  app.post('/stores/visit_store.php', visitLimits, async (request, reply) => {
+    const storeId = parseId(bodyFields(request).text('store_id'));
+    const store = storeId === undefined ? undefined : await repository.findStore(storeId);
+    if (store === undefined) return sendJson(reply, failure('unknown store'));
+    // A visit counts once per client and store in a while; the answer is the same either way.
+    if (await countOnce.first(`visit\n${store.id}\n${clientKey(request.ip)}`)) {
+      await repository.recordStoreVisit(store.id);
+    }
+    return sendJson(reply, done(ACTION_DONE));
+  });
 }

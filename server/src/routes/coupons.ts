@@ -80,22 +80,19 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
   });
 
+  const searchLimits = { config: { limits: perAddress('search') } };
   // A text longer than its cap (or with control characters) matches nothing: no coupon is
   // searched for with it, and the answer is the usual empty list.
-  app.post(
-    '/coupons/coupons_search.php',
-    { config: { limits: perAddress('search') } },
-    async (request, reply) => {
-      const fields = bodyFields(request);
-      const text = fields.text('text')?.trim() ?? '';
-      const countryId = parseId(fields.text('country_code'));
-      const coupons =
-        text === '' || countryId === undefined || fieldProblem(text, FIELD_RULES.searchText)
-          ? []
-          : await repository.searchCoupons(text, countryId, await viewer(fields));
-      return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
-    },
-  );
+  app.post('/coupons/coupons_search.php', searchLimits, async (request, reply) => {
+    const fields = bodyFields(request);
+    const text = fields.text('text')?.trim() ?? '';
+    const countryId = parseId(fields.text('country_code'));
+    const coupons =
+      text === '' || countryId === undefined || fieldProblem(text, FIELD_RULES.searchText)
+        ? []
+        : await repository.searchCoupons(text, countryId, await viewer(fields));
+    return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
+  });
 
   app.post('/coupons/get_coupon_by_id.php', async (request, reply) => {
     const fields = bodyFields(request);

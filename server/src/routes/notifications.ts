@@ -12,25 +12,19 @@ export function notificationRoutes(
   app: FastifyInstance,
   { repository, countOnce }: RouteContext,
 ): void {
+  const perClient = { config: { limits: perAddress('acknowledgement') } };
   const acknowledge = (kind: NotificationEventKind) =>
-    app.post(
-      `/notifications/notification_${kind}.php`,
-      { config: { limits: perAddress('acknowledgement') } },
-      async (request, reply) => {
-        const notificationId = parseId(bodyFields(request).text('notification_id'));
-        if (
-          notificationId === undefined ||
-          !(await repository.notificationExists(notificationId))
-        ) {
-          return sendJson(reply, failure('unknown notification'));
-        }
-        // Each device acknowledges a message once; repeats are answered alike and not kept.
-        if (await countOnce.first(`${kind}\n${notificationId}\n${clientKey(request.ip)}`)) {
-          await repository.recordNotificationEvent(notificationId, kind);
-        }
-        return sendJson(reply, done(PROCESS_DONE));
-      },
-    );
+    app.post(`/notifications/notification_${kind}.php`, perClient, async (request, reply) => {
+      const notificationId = parseId(bodyFields(request).text('notification_id'));
+      if (notificationId === undefined || !(await repository.notificationExists(notificationId))) {
+        return sendJson(reply, failure('unknown notification'));
+      }
+      // Each device acknowledges a message once; repeats are answered alike and not kept.
+      if (await countOnce.first(`${kind}\n${notificationId}\n${clientKey(request.ip)}`)) {
+        await repository.recordNotificationEvent(notificationId, kind);
+      }
+      return sendJson(reply, done(PROCESS_DONE));
+    });
   acknowledge('delivered');
   acknowledge('checked');
 }
