@@ -17,6 +17,9 @@ import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
 import { authenticateUsers } from './http/signedIn.ts';
 import { limitWrites } from './http/writeLimits.ts';
+import { mediaStoreFor } from './media/mediaStoreFor.ts';
+import { serveRemoteMedia } from './media/remoteRoute.ts';
+import { putSeedPictures } from './media/seedPictures.ts';
 import { type CounterStore, MemoryCounterStore } from './limits/counterStore.ts';
 import { DatabaseCounterStore } from './limits/databaseCounterStore.ts';
 import { Limiter, OncePerWindow } from './limits/limiter.ts';
@@ -91,6 +94,8 @@ export async function openDatabaseReady(
   const repository = await openRepository(settings, () => new Date(now()).toISOString());
   try {
     await migrateStoredEmails(repository);
+    // Pictures first: should they fail, the database stays empty and the next start tries again.
+    if (!(await repository.isSeeded())) await putSeedPictures(settings);
     await seedIfEmpty(repository, settings.seedDir, {
       email: settings.demoEmail,
       password: settings.demoPassword,
@@ -129,7 +134,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   answerErrorsPlainly(app, log);
   if (log !== undefined) logRequests(app, log, settings.logRequests);
   addSecurityHeaders(app, settings);
-  // After the headers plugin, so that its refusals carry the headers too.
+  // After the headers hook, so that its refusals carry the headers too.
   guardConnections(app, settings.connections, { behindProxy: settings.trustProxy !== false });
 
   // The web build is served from our own origin; other origins only when listed.
@@ -174,6 +179,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     },
     { prefix: API_PREFIX },
   );
-  serveWebAndMedia(app, settings);
+  const media = await mediaStoreFor(settings);
+  if (media.kind === 'remote') serveRemoteMedia(app, media);
+  serveWebAndMedia(app, {
+    webDir: settings.webDir,
+    mediaDir: media.kind === 'folder' ? media.dir : null,
+  });
   return app;
 }
