@@ -20,13 +20,15 @@ import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
 import { type LogLine, logRequests } from './http/requestLog.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
+import { authenticateUsers } from './http/signedIn.ts';
+import { limitWrites } from './http/writeLimits.ts';
 import { mediaStoreFor } from './media/mediaStoreFor.ts';
 import { serveRemoteMedia } from './media/remoteRoute.ts';
 import { putSeedPictures } from './media/seedPictures.ts';
-import { type LimitKind, limitWrites } from './http/writeLimits.ts';
 import { type CounterStore, MemoryCounterStore } from './limits/counterStore.ts';
 import { DatabaseCounterStore } from './limits/databaseCounterStore.ts';
 import { Limiter, OncePerWindow } from './limits/limiter.ts';
+import type { LimitKind } from './limits/routeLimits.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { contactRoutes } from './routes/contact.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -213,7 +215,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   };
   await app.register(
     async (api) => {
-      limitWrites(api, { limiter, accounts, anonCopyToken: settings.anonCopyToken });
+      // The limits are a hook of the scope, so they run before every route's own preHandlers,
+      // the sign-in among them: a request over a limit is turned away before its token counts.
+      limitWrites(api, { limiter, accounts });
+      authenticateUsers(api, accounts);
       for (const routes of ROUTE_GROUPS) routes(api, context);
     },
     { prefix: API_PREFIX },

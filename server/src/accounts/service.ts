@@ -1,8 +1,8 @@
 import type { Repository } from '../db/repository.ts';
-import type { LimitKind } from '../http/writeLimits.ts';
 import type { Limiter } from '../limits/limiter.ts';
+import type { LimitKind } from '../limits/routeLimits.ts';
 import type { SocialProvider, UserRecord } from '../db/records.ts';
-import { FIELD_RULES, firstFieldRefusal } from '../http/fieldRules.ts';
+import { FIELD_RULES, firstFieldRefusal } from '../wire/fieldRules.ts';
 import { legacyEmail, readEmail } from './email.ts';
 import {
   hashPassword,
@@ -63,7 +63,7 @@ export type ProfileOutcome =
   | { kind: 'email used' }
   | { kind: 'refused'; reason: string };
 
-export type CountryOutcome = 'saved' | 'not your account' | 'unknown country';
+export type CountryOutcome = 'saved' | 'unknown country';
 
 export const INVALID_TOKEN = 'invalid token';
 
@@ -273,26 +273,17 @@ export class AccountService {
     return { kind: 'created', session: await this.startSession(created.user) };
   }
 
-  /** Records the device's push token (the app sends it empty) and when it was sent. */
-  async updateFirebaseToken(
-    token: string | undefined,
-    fbToken: string,
-  ): Promise<'updated' | 'invalid token' | { refused: string }> {
-    const refusal = firstFieldRefusal([[fbToken, FIELD_RULES.fbToken]]);
-    if (refusal !== undefined) return { refused: refusal };
-    const user = await this.authenticate(token);
-    if (user === undefined) return INVALID_TOKEN;
-    await this.repository.updateFirebaseToken(user.id, fbToken);
-    return 'updated';
+  /** Why the device's push token may not be kept, if it may not. */
+  fbTokenRefusal(fbToken: string): string | undefined {
+    return firstFieldRefusal([[fbToken, FIELD_RULES.fbToken]]);
   }
 
-  async updateCountry(
-    token: string | undefined,
-    userId: number | undefined,
-    countryId: number | undefined,
-  ): Promise<CountryOutcome> {
-    const user = await this.authenticateAs(token, userId);
-    if (user === undefined) return 'not your account';
+  /** Records the device's push token (the app sends it empty) and when it was sent. */
+  async updateFirebaseToken(user: UserRecord, fbToken: string): Promise<void> {
+    await this.repository.updateFirebaseToken(user.id, fbToken);
+  }
+
+  async updateCountry(user: UserRecord, countryId: number | undefined): Promise<CountryOutcome> {
     const country =
       countryId === undefined ? undefined : await this.repository.findCountry(countryId);
     if (country === undefined) return 'unknown country';
@@ -304,10 +295,7 @@ export class AccountService {
    * The profile form. "000" as the password keeps the current one; a country that is not
    * known keeps the current country, since the form only passes on the one saved in the app.
    */
-  async updateProfile(token: string | undefined, form: ProfileForm): Promise<ProfileOutcome> {
-    const user = await this.authenticate(token);
-    if (user === undefined || token === undefined)
-      return { kind: 'refused', reason: INVALID_TOKEN };
+  async updateProfile(user: UserRecord, token: string, form: ProfileForm): Promise<ProfileOutcome> {
     const refusal = firstFieldRefusal([
       [form.name, FIELD_RULES.name],
       [form.email, FIELD_RULES.email],
@@ -351,11 +339,8 @@ export class AccountService {
   }
 
   /** Deletes the account; its tokens stop working at once. */
-  async deleteAccount(token: string | undefined): Promise<boolean> {
-    const user = await this.authenticate(token);
-    if (user === undefined) return false;
+  async deleteAccount(user: UserRecord): Promise<void> {
     await this.repository.deleteUser(user.id);
-    return true;
   }
 
   /** A new session; the account's ended ones go, and the oldest beyond the cap. */

@@ -91,6 +91,9 @@ describe('sign-in limits behind a proxy', () => {
   let server: TestServer;
   before(async () => {
     server = await startServer({
+      // A fixed clock: the counting windows are aligned to the clock, and a run that crossed a
+      // window's end would start the allowance afresh halfway through a case.
+      now: () => Date.parse('2026-03-01T10:00:30Z'),
       trustProxy: ['127.0.0.1'],
       signInLimits: { windowMs: WINDOW_MS, perAddress: 3, perAccount: 100 },
       ...NO_WRITE_LIMITS,

@@ -1,8 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { INVALID_TOKEN, type SocialOutcome } from '../accounts/service.ts';
 import type { SocialProvider } from '../db/records.ts';
 import { done, failure, sendJson, sendText } from '../http/answers.ts';
 import { bodyFields, parseId } from '../http/fields.ts';
+import { signedInUser } from '../http/signedIn.ts';
+import { TOO_MANY_REQUESTS } from '../http/writeLimits.ts';
+import { ACCOUNT_WRITE_LIMITS, perAddress } from '../limits/routeLimits.ts';
 import {
   ACTION_DONE,
   COUNTRY_SAVED,
@@ -43,7 +46,8 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
     return sendJson(reply, { message: LOGGED_IN, user: toWireUser(session.user, session.token) });
   });
 
-  app.post('/register.php', async (request, reply) => {
+  const registrationLimits = { config: { limits: perAddress('registration') } };
+  app.post('/register.php', registrationLimits, async (request, reply) => {
     const fields = bodyFields(request);
     const email = fields.text('email');
     const password = fields.text('password');
@@ -72,7 +76,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
   });
 
   const socialSignIn = (path: string, provider: SocialProvider, idField: string) =>
-    app.post(path, async (request, reply) => {
+    app.post(path, { config: { limits: perAddress('socialSignIn') } }, async (request, reply) => {
       const fields = bodyFields(request);
       const outcome = await accounts.socialSignIn({
         provider,
@@ -87,52 +91,88 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
   socialSignIn('/g_register.php', 'google', 'g_id');
   socialSignIn('/apple_register.php', 'apple', 'apple_id');
 
-  app.post('/update_user_firebase_token.php', async (request, reply) => {
-    const fields = bodyFields(request);
-    const fbToken = fields.text('user_fb_token');
-    if (fbToken === undefined) return sendJson(reply, failure('user_fb_token missing'));
-    const outcome = await accounts.updateFirebaseToken(fields.text('user_token'), fbToken);
-    if (outcome === 'updated') return sendJson(reply, done(ACTION_DONE));
-    return sendJson(reply, failure(outcome === INVALID_TOKEN ? INVALID_TOKEN : outcome.refused));
-  });
+  const refuse = (reply: FastifyReply) => sendJson(reply, failure(INVALID_TOKEN));
+
+  // The push token's own faults are answered before the user token's.
+  app.post(
+    '/update_user_firebase_token.php',
+    {
+      config: { user: { token: 'user_token', refuse }, limits: ACCOUNT_WRITE_LIMITS },
+      preHandler: async (request, reply) => {
+        const fbToken = bodyFields(request).text('user_fb_token');
+        if (fbToken === undefined) return sendJson(reply, failure('user_fb_token missing'));
+        const refusal = accounts.fbTokenRefusal(fbToken);
+        if (refusal !== undefined) return sendJson(reply, failure(refusal));
+      },
+    },
+    async (request, reply) => {
+      const fbToken = bodyFields(request).text('user_fb_token') ?? '';
+      await accounts.updateFirebaseToken(signedInUser(request), fbToken);
+      return sendJson(reply, done(ACTION_DONE));
+    },
+  );
 
   // Answers in plain text: the app compares the whole trimmed answer with "success".
-  app.post('/countries/update_user_country.php', async (request, reply) => {
-    const fields = bodyFields(request);
-    const outcome = await accounts.updateCountry(
-      fields.text('user_token'),
-      parseId(fields.text('user_id')),
-      parseId(fields.text('country_id')),
-    );
-    return sendText(reply, outcome === 'saved' ? COUNTRY_SAVED : outcome);
-  });
+  app.post(
+    '/countries/update_user_country.php',
+    {
+      config: {
+        user: {
+          token: 'user_token',
+          userId: 'user_id',
+          refuse: (reply) => sendText(reply, 'not your account'),
+        },
+        limits: ACCOUNT_WRITE_LIMITS,
+      },
+    },
+    async (request, reply) => {
+      const countryId = parseId(bodyFields(request).text('country_id'));
+      const outcome = await accounts.updateCountry(signedInUser(request), countryId);
+      return sendText(reply, outcome === 'saved' ? COUNTRY_SAVED : outcome);
+    },
+  );
 
   // Every failure carries "server error" (the app's one failure marker here) except a taken
   // e-mail, which carries "email used". Success is fixed text: the app searches the whole
   // answer for both markers, so a name like "server error fan" must never come back in it.
-  app.post('/users/update_user.php', async (request, reply) => {
-    const fields = bodyFields(request);
-    const name = fields.text('name');
-    const email = fields.text('email');
-    const password = fields.text('password');
-    if (name === undefined || email === undefined || password === undefined) {
-      return sendJson(reply, failure(`${SERVER_ERROR}: name, email and password are needed`));
-    }
-    const outcome = await accounts.updateProfile(fields.text('token'), {
-      name,
-      email,
-      password,
-      countryId: parseId(fields.text('country')),
-    });
-    if (outcome.kind === 'email used') return sendJson(reply, failure(EMAIL_USED));
-    if (outcome.kind === 'refused') {
-      return sendJson(reply, failure(`${SERVER_ERROR}: ${outcome.reason}`));
-    }
-    return sendJson(reply, done(PROCESS_DONE));
-  });
+  const profileFailure = (reason: string) => failure(`${SERVER_ERROR}: ${reason}`);
+  app.post(
+    '/users/update_user.php',
+    {
+      config: {
+        user: { token: 'token', refuse: (reply) => sendJson(reply, profileFailure(INVALID_TOKEN)) },
+        // The profile screen reads any answer without "server error" in it as saved.
+        limits: { ...ACCOUNT_WRITE_LIMITS, refusal: `${SERVER_ERROR}: ${TOO_MANY_REQUESTS}` },
+      },
+      preHandler: async (request, reply) => {
+        const fields = bodyFields(request);
+        if (['name', 'email', 'password'].some((name) => fields.text(name) === undefined)) {
+          return sendJson(reply, profileFailure('name, email and password are needed'));
+        }
+      },
+    },
+    async (request, reply) => {
+      const fields = bodyFields(request);
+      // All three are there: checked before the sign-in, as is the token.
+      const text = (name: string) => fields.text(name) ?? '';
+      const outcome = await accounts.updateProfile(signedInUser(request), text('token'), {
+        name: text('name'),
+        email: text('email'),
+        password: text('password'),
+        countryId: parseId(fields.text('country')),
+      });
+      if (outcome.kind === 'email used') return sendJson(reply, failure(EMAIL_USED));
+      if (outcome.kind === 'refused') return sendJson(reply, profileFailure(outcome.reason));
+      return sendJson(reply, done(PROCESS_DONE));
+    },
+  );
 
-  app.post('/users/delete_account.php', async (request, reply) => {
-    const deleted = await accounts.deleteAccount(bodyFields(request).text('token'));
-    return sendJson(reply, deleted ? done(PROCESS_DONE) : failure(INVALID_TOKEN));
-  });
+  app.post(
+    '/users/delete_account.php',
+    { config: { user: { token: 'token', refuse }, limits: ACCOUNT_WRITE_LIMITS } },
+    async (request, reply) => {
+      await accounts.deleteAccount(signedInUser(request));
+      return sendJson(reply, done(PROCESS_DONE));
+    },
+  );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { done, failure, sendJson } from '../http/answers.ts';
 import { bodyFields, parseId, queryFields } from '../http/fields.ts';
 import { clientKey } from '../limits/clientKey.ts';
+import { perAddress } from '../limits/routeLimits.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireBanner, toWireCategory, toWireCountry, toWireStore } from '../wire/mappers.ts';
 import { READ_TOPICS } from '../db/repository.ts';
@@ -58,7 +59,8 @@ export function contentRoutes(
     }));
   });
 
-  app.post('/stores/visit_store.php', async (request, reply) => {
+  const visitLimits = { config: { limits: perAddress('storeVisit') } };
+  app.post('/stores/visit_store.php', visitLimits, async (request, reply) => {
     const storeId = parseId(bodyFields(request).text('store_id'));
     const store = storeId === undefined ? undefined : await repository.findStore(storeId);
     if (store === undefined) return sendJson(reply, failure('unknown store'));

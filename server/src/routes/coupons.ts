@@ -3,9 +3,11 @@ import { type CouponQuery, READ_TOPICS, type ReadTopics } from '../db/repository
 import type { CouponRecord } from '../db/records.ts';
 import { INVALID_TOKEN } from '../accounts/service.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
-import { FIELD_RULES, fieldProblem } from '../http/fieldRules.ts';
 import { bodyFields, type Fields, parseId } from '../http/fields.ts';
+import { signedInUser } from '../http/signedIn.ts';
 import { clientKey } from '../limits/clientKey.ts';
+import { ACCOUNT_WRITE_LIMITS, guestOrAccount, perAddress } from '../limits/routeLimits.ts';
+import { FIELD_RULES, fieldProblem } from '../wire/fieldRules.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireCoupon } from '../wire/mappers.ts';
 import { COUPON_LIST_LIMIT, type RouteContext } from './context.ts';
@@ -78,9 +80,10 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
   });
 
+  const searchLimits = { config: { limits: perAddress('search') } };
   // A text longer than its cap (or with control characters) matches nothing: no coupon is
   // searched for with it, and the answer is the usual empty list.
-  app.post('/coupons/coupons_search.php', async (request, reply) => {
+  app.post('/coupons/coupons_search.php', searchLimits, async (request, reply) => {
     const fields = bodyFields(request);
     const text = fields.text('text')?.trim() ?? '';
     const countryId = parseId(fields.text('country_code'));
@@ -100,63 +103,80 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return sendJson(reply, { coupons: coupon === undefined ? [] : [toWireCoupon(coupon)] });
   });
 
-  app.post('/favorites/get_favs_by_user.php', async (request, reply) => {
-    const user = await accounts.authenticate(bodyFields(request).text('user_token'));
-    if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
-    const favorites = await repository.listFavoriteCoupons(user.id);
-    return sendJson(reply, { favorites: favorites.map(toWireCoupon) });
-  });
+  // Every user-scoped request here answers a token that does not fit with the same refusal.
+  const refuse = (reply: FastifyReply) => sendJson(reply, failure(INVALID_TOKEN));
+  const ownFavorites = { token: 'user_token', userId: 'user_id', refuse } as const;
 
-  app.post('/favorites/add_fav.php', async (request, reply) => {
-    const fields = bodyFields(request);
-    const user = await accounts.authenticateAs(
-      fields.text('user_token'),
-      parseId(fields.text('user_id')),
-    );
-    if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
-    const couponId = parseId(fields.text('coupon_id'));
-    if (couponId === undefined || !(await repository.couponExists(couponId))) {
-      return sendJson(reply, failure('unknown coupon'));
-    }
-    await repository.addFavorite(user.id, couponId);
-    return sendJson(reply, done(ACTION_DONE));
-  });
+  const knownCoupon = async (text: string | undefined) => {
+    const couponId = parseId(text);
+    return couponId !== undefined && (await repository.couponExists(couponId))
+      ? couponId
+      : undefined;
+  };
 
-  app.post('/favorites/remove_fav.php', async (request, reply) => {
-    const fields = bodyFields(request);
-    const user = await accounts.authenticateAs(
-      fields.text('user_token'),
-      parseId(fields.text('user_id')),
-    );
-    if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
-    const couponId = parseId(fields.text('id'));
-    if (couponId === undefined) return sendJson(reply, failure('unknown coupon'));
-    await repository.removeFavorite(user.id, couponId);
-    return sendJson(reply, done(ACTION_DONE));
-  });
+  app.post(
+    '/favorites/get_favs_by_user.php',
+    { config: { user: { token: 'user_token', refuse } } },
+    async (request, reply) => {
+      const favorites = await repository.listFavoriteCoupons(signedInUser(request).id);
+      return sendJson(reply, { favorites: favorites.map(toWireCoupon) });
+    },
+  );
+
+  app.post(
+    '/favorites/add_fav.php',
+    { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
+    async (request, reply) => {
+      const couponId = await knownCoupon(bodyFields(request).text('coupon_id'));
+      if (couponId === undefined) return sendJson(reply, failure('unknown coupon'));
+      await repository.addFavorite(signedInUser(request).id, couponId);
+      return sendJson(reply, done(ACTION_DONE));
+    },
+  );
+
+  app.post(
+    '/favorites/remove_fav.php',
+    { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
+    async (request, reply) => {
+      const couponId = parseId(bodyFields(request).text('id'));
+      if (couponId === undefined) return sendJson(reply, failure('unknown coupon'));
+      await repository.removeFavorite(signedInUser(request).id, couponId);
+      return sendJson(reply, done(ACTION_DONE));
+    },
+  );
 
   // A signed-in user reports with the token and id; a guest with the fixed anonymous token
-  // and an empty user id.
-  app.post('/codes/copy_code.php', async (request, reply) => {
-    const fields = bodyFields(request);
-    const couponId = parseId(fields.text('coupon_id'));
-    if (couponId === undefined || !(await repository.couponExists(couponId))) {
-      return sendJson(reply, failure('unknown coupon'));
-    }
-
-    const token = fields.text('user_token');
-    const userIdText = fields.text('user_id');
-    // The public copy count counts people: one copy per person and coupon in a while.
-    const countOnce = (person: string) => ctx.countOnce.first(`copy\n${couponId}\n${person}`);
-    if (token === ctx.anonCopyToken && userIdText?.trim() === '') {
-      if (await countOnce(`guest ${clientKey(request.ip)}`)) {
-        await repository.recordCopy(couponId, null);
+  // and an empty user id. An unknown coupon is refused before anyone is signed in.
+  const isGuestCopy = (fields: Fields) => fields.text('user_token') === ctx.anonCopyToken;
+  const guestReport = (fields: Fields) =>
+    isGuestCopy(fields) && fields.text('user_id')?.trim() === '';
+  app.post(
+    '/codes/copy_code.php',
+    {
+      config: {
+        user: { token: 'user_token', userId: 'user_id', guest: guestReport, refuse },
+        limits: guestOrAccount('guestCopy', isGuestCopy),
+      },
+      preHandler: async (request, reply) => {
+        if ((await knownCoupon(bodyFields(request).text('coupon_id'))) === undefined) {
+          return sendJson(reply, failure('unknown coupon'));
+        }
+      },
+    },
+    async (request, reply) => {
+      // Known to be a coupon's id: checked before the sign-in.
+      const couponId = Number(bodyFields(request).text('coupon_id'));
+      // The public copy count counts people: one copy per person and coupon in a while.
+      const countOnce = (person: string) => ctx.countOnce.first(`copy\n${couponId}\n${person}`);
+      const user = request.user;
+      if (user === undefined) {
+        if (await countOnce(`guest ${clientKey(request.ip)}`)) {
+          await repository.recordCopy(couponId, null);
+        }
+      } else if (await countOnce(`user ${user.id}`)) {
+        await repository.recordCopy(couponId, user.id);
       }
       return sendJson(reply, done(ACTION_DONE));
-    }
-    const user = await accounts.authenticateAs(token, parseId(userIdText));
-    if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
-    if (await countOnce(`user ${user.id}`)) await repository.recordCopy(couponId, user.id);
-    return sendJson(reply, done(ACTION_DONE));
-  });
+    },
+  );
 }

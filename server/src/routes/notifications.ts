@@ -3,6 +3,7 @@ import type { NotificationEventKind } from '../db/records.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
 import { bodyFields, parseId } from '../http/fields.ts';
 import { clientKey } from '../limits/clientKey.ts';
+import { perAddress } from '../limits/routeLimits.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';
 import type { RouteContext } from './context.ts';
 
@@ -11,8 +12,9 @@ export function notificationRoutes(
   app: FastifyInstance,
   { repository, countOnce }: RouteContext,
 ): void {
+  const perClient = { config: { limits: perAddress('acknowledgement') } };
   const acknowledge = (kind: NotificationEventKind) =>
-    app.post(`/notifications/notification_${kind}.php`, async (request, reply) => {
+    app.post(`/notifications/notification_${kind}.php`, perClient, async (request, reply) => {
       const notificationId = parseId(bodyFields(request).text('notification_id'));
       if (notificationId === undefined || !(await repository.notificationExists(notificationId))) {
         return sendJson(reply, failure('unknown notification'));

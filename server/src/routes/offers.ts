@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { INVALID_TOKEN } from '../accounts/service.ts';
 import type { OfferRatingType } from '../db/records.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
-import { bodyFields, parseId } from '../http/fields.ts';
+import { bodyFields, type Fields, parseId } from '../http/fields.ts';
+import { signedInUser } from '../http/signedIn.ts';
+import { ACCOUNT_WRITE_LIMITS, guestOrAccount } from '../limits/routeLimits.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireOffer } from '../wire/mappers.ts';
 import type { RouteContext } from './context.ts';
@@ -15,7 +17,7 @@ function ratingType(text: string | undefined): OfferRatingType | undefined {
 }
 
 /** The offers feed, offer ratings and offer favourites. */
-export function offerRoutes(app: FastifyInstance, { repository, accounts }: RouteContext): void {
+export function offerRoutes(app: FastifyInstance, { repository }: RouteContext): void {
   // No offers is said with a list holding one null, which the app reads as "none".
   app.post('/offers/offers.php', async (request, reply) => {
     const countryId = parseId(bodyFields(request).text('country'));
@@ -23,50 +25,56 @@ export function offerRoutes(app: FastifyInstance, { repository, accounts }: Rout
     return sendJson(reply, { offers: offers.length === 0 ? [null] : offers.map(toWireOffer) });
   });
 
+  const refuse = (reply: FastifyReply) => sendJson(reply, failure(INVALID_TOKEN));
+  const ownFavorites = { token: 'user_token', userId: 'user_id', refuse } as const;
+  const isGuestRating = (fields: Fields) => fields.text('user_id')?.trim() === GUEST_USER_ID;
+
   // Guests rate with user id "0"; a signed-in user's rating needs that user's token.
-  app.post('/offers/add_offer_rating.php', async (request, reply) => {
-    const fields = bodyFields(request);
-    const userIdText = fields.text('user_id')?.trim();
-    if (userIdText === undefined) return sendJson(reply, failure('user_id missing'));
-    let userId: number | null = null;
-    if (userIdText !== GUEST_USER_ID) {
-      const user = await accounts.authenticateAs(fields.text('user_token'), parseId(userIdText));
-      if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
-      userId = user.id;
-    }
-    const type = ratingType(fields.text('type'));
-    if (type === undefined) return sendJson(reply, failure('type must be pos or neg'));
-    const offerId = parseId(fields.text('offer_id'));
-    const offer = offerId === undefined ? undefined : await repository.findOffer(offerId);
-    if (offer === undefined) return sendJson(reply, failure('unknown offer'));
-    await repository.recordOfferRating(offer.id, userId, type);
-    return sendJson(reply, done(ACTION_DONE));
-  });
+  app.post(
+    '/offers/add_offer_rating.php',
+    {
+      config: {
+        user: { ...ownFavorites, guest: isGuestRating },
+        limits: guestOrAccount('guestRating', isGuestRating),
+      },
+      preHandler: async (request, reply) => {
+        if (bodyFields(request).text('user_id') === undefined) {
+          return sendJson(reply, failure('user_id missing'));
+        }
+      },
+    },
+    async (request, reply) => {
+      const fields = bodyFields(request);
+      const type = ratingType(fields.text('type'));
+      if (type === undefined) return sendJson(reply, failure('type must be pos or neg'));
+      const offerId = parseId(fields.text('offer_id'));
+      const offer = offerId === undefined ? undefined : await repository.findOffer(offerId);
+      if (offer === undefined) return sendJson(reply, failure('unknown offer'));
+      await repository.recordOfferRating(offer.id, request.user?.id ?? null, type);
+      return sendJson(reply, done(ACTION_DONE));
+    },
+  );
 
-  app.post('/offers/add_fav.php', async (request, reply) => {
-    const fields = bodyFields(request);
-    const user = await accounts.authenticateAs(
-      fields.text('user_token'),
-      parseId(fields.text('user_id')),
-    );
-    if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
-    const offerId = parseId(fields.text('offer_id'));
-    const offer = offerId === undefined ? undefined : await repository.findOffer(offerId);
-    if (offer === undefined) return sendJson(reply, failure('unknown offer'));
-    await repository.addOfferFavorite(user.id, offer.id);
-    return sendJson(reply, done(ACTION_DONE));
-  });
+  app.post(
+    '/offers/add_fav.php',
+    { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
+    async (request, reply) => {
+      const offerId = parseId(bodyFields(request).text('offer_id'));
+      const offer = offerId === undefined ? undefined : await repository.findOffer(offerId);
+      if (offer === undefined) return sendJson(reply, failure('unknown offer'));
+      await repository.addOfferFavorite(signedInUser(request).id, offer.id);
+      return sendJson(reply, done(ACTION_DONE));
+    },
+  );
 
-  app.post('/offers/remove_fav.php', async (request, reply) => {
-    const fields = bodyFields(request);
-    const user = await accounts.authenticateAs(
-      fields.text('user_token'),
-      parseId(fields.text('user_id')),
-    );
-    if (user === undefined) return sendJson(reply, failure(INVALID_TOKEN));
-    const offerId = parseId(fields.text('id'));
-    if (offerId === undefined) return sendJson(reply, failure('unknown offer'));
-    await repository.removeOfferFavorite(user.id, offerId);
-    return sendJson(reply, done(ACTION_DONE));
-  });
+  app.post(
+    '/offers/remove_fav.php',
+    { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
+    async (request, reply) => {
+      const offerId = parseId(bodyFields(request).text('id'));
+      if (offerId === undefined) return sendJson(reply, failure('unknown offer'));
+      await repository.removeOfferFavorite(signedInUser(request).id, offerId);
+      return sendJson(reply, done(ACTION_DONE));
+    },
+  );
 }

@@ -1,5 +1,5 @@
 import { type TSchema, Type } from 'typebox';
-import { type FieldKind, fieldProblem } from '../../http/fieldRules.ts';
+import { type FieldKind, fieldProblem } from '../../wire/fieldRules.ts';
 import type { FieldErrors } from '../fieldErrors.ts';
 
 // The shapes of the console's fields, with the caps the backend keeps. The schema checks type,
