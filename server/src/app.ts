@@ -37,6 +37,8 @@ import { couponRoutes } from './routes/coupons.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { startPushScheduler } from './push/scheduler.ts';
+import { type RetryPolicy, senderFromSettings } from './push/sender.ts';
 
 export type { ServerSettings } from './config.ts';
 export type { Repository } from './db/repository.ts';
@@ -61,6 +63,10 @@ export interface BuildServerOptions extends Partial<ServerSettings> {
   counterStore?: CounterStore;
   /** What the console's picture uploads may be (tests make them small). */
   pictureLimits?: PictureLimits;
+  /** How push sends retry (tests wait milliseconds, not seconds). */
+  pushRetry?: RetryPolicy;
+  /** How often due push messages are looked for. */
+  pushIntervalMs?: number;
 }
 
 const ROUTE_GROUPS = [
@@ -129,6 +135,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     socialTokenVerifier,
     counterStore,
     pictureLimits = DEFAULT_PICTURE_LIMITS,
+    pushRetry,
+    pushIntervalMs,
     ...overrides
   } = options;
   const settings = settingsFrom(overrides);
@@ -146,6 +154,17 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.decorate('repository', repository);
   app.decorate('settings', settings);
   app.addHook('onClose', () => repository.close());
+
+  const pushSender = await senderFromSettings(settings.push, pushRetry && { retry: pushRetry });
+  if (pushSender !== undefined) {
+    // Every process runs one; the claim in the database lets one of them send each message.
+    const scheduler = startPushScheduler(repository, pushSender, {
+      intervalMs: pushIntervalMs,
+      now,
+      log,
+    });
+    app.addHook('preClose', () => scheduler.stop());
+  }
 
   acceptFormBodies(app);
   answerErrorsPlainly(app, log);
@@ -223,6 +242,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       secureCookie: !isLoopbackHost(settings.host),
       cookieMaxAgeSeconds: Math.floor(settings.operatorSessionMaxMs / 1000),
       now,
+      push: { sender: pushSender, topic: settings.push.topic },
     },
   });
   serveWebAndMedia(app, {

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readS3Settings, type S3Settings } from './media/s3Settings.ts';
+import { type PushSettings, readPushSettings } from './push/settings.ts';
 
 /** The folder of the server package (server/), which relative default paths start from. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,6 +64,8 @@ export interface ServerSettings {
   social: SocialSettings;
   /** Origins other than our own that the web app may fetch data and pictures from. */
   cspExtraOrigins: string[];
+  /** Where push messages go, and with whose credentials; unset credentials send nothing. */
+  push: PushSettings;
 }
 
 export interface RateLimit {
@@ -173,6 +176,7 @@ export function defaultSettings(): ServerSettings {
       appleKeysUrl: 'https://appleid.apple.com/auth/keys',
     },
     cspExtraOrigins: [],
+    push: readPushSettings({}),
   };
 }
 
@@ -185,6 +189,17 @@ function parseDatabaseUrl(value: string | undefined): string | undefined {
     throw new ConfigError('DATABASE_URL must be a postgres:// address');
   }
   return value;
+}
+
+function pushSettings(env: NodeJS.ProcessEnv): PushSettings {
+  try {
+    const push = readPushSettings(env);
+    return push.serviceAccountPath === undefined
+      ? push
+      : { ...push, serviceAccountPath: path.resolve(push.serviceAccountPath) };
+  } catch (error) {
+    throw new ConfigError((error as Error).message);
+  }
 }
 
 /** Reads the settings from the environment; a value that cannot be understood stops the start. */
@@ -336,6 +351,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
       ),
     },
     cspExtraOrigins: parseOrigins(text('CSP_EXTRA_ORIGINS')),
+    push: pushSettings(env),
   };
   if (settings.allowUnverifiedSocial && !isLoopbackHost(settings.host)) {
     throw new ConfigError(

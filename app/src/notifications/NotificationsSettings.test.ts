@@ -12,6 +12,7 @@ import {
   onDidReceiveBackgroundNotificationResponse,
   registerBackgroundHandlers,
 } from './backgroundHandlers';
+import sentMessages from './fixtures/fcmMessages.json';
 
 const DELIVERED = '/notifications/notification_delivered.php';
 const CHECKED = '/notifications/notification_checked.php';
@@ -328,6 +329,49 @@ describe('the notification controller', () => {
         ),
       );
       expect(app.currentRoute()).toMatchObject({ name: 'CouponDetails', params: { id: '12' } });
+    });
+  });
+  // The same file the backend's push tests hold its sender to: what the service delivers is
+  // what is parsed here, so the two cannot drift apart.
+  describe('messages as the backend sends them', () => {
+    const delivered = (fixture: (typeof sentMessages.cases)[number]): PushMessage => ({
+      messageId: `m-${fixture.name}`,
+      notification: fixture.sent.message.notification,
+      data: fixture.sent.message.data,
+    });
+
+    it.each(sentMessages.cases.map((fixture) => [fixture.name, fixture] as const))(
+      'targeting %s: shown, acknowledged, and its tap opens the target',
+      async (_name, fixture) => {
+        await controller().FirebaseInit();
+        await controller().localInit();
+        fakePush.deliver(delivered(fixture));
+        const id = [['notification_id', String(fixture.notificationId)]];
+        await waitFor(() => expect(ackIds(DELIVERED)).toEqual([id]));
+        const [shown] = fakeLocalNotifications.history;
+        expect(shown).toMatchObject(fixture.sent.message.notification);
+        fakeLocalNotifications.tap(shown!.payload);
+        await waitFor(() => expect(ackIds(CHECKED)).toEqual([id]));
+        expect(opened).toEqual(fixture.opens === null ? [] : [fixture.opens]);
+      },
+    );
+
+    it("a coupon message's tap opens the coupon's page in the running app", async () => {
+      const fixture = sentMessages.cases.find((entry) => entry.name === 'coupon')!;
+      const app = await renderScreen(StubPage, { page: 'Home' });
+      takeStartAddress();
+      const settings = new NotificationsSettings();
+      await settings.FirebaseInit();
+      await settings.localInit();
+      fakePush.deliver(delivered(fixture));
+      await waitFor(() => expect(fakeLocalNotifications.history).toHaveLength(1));
+      await act(async () => fakeLocalNotifications.tap(fakeLocalNotifications.history[0]!.payload));
+      await waitFor(() =>
+        expect(app.currentRoute()).toMatchObject({
+          name: 'CouponDetails',
+          params: { id: fixture.sent.message.data.payload },
+        }),
+      );
     });
   });
 });

@@ -72,6 +72,25 @@ export const consoleAr: ConsoleMessages = {
       name: 'صفحة معلومات |||| صفحات المعلومات',
       fields: { id: 'الصفحة', ar: 'النص العربي (HTML)', en: 'النص الإنجليزي (HTML)' },
     },
+    notifications: {
+      name: 'إشعار |||| الإشعارات',
+      fields: {
+        id: 'الرقم',
+        lang: 'اللغة',
+        title: 'العنوان',
+        body: 'النص',
+        target_kind: 'يفتح',
+        target_id: 'السجل المختار',
+        target_url: 'رابط ويب (https)',
+        topic: 'الجمهور (الموضوع)',
+        send_at: 'وقت الإرسال',
+        sent_at: 'أُرسل في',
+        state: 'الحالة',
+        delivered: 'وصل',
+        opened: 'فُتح',
+        open_rate: 'نسبة الفتح',
+      },
+    },
     messages: {
       name: 'رسالة |||| صندوق الرسائل',
       fields: {
@@ -121,6 +140,18 @@ export const consoleAr: ConsoleMessages = {
     },
   },
   zibrano: {
+    push: {
+      not_configured:
+        'الإرسال غير مُعدّ: يحتاج الخادم إلى FCM_SERVICE_ACCOUNT، مسار ملف حساب خدمة Firebase. لا يمكن إرسال شيء قبل ذلك.',
+      preview: 'كيف يظهر على الهاتف',
+      preview_title: 'العنوان',
+      preview_body: 'نص الرسالة',
+      https_only: 'رابط يبدأ بـ https://',
+      topic_hint: 'كل نسخ التطبيق تستمع إلى ar_all_countries',
+      send_at_hint: 'اتركه فارغًا للإرسال الآن',
+      states: { scheduled: 'مجدول', sending: 'قيد الإرسال', sent: 'أُرسل', failed: 'فشل' },
+      targets: { none: 'لا شيء', coupon: 'كوبون', store: 'متجر', url: 'رابط ويب' },
+    },
     title: 'لوحة تحكم زبرانو',
     language: 'اللغة',
     search: 'بحث',

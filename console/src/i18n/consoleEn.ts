@@ -72,6 +72,25 @@ export const consoleEn = {
       name: 'Information page |||| Information pages',
       fields: { id: 'Page', ar: 'Arabic text (HTML)', en: 'English text (HTML)' },
     },
+    notifications: {
+      name: 'Notification |||| Notifications',
+      fields: {
+        id: 'Number',
+        lang: 'Language',
+        title: 'Title',
+        body: 'Text',
+        target_kind: 'Opens',
+        target_id: 'Chosen record',
+        target_url: 'Web address (https)',
+        topic: 'Audience (topic)',
+        send_at: 'Send at',
+        sent_at: 'Sent at',
+        state: 'State',
+        delivered: 'Delivered',
+        opened: 'Opened',
+        open_rate: 'Open rate',
+      },
+    },
     messages: {
       name: 'Message |||| Contact inbox',
       fields: {
@@ -121,6 +140,18 @@ export const consoleEn = {
     },
   },
   zibrano: {
+    push: {
+      not_configured:
+        'Sending is not configured: the backend needs FCM_SERVICE_ACCOUNT, the path of the Firebase service account file. Nothing can be sent until then.',
+      preview: 'How the phone shows it',
+      preview_title: 'Title',
+      preview_body: 'Text of the message',
+      https_only: 'An address starting with https://',
+      topic_hint: 'Every copy of the app listens to ar_all_countries',
+      send_at_hint: 'Leave empty to send now',
+      states: { scheduled: 'Scheduled', sending: 'Sending', sent: 'Sent', failed: 'Failed' },
+      targets: { none: 'Nothing', coupon: 'A coupon', store: 'A store', url: 'A web address' },
+    },
     title: 'Zibrano console',
     language: 'Language',
     search: 'Search',

@@ -1,6 +1,7 @@
 // Every resource of the console, in menu order. A new resource is one more entry here (with
 // its texts under resources.<name> in both message files).
 import type { ComponentType, ReactElement } from 'react';
+import CampaignIcon from '@mui/icons-material/Campaign';
 import CategoryIcon from '@mui/icons-material/Category';
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
 import DescriptionIcon from '@mui/icons-material/Description';
@@ -16,6 +17,7 @@ import { AuditList, AuditShow } from '../people/audit';
 import { MessageList } from '../people/messages';
 import { OperatorCreate, OperatorEdit, OperatorList } from '../people/operators';
 import { UserList } from '../people/users';
+import { NotificationCreate, NotificationList } from '../push/notifications';
 import { PageEdit, PageList, PageName } from '../pages/pagesResource';
 import { BannerCreate, BannerEdit, BannerList } from './banners';
 import {
@@ -82,6 +84,13 @@ export const RESOURCES: readonly ConsoleResource[] = [
     list: PageList,
     edit: PageEdit,
     recordRepresentation: <PageName />,
+  },
+  {
+    name: 'notifications',
+    icon: CampaignIcon,
+    list: NotificationList,
+    create: NotificationCreate,
+    recordRepresentation: 'title',
   },
   { name: 'messages', icon: MailIcon, list: MessageList, recordRepresentation: 'email' },
   { name: 'users', icon: PeopleIcon, list: UserList, recordRepresentation: 'email' },

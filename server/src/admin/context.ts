@@ -1,4 +1,5 @@
 import type { OperatorRecord, Repository } from '../db/repository.ts';
+import type { PushSender } from '../push/sender.ts';
 import type { PictureStore } from './media/pictureStore.ts';
 import type { OperatorSessions } from './operatorSessions.ts';
 
@@ -11,6 +12,8 @@ export interface AdminContext {
   secureCookie: boolean;
   cookieMaxAgeSeconds: number;
   now: () => number;
+  /** Push sending: no sender when the service account is not configured. */
+  push: { sender?: PushSender; topic: string };
 }
 
 declare module 'fastify' {

@@ -8,6 +8,7 @@ import type { PictureLimits } from './media/pictures.ts';
 import { ADMIN_RESOURCES } from './resources/registry.ts';
 import { activityRoutes } from './routes/activity.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { notificationRoutes } from './routes/notifications.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { recordRoutes } from './routes/records.ts';
 import { SESSION_COOKIE, sessionRoutes } from './routes/session.ts';
@@ -79,6 +80,7 @@ export async function adminPlugin(
   for (const resource of ADMIN_RESOURCES) recordRoutes(admin, resource, context);
   pageRoutes(admin, context);
   activityRoutes(admin, context);
+  notificationRoutes(admin, context);
   mediaRoutes(admin, context, pictureLimits);
   admin.all('/*', async (_request, reply) => sendMessage(reply, 404, 'no such console route'));
 }

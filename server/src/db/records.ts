@@ -168,3 +168,38 @@ export interface NotificationEventRecord {
   kind: NotificationEventKind;
   createdAt: string;
 }
+
+export type PushState = 'scheduled' | 'sending' | 'sent' | 'failed';
+/** What a push message opens when tapped; "none" opens nothing. */
+export type PushRouteType = 'local_coupon' | 'local_store' | 'url' | 'none';
+
+export interface NewPushMessage {
+  title: string;
+  body: string;
+  lang: 'ar' | 'en';
+  topic: string;
+  routeType: PushRouteType;
+  payload: string;
+  /** When it is to go out; the time of creation for "send now". */
+  sendAt: string;
+}
+
+export interface PushMessageRecord extends NewPushMessage {
+  id: number;
+  state: PushState;
+  createdAt: string;
+  sentAt: string | null;
+  /** The push service's name of the sent message. */
+  messageName: string | null;
+  /** The push service's last answer when sending failed. */
+  error: string | null;
+  delivered: number;
+  opened: number;
+}
+
+export interface PushAttemptRecord {
+  attempt: number;
+  status: number;
+  answer: string;
+  at: string;
+}

@@ -13,6 +13,9 @@ import type {
   OfferRecord,
   PagesLang,
   PagesRecord,
+  NewPushMessage,
+  PushAttemptRecord,
+  PushMessageRecord,
   ProfileChange,
   SocialIdentityRef,
   SocialProvider,
@@ -286,9 +289,36 @@ export interface SeedingRepository {
   loadSeed(data: SeedData, demoUser: NewUser): Promise<void>;
 }
 
+/** Push messages composed in the console, and who sends each once its time comes. */
+export interface PushRepository {
+  /** Stored scheduled; with `claimUntil`, already held by the caller, who sends it now. */
+  createPushMessage(message: NewPushMessage, claimUntil?: string): Promise<PushMessageRecord>;
+  findPushMessage(id: number): Promise<PushMessageRecord | undefined>;
+  /** Newest first, with their delivery and open counts. */
+  listPushMessages(query: { offset: number; limit: number }): Promise<{
+    records: PushMessageRecord[];
+    total: number;
+  }>;
+  /**
+   * Takes the message for one sender until `until`: true for exactly one caller while it is due
+   * and not held by another sender (a held claim that lapsed counts as free).
+   */
+  claimPushMessage(id: number, now: string, until: string): Promise<boolean>;
+  /** Ids of messages due by `now` that no live claim holds, oldest first. */
+  duePushMessages(now: string, limit: number): Promise<number[]>;
+  recordPushAttempt(id: number, attempt: PushAttemptRecord): Promise<void>;
+  listPushAttempts(id: number): Promise<PushAttemptRecord[]>;
+  finishPushMessage(
+    id: number,
+    outcome:
+      { state: 'sent'; messageName: string; at: string } | { state: 'failed'; error: string },
+  ): Promise<void>;
+}
+
 export interface Repository
   extends
     ContentRepository,
+    PushRepository,
     AccountRepository,
     ActivityRepository,
     CountsRepository,

@@ -4,6 +4,7 @@ import { adminSection } from './sections/admin.ts';
 import { activitySection } from './sections/activity.ts';
 import { contentSection } from './sections/content.ts';
 import { countsSection } from './sections/counts.ts';
+import { pushSection } from './sections/push.ts';
 import { seedingSection } from './sections/seeding.ts';
 import type { Engine } from './sql.ts';
 
@@ -27,6 +28,7 @@ export function createRepository(
     ...countsSection(context),
     ...seedingSection(context),
     ...adminSection(context),
+    ...pushSection(context),
     close: () => engine.close(),
   };
 }

@@ -392,4 +392,32 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX store_visits_by_store ON store_visits (store_id, created_at);
     `,
   },
+  {
+    version: 9,
+    name: 'push messages sent from the console: their text, target, schedule and attempts',
+    sql: `
+      -- Rows from before the console sent anything were sent by hand: they count as sent.
+      ALTER TABLE notifications ADD COLUMN body TEXT NOT NULL DEFAULT '';
+      ALTER TABLE notifications ADD COLUMN lang TEXT NOT NULL DEFAULT 'ar';
+      ALTER TABLE notifications ADD COLUMN topic TEXT NOT NULL DEFAULT 'ar_all_countries';
+      ALTER TABLE notifications ADD COLUMN state TEXT NOT NULL DEFAULT 'sent';
+      ALTER TABLE notifications ADD COLUMN send_at TEXT;
+      ALTER TABLE notifications ADD COLUMN sent_at TEXT;
+      -- A sender owns a row while this lies in the future; a sender that died loses it then.
+      ALTER TABLE notifications ADD COLUMN claimed_until TEXT;
+      ALTER TABLE notifications ADD COLUMN message_name TEXT;
+      ALTER TABLE notifications ADD COLUMN error TEXT;
+      CREATE INDEX notifications_due ON notifications (state, send_at);
+
+      CREATE TABLE push_attempts (
+        ${ID},
+        notification_id BIGINT NOT NULL REFERENCES notifications (id) ON DELETE CASCADE,
+        attempt INTEGER NOT NULL,
+        status INTEGER NOT NULL,
+        answer TEXT NOT NULL,
+        at TEXT NOT NULL
+      );
+      CREATE INDEX push_attempts_by_notification ON push_attempts (notification_id, attempt);
+    `,
+  },
 ];
