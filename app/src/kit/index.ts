@@ -1,5 +1,5 @@
 // The screen kit: what every screen is built from. See README.md in this folder.
-export { AppColors, Spacing, type AppColorName } from '../components/config/AppColors';
+export { AppColors, Spacing, type AppColorName } from './AppColors';
 export { AppText, TEXT_VARIANTS, type AppTextProps, type TextVariant } from './AppText';
 export {
   CAIRO_METRICS,

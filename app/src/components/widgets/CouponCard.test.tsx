@@ -13,8 +13,8 @@ import { resetCouponFunctionsForTests } from '../functions/CouponFunctions';
 import { CouponCard } from './CouponCard';
 import { CouponList } from './CouponList';
 import { AuthFunctions } from '../functions/AuthFunctions';
-import { AppColors } from '../config/AppColors';
-import { contrastRatio } from '../config/contrast';
+import { AppColors } from '../../kit/AppColors';
+import { contrastRatio } from '../../kit/contrast';
 
 const SIGNED_IN = { is_login: '1', user_id: '41', token: 'tok-41', country_code: '3' };
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppText } from '../../kit/AppText';
 import { useAppContext } from '../../localization/AppContext';
 import { EnglishFlag } from '../../localization/englishFlag';
-import { AppColors } from '../config/AppColors';
+import { AppColors } from '../../kit/AppColors';
 import { GeneralFunctions } from '../functions/GeneralFunctions';
 
 /** The inline language chooser: an English tile and an Arabic tile. */

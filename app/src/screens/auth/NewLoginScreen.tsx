@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
-import { AppColors } from '../../components/config/AppColors';
+import { MaterialIcon } from '../../kit/icons/AppIcons';
+import { AppColors } from '../../kit/AppColors';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
 import { SocialFunctions } from '../../components/functions/SocialFunctions';
-import { TextController } from '../../components/functions/TextController';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
+import { TextController } from '../../kit/TextController';
+import { AssetWidgets } from '../../kit/AssetWidgets';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
 import { AppText, Gap, useMounted } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';

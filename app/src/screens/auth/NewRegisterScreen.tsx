@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, Image } from 'react-native';
-import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
+import { MaterialIcon } from '../../kit/icons/AppIcons';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { SocialFunctions } from '../../components/functions/SocialFunctions';
-import { TextController } from '../../components/functions/TextController';
+import { TextController } from '../../kit/TextController';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
+import { AssetWidgets } from '../../kit/AssetWidgets';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
 import { AppColors, AppText, Gap, useBusyAction, useMounted } from '../../kit';
 import { useAppContext, type AppContextValue } from '../../localization/AppContext';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { MediaBaseUrl } from '../../config/settings';
-import { AppColors } from '../../components/config/AppColors';
+import { AppColors } from '../../kit/AppColors';
 import { _locale } from '../../localization/localizationValues';
 import { useScreenBackend } from '../../modules/testing/screenBackend';
 import { fakePrefsData, savedValues, settle } from '../../modules/testing/stores';

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { AppColors } from '../../components/config/AppColors';
+import { AppColors } from '../../kit/AppColors';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
+import { AssetWidgets } from '../../kit/AssetWidgets';
 import { AppText, Gap, PlainScreen, useBusyAction, useMounted } from '../../kit';
 import { useAppContext, type AppContextValue } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';

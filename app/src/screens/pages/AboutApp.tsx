@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { BrandIcon } from '../../components/widgets/icons/AppIcons';
-import { BrandColors } from '../../components/config/BrandColors';
+import { BrandIcon } from '../../kit/icons/AppIcons';
+import { BrandColors } from '../../kit/BrandColors';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { AppText, BackHeader, Gap, TabScreen } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';

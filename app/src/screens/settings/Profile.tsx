@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
+import { MaterialIcon } from '../../kit/icons/AppIcons';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
-import { TextController } from '../../components/functions/TextController';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
+import { TextController } from '../../kit/TextController';
+import { AssetWidgets } from '../../kit/AssetWidgets';
 import {
   AppColors,
   AppDialog,

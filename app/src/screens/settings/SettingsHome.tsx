@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
-import { MyIcons } from '../../components/widgets/MyIcons';
+import { MyIcons } from '../../kit/MyIcons';
 import {
   RegularIcon,
   type RegularGlyph,
   SolidIcon,
   type SolidGlyph,
-} from '../../components/widgets/icons/AppIcons';
+} from '../../kit/icons/AppIcons';
 import { AppColors, AppText, TabScreen, useMounted } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';

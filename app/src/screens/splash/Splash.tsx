@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Image, useWindowDimensions } from 'react-native';
-import { AppColors } from '../../components/config/AppColors';
+import { AppColors } from '../../kit/AppColors';
 import { openPreferences } from '../../platform/prefs';
 import { debugLog } from '../../platform/logger';
 import { PlainScreen } from '../../kit';

@@ -1,9 +1,9 @@
 import { Text } from 'react-native';
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { renderScreen, type ScreenRender } from '../../modules/testing/renderScreen';
-import { AppColors } from '../config/AppColors';
-import { GeneralFunctions } from '../functions/GeneralFunctions';
-import { TextController } from '../functions/TextController';
+import { renderScreen, type ScreenRender } from '../modules/testing/renderScreen';
+import { AppColors } from './AppColors';
+import { GeneralFunctions } from '../components/functions/GeneralFunctions';
+import { TextController } from './TextController';
 import { AssetWidgets, buttonColor, caretAfterTap, isOpaqueBlack } from './AssetWidgets';
 
 function flat(style: unknown): Record<string, unknown> {

@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcon, MaterialIcon, SolidIcon } from './icons/AppIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppColors } from '../config/AppColors';
-import { AppText } from '../../kit/AppText';
-import { MAX_CONTENT_WIDTH } from '../../kit/useContentWidth';
-import { useAppContext } from '../../localization/AppContext';
-import { getTranslated, type TranslationContext } from '../../localization/localizationValues';
-import { replaceWithPage } from '../../routes/navigation';
+import { AppColors } from './AppColors';
+import { AppText } from './AppText';
+import { MAX_CONTENT_WIDTH } from './useContentWidth';
+import { useAppContext } from '../localization/AppContext';
+import { getTranslated, type TranslationContext } from '../localization/localizationValues';
+import { replaceWithPage } from '../routes/navigation';
 import { MyIcons } from './MyIcons';
 import { useMessageBarBottomOffset } from './MessageBar';
 

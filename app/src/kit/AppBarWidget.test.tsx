@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { renderScreen } from '../../modules/testing/renderScreen';
-import { AppColors } from '../config/AppColors';
+import { renderScreen } from '../modules/testing/renderScreen';
+import { AppColors } from './AppColors';
 import { AppBarWidget } from './AppBarWidget';
 
 function flat(style: unknown): Record<string, unknown> {

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { renderScreen, type ScreenRender } from '../../modules/testing/renderScreen';
-import { AppColors } from '../config/AppColors';
-import { contrastRatio } from '../config/contrast';
+import { renderScreen, type ScreenRender } from '../modules/testing/renderScreen';
+import { AppColors } from './AppColors';
+import { contrastRatio } from './contrast';
 import {
   BOTTOM_NAV_TABS,
   BottomNav,
@@ -11,7 +11,7 @@ import {
   type BottomNavIndex,
 } from './BottomNav';
 import { MessageBarHost } from './MessageBar';
-import { pushPage } from '../../routes/navigation';
+import { pushPage } from '../routes/navigation';
 
 /** Flattens a style prop into one object. */
 function flat(style: unknown): Record<string, unknown> {

@@ -2,18 +2,18 @@ import { useContext, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcon } from './icons/AppIcons';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppColors } from '../config/AppColors';
-import { fontFace } from '../../kit/fonts';
-import { MAX_CONTENT_WIDTH } from '../../kit/useContentWidth';
-import { TextController } from '../functions/TextController';
-import { useAppContext } from '../../localization/AppContext';
-import { getTranslated } from '../../localization/localizationValues';
-import { pushPage } from '../../routes/navigation';
+import { AppColors } from './AppColors';
+import { fontFace } from './fonts';
+import { MAX_CONTENT_WIDTH } from './useContentWidth';
+import { TextController } from './TextController';
+import { useAppContext } from '../localization/AppContext';
+import { getTranslated } from '../localization/localizationValues';
+import { pushPage } from '../routes/navigation';
 
 /** The standard toolbar height: the bar's height below the status-bar inset. */
 export const APP_BAR_HEIGHT = 56;
 
-const LOGO = require('../../../assets/images/logo.png');
+const LOGO = require('../../assets/images/logo.png');
 
 /**
  * The app bar of every full screen: the logo and a search box; submitting the box pushes the
