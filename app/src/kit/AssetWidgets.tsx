@@ -13,7 +13,6 @@ import { SolidIcon } from './icons/AppIcons';
 import { AppColors, buttonColor, isOpaqueBlack } from './AppColors';
 import { AppText } from './AppText';
 import { fontFace } from './fonts';
-import { EnglishFlag } from '../localization/englishFlag';
 import { useAppContext } from '../localization/AppContext';
 import { getTranslated } from '../localization/localizationValues';
 import { caretTapProps } from '../platform/caretTap';
@@ -231,7 +230,7 @@ function SocialButton({
 
 function BackButton() {
   const context = useAppContext();
-  const english = EnglishFlag.get();
+  const english = context.languageCode === 'en';
   return (
     <Pressable
       onPress={popPage}

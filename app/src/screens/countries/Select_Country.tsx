@@ -8,7 +8,7 @@ import { AppText, Gap, PlainScreen, useBusyAction, useMounted } from '../../kit'
 import { useAppContext, type AppContextValue } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { Paths } from '../../modules/http/paths';
-import { PrefKeys } from '../../modules/prefsKeys';
+import { readSession, rememberSkippedSignIn, saveCountry } from '../../modules/session';
 import type { Country } from '../../modules/records/Country';
 import { getAllCountries, updateUserCountry } from '../../modules/requests/accountRequests';
 import { debugLog } from '../../platform/logger';
@@ -30,7 +30,7 @@ function _getCountries(): Promise<Country[]> {
  */
 async function _updateCountries(userId: string, countryId: string): Promise<0 | 1> {
   const store = await openPreferences();
-  void store.setString(PrefKeys.countryCode, countryId);
+  void saveCountry(store, countryId);
   return updateUserCountry(userId, countryId);
 }
 
@@ -75,11 +75,11 @@ export function Select_Country() {
   // Busy while the choice is saved; a signed-in user's report runs on after the button is idle.
   const next = useBusyAction(async () => {
     const store = await openPreferences();
-    const userId = store.getString(PrefKeys.userId);
+    const { userId } = readSession(store, context.languageCode);
     if (userId === undefined) {
       // A guest: the choice only lives on this device.
-      void store.setString(PrefKeys.countryCode, countryId);
-      void store.setString(PrefKeys.isFirstSkip, '1');
+      void saveCountry(store, countryId);
+      void rememberSkippedSignIn(store);
       replaceWithNamedRoute('/home');
       return;
     }

@@ -17,7 +17,7 @@ import {
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { ApiAssistant } from '../../modules/ApiAssistant';
-import { PrefKeys, SecurePassKey } from '../../modules/prefsKeys';
+import { isSignedIn, PrefKeys, SecurePassKey } from '../../modules/prefsKeys';
 import { deleteAccount, updateUser } from '../../modules/requests/accountRequests';
 import { savedTextForm } from '../../modules/savedValues';
 import { debugLog } from '../../platform/logger';
@@ -104,9 +104,8 @@ export function Profile() {
   useEffect(() => {
     const _getUserdata = async () => {
       const store = await openPreferences();
-      const isLogin = store.get(PrefKeys.isLogin);
-      debugLog(`is_login value: ${isLogin}`);
-      if (isLogin !== '1') {
+      debugLog(`is_login value: ${store.get(PrefKeys.isLogin)}`);
+      if (!isSignedIn(store)) {
         if (isMounted()) setIsGuest(true);
         return;
       }
