@@ -15,6 +15,9 @@ import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
 import { type LogLine, logRequests } from './http/requestLog.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
+import { mediaStoreFor } from './media/mediaStoreFor.ts';
+import { serveRemoteMedia } from './media/remoteRoute.ts';
+import { putSeedPictures } from './media/seedPictures.ts';
 import { type LimitKind, limitWrites } from './http/writeLimits.ts';
 import { type CounterStore, MemoryCounterStore } from './limits/counterStore.ts';
 import { DatabaseCounterStore } from './limits/databaseCounterStore.ts';
@@ -89,6 +92,8 @@ export async function openDatabaseReady(
   const repository = await openRepository(settings, () => new Date(now()).toISOString());
   try {
     await migrateStoredEmails(repository);
+    // Pictures first: should they fail, the database stays empty and the next start tries again.
+    if (!(await repository.isSeeded())) await putSeedPictures(settings);
     await seedIfEmpty(repository, settings.seedDir, {
       email: settings.demoEmail,
       password: settings.demoPassword,
@@ -169,6 +174,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     },
     { prefix: API_PREFIX },
   );
-  serveWebAndMedia(app, settings);
+  const media = await mediaStoreFor(settings);
+  if (media.kind === 'remote') serveRemoteMedia(app, media);
+  serveWebAndMedia(app, {
+    webDir: settings.webDir,
+    mediaDir: media.kind === 'folder' ? media.dir : null,
+  });
   return app;
 }

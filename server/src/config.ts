@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readS3Settings, type S3Settings } from './media/s3Settings.ts';
 
 /** The folder of the server package (server/), which relative default paths start from. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,6 +17,8 @@ export interface ServerSettings {
   webDir: string;
   /** Pictures named by the records (flags, logos, banners, offers), served at "/ravivur/media/". */
   mediaDir: string;
+  /** A bucket that holds the pictures instead of `mediaDir` (S3_BUCKET and companions). */
+  s3: S3Settings | null;
   /** Seed data loaded into an empty database. */
   seedDir: string;
   /** Google and Apple identities are taken at their word; off until they are verified. */
@@ -107,6 +110,7 @@ export function defaultSettings(): ServerSettings {
     dbPath: path.join(SERVER_DIR, 'data', 'zibrano.sqlite'),
     webDir: path.resolve(SERVER_DIR, '..', 'app', 'dist'),
     mediaDir: path.join(SERVER_DIR, 'seed', 'media'),
+    s3: null,
     seedDir: path.join(SERVER_DIR, 'seed'),
     allowUnverifiedSocial: false,
     corsOrigins: [],
@@ -193,6 +197,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
     databaseUrl: parseDatabaseUrl(text('DATABASE_URL')),
     webDir: filePath('WEB_DIR', defaults.webDir),
     mediaDir: filePath('MEDIA_DIR', defaults.mediaDir),
+    s3: readS3Settings(text, (message) => new ConfigError(message)),
     seedDir: defaults.seedDir,
     allowUnverifiedSocial: parseSwitch(
       'ALLOW_UNVERIFIED_SOCIAL',

@@ -293,6 +293,7 @@ describe('a round trip of the app against the reference backend', () => {
     const before = await copyCount('26');
     expect(await home().copyCode('26')).toBe(true);
     expect(messageOf(Paths.copyCode)).toBe(ACTION_DONE);
+    answers.delete(Paths.copyCode);
     expect(await home().copyCode('26')).toBe(true);
     expect(messageOf(Paths.copyCode)).toBe(ACTION_DONE);
     // The public count counts people: one copy per person and coupon in a day.

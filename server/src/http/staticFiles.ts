@@ -93,7 +93,8 @@ function cacheHeaders(response: SetHeadersResponse, filePath: string): void {
  */
 export function serveWebAndMedia(
   app: FastifyInstance,
-  options: { webDir: string; mediaDir: string },
+  /** `mediaDir` null: the pictures are served from a store of their own. */
+  options: { webDir: string; mediaDir: string | null },
 ): void {
   const webBuilt = hasWebBuild(options.webDir);
   const common = {
@@ -113,7 +114,7 @@ export function serveWebAndMedia(
   } else {
     app.get('/', (_request, reply) => sendText(reply, NOT_BUILT));
   }
-  if (isFolder(options.mediaDir)) {
+  if (options.mediaDir !== null && isFolder(options.mediaDir)) {
     app.register(fastifyStatic, {
       ...common,
       root: options.mediaDir,
