@@ -62,7 +62,7 @@ describe('AppBarWidget', () => {
     await submit(app, text);
     const routes = app.routes();
     expect(routes.map((route) => route.name)).toEqual(['Home', 'search_tab']);
-    expect(routes[1].params).toEqual({ query: text });
+    expect(routes[1]?.params).toEqual({ query: text });
   });
 
   it('keeps its text after submitting, under the search screen', async () => {

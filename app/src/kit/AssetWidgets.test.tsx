@@ -177,7 +177,10 @@ describe('textFormWidget with multiRows', () => {
     );
     const field = () => app.getByTestId('f');
     expect(field().props.multiline).toBe(true);
-    const empty = flat(field().props.style) as Record<string, number>;
+    const empty = flat(field().props.style) as Record<
+      'fontSize' | 'lineHeight' | 'minHeight' | 'paddingTop' | 'height',
+      number
+    >;
     // Lines of real 16-unit text, four of them below the field's top space.
     expect(empty.fontSize).toBe(16);
     expect(empty.lineHeight).toBeGreaterThanOrEqual(empty.fontSize);

@@ -107,9 +107,9 @@ export function BottomNav({ index }: BottomNavProps) {
   const [height, setHeight] = useState(BOTTOM_NAV_HEIGHT + bottomInset);
   useMessageBarBottomOffset(height, useScreenFocused());
 
-  const onTap = (i: number) => {
+  const onTap = (i: number, page: (typeof BOTTOM_NAV_TABS)[number]['page']) => {
     setSelectedPageIndex(i);
-    replaceWithPage(BOTTOM_NAV_TABS[i].page);
+    replaceWithPage(page);
   };
 
   return (
@@ -125,7 +125,7 @@ export function BottomNav({ index }: BottomNavProps) {
           return (
             <Pressable
               key={tab.page}
-              onPress={() => onTap(i)}
+              onPress={() => onTap(i, tab.page)}
               style={({ pressed }) => [styles.tab, pressed ? styles.pressed : null]}
               accessibilityRole="tab"
               accessibilityLabel={label}

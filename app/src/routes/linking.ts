@@ -63,9 +63,8 @@ function matchPage(name: PageName, segments: string[], query: Map<string, string
   const pattern = segmentsOf(address.path);
   if (pattern.length !== segments.length) return undefined;
   const params: Record<string, string> = {};
-  for (let i = 0; i < pattern.length; i += 1) {
-    const part = pattern[i];
-    const given = decode(segments[i]);
+  for (const [i, part] of pattern.entries()) {
+    const given = decode(segments[i] ?? '');
     if (given === undefined) return undefined;
     if (part.startsWith(':')) {
       if (given === '') return undefined;
