@@ -11,6 +11,7 @@ export {
 } from './fonts';
 export { TabScreen, BackHeader, PlainScreen, Gap, type TabScreenProps } from './TabScreen';
 export { LoadingBody } from './LoadingBody';
+export { Logo, type LogoProps } from './Logo';
 export { FitText, fittedFontSize, type FitTextProps } from './FitText';
 export { ScreenBoundary, withScreenBoundary } from './ScreenBoundary';
 export { LoadGate, LoadFailed, MissingRecordBody, NoticeBody } from './LoadStates';

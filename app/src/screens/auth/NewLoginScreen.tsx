@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { MaterialIcon } from '../../kit/icons/AppIcons';
 import { AppColors } from '../../kit/AppColors';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
@@ -7,7 +7,7 @@ import { SocialFunctions } from '../../components/functions/SocialFunctions';
 import { TextController } from '../../kit/TextController';
 import { AssetWidgets } from '../../kit/AssetWidgets';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
-import { AppText, Gap, useMounted } from '../../kit';
+import { AppText, Gap, Logo, useMounted } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { ApiAssistant } from '../../modules/ApiAssistant';
@@ -132,13 +132,7 @@ export function NewLoginScreen() {
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
       >
-        <Image
-          source={require('../../../assets/images/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Zibrano"
-        />
+        <Logo style={styles.logo} />
         <Gap size={20} />
         {AssetWidgets.textFormWidget(
           emailController,

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, Image } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcon } from '../../kit/icons/AppIcons';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
@@ -8,7 +8,7 @@ import { TextController } from '../../kit/TextController';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { AssetWidgets } from '../../kit/AssetWidgets';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
-import { AppColors, AppText, Gap, useBusyAction, useMounted } from '../../kit';
+import { AppColors, AppText, Gap, Logo, useBusyAction, useMounted } from '../../kit';
 import { useAppContext, type AppContextValue } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { ApiAssistant } from '../../modules/ApiAssistant';
@@ -123,13 +123,7 @@ export function NewRegisterScreen() {
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
       >
-        <Image
-          source={require('../../../assets/images/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Zibrano"
-        />
+        <Logo style={styles.logo} />
         <Gap size={30} />
         {AssetWidgets.textFormWidget(
           nameController,

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../kit/AppColors';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { AssetWidgets } from '../../kit/AssetWidgets';
-import { AppText, Gap, PlainScreen, useBusyAction, useMounted } from '../../kit';
+import { AppText, Gap, Logo, PlainScreen, useBusyAction, useMounted } from '../../kit';
 import { useAppContext, type AppContextValue } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { Paths } from '../../modules/http/paths';
@@ -108,13 +108,7 @@ export function Select_Country() {
 
   return (
     <PlainScreen>
-      <Image
-        source={require('../../../assets/images/logo.png')}
-        style={{ width: width / 1.7, height: width / 1.7 }}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Zibrano"
-      />
+      <Logo style={{ width: width / 1.7, height: width / 1.7 }} />
       <Gap size={50} />
       <AppText variant="title">{getTranslated(context, 'login_country_btn')}</AppText>
       <Gap size={10} />

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { Image, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { AppColors } from '../../kit/AppColors';
 import { openPreferences } from '../../platform/prefs';
 import { debugLog } from '../../platform/logger';
-import { PlainScreen } from '../../kit';
+import { Logo, PlainScreen } from '../../kit';
 import { PrefKeys } from '../../modules/prefsKeys';
 import { readSession } from '../../modules/session';
 import { leaveSplash } from '../../routes/navigation';
@@ -35,13 +35,7 @@ export function Splash() {
 
   return (
     <PlainScreen color={AppColors.orange} testID="splash">
-      <Image
-        source={require('../../../assets/images/logo.png')}
-        style={{ width: width / 1.5, height: width / 1.5 }}
-        resizeMode="stretch"
-        accessibilityRole="image"
-        accessibilityLabel="Zibrano"
-      />
+      <Logo style={{ width: width / 1.5, height: width / 1.5 }} resizeMode="stretch" />
     </PlainScreen>
   );
 }
