@@ -28,7 +28,7 @@ export {
   type WidthClass,
 } from './responsiveGrid';
 export { useLoad, type LoadState, type LoadStatus } from './useLoad';
-export { useBusyAction, type BusyAction } from './useBusyAction';
+export { useBusyAction, LEAVING_SCREEN, type BusyAction } from './useBusyAction';
 export { useMounted } from './useMounted';
 export { useCloseOnBack } from './useCloseOnBack';
 export { quietly, describeFailure } from './quietly';
