@@ -5,24 +5,20 @@ import { AuthFunctions } from '../../components/functions/AuthFunctions';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { SocialFunctions } from '../../components/functions/SocialFunctions';
 import { TextController } from '../../kit/TextController';
-import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { AssetWidgets } from '../../kit/AssetWidgets';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
 import { AppColors, AppText, Gap, Logo, useBusyAction, useMounted } from '../../kit';
-import { useAppContext, type AppContextValue } from '../../localization/AppContext';
+import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { ApiAssistant } from '../../modules/ApiAssistant';
 import { Paths } from '../../modules/http/paths';
 import type { Country } from '../../modules/records/Country';
 import { getAllCountries } from '../../modules/requests/accountRequests';
-import { debugLog } from '../../platform/logger';
 import { popPage, replaceWithNamedRoute } from '../../routes/navigation';
 import { CountriesDialog } from '../countries/CountriesDialog';
+import { useCountryPicker } from '../countries/useCountryPicker';
 import { AuthAppBar } from './AuthAppBar';
 import { ProviderButtons } from './ProviderButtons';
-
-/** What the box holds before a country is chosen. */
-const NO_COUNTRY_NAME = '+';
 
 /** Every country, fetched afresh on each tap of the box (one slash after the base). */
 function _getCountries(): Promise<Country[]> {
@@ -42,33 +38,8 @@ export function NewRegisterScreen() {
   const [phoneController] = useState(() => new TextController());
   const [passwordController] = useState(() => new TextController());
 
-  const [countriesLoading, setCountriesLoading] = useState(false);
-  const [dialogCountries, setDialogCountries] = useState<readonly Country[]>([]);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [countryName, setCountryName] = useState(NO_COUNTRY_NAME);
-  const [countryId, setCountryId] = useState('');
-
-  const onCountryBoxPress = useCallback(async () => {
-    setCountriesLoading(true);
-    let countries: Country[];
-    try {
-      countries = await _getCountries();
-    } catch {
-      // The box keeps spinning and no dialog opens; another tap tries again.
-      debugLog('country list could not be loaded');
-      return;
-    }
-    if (!isMounted()) return;
-    setDialogCountries([...countries]);
-    setCountriesLoading(false);
-    setDialogOpen(true);
-  }, [isMounted]);
-
-  const changeCountry = useCallback((screenContext: AppContextValue, country: Country) => {
-    setCountryName(TranslateFunctions.translateStore(screenContext, country));
-    setCountryId(country.id);
-    setDialogOpen(false);
-  }, []);
+  const picker = useCountryPicker(_getCountries);
+  const countryId = picker.id;
 
   // After a successful registration the screen is left for good and the spinner stays.
   const [registered, setRegistered] = useState(false);
@@ -154,19 +125,19 @@ export function NewRegisterScreen() {
         )}
         <Gap size={20} />
         <Pressable
-          onPress={() => void onCountryBoxPress()}
+          onPress={picker.openBox}
           accessibilityRole="button"
           // The name it reads is the text it shows.
-          accessibilityLabel={chosen ? countryName : getTranslated(context, 'login_country_btn')}
-          accessibilityState={{ busy: countriesLoading }}
+          accessibilityLabel={chosen ? picker.name : getTranslated(context, 'login_country_btn')}
+          accessibilityState={{ busy: picker.loading }}
           style={styles.countryBox}
           testID="register-country-box"
         >
-          {countriesLoading ? (
+          {picker.loading ? (
             AssetWidgets.loadingWidget(AppColors.primaryColor)
           ) : (
             <AppText variant="large" align="center">
-              {chosen ? countryName : getTranslated(context, 'login_country_btn')}
+              {chosen ? picker.name : getTranslated(context, 'login_country_btn')}
             </AppText>
           )}
         </Pressable>
@@ -208,11 +179,11 @@ export function NewRegisterScreen() {
         {LangWidgets.chooseLang()}
       </ScrollView>
       <CountriesDialog
-        visible={dialogOpen}
+        visible={picker.dialogOpen}
         isLoading={false}
-        countries={dialogCountries}
-        onChoose={(country) => changeCountry(context, country)}
-        onClose={() => setDialogOpen(false)}
+        countries={picker.countries}
+        onChoose={picker.choose}
+        onClose={picker.closeDialog}
       />
     </View>
   );

@@ -1,11 +1,9 @@
-import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../kit/AppColors';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
-import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { AssetWidgets } from '../../kit/AssetWidgets';
 import { AppText, Gap, Logo, PlainScreen, useBusyAction, useMounted } from '../../kit';
-import { useAppContext, type AppContextValue } from '../../localization/AppContext';
+import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { Paths } from '../../modules/http/paths';
 import { readSession, rememberSkippedSignIn, saveCountry } from '../../modules/session';
@@ -15,9 +13,7 @@ import { debugLog } from '../../platform/logger';
 import { openPreferences } from '../../platform/prefs';
 import { replaceWithNamedRoute } from '../../routes/navigation';
 import { CountriesDialog } from './CountriesDialog';
-
-/** What the box shows before a country is chosen (a country saved earlier is not shown). */
-const NO_COUNTRY_NAME = '+';
+import { useCountryPicker } from './useCountryPicker';
 
 /** Every country, fetched afresh on each tap of the box. */
 function _getCountries(): Promise<Country[]> {
@@ -40,37 +36,8 @@ export function Select_Country() {
   const isMounted = useMounted();
   const { width } = useWindowDimensions();
 
-  const [countriesLoading, setCountriesLoading] = useState(false);
-  const [dialogCountries, setDialogCountries] = useState<readonly Country[]>([]);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [countryName, setCountryName] = useState(NO_COUNTRY_NAME);
-  const [countryId, setCountryId] = useState('');
-
-  const _showCountriesDialog = useCallback((countries: Country[]) => {
-    setDialogCountries(countries);
-    setDialogOpen(true);
-  }, []);
-
-  const onCountryBoxPress = useCallback(async () => {
-    setCountriesLoading(true);
-    let countries: Country[];
-    try {
-      countries = await _getCountries();
-    } catch {
-      // The box keeps spinning and no dialog opens; another tap tries again.
-      debugLog('country list could not be loaded');
-      return;
-    }
-    if (!isMounted()) return;
-    setCountriesLoading(false);
-    _showCountriesDialog([...countries]);
-  }, [isMounted, _showCountriesDialog]);
-
-  const changeCountry = useCallback((screenContext: AppContextValue, country: Country) => {
-    setCountryName(TranslateFunctions.translateStore(screenContext, country));
-    setCountryId(country.id);
-    setDialogOpen(false);
-  }, []);
+  const picker = useCountryPicker(_getCountries);
+  const countryId = picker.id;
 
   // Busy while the choice is saved; a signed-in user's report runs on after the button is idle.
   const next = useBusyAction(async () => {
@@ -104,7 +71,7 @@ export function Select_Country() {
     next.run();
   };
 
-  const boxLabel = countryId === '' ? getTranslated(context, 'a11y_choose_country') : countryName;
+  const boxLabel = countryId === '' ? getTranslated(context, 'a11y_choose_country') : picker.name;
 
   return (
     <PlainScreen>
@@ -113,18 +80,18 @@ export function Select_Country() {
       <AppText variant="title">{getTranslated(context, 'login_country_btn')}</AppText>
       <Gap size={10} />
       <Pressable
-        onPress={() => void onCountryBoxPress()}
+        onPress={picker.openBox}
         accessibilityRole="button"
         accessibilityLabel={boxLabel}
-        accessibilityState={{ busy: countriesLoading }}
+        accessibilityState={{ busy: picker.loading }}
         style={[styles.countryBox, { width: width / 1.5 }]}
         testID="country-box"
       >
-        {countriesLoading ? (
+        {picker.loading ? (
           AssetWidgets.loadingWidget(AppColors.primaryColor)
         ) : (
           <AppText variant="largeBold" numberOfLines={1}>
-            {countryName}
+            {picker.name}
           </AppText>
         )}
       </Pressable>
@@ -135,11 +102,11 @@ export function Select_Country() {
         })}
       </View>
       <CountriesDialog
-        visible={dialogOpen}
-        isLoading={countriesLoading}
-        countries={dialogCountries}
-        onChoose={(country) => changeCountry(context, country)}
-        onClose={() => setDialogOpen(false)}
+        visible={picker.dialogOpen}
+        isLoading={picker.loading}
+        countries={picker.countries}
+        onChoose={picker.choose}
+        onClose={picker.closeDialog}
       />
     </PlainScreen>
   );
