@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, seedPreferences } from '../support/browser.ts';
-import { journeyRig } from '../support/rig.ts';
 import { numberedCouponsAnswer } from '../support/fixtures.ts';
-import { waitForSplashToLeave } from '../support/journey.ts';
+import { journeyRig } from '../support/rig.ts';
+import { gate, waitForSplashToLeave } from '../support/journey.ts';
 
 function countriesAnswer(count: number): string {
   const countries = Array.from({ length: count }, (_, i) => ({
@@ -50,6 +50,22 @@ describe('long backend lists', () => {
       .getByText(/^كوبون رقم (2\d|[3-9]\d|\d{3,})$/)
       .first()
       .waitFor();
+
+    // The answer is far over localStorage's quota: it is kept in the larger store, and the next
+    // start paints it from there before any answer arrives.
+    await page.waitForFunction(() => localStorage.getItem('zibrano-large-keys') !== null, null, {
+      timeout: 10_000,
+    });
+    const held = gate();
+    await page.unroute('**/coupons/coupons_lazy_load_by_country.php');
+    await page.route('**/coupons/coupons_lazy_load_by_country.php', async (route) => {
+      await held.wait;
+      await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+    });
+    await page.reload();
+    await waitForSplashToLeave(page);
+    await page.getByText('كوبون رقم 1', { exact: true }).waitFor({ timeout: 10_000 });
+    held.open();
     await context.close();
   });
 

@@ -7,6 +7,9 @@ export function numberedCouponsAnswer(count: number): string {
     id: String(i + 1),
     'ar-name': `كوبون رقم ${i + 1}`,
     'en-name': `Coupon number ${i + 1}`,
+    // Descriptions as real answers have them: 20,000 such coupons are over localStorage's quota.
+    'ar-des': 'صالح لجميع المنتجات عدا المخفضة، مرة واحدة لكل مستخدم.',
+    'en-des': 'Valid on all products except sale items, once per user.',
     store: '1',
     code: `CODE${i + 1}`,
     logo: 'media/stores/noon.png',

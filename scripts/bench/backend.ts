@@ -231,7 +231,11 @@ export async function stop(server: Server): Promise<void> {
   running.delete(server.child);
 }
 
-/** The backend as npm start runs it (request log off), without the guest copy limit. */
+/**
+ * The backend as npm start runs it (request log off), with the limits that would turn one
+ * load generator away lifted: it is one address with hundreds of connections, and the copy
+ * writers stand for a crowd of guests behind a proxy (a forwarded address each).
+ */
 export async function startBackend(
   dbPath: string,
   workers: string,
@@ -249,9 +253,11 @@ export async function startBackend(
         HOST: '127.0.0.1',
         DB_PATH: dbPath,
         WORKERS: workers,
-        // The writers of the write rounds, and the searches, all come from one address.
         LIMIT_GUEST_COPY: 'off',
         LIMIT_SEARCH: 'off',
+        LIMIT_ACCOUNT_WRITES: 'off',
+        MAX_CONNECTIONS_PER_ADDRESS: '100000',
+        TRUST_PROXY: '127.0.0.1',
         ...env,
       },
     },
@@ -300,6 +306,8 @@ interface LoadShape {
   /** A fixed rate; none for as fast as the server answers. */
   rate?: number;
   connections?: number;
+  /** Each request as from another client (needs one load thread). */
+  forwardedFor?: boolean;
 }
 
 export function load(origin: string, endpoint: Endpoint, shape: LoadShape): Promise<LoadFigures> {
@@ -312,8 +320,11 @@ export function load(origin: string, endpoint: Endpoint, shape: LoadShape): Prom
     maxRequests: 5_000_000,
     connections: shape.connections ?? (saturating ? SATURATION_CONNECTIONS : 10),
     ...(shape.rate !== undefined ? { rate: shape.rate } : {}),
+    ...(shape.forwardedFor ? { forwardedFor: true } : {}),
     // Several threads send one body only; a list of bodies goes out from one thread.
-    ...(saturating && endpoint.bodies.length === 1 ? { workers: LOAD_THREADS } : {}),
+    ...(saturating && endpoint.bodies.length === 1 && !shape.forwardedFor
+      ? { workers: LOAD_THREADS }
+      : {}),
   });
 }
 
@@ -592,9 +603,12 @@ async function feedUnderWrites(
     await measure('feed alone');
     await measure('guests copying at 50/s', {
       endpoint: copies,
-      shape: { rate: 50, connections: 5 },
+      shape: { rate: 50, connections: 5, forwardedFor: true },
     });
-    await measure('200 copy writers', { endpoint: copies, shape: { connections: 200 } });
+    await measure('200 copy writers', {
+      endpoint: copies,
+      shape: { connections: 200, forwardedFor: true },
+    });
     await measure('200 favourite writers', { endpoint: favourites, shape: { connections: 200 } });
     await stop(backend);
 
@@ -603,7 +617,7 @@ async function feedUnderWrites(
     await measure(`${formatNumber(MANY_COPIES)} copies per coupon, feed alone`);
     await measure(`${formatNumber(MANY_COPIES)} copies per coupon, copying at 50/s`, {
       endpoint: copies,
-      shape: { rate: 50, connections: 5 },
+      shape: { rate: 50, connections: 5, forwardedFor: true },
     });
     await stop(backend);
   } finally {

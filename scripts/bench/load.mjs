@@ -29,6 +29,12 @@ if (run.method === 'POST' && !run.workers) {
     {
       setupRequest: (request) => {
         request.body = bodies[next++ % bodies.length];
+        // Each request from a client of its own, as a crowd of guests behind a proxy would be.
+        if (run.forwardedFor) {
+          const n = next;
+          const address = `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+          request.headers = { ...request.headers, 'x-forwarded-for': address };
+        }
         return request;
       },
     },

@@ -132,7 +132,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   answerErrorsPlainly(app, log);
   if (log !== undefined) logRequests(app, log, settings.logRequests);
   addSecurityHeaders(app, settings);
-  // After the headers plugin, so that its refusals carry the headers too.
+  // After the headers hook, so that its refusals carry the headers too.
   guardConnections(app, settings.connections, { behindProxy: settings.trustProxy !== false });
 
   // The web build is served from our own origin; other origins only when listed.

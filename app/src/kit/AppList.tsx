@@ -58,6 +58,9 @@ export interface AppListProps<T> extends ListCommon {
 // Only the cards near the screen are built: enough for a first screen and a little scrolling.
 const INITIAL_ITEMS = 8;
 const WINDOW_SCREENS = 7;
+// Cards are added a few at a time while scrolling, so no single frame builds a screenful (a
+// fling of 2,400 px/s needs about fifteen cards a second).
+const ITEMS_PER_BATCH = 3;
 
 const byPosition = (_item: unknown, index: number) => String(index);
 
@@ -101,7 +104,7 @@ export function AppList<T>({
       contentContainerStyle={contentContainerStyle}
       showsHorizontalScrollIndicator={false}
       initialNumToRender={INITIAL_ITEMS}
-      maxToRenderPerBatch={INITIAL_ITEMS}
+      maxToRenderPerBatch={ITEMS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
       bounces={bounces}
       alwaysBounceVertical={bounces}

@@ -57,11 +57,30 @@ export function AppText({
     <Text
       {...rest}
       style={[
-        { fontSize: preset.fontSize, color },
-        align ? { textAlign: align } : null,
+        sizeAndColour(preset.fontSize, color),
+        align ? alignment(align) : null,
         style,
         fontFace(face ?? 'regular'),
       ]}
     />
   );
 }
+
+// The same few sizes, colours and alignments recur in every list row: one style object each,
+// so the renderer resolves them from its cache instead of afresh for every text.
+const STYLES = new Map<string, TextStyle>();
+
+function cachedStyle(key: string, make: () => TextStyle): TextStyle {
+  let style = STYLES.get(key);
+  if (style === undefined) {
+    style = Object.freeze(make());
+    STYLES.set(key, style);
+  }
+  return style;
+}
+
+const sizeAndColour = (fontSize: number, color: string) =>
+  cachedStyle(`${fontSize} ${color}`, () => ({ fontSize, color }));
+
+const alignment = (textAlign: NonNullable<TextStyle['textAlign']>) =>
+  cachedStyle(textAlign, () => ({ textAlign }));

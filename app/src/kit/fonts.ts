@@ -18,6 +18,16 @@ const FACE_NAMES: Record<FontWeightName, string> = {
   bold: `${FONT_FAMILY}-Bold`,
 };
 
+type FaceStyle = Readonly<{ fontFamily: string; fontWeight: 'normal' }>;
+
+// One object per face: a style the renderer has seen before is resolved from its cache.
+const FACE_STYLES = Object.fromEntries(
+  Object.entries(FACE_NAMES).map(([weight, fontFamily]) => [
+    weight,
+    Object.freeze({ fontFamily, fontWeight: 'normal' as const }),
+  ]),
+) as Record<FontWeightName, FaceStyle>;
+
 /** What the root loads before the first screen: three faces, nothing else. */
 export const APP_FONT_FACES: Record<string, number> = {
   [FACE_NAMES.regular]: Cairo_400Regular,
@@ -38,11 +48,8 @@ export function weightName(weight: string | number | undefined): FontWeightName 
  * The style that draws a weight in the app's font. `fontWeight` stays normal: the face already
  * carries the weight, and a second, synthetic bolding would smear it.
  */
-export function fontFace(weight: FontWeightName = 'regular'): {
-  fontFamily: string;
-  fontWeight: 'normal';
-} {
-  return { fontFamily: FACE_NAMES[weight], fontWeight: 'normal' };
+export function fontFace(weight: FontWeightName = 'regular'): FaceStyle {
+  return FACE_STYLES[weight];
 }
 
 /**

@@ -1,5 +1,6 @@
 import { openPreferences, resetPreferencesForTests } from './prefs';
 import { fakePrefsData } from './fakes/prefsBackend';
+import { createPreferenceStore } from './preferenceStore';
 
 describe('preference store', () => {
   beforeEach(() => {
@@ -27,5 +28,22 @@ describe('preference store', () => {
     await store.clear();
     expect(store.get('languageCode')).toBeUndefined();
     expect(fakePrefsData.size).toBe(0);
+  });
+
+  it('keeps a value the platform refuses in memory, and logs its key and size only', async () => {
+    const log: string[] = [];
+    const refusing = {
+      loadAll: async () => ({}),
+      write: async () => {
+        throw new Error('database or disk is full');
+      },
+      removeAll: async () => undefined,
+    };
+    const store = createPreferenceStore(refusing, {}, (line) => log.push(line));
+    await store.setString('home_coupons', '{"coupons":[{"code":"SECRET"}]}');
+    expect(store.getString('home_coupons')).toBe('{"coupons":[{"code":"SECRET"}]}');
+    expect(log).toHaveLength(1);
+    expect(log[0]).toContain('"home_coupons" (31 characters)');
+    expect(log[0]).not.toContain('SECRET');
   });
 });

@@ -1,3 +1,5 @@
+import { debugLog } from './logger';
+
 /**
  * The app's flat key-value preference store: every value is text. It is loaded once from
  * the platform's persistence, then answers reads at once from memory; writes update memory
@@ -21,9 +23,15 @@ export interface PreferenceStore {
   keys(): string[];
 }
 
+/** The debug line of a value that could not be persisted: its key and size, never the value. */
+function unpersistedLine(key: string, value: string): string {
+  return `preferences: "${key}" (${value.length} characters) could not be stored; kept for this run only`;
+}
+
 export function createPreferenceStore(
   backend: PreferenceBackend,
   initial: Record<string, string>,
+  log: (line: string) => void = debugLog,
 ): PreferenceStore {
   const values = new Map<string, string>(Object.entries(initial));
   return {
@@ -31,8 +39,9 @@ export function createPreferenceStore(
     getString: (key) => values.get(key),
     setString(key, value) {
       values.set(key, String(value));
-      // A failed write is not reported: the in-memory value serves the rest of the run.
-      return backend.write(key, String(value)).catch(() => undefined);
+      // A failed write is not reported to the caller: the in-memory value serves the rest of
+      // the run. The log says so (a raw answer over the platform's size limit, a full disk).
+      return backend.write(key, String(value)).catch(() => log(unpersistedLine(key, value)));
     },
     clear() {
       const keys = [...values.keys()];

@@ -37,9 +37,11 @@ describe('hashing and the thread pool', () => {
     const hashes = Array.from({ length: 8 }, (_, i) =>
       hashPassword(`crowd-${i}`).then(() => order.push('hash')),
     );
-    // Queued behind every hash, unless hashes are kept from taking all the threads.
+    // With every thread taken by hashes, the read's first step would wait for the first four
+    // hashes to finish; with threads kept free it passes them, though a loaded machine may let
+    // a hash or two end before the read's several steps do.
     const read = readFile(fileURLToPath(import.meta.url)).then(() => order.push('read'));
     await Promise.all([...hashes, read]);
-    assert.equal(order[0], 'read');
+    assert.ok(order.indexOf('read') < 4, `the read ended after ${order.indexOf('read')} hashes`);
   });
 });

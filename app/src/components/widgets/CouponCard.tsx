@@ -68,72 +68,67 @@ export function CouponCard({ coupon }: CouponCardProps) {
     quietly('share', GeneralFunctions.shareCoupon(context, coupon));
   };
 
+  // One element per job: the card is itself the row, and the button and badge that overlap its
+  // edges are placed from it; a feed of thousands mounts and recycles these as it scrolls.
   return (
-    <View style={styles.frame} testID={`coupon-card-${coupon.id}`}>
-      <View style={styles.card}>
-        <View style={styles.row}>
-          <View style={styles.logoColumn}>
-            <Pressable
-              accessibilityRole="image"
-              accessibilityLabel={name}
-              style={({ pressed }) => [styles.logoBox, pressed && styles.pressed]}
-              testID="coupon-logo"
-            >
-              <NetImage
-                uri={mediaUrl(coupon.logo)}
-                style={styles.logo}
-                contentFit="cover"
-                loadingColor={AppColors.primaryColor}
-              />
-            </Pressable>
-            <View style={styles.icons}>
-              <Pressable
-                onPress={onHeart}
-                accessibilityRole="button"
-                accessibilityLabel={
-                  inFavourite
-                    ? getTranslated(context, 'a11y_remove_favorite')
-                    : getTranslated(context, 'a11y_add_favorite')
-                }
-                accessibilityState={{ selected: inFavourite }}
-                hitSlop={8}
-                testID="coupon-heart"
-              >
-                {inFavourite ? (
-                  // Yellow on the card's cream is 1.17:1, so the filled heart keeps a black
-                  // outline (20.2:1 on the cream) drawn over its fill.
-                  <View>
-                    <SolidIcon name="heart" size={HEART_SIZE} color={AppColors.orange} />
-                    <RegularIcon
-                      name="heart"
-                      size={HEART_SIZE}
-                      color={AppColors.textColor}
-                      style={styles.heartOutline}
-                      testID="coupon-heart-outline"
-                    />
-                  </View>
-                ) : (
-                  <RegularIcon name="heart" size={HEART_SIZE} color={AppColors.textColor} />
-                )}
-              </Pressable>
-              <View style={styles.iconGap} />
-              <Pressable
-                onPress={onShare}
-                accessibilityRole="button"
-                accessibilityLabel={getTranslated(context, 'a11y_share_coupon')}
-                hitSlop={8}
-              >
-                <SolidIcon name="share-nodes" size={22} color={AppColors.textColor} />
-              </Pressable>
-            </View>
-          </View>
-          <View style={styles.nameColumn}>
-            <AppText variant="bodyMedium" numberOfLines={4} style={styles.name}>
-              {name}
-            </AppText>
-          </View>
+    <View style={styles.card} testID={`coupon-card-${coupon.id}`}>
+      <View style={styles.logoColumn}>
+        <Pressable
+          accessibilityRole="image"
+          accessibilityLabel={name}
+          style={({ pressed }) => [styles.logoBox, pressed && styles.pressed]}
+          testID="coupon-logo"
+        >
+          <NetImage
+            uri={mediaUrl(coupon.logo)}
+            style={styles.logo}
+            contentFit="cover"
+            loadingColor={AppColors.primaryColor}
+          />
+        </Pressable>
+        <View style={styles.icons}>
+          <Pressable
+            onPress={onHeart}
+            accessibilityRole="button"
+            accessibilityLabel={
+              inFavourite
+                ? getTranslated(context, 'a11y_remove_favorite')
+                : getTranslated(context, 'a11y_add_favorite')
+            }
+            accessibilityState={{ selected: inFavourite }}
+            hitSlop={8}
+            testID="coupon-heart"
+          >
+            {inFavourite ? (
+              // Yellow on the card's cream is 1.17:1, so the filled heart keeps a black
+              // outline (20.2:1 on the cream) drawn over its fill.
+              <View>
+                <SolidIcon name="heart" size={HEART_SIZE} color={AppColors.orange} />
+                <RegularIcon
+                  name="heart"
+                  size={HEART_SIZE}
+                  color={AppColors.textColor}
+                  style={styles.heartOutline}
+                  testID="coupon-heart-outline"
+                />
+              </View>
+            ) : (
+              <RegularIcon name="heart" size={HEART_SIZE} color={AppColors.textColor} />
+            )}
+          </Pressable>
+          <Pressable
+            onPress={onShare}
+            accessibilityRole="button"
+            accessibilityLabel={getTranslated(context, 'a11y_share_coupon')}
+            hitSlop={8}
+          >
+            <SolidIcon name="share-nodes" size={22} color={AppColors.textColor} />
+          </Pressable>
         </View>
       </View>
+      <AppText variant="bodyMedium" numberOfLines={4} style={styles.name}>
+        {name}
+      </AppText>
       <View style={[styles.showCoupon, { width: width / 2 }]}>
         {AssetWidgets.buttonWidget(
           context,
@@ -155,20 +150,26 @@ export function CouponCard({ coupon }: CouponCardProps) {
 const BADGE_SIZE = 44;
 const HEART_SIZE = 22;
 
+/** The card's own margin inside the space kept above (15) and below (10) it. */
+const INSET = 4;
+
 const styles = StyleSheet.create({
   // Always right to left: the logo column sits at the right edge in English too. The
   // overlapping button and badge are placed from the physical left edge.
-  frame: { direction: 'rtl', marginTop: 15, marginBottom: 10 },
   card: {
+    direction: 'rtl',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 15 + INSET,
+    marginBottom: 10 + INSET,
+    marginHorizontal: INSET,
     backgroundColor: AppColors.card_backgroundColor,
     borderRadius: 5,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: AppColors.primaryColor,
-    margin: 4,
     padding: 10,
     paddingBottom: 24,
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
   logoColumn: { alignItems: 'center' },
   logoBox: {
     width: 80,
@@ -180,19 +181,22 @@ const styles = StyleSheet.create({
   },
   logo: { width: '100%', height: '100%' },
   pressed: { opacity: 0.6 },
-  icons: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  // The 15-unit gap between the heart and the share icon, whichever the direction.
+  icons: { flexDirection: 'row', alignItems: 'center', marginTop: 8, columnGap: 15 },
   heartOutline: { position: 'absolute', top: 0, left: 0 },
-  iconGap: { width: 15 },
-  nameColumn: { flex: 1, paddingHorizontal: 12 },
   name: {
+    flex: 1,
+    paddingHorizontal: 12,
     // The start of this right-to-left card, in either language.
     textAlign: 'right',
   },
-  showCoupon: { position: 'absolute', left: 10, bottom: -10 },
+  // 10 from the left of the space around the card, its bottom 10 below it.
+  showCoupon: { position: 'absolute', left: 10 - INSET, bottom: -10 - INSET },
+  // 15 from the left, its top 10 above the card.
   badge: {
     position: 'absolute',
-    left: 15,
-    top: -10,
+    left: 15 - INSET,
+    top: -10 - INSET,
     minWidth: BADGE_SIZE,
     height: BADGE_SIZE,
     paddingHorizontal: 6,

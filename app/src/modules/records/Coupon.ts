@@ -1,5 +1,5 @@
-import { lenientText, requireObject } from './fields';
-import { memberOf, type JsonValue } from './json';
+import { textForm, requireObject } from './fields';
+import type { JsonValue } from './json';
 
 export interface Coupon {
   readonly id: string;
@@ -22,18 +22,20 @@ export const Coupon = {
   /** Lenient: never fails on a member. Only a JSON true makes a favourite (1 or "true" do not). */
   fromJson(json: JsonValue): Coupon {
     const object = requireObject('Coupon', json);
+    // Read by name directly: a hot path for lists of thousands, and no member name here is
+    // one that Object.prototype has.
     return Object.freeze({
-      id: lenientText(object, 'id'),
-      arName: lenientText(object, 'ar-name'),
-      enName: lenientText(object, 'en-name'),
-      arDes: lenientText(object, 'ar-des'),
-      enDes: lenientText(object, 'en-des'),
-      store: lenientText(object, 'store'),
-      code: lenientText(object, 'code'),
-      logo: lenientText(object, 'logo'),
-      url: lenientText(object, 'url'),
-      discount: lenientText(object, 'discount'),
-      inFav: memberOf(object, 'in_fav') === true,
+      id: textForm(object.id),
+      arName: textForm(object['ar-name']),
+      enName: textForm(object['en-name']),
+      arDes: textForm(object['ar-des']),
+      enDes: textForm(object['en-des']),
+      store: textForm(object.store),
+      code: textForm(object.code),
+      logo: textForm(object.logo),
+      url: textForm(object.url),
+      discount: textForm(object.discount),
+      inFav: object.in_fav === true,
     });
   },
 };

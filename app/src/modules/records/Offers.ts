@@ -1,4 +1,4 @@
-import { lenientText, requireObject } from './fields';
+import { textForm, requireObject } from './fields';
 import type { JsonValue } from './json';
 
 /** One offer of the offers feed. */
@@ -22,17 +22,19 @@ export const Offers = {
   /** Lenient: never fails on a member. */
   fromJson(json: JsonValue): Offers {
     const object = requireObject('Offers', json);
+    // Read by name directly: a hot path for lists of thousands, and no member name here is
+    // one that Object.prototype has.
     return Object.freeze({
-      id: lenientText(object, 'id'),
-      arTitle: lenientText(object, 'ar_title'),
-      enTitle: lenientText(object, 'en_title'),
-      arDes: lenientText(object, 'ar_des'),
-      enDes: lenientText(object, 'en_des'),
-      img: lenientText(object, 'img'),
-      url: lenientText(object, 'url'),
-      logo: lenientText(object, 'logo'),
-      sArName: lenientText(object, 's_ar_name'),
-      sEnName: lenientText(object, 's_en_name'),
+      id: textForm(object.id),
+      arTitle: textForm(object.ar_title),
+      enTitle: textForm(object.en_title),
+      arDes: textForm(object.ar_des),
+      enDes: textForm(object.en_des),
+      img: textForm(object.img),
+      url: textForm(object.url),
+      logo: textForm(object.logo),
+      sArName: textForm(object.s_ar_name),
+      sEnName: textForm(object.s_en_name),
     });
   },
 };

@@ -1,4 +1,4 @@
-import { lenientText, RecordParseError, requireObject } from './fields';
+import { textForm, RecordParseError, requireObject } from './fields';
 import { memberOf, type JsonObject, type JsonValue } from './json';
 
 export interface Store {
@@ -24,13 +24,15 @@ export const Store = {
   /** Lenient text fields; only a malformed "coupons_count" fails. */
   fromJson(json: JsonValue): Store {
     const object = requireObject('Store', json);
+    // Read by name directly: a hot path for lists of thousands, and no member name here is
+    // one that Object.prototype has.
     return Object.freeze({
-      id: lenientText(object, 'id'),
-      arName: lenientText(object, 'ar-name'),
-      enName: lenientText(object, 'en-name'),
-      arDes: lenientText(object, 'ar-des'),
-      enDes: lenientText(object, 'en-des'),
-      logo: lenientText(object, 'logo'),
+      id: textForm(object.id),
+      arName: textForm(object['ar-name']),
+      enName: textForm(object['en-name']),
+      arDes: textForm(object['ar-des']),
+      enDes: textForm(object['en-des']),
+      logo: textForm(object.logo),
       couponsCount: couponsCount(object),
     });
   },

@@ -45,13 +45,12 @@ export function checkOptionalText(record: string, object: JsonObject, member: st
 }
 
 /**
- * Lenient field: the text form of whatever the member holds. Missing and null both read
- * "null", which is what the screens then show; it never fails.
+ * The text form of a lenient member's value: a string as is, a number or boolean in its text
+ * form, missing and null both "null" (which is what the screens then show). Never fails.
  */
-export function lenientText(object: JsonObject, member: string): string {
-  const value = memberOf(object, member);
-  if (value === undefined || value === null) return 'null';
+export function textForm(value: JsonValue | undefined): string {
   if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return 'null';
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }

@@ -3,7 +3,7 @@ import { Country } from './Country';
 import { Coupon } from './Coupon';
 import { RecordParseError } from './fields';
 import { ImgBanner } from './ImgBanner';
-import type { JsonObject, JsonValue } from './json';
+import { memberOf, type JsonObject, type JsonValue } from './json';
 import { readList, walkList } from './lists';
 import { Offers } from './Offers';
 import { Store } from './Store';
@@ -188,6 +188,27 @@ it('records cannot be changed after construction', () => {
   }
   expect(coupon.id).toBe('1');
   expect(Object.isFrozen(Country.fromJson(country))).toBe(true);
+});
+
+describe('member reading', () => {
+  // A member the object lacks reads as missing even where the prototype has that name.
+  it.each(['toString', 'constructor', 'hasOwnProperty', 'valueOf', '__proto__'])(
+    'an inherited "%s" is missing',
+    (member) => {
+      expect(memberOf({}, member)).toBeUndefined();
+      expect(Coupon.fromJson({}).id).toBe('null');
+    },
+  );
+
+  it('own members with prototype names keep their values', () => {
+    const decoded = JSON.parse(
+      '{"toString":"a","constructor":7,"__proto__":"p","id":"toString"}',
+    ) as JsonObject;
+    expect(memberOf(decoded, 'toString')).toBe('a');
+    expect(memberOf(decoded, 'constructor')).toBe(7);
+    expect(memberOf(decoded, '__proto__')).toBe('p');
+    expect(Coupon.fromJson(decoded).id).toBe('toString');
+  });
 });
 
 describe('list reading', () => {

@@ -1,0 +1,95 @@
+import { useMemo } from 'react';
+import RenderHtml, { type Element, type MixedStyleDeclaration } from '@native-html/render';
+import { AppColors } from '../../kit/AppColors';
+import { boundHtml } from './boundHtml';
+import { FONT_FAMILY, fontFace, lineHeightFor } from '../../kit/fonts';
+import { useContentWidth } from '../../kit/useContentWidth';
+import { useAppContext } from '../../localization/AppContext';
+
+// Page texts come from the backend: they are drawn as native text and views, never handed to
+// a web view or to innerHTML. Tags that could run, embed or fetch anything are dropped with
+// their content, and every attribute that names an address or a handler is removed, so links
+// show their text and do nothing. Inline styles are removed too: the page's look is the app's
+// (a style could draw a block over the whole screen). The markup's depth and size are bounded
+// first (see boundHtml).
+const DROPPED_TAGS = [
+  'script',
+  'noscript',
+  'style',
+  'link',
+  'meta',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'img',
+  'picture',
+  'svg',
+  'video',
+  'audio',
+  'source',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+];
+
+const DROPPED_ATTRIBUTE =
+  /^(on.*|href|src|srcset|action|formaction|xlink:href|poster|data|style)$/i;
+
+const DOM_VISITORS = {
+  onElement(element: Element) {
+    for (const name of Object.keys(element.attribs)) {
+      if (DROPPED_ATTRIBUTE.test(name)) delete element.attribs[name];
+    }
+  },
+};
+
+const SYSTEM_FONTS = [FONT_FAMILY];
+
+// List numbers and bullets in the text's own face and line height.
+const MARKER_TEXT = { ...fontFace('regular'), fontSize: 16, lineHeight: lineHeightFor(16) };
+const LIST_MARKERS = {
+  ol: { markerTextStyle: MARKER_TEXT },
+  ul: { markerTextStyle: MARKER_TEXT },
+};
+
+/** HTML text from the backend, as native text filling the given width. */
+export default function HtmlRenderer({
+  html,
+  horizontalSpace = 0,
+}: {
+  html: string;
+  horizontalSpace?: number;
+}) {
+  const width = useContentWidth();
+  const { isRTL } = useAppContext();
+  const source = useMemo(() => ({ html: boundHtml(html) }), [html]);
+  const baseStyle = useMemo<MixedStyleDeclaration>(
+    () => ({
+      ...fontFace('regular'),
+      fontSize: 16,
+      // One line height for text and list numbers alike, so a number sits on its item's line.
+      lineHeight: lineHeightFor(16),
+      color: AppColors.textColor,
+      textAlign: isRTL ? 'right' : 'left',
+      writingDirection: isRTL ? 'rtl' : 'ltr',
+    }),
+    [isRTL],
+  );
+  return (
+    // A language switch draws the text afresh rather than re-configuring the live renderer.
+    <RenderHtml
+      key={isRTL ? 'rtl' : 'ltr'}
+      source={source}
+      contentWidth={Math.max(0, width - horizontalSpace)}
+      baseStyle={baseStyle}
+      systemFonts={SYSTEM_FONTS}
+      ignoredDomTags={DROPPED_TAGS}
+      domVisitors={DOM_VISITORS}
+      renderersProps={LIST_MARKERS}
+      enableCSSInlineProcessing={false}
+    />
+  );
+}
