@@ -1,5 +1,5 @@
 import { debugLog } from '../platform/logger';
-import { Backend, type BackendOptions } from './http/backend';
+import { backendFor, type Backend, type BackendOptions } from './http/backend';
 import { BackendError, isBackendError } from './http/BackendError';
 import { decodeJson } from './http/json';
 import { containsMarker, Markers } from './http/markers';
@@ -57,7 +57,7 @@ export class ApiAssistant {
   private readonly backend: Backend;
 
   constructor(options: BackendOptions = {}) {
-    this.backend = new Backend(options);
+    this.backend = backendFor(options);
   }
 
   async loginData(password: string, email: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { MissingRecord } from './records/MissingRecord';
 import { AnonymousCopyToken } from '../config/settings';
 import { debugLog } from '../platform/logger';
-import { Backend, type BackendOptions } from './http/backend';
+import { backendFor, type Backend, type BackendOptions } from './http/backend';
 import { BackendError } from './http/BackendError';
 import { decodeJson } from './http/json';
 import { containsMarker, Markers } from './http/markers';
@@ -44,7 +44,7 @@ export class HomeApiAssistant {
   private readonly anonymousCopyToken: string;
 
   constructor(options: HomeApiOptions = {}) {
-    this.backend = new Backend(options);
+    this.backend = backendFor(options);
     this.anonymousCopyToken = options.anonymousCopyToken ?? AnonymousCopyToken;
   }
 

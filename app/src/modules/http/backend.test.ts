@@ -1,7 +1,7 @@
 import { useProtocolHarness } from '../testing/harness';
 import { createNodeFetch } from '../testing/nodeFetch';
 import { refusedBaseUrl } from '../testing/recordingServer';
-import { Backend, getText, postForm } from './backend';
+import { Backend, backendFor, getText, postForm } from './backend';
 import { BackendError } from './BackendError';
 import { decodeJson } from './json';
 import { itemAt } from '../testing/itemAt';
@@ -196,3 +196,16 @@ async function waitUntil(condition: () => boolean, timeoutMs = 2_000): Promise<v
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+describe('the shared backend', () => {
+  it('is one client for every request without options of its own', () => {
+    expect(backendFor()).toBe(backendFor({}));
+    expect(backendFor({ baseUrl: undefined })).toBe(backendFor());
+  });
+
+  it('gives options that differ a client of their own', () => {
+    const own = backendFor({ baseUrl: 'http://127.0.0.1:1/' });
+    expect(own).not.toBe(backendFor());
+    expect(own.baseUrl).toBe('http://127.0.0.1:1/');
+  });
+});
