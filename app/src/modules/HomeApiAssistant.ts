@@ -16,6 +16,9 @@ import { Offers } from './records/Offers';
 import { Store } from './records/Store';
 import { openPreferences, requireSaved, savedTextForm } from './savedValues';
 
+// The home feed's caches are written by the requests below and read back through here.
+export { readCachedHome, type CachedHome } from './homeCache';
+
 export type OfferRatingType = 'pos' | 'neg';
 
 export interface HomeApiOptions extends BackendOptions {
