@@ -1,10 +1,15 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { migrateStoredEmails } from './accounts/emailMigration.ts';
+import { ensureDemoOperator } from './admin/demoOperator.ts';
+import { folderPictureStore } from './admin/media/pictureStore.ts';
+import { DEFAULT_PICTURE_LIMITS, type PictureLimits } from './admin/media/pictures.ts';
+import { OperatorSessions } from './admin/operatorSessions.ts';
+import { ADMIN_PREFIX, adminPlugin } from './admin/plugin.ts';
 import { AccountService } from './accounts/service.ts';
 import { SignInLimiter } from './accounts/signInLimiter.ts';
 import { remoteTokenVerifier, type SocialTokenVerifier } from './accounts/socialTokens.ts';
-import { defaultSettings, type ServerSettings } from './config.ts';
+import { defaultSettings, isLoopbackHost, type ServerSettings } from './config.ts';
 import { openRepository } from './db/openRepository.ts';
 import type { Repository } from './db/repository.ts';
 import { seedIfEmpty } from './db/seed.ts';
@@ -52,6 +57,8 @@ export interface BuildServerOptions extends Partial<ServerSettings> {
   socialTokenVerifier?: SocialTokenVerifier;
   /** Where the limits keep their counts; by default this process's memory. */
   counterStore?: CounterStore;
+  /** What the console's picture uploads may be (tests make them small). */
+  pictureLimits?: PictureLimits;
 }
 
 const ROUTE_GROUPS = [
@@ -98,6 +105,9 @@ export async function openDatabaseReady(
       email: settings.demoEmail,
       password: settings.demoPassword,
     });
+    if (settings.demoOperator !== null && isLoopbackHost(settings.host)) {
+      await ensureDemoOperator(repository, settings.demoOperator);
+    }
   } catch (error) {
     await repository.close();
     throw error;
@@ -111,7 +121,14 @@ export async function openDatabaseReady(
  * closed with the server.
  */
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
-  const { log, now = Date.now, socialTokenVerifier, counterStore, ...overrides } = options;
+  const {
+    log,
+    now = Date.now,
+    socialTokenVerifier,
+    counterStore,
+    pictureLimits = DEFAULT_PICTURE_LIMITS,
+    ...overrides
+  } = options;
   const settings = settingsFrom(overrides);
   const repository = await openDatabaseReady(settings, now);
 
@@ -135,11 +152,18 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   // After the headers hook, so that its refusals carry the headers too.
   guardConnections(app, settings.connections, { behindProxy: settings.trustProxy !== false });
 
-  // The web build is served from our own origin; other origins only when listed.
+  // The web build is served from our own origin; other origins only when listed, and never
+  // for the console's API.
   const allowedOrigins = new Set(settings.corsOrigins);
   await app.register(cors, {
-    origin: (origin, allow) => allow(null, origin !== undefined && allowedOrigins.has(origin)),
-    methods: ['GET', 'POST'],
+    delegator: (request, allow) => {
+      const origin = request.headers.origin;
+      const listed = origin !== undefined && allowedOrigins.has(origin);
+      allow(null, {
+        origin: listed && !(request.url ?? '').startsWith('/admin/'),
+        methods: ['GET', 'POST'],
+      });
+    },
   });
 
   const counts = counterStore ?? defaultCounterStore(settings, repository);
@@ -148,10 +172,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     { ...settings.anonymousWrites, ...settings.addressLimits, ...settings.accountLimits },
     now,
   );
+  const signInLimiter = new SignInLimiter(settings.signInLimits, now, counts);
   const accounts = new AccountService(repository, {
     allowUnverifiedSocial: settings.allowUnverifiedSocial,
     verifier: socialTokenVerifier ?? remoteTokenVerifier(settings.social),
-    signInLimiter: new SignInLimiter(settings.signInLimits, now, counts),
+    signInLimiter,
     limiter,
     sessions: {
       idleMs: settings.sessionIdleMs,
@@ -176,9 +201,30 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   );
   const media = await mediaStoreFor(settings);
   if (media.kind === 'remote') serveRemoteMedia(app, media);
+  // Uploads go where the pictures are: a bucket shared by every instance, or else their folder.
+  const uploadsInFolder = media.kind === 'folder';
+  await app.register(adminPlugin, {
+    prefix: ADMIN_PREFIX,
+    pictureLimits,
+    context: {
+      repository,
+      sessions: new OperatorSessions(
+        repository,
+        { idleMs: settings.operatorSessionIdleMs, maxMs: settings.operatorSessionMaxMs },
+        signInLimiter,
+        now,
+      ),
+      pictures: uploadsInFolder ? folderPictureStore(settings.uploadDir) : media,
+      secureCookie: !isLoopbackHost(settings.host),
+      cookieMaxAgeSeconds: Math.floor(settings.operatorSessionMaxMs / 1000),
+      now,
+    },
+  });
   serveWebAndMedia(app, {
     webDir: settings.webDir,
     mediaDir: media.kind === 'folder' ? media.dir : null,
+    consoleDir: settings.consoleDir,
+    uploadDir: uploadsInFolder ? settings.uploadDir : null,
   });
   return app;
 }

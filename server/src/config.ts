@@ -21,6 +21,15 @@ export interface ServerSettings {
   s3: S3Settings | null;
   /** Seed data loaded into an empty database. */
   seedDir: string;
+  /** The operator console's build, served at "/console/". */
+  consoleDir: string;
+  /** Pictures uploaded from the console, served at "/ravivur/media/uploads/". */
+  uploadDir: string;
+  /** Console sessions end after this long without use, and this long after sign-in. */
+  operatorSessionIdleMs: number;
+  operatorSessionMaxMs: number;
+  /** An owner made at start for trying the console; only ever on a loopback host. */
+  demoOperator: { email: string; password: string } | null;
   /** Google and Apple identities are taken at their word; off until they are verified. */
   allowUnverifiedSocial: boolean;
   /** Origins other than our own that browsers may call us from. */
@@ -112,6 +121,11 @@ export function defaultSettings(): ServerSettings {
     mediaDir: path.join(SERVER_DIR, 'seed', 'media'),
     s3: null,
     seedDir: path.join(SERVER_DIR, 'seed'),
+    consoleDir: path.resolve(SERVER_DIR, '..', 'console', 'dist'),
+    uploadDir: path.join(SERVER_DIR, 'data', 'uploads'),
+    operatorSessionIdleMs: 2 * HOUR_MS,
+    operatorSessionMaxMs: 12 * HOUR_MS,
+    demoOperator: null,
     allowUnverifiedSocial: false,
     corsOrigins: [],
     anonCopyToken: 'zemfoelfz_smya_rycao',
@@ -199,6 +213,21 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
     mediaDir: filePath('MEDIA_DIR', defaults.mediaDir),
     s3: readS3Settings(text, (message) => new ConfigError(message)),
     seedDir: defaults.seedDir,
+    consoleDir: filePath('CONSOLE_DIR', defaults.consoleDir),
+    uploadDir: filePath('UPLOAD_DIR', defaults.uploadDir),
+    operatorSessionIdleMs:
+      parseCount(
+        'CONSOLE_SESSION_IDLE_MINUTES',
+        text('CONSOLE_SESSION_IDLE_MINUTES'),
+        defaults.operatorSessionIdleMs / MINUTE_MS,
+      ) * MINUTE_MS,
+    operatorSessionMaxMs:
+      parseCount(
+        'CONSOLE_SESSION_MAX_HOURS',
+        text('CONSOLE_SESSION_MAX_HOURS'),
+        defaults.operatorSessionMaxMs / HOUR_MS,
+      ) * HOUR_MS,
+    demoOperator: parseDemoOperator(text('DEMO_OPERATOR_EMAIL'), env.DEMO_OPERATOR_PASSWORD),
     allowUnverifiedSocial: parseSwitch(
       'ALLOW_UNVERIFIED_SOCIAL',
       text('ALLOW_UNVERIFIED_SOCIAL'),
@@ -314,7 +343,25 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
         `loopback HOST (127.0.0.1, ::1, localhost) only, not "${settings.host}"`,
     );
   }
+  if (settings.demoOperator !== null && !isLoopbackHost(settings.host)) {
+    throw new ConfigError(
+      `DEMO_OPERATOR_EMAIL makes a console owner with a known password: it is for a loopback ` +
+        `HOST (127.0.0.1, ::1, localhost) only, not "${settings.host}"`,
+    );
+  }
   return settings;
+}
+
+/** Both or neither: an address without a password (or the other way round) is a slip. */
+function parseDemoOperator(
+  email: string | undefined,
+  password: string | undefined,
+): ServerSettings['demoOperator'] {
+  if (email === undefined && !password) return null;
+  if (email === undefined || !password) {
+    throw new ConfigError('DEMO_OPERATOR_EMAIL and DEMO_OPERATOR_PASSWORD go together');
+  }
+  return { email, password };
 }
 
 /** Hosts only this machine can reach. */

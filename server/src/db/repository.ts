@@ -20,6 +20,7 @@ import type {
   StoreVisitRecord,
   UserRecord,
 } from './records.ts';
+import type { AdminTableName } from './adminTables.ts';
 import type { SeedData } from './seedData.ts';
 import type { EngineName } from './sql.ts';
 
@@ -177,6 +178,98 @@ export interface ActivityRepository {
   listNotificationEvents(): Promise<NotificationEventRecord[]>;
 }
 
+export type AdminValue = string | number | boolean | null | { [key: string]: unknown };
+/** A row as the console sees it: snake_case fields, never a password hash. */
+export type AdminRecord = Record<string, AdminValue>;
+
+export interface AdminListQuery {
+  sort?: { field: string; order: 'ASC' | 'DESC' };
+  offset: number;
+  limit: number;
+  /** Free text looked for in the table's search columns. */
+  q?: string;
+  /** Fields that must equal the values given. */
+  equals: Record<string, string | number | boolean | null>;
+  ids?: readonly number[];
+}
+
+/** Who makes a console write, for its audit entry; no operator id for the command line. */
+export interface AuditActor {
+  operatorId: number | null;
+  email: string;
+  /** The console's name for what is written ("messages" for the contact_issues table). */
+  resource: string;
+}
+
+export type AdminWriteResult =
+  | { kind: 'done'; record: AdminRecord }
+  | { kind: 'missing' }
+  /** A unique field already taken, or a record other records still point at. */
+  | { kind: 'conflict'; reason: 'taken' | 'in use'; field?: string }
+  /** The last owner cannot be removed or made anything else. */
+  | { kind: 'last owner' };
+
+export type OperatorRole = 'owner' | 'editor' | 'viewer';
+
+export interface OperatorRecord {
+  id: number;
+  email: string;
+  role: OperatorRole;
+  passwordHash: string;
+  createdAt: string;
+}
+
+export interface OperatorSession {
+  operator: OperatorRecord;
+  createdAt: string;
+  lastUsedAt: string;
+}
+
+export type PageName = 'about' | 'faq' | 'terms';
+export type ActivityKind = 'coupon' | 'store' | 'offer';
+export type ActivitySeries = 'copies' | 'favorites' | 'visits' | 'ratings_pos' | 'ratings_neg';
+/** Counts per day ("2026-12-01") of each series since a day. */
+export type ActivityCounts = Record<ActivitySeries, Record<string, number>>;
+
+/** What the operator console reads and writes; every write leaves one audit entry with it. */
+export interface AdminRepository {
+  adminList(
+    table: AdminTableName,
+    query: AdminListQuery,
+  ): Promise<{ records: AdminRecord[]; total: number }>;
+  adminFind(table: AdminTableName, id: number): Promise<AdminRecord | undefined>;
+  /** Whether each id names a row of the table. */
+  adminExists(table: AdminTableName, id: number): Promise<boolean>;
+  adminCreate(
+    table: AdminTableName,
+    values: Record<string, AdminValue>,
+    actor: AuditActor,
+  ): Promise<AdminWriteResult>;
+  adminUpdate(
+    table: AdminTableName,
+    id: number,
+    values: Record<string, AdminValue>,
+    actor: AuditActor,
+  ): Promise<AdminWriteResult>;
+  adminDelete(table: AdminTableName, id: number, actor: AuditActor): Promise<AdminWriteResult>;
+  /** Removes a shopper with every row that names them: sessions, favourites, copies, ratings, messages. */
+  deleteShopper(id: number, actor: AuditActor): Promise<AdminWriteResult>;
+  readPage(page: PageName): Promise<{ ar: string; en: string }>;
+  updatePage(
+    page: PageName,
+    texts: { ar?: string; en?: string },
+    actor: AuditActor,
+  ): Promise<{ ar: string; en: string }>;
+  activity(kind: ActivityKind, id: number, sinceDay: string): Promise<ActivityCounts>;
+  findOperatorByEmail(email: string): Promise<OperatorRecord | undefined>;
+  createOperatorSession(operatorId: number, tokenHash: string): Promise<void>;
+  findOperatorSession(tokenHash: string): Promise<OperatorSession | undefined>;
+  touchOperatorSession(tokenHash: string, at: string): Promise<void>;
+  endOperatorSession(tokenHash: string): Promise<void>;
+  /** Ends every session of the operator (after a role or password change, or a removal). */
+  endOperatorSessions(operatorId: number): Promise<void>;
+}
+
 /** Counts of the request limits, per key in numbered windows of a given length. */
 export interface CountsRepository {
   /** Adds `amount` (which may be negative) to the count, never below zero; answers the sum. */
@@ -199,7 +292,8 @@ export interface Repository
     AccountRepository,
     ActivityRepository,
     CountsRepository,
-    SeedingRepository {
+    SeedingRepository,
+    AdminRepository {
   /** Which engine holds the data. */
   readonly engine: EngineName;
   close(): Promise<void>;

@@ -46,6 +46,8 @@ export interface Dialect {
   ): Promise<number[]>;
   /** The name of the unique column a failed write collided on, or undefined for other errors. */
   uniqueViolation(error: unknown): string | undefined;
+  /** Whether a failed write was refused because other rows still point at the row. */
+  foreignKeyViolation(error: unknown): boolean;
   /** After rows were written with explicit ids, lets later inserts pick ids after them. */
   afterExplicitIds(db: SqlRunner, tables: readonly string[]): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { DEFAULT_OPTIONS, type Repository, type RepositoryOptions } from './repository.ts';
 import { accountSection } from './sections/accounts.ts';
+import { adminSection } from './sections/admin.ts';
 import { activitySection } from './sections/activity.ts';
 import { contentSection } from './sections/content.ts';
 import { countsSection } from './sections/counts.ts';
@@ -25,6 +26,7 @@ export function createRepository(
     ...activitySection(context),
     ...countsSection(context),
     ...seedingSection(context),
+    ...adminSection(context),
     close: () => engine.close(),
   };
 }

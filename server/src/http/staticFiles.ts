@@ -8,6 +8,13 @@ import { SVG_POLICY } from './securityHeaders.ts';
 export const API_PREFIX = '/ravivur/rest_api';
 /** Record image paths start with "media/" and the app prefixes them with ".../ravivur/". */
 export const MEDIA_PREFIX = '/ravivur/media/';
+/** Pictures uploaded from the console, named by their digest: they never change. */
+export const UPLOADS_PREFIX = '/ravivur/media/uploads/';
+export const CONSOLE_PREFIX = '/console/';
+
+const CONSOLE_NOT_BUILT =
+  'The operator console has not been built yet. Run `npm run build --workspace console` ' +
+  'from the project folder (npm start does it), then restart the backend.\n';
 
 const NOT_BUILT =
   'Zibrano backend is running, but the web app has not been built yet. ' +
@@ -93,10 +100,16 @@ function cacheHeaders(response: SetHeadersResponse, filePath: string): void {
  */
 export function serveWebAndMedia(
   app: FastifyInstance,
-  /** `mediaDir` null: the pictures are served from a store of their own. */
-  options: { webDir: string; mediaDir: string | null },
+  /** `mediaDir` and `uploadDir` null: the pictures are served from a store of their own. */
+  options: {
+    webDir: string;
+    mediaDir: string | null;
+    consoleDir: string;
+    uploadDir: string | null;
+  },
 ): void {
   const webBuilt = hasWebBuild(options.webDir);
+  const consoleBuilt = hasWebBuild(options.consoleDir);
   const common = {
     dotfiles: 'ignore' as const,
     cacheControl: false,
@@ -124,14 +137,46 @@ export function serveWebAndMedia(
     });
   }
 
+  if (options.uploadDir !== null) {
+    // Made before the first upload: the folder is served from the start.
+    fs.mkdirSync(options.uploadDir, { recursive: true });
+    app.register(fastifyStatic, {
+      ...common,
+      root: options.uploadDir,
+      prefix: UPLOADS_PREFIX,
+      decorateReply: false,
+      allowedPath: servesOnly(options.uploadDir),
+      setHeaders: (response: SetHeadersResponse) =>
+        response.setHeader('Cache-Control', CACHE_HASHED),
+    });
+  }
+  if (consoleBuilt) {
+    app.register(fastifyStatic, {
+      ...common,
+      root: options.consoleDir,
+      prefix: CONSOLE_PREFIX,
+      decorateReply: false,
+      preCompressed: true,
+      allowedPath: servesOnly(options.consoleDir),
+    });
+  }
+
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split('?')[0] ?? '';
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !urlPath.startsWith('/ravivur/') &&
-      !hasDotSegment(urlPath) &&
-      path.extname(urlPath) === '';
-    if (webBuilt && isPage) {
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    const isPage = isRead && !hasDotSegment(urlPath) && path.extname(urlPath) === '';
+    if (urlPath === '/console' && isRead) return reply.redirect(CONSOLE_PREFIX, 301);
+    if (urlPath.startsWith(CONSOLE_PREFIX)) {
+      if (!consoleBuilt) return sendText(reply, CONSOLE_NOT_BUILT, 404);
+      // The console's own page addresses all load its index.html.
+      if (!isPage) return sendText(reply, 'not found\n', 404);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', CACHE_REVALIDATE)
+        .send(fs.createReadStream(path.join(options.consoleDir, 'index.html')));
+    }
+    if (urlPath.startsWith('/admin/')) return sendJson(reply, failure('not found'), 404);
+    if (webBuilt && isPage && !urlPath.startsWith('/ravivur/')) {
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', CACHE_REVALIDATE)

@@ -61,6 +61,10 @@ export const postgresDialect: Dialect = {
     return UNIQUE_CONSTRAINT.exec(constraint)?.[1] ?? '';
   },
 
+  foreignKeyViolation(error) {
+    return error instanceof Error && 'code' in error && error.code === '23503';
+  },
+
   async afterExplicitIds(db, tables) {
     for (const table of tables) {
       // Table names come from the repository's own list, never from outside.

@@ -349,4 +349,47 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    name: 'operators, their sessions, the audit log and handled messages',
+    sql: `
+      CREATE TABLE operators (
+        ${ID},
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('owner', 'editor', 'viewer')),
+        created_at TEXT NOT NULL
+      );
+
+      -- As for shoppers, only a digest of each session id is kept.
+      CREATE TABLE operator_sessions (
+        token_hash TEXT PRIMARY KEY,
+        operator_id BIGINT NOT NULL REFERENCES operators (id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        last_used_at TEXT NOT NULL
+      );
+      CREATE INDEX operator_sessions_by_operator ON operator_sessions (operator_id);
+
+      -- Entries outlive the operator who wrote them: the address is kept, not a reference.
+      CREATE TABLE audit_log (
+        ${ID},
+        at TEXT NOT NULL,
+        operator_id BIGINT,
+        operator_email TEXT NOT NULL,
+        action TEXT NOT NULL CHECK (action IN ('create', 'update', 'delete')),
+        resource TEXT NOT NULL,
+        record_id TEXT NOT NULL,
+        before_json TEXT,
+        after_json TEXT
+      );
+      CREATE INDEX audit_log_by_resource ON audit_log (resource, record_id);
+
+      ALTER TABLE contact_issues ADD COLUMN handled INTEGER NOT NULL DEFAULT 0;
+
+      -- A shopper's rows are found by account when the account is removed on request (copies
+      -- have had their index here since version 1).
+      CREATE INDEX offer_ratings_by_user ON offer_ratings (user_id);
+      CREATE INDEX store_visits_by_store ON store_visits (store_id, created_at);
+    `,
+  },
 ];

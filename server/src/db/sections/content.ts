@@ -30,6 +30,9 @@ import type { SectionContext } from './context.ts';
 
 /** The trigram index answers texts of at least this many characters. */
 const TRIGRAM = 3;
+/** Lists show what the console has not hidden: shown stores, and their active coupons. */
+const STORE_SHOWN = "s.status = '1'";
+const COUPON_SHOWN = `c.status = '1' AND ${STORE_SHOWN}`;
 /** The upper bound of a list asked for without one. */
 const NO_MAX_ID = Number.MAX_SAFE_INTEGER;
 
@@ -53,7 +56,8 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
   /** The newest coupons (from `fromId` on) of the country's stores whose names match. */
   async function byStoreName(pattern: string, countryId: number, limit: number, fromId: number) {
     const stores = await db.all<{ id: number }>(
-      `SELECT s.id FROM stores s WHERE s.country_id = @countryId AND (${storeNameMatch})`,
+      `SELECT s.id FROM stores s
+       WHERE s.country_id = @countryId AND s.status = '1' AND (${storeNameMatch})`,
       { countryId, pattern },
     );
     const lists = await Promise.all(
@@ -129,9 +133,12 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
     async listStores(countryId): Promise<StoreRecord[]> {
       const rows =
         countryId === undefined
-          ? await db.all<StoreRow>(`${STORE_SELECT} ORDER BY s.country_id, s.position, s.id`)
+          ? await db.all<StoreRow>(
+              `${STORE_SELECT} WHERE ${STORE_SHOWN} ORDER BY s.country_id, s.position, s.id`,
+            )
           : await db.all<StoreRow>(
-              `${STORE_SELECT} WHERE s.country_id = @countryId ORDER BY s.position, s.id`,
+              `${STORE_SELECT} WHERE s.country_id = @countryId AND ${STORE_SHOWN}
+               ORDER BY s.position, s.id`,
               { countryId },
             );
       return rows.map(toStore);
@@ -157,7 +164,8 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
 
     async listCouponsByCountry(countryId, maxId, query: CouponQuery) {
       return coupons(
-        'WHERE c.country_id = @countryId AND c.id <= @maxId ORDER BY c.id DESC LIMIT @limit',
+        `WHERE c.country_id = @countryId AND c.id <= @maxId AND ${COUPON_SHOWN}
+         ORDER BY c.id DESC LIMIT @limit`,
         {
           viewerId: query.viewerId ?? null,
           countryId,
@@ -169,7 +177,8 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
 
     async listCouponsByStore(storeId, maxId, query) {
       return coupons(
-        'WHERE c.store_id = @storeId AND c.id <= @maxId ORDER BY c.id DESC LIMIT @limit',
+        `WHERE c.store_id = @storeId AND c.id <= @maxId AND ${COUPON_SHOWN}
+         ORDER BY c.id DESC LIMIT @limit`,
         {
           viewerId: query.viewerId ?? null,
           storeId,
@@ -181,7 +190,7 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
 
     async listCouponsByCategory(categoryId, countryId, query) {
       return coupons(
-        `WHERE c.category_id = @categoryId AND c.country_id = @countryId
+        `WHERE c.category_id = @categoryId AND c.country_id = @countryId AND ${COUPON_SHOWN}
          ORDER BY c.id DESC LIMIT @limit`,
         { viewerId: query.viewerId ?? null, categoryId, countryId, limit: query.limit },
       );
@@ -194,10 +203,13 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
           ? await searchByScan(pattern, countryId, query.limit)
           : await searchByIndex(text, pattern, countryId, query.limit);
       if (ids.length === 0) return [];
-      return coupons(`WHERE ${dialect.inIdList('c.id', 'ids')} ORDER BY c.id DESC`, {
-        viewerId: query.viewerId ?? null,
-        ids: dialect.idList(ids),
-      });
+      return coupons(
+        `WHERE ${dialect.inIdList('c.id', 'ids')} AND ${COUPON_SHOWN} ORDER BY c.id DESC`,
+        {
+          viewerId: query.viewerId ?? null,
+          ids: dialect.idList(ids),
+        },
+      );
     },
 
     async couponExists(id) {
@@ -214,7 +226,8 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
 
     async listOffers(countryId): Promise<OfferRecord[]> {
       const rows = await db.all<OfferRow>(
-        `${OFFER_SELECT} WHERE s.country_id = @countryId ORDER BY o.id DESC`,
+        `${OFFER_SELECT} WHERE s.country_id = @countryId AND o.status = '1' AND ${STORE_SHOWN}
+         ORDER BY o.id DESC`,
         { countryId },
       );
       return rows.map(toOffer);

@@ -71,6 +71,12 @@ export const sqliteDialect: Dialect = {
     return /\.(\w+)$/.exec(error.message)?.[1] ?? '';
   },
 
+  foreignKeyViolation(error) {
+    return (
+      error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_FOREIGNKEY'
+    );
+  },
+
   // SQLite picks the next id after the largest one already there.
   async afterExplicitIds() {},
 };

@@ -404,6 +404,49 @@ export const MIGRATIONS: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 8,
+    name: 'operators, their sessions, the audit log and handled messages',
+    sql: `
+      CREATE TABLE operators (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('owner', 'editor', 'viewer')),
+        created_at TEXT NOT NULL
+      );
+
+      -- As for shoppers, only a digest of each session id is kept.
+      CREATE TABLE operator_sessions (
+        token_hash TEXT PRIMARY KEY,
+        operator_id INTEGER NOT NULL REFERENCES operators (id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        last_used_at TEXT NOT NULL
+      );
+      CREATE INDEX operator_sessions_by_operator ON operator_sessions (operator_id);
+
+      -- Entries outlive the operator who wrote them: the address is kept, not a reference.
+      CREATE TABLE audit_log (
+        id INTEGER PRIMARY KEY,
+        at TEXT NOT NULL,
+        operator_id INTEGER,
+        operator_email TEXT NOT NULL,
+        action TEXT NOT NULL CHECK (action IN ('create', 'update', 'delete')),
+        resource TEXT NOT NULL,
+        record_id TEXT NOT NULL,
+        before_json TEXT,
+        after_json TEXT
+      );
+      CREATE INDEX audit_log_by_resource ON audit_log (resource, record_id);
+
+      ALTER TABLE contact_issues ADD COLUMN handled INTEGER NOT NULL DEFAULT 0;
+
+      -- A shopper's rows are found by account when the account is removed on request.
+      CREATE INDEX coupon_copies_by_user ON coupon_copies (user_id);
+      CREATE INDEX offer_ratings_by_user ON offer_ratings (user_id);
+      CREATE INDEX store_visits_by_store ON store_visits (store_id, created_at);
+    `,
+  },
 ];
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

@@ -1,0 +1,27 @@
+import type { OperatorRecord, Repository } from '../db/repository.ts';
+import type { PictureStore } from './media/pictureStore.ts';
+import type { OperatorSessions } from './operatorSessions.ts';
+
+/** What the console's routes work with. */
+export interface AdminContext {
+  repository: Repository;
+  sessions: OperatorSessions;
+  pictures: PictureStore;
+  /** The console cookie is Secure everywhere but on a loopback host (plain http there). */
+  secureCookie: boolean;
+  cookieMaxAgeSeconds: number;
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in operator of a console route that needs one. */
+    operator?: OperatorRecord;
+  }
+}
+
+/** The operator of a route whose access hook let it through. */
+export function operatorOf(request: { operator?: OperatorRecord }): OperatorRecord {
+  if (request.operator === undefined) throw new Error('a console route ran without its operator');
+  return request.operator;
+}

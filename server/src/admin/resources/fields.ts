@@ -1,0 +1,111 @@
+import { type TSchema, Type } from 'typebox';
+import { type FieldKind, fieldProblem } from '../../http/fieldRules.ts';
+import type { FieldErrors } from '../fieldErrors.ts';
+
+// The shapes of the console's fields, with the caps the backend keeps. The schema checks type,
+// length and form; `textChecks` below then refuses the characters no stored text may hold.
+
+/** A field of a console record: its schema and, for texts, what kind of text it is. */
+export interface FieldSpec {
+  schema: TSchema;
+  text?: FieldKind;
+  /** A web address: only http and https are opened by the app. */
+  webAddress?: true;
+}
+
+export const CAPS = {
+  name: 100,
+  description: 1000,
+  code: 64,
+  discount: 32,
+  type: 32,
+  imagePath: 255,
+  url: 2048,
+  email: 254,
+  password: 256,
+} as const;
+
+/** A one-line text that must show something. */
+export const name = (): FieldSpec => ({
+  schema: Type.String({ minLength: 1, maxLength: CAPS.name }),
+  text: 'line',
+});
+
+export const line = (maxLength: number, minLength = 0): FieldSpec => ({
+  schema: Type.String({ minLength, maxLength }),
+  text: 'line',
+});
+
+export const description = (): FieldSpec => ({
+  schema: Type.String({ maxLength: CAPS.description }),
+  text: 'paragraph',
+});
+
+/** A picture path as the records hold them ("media/stores/1.png"), never leaving the folder. */
+export const imagePath = (): FieldSpec => ({
+  schema: Type.String({
+    maxLength: CAPS.imagePath,
+    pattern: '^media/(?!.*\\.\\.)(?!.*/\\.)[A-Za-z0-9][A-Za-z0-9._/-]*$',
+  }),
+});
+
+export const webAddress = (): FieldSpec => ({
+  schema: Type.String({ minLength: 1, maxLength: CAPS.url }),
+  text: 'line',
+  webAddress: true,
+});
+
+export const recordId = (): FieldSpec => ({ schema: Type.Integer({ minimum: 1 }) });
+export const optionalRecordId = (): FieldSpec => ({
+  schema: Type.Union([Type.Integer({ minimum: 1 }), Type.Null()]),
+});
+export const position = (): FieldSpec => ({
+  schema: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+});
+/** "1" shown or active, "0" hidden or retired. */
+export const shownFlag = (): FieldSpec => ({
+  schema: Type.Union([Type.Literal('1'), Type.Literal('0')]),
+});
+
+function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+const PROBLEM_WORDS = {
+  'too long': 'too long',
+  'characters not allowed': 'holds characters that cannot be stored',
+  'nothing to show': 'shows nothing',
+} as const;
+
+/** The characters and addresses the schemas cannot judge, field by field. */
+export function textChecks(
+  fields: Readonly<Record<string, FieldSpec>>,
+  body: Readonly<Record<string, unknown>>,
+): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const [field, value] of Object.entries(body)) {
+    const spec = fields[field];
+    if (spec === undefined || typeof value !== 'string') continue;
+    if (spec.text !== undefined) {
+      const problem = fieldProblem(value, {
+        label: field,
+        maxLength: Number.MAX_SAFE_INTEGER,
+        kind: spec.text,
+        ...(spec.text === 'line' ? { shows: true } : {}),
+      });
+      if (problem !== undefined) {
+        errors[field] = PROBLEM_WORDS[problem];
+        continue;
+      }
+    }
+    if (spec.webAddress === true && !isWebAddress(value)) {
+      errors[field] = 'must be an http or https address';
+    }
+  }
+  return errors;
+}

@@ -1,0 +1,65 @@
+import { Type } from 'typebox';
+import type { FastifyInstance } from 'fastify';
+import type { PageName } from '../../db/repository.ts';
+import { CONTENT_ACCESS } from '../access.ts';
+import { type AdminContext, operatorOf } from '../context.ts';
+import { type FieldErrors, sendFieldErrors } from '../fieldErrors.ts';
+import { PAGE_LIMITS, pageHtmlProblem } from '../pageHtml.ts';
+
+const PAGES: readonly PageName[] = ['about', 'faq', 'terms'];
+
+const PageParams = Type.Object({
+  id: Type.Union(PAGES.map((page) => Type.Literal(page))),
+});
+const PageBody = Type.Object(
+  {
+    id: Type.Optional(Type.Unknown()),
+    ar: Type.Optional(Type.String({ maxLength: PAGE_LIMITS.maxChars })),
+    en: Type.Optional(Type.String({ maxLength: PAGE_LIMITS.maxChars })),
+  },
+  { additionalProperties: false },
+);
+
+/** The three information pages, each a record holding its HTML in both languages. */
+export function pageRoutes(admin: FastifyInstance, context: AdminContext): void {
+  const { repository } = context;
+  const read = { roles: CONTENT_ACCESS.read };
+
+  admin.get('/pages', { config: read }, async (_request, reply) => {
+    const records = await Promise.all(
+      PAGES.map(async (id) => ({ id, ...(await repository.readPage(id)) })),
+    );
+    reply.header('Content-Range', `pages 0-${records.length - 1}/${records.length}`);
+    return records;
+  });
+
+  admin.get<{ Params: { id: PageName } }>(
+    '/pages/:id',
+    { config: read, schema: { params: PageParams } },
+    async (request) => ({
+      id: request.params.id,
+      ...(await repository.readPage(request.params.id)),
+    }),
+  );
+
+  admin.put<{ Params: { id: PageName }; Body: { ar?: string; en?: string } }>(
+    '/pages/:id',
+    { config: { roles: CONTENT_ACCESS.write }, schema: { params: PageParams, body: PageBody } },
+    async (request, reply) => {
+      const { ar, en } = request.body;
+      const errors: FieldErrors = {};
+      for (const [lang, html] of Object.entries({ ar, en })) {
+        const problem = html === undefined ? undefined : pageHtmlProblem(html);
+        if (problem !== undefined) errors[lang] = problem;
+      }
+      if (Object.keys(errors).length > 0) return sendFieldErrors(reply, errors);
+      const operator = operatorOf(request);
+      const texts = await repository.updatePage(
+        request.params.id,
+        { ...(ar === undefined ? {} : { ar }), ...(en === undefined ? {} : { en }) },
+        { operatorId: operator.id, email: operator.email, resource: 'pages' },
+      );
+      return { id: request.params.id, ...texts };
+    },
+  );
+}
