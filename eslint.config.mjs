@@ -4,7 +4,42 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const ICONS_MESSAGE =
-  'Draw icons with components/widgets/icons/AppIcons (add the glyph to assets/fonts/icons/glyphs.json and run scripts/subset-icons.py).';
+  'Draw icons with kit/icons/AppIcons (add the glyph to assets/fonts/icons/glyphs.json and run scripts/subset-icons.py).';
+
+// Each icon set of the package brings its whole glyph map and font into the bundle.
+const ICON_PATHS = [{ name: '@expo/vector-icons', message: ICONS_MESSAGE }];
+const ICON_PATTERNS = [
+  { group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'], message: ICONS_MESSAGE },
+];
+
+// A relative import that reaches one of the named folders of app/src (or MyApp itself).
+const into = (...folders) => `^\\.{1,2}/(.*/)?(${folders.join('|')})(/|$)`;
+
+// Imports point down: screens → widgets (components/) → kit → the floor (modules, routes,
+// localization, config) → platform. A layer names the folders above it that it may not import.
+const layer = (files, forbidden, message) => ({
+  files,
+  ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/src/**/testing/**', 'app/src/platform/fakes/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: ICON_PATHS,
+        patterns: [...ICON_PATTERNS, { regex: into(...forbidden), message }],
+      },
+    ],
+  },
+});
+
+// The app's wiring: the page table with its screens, the address table and push/link targets.
+const WIRING = [
+  'MyApp',
+  'main',
+  'notifications',
+  'routes/CustomRouter',
+  'routes/linking',
+  'routes/openTarget',
+];
 
 export default tseslint.config(
   {
@@ -26,10 +61,8 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.node, ...globals.browser, ...globals.jest } },
     rules: {
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
-      ],
+      // Only arguments a signature requires may go unused (named `_…`); an unused variable is a slip.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
   {
@@ -48,21 +81,34 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       // Bundled assets (images, translation files) are loaded with require() in React Native.
       '@typescript-eslint/no-require-imports': 'off',
-      // Each icon set of the package brings its whole glyph map and font into the bundle.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [{ name: '@expo/vector-icons', message: ICONS_MESSAGE }],
-          patterns: [
-            {
-              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
-              message: ICONS_MESSAGE,
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: ICON_PATHS, patterns: ICON_PATTERNS }],
     },
   },
+  layer(
+    ['app/src/components/**/*.{ts,tsx}'],
+    ['screens', ...WIRING],
+    'Widgets sit below the screens: move what both need into components/ or the kit.',
+  ),
+  layer(
+    ['app/src/kit/**/*.{ts,tsx}'],
+    ['screens', 'components', ...WIRING],
+    'The kit imports nothing above it: move the piece it needs into kit/.',
+  ),
+  layer(
+    [
+      'app/src/modules/**/*.{ts,tsx}',
+      'app/src/localization/**/*.{ts,tsx}',
+      'app/src/config/**/*.{ts,tsx}',
+      'app/src/routes/{navigation,navigatorKey,pages,startAddress}.ts',
+    ],
+    ['screens', 'components', 'kit', ...WIRING],
+    'Records, the wire client, routes and texts sit below the kit and the screens.',
+  ),
+  layer(
+    ['app/src/platform/**/*.{ts,tsx}'],
+    ['screens', 'components', 'kit', 'modules', 'localization', 'routes', ...WIRING],
+    'Device adapters sit at the bottom: they import only config and each other.',
+  ),
   {
     // Screens and widgets draw with the palette and the text kit only.
     files: [
@@ -70,7 +116,7 @@ export default tseslint.config(
       'app/src/components/widgets/**/*.tsx',
       'app/src/kit/**/*.tsx',
     ],
-    ignores: ['**/*.test.tsx', 'app/src/components/widgets/MyIcons.tsx'],
+    ignores: ['**/*.test.tsx', 'app/src/kit/MyIcons.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

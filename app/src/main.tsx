@@ -4,7 +4,7 @@ import { initializeFirebase } from './platform/firebase';
 import { NotificationsSettings } from './notifications/NotificationsSettings';
 import { debugLog } from './platform/logger';
 import { MyApp } from './MyApp';
-import { AppColors } from './components/config/AppColors';
+import { AppColors } from './kit/AppColors';
 
 export { navigatorKey } from './routes/navigatorKey';
 export { MyApp } from './MyApp';

@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 import { render, screen, within } from '@testing-library/react-native';
 import { AppGrid, AppList, gridRows } from './AppList';
+import { itemAt } from '../modules/testing/itemAt';
 
 describe('gridRows', () => {
   it.each([
@@ -30,7 +31,7 @@ describe('AppGrid', () => {
       ),
     ).toEqual([['a', 'b', 'c'], ['d', 'e', 'f'], ['g']]);
     // The lone last cell keeps its width (at the start side), rather than stretching.
-    const lastCell = within(rows[2]).getByText('g').parent?.parent as unknown as View & {
+    const lastCell = within(itemAt(rows, 2)).getByText('g').parent?.parent as unknown as View & {
       props: { style: { width: string } };
     };
     expect(lastCell.props.style).toMatchObject({ width: `${100 / 3}%` });

@@ -78,6 +78,6 @@ describe('AppSheet', () => {
     fireEvent.press(screen.getByText('rate'));
     const bars = screen.getAllByTestId('message-bar');
     expect(bars).toHaveLength(1);
-    expect(flat(bars[0].props.style).bottom).toBe(280);
+    expect(flat(bars[0]?.props.style).bottom).toBe(280);
   });
 });

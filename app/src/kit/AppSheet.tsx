@@ -11,8 +11,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { AppColors } from '../components/config/AppColors';
-import { LayerMessageBar } from '../components/widgets/MessageBar';
+import { AppColors } from './AppColors';
+import { LayerMessageBar } from './MessageBar';
 import { useAppContext } from '../localization/AppContext';
 import { getTranslated } from '../localization/localizationValues';
 import { nativeAnimations } from '../platform/nativeAnimations';

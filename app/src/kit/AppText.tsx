@@ -1,5 +1,5 @@
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
-import { AppColors } from '../components/config/AppColors';
+import { AppColors } from './AppColors';
 import { fontFace, weightName, type FontWeightName } from './fonts';
 
 /** The text styles the screens use; size first, then weight. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppColors, Spacing } from '../components/config/AppColors';
-import { AssetWidgets } from '../components/widgets/AssetWidgets';
+import { AppColors, Spacing } from './AppColors';
+import { AssetWidgets } from './AssetWidgets';
 import { useAppContext } from '../localization/AppContext';
 import { getTranslated } from '../localization/localizationValues';
 import type { TranslationKey } from '../localization/translationKeys';

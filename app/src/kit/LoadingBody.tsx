@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { AppColors } from '../components/config/AppColors';
-import { AssetWidgets } from '../components/widgets/AssetWidgets';
+import { AppColors } from './AppColors';
+import { AssetWidgets } from './AssetWidgets';
 
 /**
  * The body of a screen whose first answer has not arrived: the shared spinner, black, centred.

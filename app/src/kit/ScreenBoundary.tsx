@@ -1,5 +1,5 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { AppColors } from '../components/config/AppColors';
+import { AppColors } from './AppColors';
 import { debugLog } from '../platform/logger';
 import { leavePage } from '../routes/navigation';
 import { NoticeBody } from './LoadStates';

@@ -6,10 +6,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { AppColors, Spacing } from '../components/config/AppColors';
-import { AppBarWidget } from '../components/widgets/AppBarWidget';
-import { AssetWidgets } from '../components/widgets/AssetWidgets';
-import { BottomNav, type BottomNavIndex } from '../components/widgets/BottomNav';
+import { AppColors, Spacing } from './AppColors';
+import { AppBarWidget } from './AppBarWidget';
+import { AssetWidgets } from './AssetWidgets';
+import { BottomNav, type BottomNavIndex } from './BottomNav';
 import { useContentWidth } from './useContentWidth';
 
 export interface TabScreenProps {

@@ -5,7 +5,7 @@ import { BackendError } from '../modules/http/BackendError';
 import { debugLog } from '../platform/logger';
 import { AppDialog } from './AppDialog';
 import { describeFailure, quietly } from './quietly';
-import { useBusyAction } from './useBusyAction';
+import { LEAVING_SCREEN, useBusyAction } from './useBusyAction';
 import { useLoad } from './useLoad';
 
 jest.mock('../platform/logger', () => ({ debugLog: jest.fn() }));
@@ -126,6 +126,15 @@ describe('useBusyAction', () => {
     await act(async () => fireEvent.press(screen.getByRole('button')));
     expect(screen.getByText('idle')).toBeTruthy();
     expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays busy, refusing further taps, once the action says it left the screen', async () => {
+    const action = jest.fn(async () => LEAVING_SCREEN);
+    render(<Form action={action} />);
+    await act(async () => fireEvent.press(screen.getByRole('button')));
+    await act(async () => fireEvent.press(screen.getByRole('button')));
+    expect(screen.getByText('busy')).toBeTruthy();
+    expect(action).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 // The screen kit: what every screen is built from. See README.md in this folder.
-export { AppColors, Spacing, type AppColorName } from '../components/config/AppColors';
+export { AppColors, Spacing, type AppColorName } from './AppColors';
 export { AppText, TEXT_VARIANTS, type AppTextProps, type TextVariant } from './AppText';
 export {
   CAIRO_METRICS,
@@ -11,6 +11,7 @@ export {
 } from './fonts';
 export { TabScreen, BackHeader, PlainScreen, Gap, type TabScreenProps } from './TabScreen';
 export { LoadingBody } from './LoadingBody';
+export { Logo, type LogoProps } from './Logo';
 export { FitText, fittedFontSize, type FitTextProps } from './FitText';
 export { ScreenBoundary, withScreenBoundary } from './ScreenBoundary';
 export { LoadGate, LoadFailed, MissingRecordBody, NoticeBody } from './LoadStates';
@@ -27,7 +28,7 @@ export {
   type WidthClass,
 } from './responsiveGrid';
 export { useLoad, type LoadState, type LoadStatus } from './useLoad';
-export { useBusyAction, type BusyAction } from './useBusyAction';
+export { useBusyAction, LEAVING_SCREEN, type BusyAction } from './useBusyAction';
 export { useMounted } from './useMounted';
 export { useCloseOnBack } from './useCloseOnBack';
 export { quietly, describeFailure } from './quietly';

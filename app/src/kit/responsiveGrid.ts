@@ -23,9 +23,10 @@ export function widthClass(width: number): WidthClass {
 
 /** The segments a cell takes at this screen width. */
 export function cellSpan(width: number, spans: CellSpans): number {
-  const current = ORDER.indexOf(widthClass(width));
-  for (let i = current; i >= 0; i -= 1) {
-    const span = spans[ORDER[i]];
+  // The span of this width class, else of the nearest narrower one that names one.
+  const narrowerFirst = ORDER.slice(0, ORDER.indexOf(widthClass(width)) + 1).reverse();
+  for (const name of narrowerFirst) {
+    const span = spans[name];
     if (span !== undefined) return Math.min(GRID_SEGMENTS, Math.max(1, Math.floor(span)));
   }
   return GRID_SEGMENTS;

@@ -3,6 +3,12 @@ import { debugLog } from '../platform/logger';
 import { describeFailure } from './quietly';
 import { useMounted } from './useMounted';
 
+/**
+ * What an action returns when it has left the screen for good (a sign-in that opened the home
+ * feed): the guard and the spinner stay until the screen goes, so nothing runs twice meanwhile.
+ */
+export const LEAVING_SCREEN = Symbol('leaving the screen');
+
 export interface BusyAction<A extends unknown[]> {
   /** True while the action runs: the button shows its spinner. */
   busy: boolean;
@@ -42,11 +48,16 @@ export function useBusyAction<A extends unknown[]>(
       } catch (error) {
         pending = Promise.reject(error);
       }
-      pending.then(finish, (error: unknown) => {
-        finish();
-        if (onErrorRef.current) onErrorRef.current(error);
-        else debugLog(`action failed (${describeFailure(error)})`);
-      });
+      pending.then(
+        (outcome) => {
+          if (outcome !== LEAVING_SCREEN) finish();
+        },
+        (error: unknown) => {
+          finish();
+          if (onErrorRef.current) onErrorRef.current(error);
+          else debugLog(`action failed (${describeFailure(error)})`);
+        },
+      );
     },
     [isMounted],
   );

@@ -5,7 +5,8 @@ export interface Locale {
 }
 
 export const ARABIC: Locale = { languageCode: 'ar', countryCode: '' };
-export const SUPPORTED_LOCALES: readonly Locale[] = [
+/** The app's languages; the first is the default. */
+export const SUPPORTED_LOCALES: readonly [Locale, ...Locale[]] = [
   ARABIC,
   { languageCode: 'en', countryCode: '' },
 ];

@@ -7,7 +7,7 @@ import type { Locale } from './locale';
  */
 export function resolveLocale(
   requested: Locale | null | undefined,
-  supported: readonly Locale[],
+  supported: readonly [Locale, ...Locale[]],
 ): Locale {
   if (requested) {
     for (const candidate of supported) {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ar from '../../lib/languages/ar.json';
 import en from '../../lib/languages/en.json';
+import { itemAt } from '../modules/testing/itemAt';
 
 const SRC = path.join(__dirname, '..');
 
@@ -19,7 +20,8 @@ function keysUsedInCode(): Map<string, string> {
   const pattern = /(?:getTranslated\([^,()]+,\s*|translationKey\()\s*(['"])((?:(?!\1).)+)\1/g;
   for (const file of sourceFiles(SRC)) {
     const text = fs.readFileSync(file, 'utf8');
-    for (const match of text.matchAll(pattern)) used.set(match[2], path.relative(SRC, file));
+    for (const match of text.matchAll(pattern))
+      used.set(itemAt(match, 2), path.relative(SRC, file));
   }
   return used;
 }

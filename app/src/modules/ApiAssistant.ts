@@ -1,11 +1,11 @@
 import { debugLog } from '../platform/logger';
-import { secureStore } from '../platform/secureStore';
-import { Backend, type BackendOptions } from './http/backend';
+import { backendFor, type Backend, type BackendOptions } from './http/backend';
 import { BackendError, isBackendError } from './http/BackendError';
 import { decodeJson } from './http/json';
 import { containsMarker, Markers } from './http/markers';
 import { Paths } from './http/paths';
-import { PrefKeys, SecurePassKey } from './prefsKeys';
+import { PrefKeys } from './prefsKeys';
+import { markSignedIn } from './session';
 import { isJsonObject, memberOf, type JsonValue } from './records/json';
 import { openPreferences, requireSaved } from './savedValues';
 
@@ -57,7 +57,7 @@ export class ApiAssistant {
   private readonly backend: Backend;
 
   constructor(options: BackendOptions = {}) {
-    this.backend = new Backend(options);
+    this.backend = backendFor(options);
   }
 
   async loginData(password: string, email: string): Promise<void> {
@@ -98,13 +98,14 @@ export class ApiAssistant {
     country: string,
   ): Promise<void> {
     const store = await openPreferences();
-    store.setString(PrefKeys.isLogin, '1');
-    store.setString(PrefKeys.userId, id);
-    store.setString(PrefKeys.name, name);
-    secureStore.set(SecurePassKey, password).catch(() => debugLog('password could not be saved'));
-    store.setString(PrefKeys.email, email);
-    store.setString(PrefKeys.token, token);
-    store.setString(PrefKeys.countryCode, country);
+    markSignedIn(store, [
+      ['userId', id],
+      ['name', name],
+      ['password', password],
+      ['email', email],
+      ['token', token],
+      ['countryCode', country],
+    ]);
   }
 
   async registerData(
@@ -240,22 +241,24 @@ export class ApiAssistant {
     const store = await openPreferences();
     if (code === 1) {
       const user = readUser(path, answer, NEW_SOCIAL_USER);
-      store.setString(PrefKeys.isLogin, '1');
-      store.setString(PrefKeys.userId, user.id);
-      store.setString(PrefKeys.name, user.name);
-      store.setString(PrefKeys.email, user.email);
-      store.setString(PrefKeys.token, user.token);
+      markSignedIn(store, [
+        ['userId', user.id],
+        ['name', user.name],
+        ['email', user.email],
+        ['token', user.token],
+      ]);
       debugLog(`${path}: new account`);
       return 1;
     }
     if (code === 2) {
       const user = readUser(path, answer, KNOWN_SOCIAL_USER);
-      store.setString(PrefKeys.isLogin, '1');
-      store.setString(PrefKeys.userId, user.id);
-      store.setString(PrefKeys.countryCode, user.country);
-      store.setString(PrefKeys.name, user.name);
-      store.setString(PrefKeys.email, user.email);
-      store.setString(PrefKeys.token, user.token);
+      markSignedIn(store, [
+        ['userId', user.id],
+        ['countryCode', user.country],
+        ['name', user.name],
+        ['email', user.email],
+        ['token', user.token],
+      ]);
       debugLog(`${path}: existing account`);
       return 2;
     }

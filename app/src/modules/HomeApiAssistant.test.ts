@@ -4,6 +4,7 @@ import { useProtocolHarness } from './testing/harness';
 import { createNodeFetch } from './testing/nodeFetch';
 import { refusedBaseUrl } from './testing/recordingServer';
 import { fakePrefsData, savedValues, settle } from './testing/stores';
+import { itemAt } from './testing/itemAt';
 
 jest.mock('../platform/logger', () => ({ debugLog: jest.fn() }));
 
@@ -186,7 +187,7 @@ describe('HomeApiAssistant', () => {
       ],
     ])('%s', async (_case, saved, call, line, fields) => {
       await savedValues(saved);
-      h.server.reply(line.split(' ')[1].slice('/ravivur/rest_api/'.length), {
+      h.server.reply(itemAt(line.split(' '), 1).slice('/ravivur/rest_api/'.length), {
         body: json({ categories: [], stores: [], store: {}, banner: [], offers: [], last: '1' }),
       });
       await call(api());
@@ -197,7 +198,7 @@ describe('HomeApiAssistant', () => {
       await savedValues({ country_code: '3' });
       h.server.reply('offers/offers.php', json({ offers: [] }));
       await api().getOffersByCountry();
-      expect(h.server.requests[0].fields).toEqual([['country', '3']]);
+      expect(h.server.requests[0]?.fields).toEqual([['country', '3']]);
     });
 
     it('never logs the token or an answer body', async () => {
@@ -381,7 +382,7 @@ describe('HomeApiAssistant', () => {
       await expect(api().copyCode('12')).resolves.toBe(true);
       await expect(api().copyCode('12')).resolves.toBe(false);
       await expect(api().copyCode('7')).resolves.toBe(true);
-      expect(h.server.requests.map((r) => r.fields[2][1])).toEqual(['12', '7']);
+      expect(h.server.requests.map((r) => r.fields[2]?.[1])).toEqual(['12', '7']);
       await settle();
       expect(fakePrefsData.get('coupons_list')).toBe('12,7,');
     });
@@ -409,7 +410,7 @@ describe('HomeApiAssistant', () => {
     it('the guest copy token comes from the build setting and can be overridden', async () => {
       h.server.reply('/codes/copy_code.php', '{}');
       await new HomeApiAssistant({ ...h.options, anonymousCopyToken: 'other' }).copyCode('1');
-      expect(h.server.requests[0].fields[0]).toEqual(['user_token', 'other']);
+      expect(h.server.requests[0]?.fields[0]).toEqual(['user_token', 'other']);
     });
 
     it.each<[string, (a: HomeApiAssistant) => Promise<boolean>]>([

@@ -1,7 +1,7 @@
 import { MissingRecord } from './records/MissingRecord';
 import { AnonymousCopyToken } from '../config/settings';
 import { debugLog } from '../platform/logger';
-import { Backend, type BackendOptions } from './http/backend';
+import { backendFor, type Backend, type BackendOptions } from './http/backend';
 import { BackendError } from './http/BackendError';
 import { decodeJson } from './http/json';
 import { containsMarker, Markers } from './http/markers';
@@ -15,6 +15,9 @@ import { readList } from './records/lists';
 import { Offers } from './records/Offers';
 import { Store } from './records/Store';
 import { openPreferences, requireSaved, savedTextForm } from './savedValues';
+
+// The home feed's caches are written by the requests below and read back through here.
+export { readCachedHome, type CachedHome } from './homeCache';
 
 export type OfferRatingType = 'pos' | 'neg';
 
@@ -44,7 +47,7 @@ export class HomeApiAssistant {
   private readonly anonymousCopyToken: string;
 
   constructor(options: HomeApiOptions = {}) {
-    this.backend = new Backend(options);
+    this.backend = backendFor(options);
     this.anonymousCopyToken = options.anonymousCopyToken ?? AnonymousCopyToken;
   }
 

@@ -22,9 +22,12 @@ export const PrefKeys = {
 /** The password lives in the secure credential storage under this name, never in the store. */
 export const SecurePassKey = 'pass';
 
+/** What "is_login" holds while somebody is signed in; any other value (or none) is a guest. */
+export const SIGNED_IN = '1';
+
 /** Signed in means "is_login" holds exactly the text "1". */
 export function isSignedIn(store: PreferenceStore): boolean {
-  return store.get(PrefKeys.isLogin) === '1';
+  return store.get(PrefKeys.isLogin) === SIGNED_IN;
 }
 
 /** The saved country id, or undefined when none is usable ("0" counts as none). */

@@ -24,6 +24,7 @@ import { openPreferences } from './savedValues';
 import { createNodeFetch } from './testing/nodeFetch';
 import { API_PREFIX } from './testing/recordingServer';
 import { fakePrefsData, fakeSecureData, resetStores, settle } from './testing/stores';
+import { itemAt } from './testing/itemAt';
 
 const SERVER_DIR = path.resolve(__dirname, '../../../server');
 const START_TIMEOUT_MS = 20_000;
@@ -111,7 +112,7 @@ describe('a round trip of the app against the reference backend', () => {
   /** How many copies of the coupon the backend has recorded, as its answers tell. */
   const copyCount = async (couponId: string) => {
     const { json } = await fetchCouponById(couponId, options);
-    return Number((json as { coupons: { 'copy-count': string }[] }).coupons[0]['copy-count']);
+    return Number((json as { coupons: { 'copy-count': string }[] }).coupons[0]?.['copy-count']);
   };
 
   const account = {
@@ -309,7 +310,7 @@ describe('a round trip of the app against the reference backend', () => {
     expect(fakePrefsData.get(PrefKeys.homeOffers)).toBe(answers.get(Paths.offers));
 
     for (const type of ['pos', 'neg'] as const) {
-      expect(await home().addOfferRating(offers[0].id, type)).toBe(true);
+      expect(await home().addOfferRating(itemAt(offers, 0).id, type)).toBe(true);
       expect(messageOf(Paths.offerRating)).toBe(ACTION_DONE);
     }
   });

@@ -13,6 +13,7 @@ import {
   registerBackgroundHandlers,
 } from './backgroundHandlers';
 import sentMessages from './fixtures/fcmMessages.json';
+import { itemAt } from '../modules/testing/itemAt';
 
 const DELIVERED = '/notifications/notification_delivered.php';
 const CHECKED = '/notifications/notification_checked.php';
@@ -229,7 +230,7 @@ describe('the notification controller', () => {
       await controller().localInit();
       fakePush.deliver(message(data));
       await waitFor(() => expect(fakeLocalNotifications.history).toHaveLength(1));
-      fakeLocalNotifications.tap(fakeLocalNotifications.history[0].payload);
+      fakeLocalNotifications.tap(itemAt(fakeLocalNotifications.history, 0).payload);
       await waitFor(() => expect(ackIds(CHECKED)).toHaveLength(1));
       expect(opened).toEqual([['url', data.payload]]);
       expect(ackIds(CHECKED)).toEqual([[['notification_id', data.notification_id]]]);

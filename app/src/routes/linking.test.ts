@@ -13,6 +13,7 @@ import {
   startAddressesOpen,
   takeStartAddress,
 } from './startAddress';
+import { itemAt } from '../modules/testing/itemAt';
 
 afterEach(resetStartAddress);
 
@@ -78,8 +79,8 @@ describe('page addresses', () => {
     for (const name of PAGE_NAMES) {
       const params = Object.fromEntries(
         [...PAGE_ADDRESSES[name].path.matchAll(/:(\w+)/g), ...(PAGE_ADDRESSES[name].query ?? [])]
-          .map((match) => (typeof match === 'string' ? match : match[1]))
-          .map((param) => [param, sample[param]]),
+          .map((match) => (typeof match === 'string' ? match : itemAt(match, 1)))
+          .map((param) => [param, sample[param] ?? '']),
       );
       const page = pageOfAddress(addressOfPage(name, params));
       expect(page.name).toBe(sameScreen[name] ?? name);

@@ -7,7 +7,13 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { AppLinkHost, AppScheme } from '../config/settings';
-import { PAGE_NAMES, type PageName, type RootStackParamList } from './pages';
+import {
+  PAGES,
+  PAGE_NAMES,
+  type PageAddress,
+  type PageName,
+  type RootStackParamList,
+} from './pages';
 import {
   heldStartAddress,
   holdStartAddress,
@@ -17,49 +23,12 @@ import {
 
 export type { AddressedPage };
 
-/**
- * How one page is written in an address. `path` has "/"-separated segments; a segment ":name"
- * carries the param `name`. `query` params travel in the query text (always written, "" when
- * absent on reading); `accepted` params are read from the query text when a link carries them
- * but never written (a detail page opened with its record keeps its address short and fetches
- * by id what an address lacks).
- */
-export interface PageAddress {
-  path: string;
-  query?: readonly string[];
-  accepted?: readonly string[];
-}
+export type { PageAddress };
 
-/**
- * Every page's address. Several pages share one address (the named routes and their screens):
- * reading an address gives the first page of the registry with it, the named route.
- */
-export const PAGE_ADDRESSES: { readonly [P in PageName]: PageAddress } = {
-  '/': { path: '' },
-  '/home': { path: 'home' },
-  '/login': { path: 'login' },
-  '/settings': { path: 'settings' },
-  '/SelectCountry': { path: 'select-country' },
-  Home: { path: 'home' },
-  OfferScreen: { path: 'offers' },
-  AllStores: { path: 'stores' },
-  StoreCoupons: { path: 'stores/:storeId', accepted: ['arName', 'enName', 'logo'] },
-  AllCategories: { path: 'categories' },
-  CategoryCoupons: { path: 'categories/:categoryId', accepted: ['arName', 'enName'] },
-  search_tab: { path: 'search', query: ['query'] },
-  Favorites: { path: 'favorites' },
-  CouponDetails: { path: 'coupons/:id' },
-  SettingsHome: { path: 'settings' },
-  Profile: { path: 'profile' },
-  NewLoginScreen: { path: 'login' },
-  NewRegisterScreen: { path: 'register' },
-  Select_Country: { path: 'select-country' },
-  AboutUs: { path: 'about-us' },
-  Faq: { path: 'faq' },
-  Terms: { path: 'terms' },
-  AboutApp: { path: 'about-app' },
-  ContactUs: { path: 'contact' },
-};
+/** Every page's address, from the page table. */
+export const PAGE_ADDRESSES = Object.fromEntries(
+  PAGE_NAMES.map((name) => [name, PAGES[name].address]),
+) as { readonly [P in PageName]: PageAddress };
 
 /** The page an address without a known page opens, like an unknown route name. */
 const FALLBACK: AddressedPage = { name: '/home' };
@@ -94,9 +63,8 @@ function matchPage(name: PageName, segments: string[], query: Map<string, string
   const pattern = segmentsOf(address.path);
   if (pattern.length !== segments.length) return undefined;
   const params: Record<string, string> = {};
-  for (let i = 0; i < pattern.length; i += 1) {
-    const part = pattern[i];
-    const given = decode(segments[i]);
+  for (const [i, part] of pattern.entries()) {
+    const given = decode(segments[i] ?? '');
     if (given === undefined) return undefined;
     if (part.startsWith(':')) {
       if (given === '') return undefined;

@@ -1,5 +1,6 @@
 import type { AppContextValue } from '../../localization/AppContext';
 import { PrefKeys, SecurePassKey } from '../../modules/prefsKeys';
+import { rememberSkippedSignIn } from '../../modules/session';
 import { debugLog } from '../../platform/logger';
 import { openPreferences } from '../../platform/prefs';
 import { secureStore } from '../../platform/secureStore';
@@ -16,7 +17,7 @@ export const AuthFunctions = {
   async checkIfFirstSkip(_context?: AppContextValue): Promise<void> {
     const store = await openPreferences();
     // Not awaited: the in-memory value is visible at once, persisting follows on its own.
-    void store.setString(PrefKeys.isFirstSkip, '1');
+    void rememberSkippedSignIn(store);
     const hasCountry = store.getString(PrefKeys.countryCode) !== undefined;
     replaceWithNamedRoute(hasCountry ? '/home' : '/SelectCountry');
   },

@@ -54,7 +54,7 @@ describe('GeneralFunctions', () => {
         expect(fakeClipboard.text).toBe('SAVE20');
         expect(messages).toEqual([COPIED[language]]);
         await waitFor(() => expect(copyReports()).toHaveLength(1));
-        expect(copyReports()[0].fields).toEqual([
+        expect(copyReports()[0]?.fields).toEqual([
           ['user_token', AnonymousCopyToken],
           ['user_id', ''],
           ['coupon_id', '17'],
@@ -68,7 +68,7 @@ describe('GeneralFunctions', () => {
       expect(fakeClipboard.writes).toEqual([]);
       expect(messages).toEqual([]);
       await waitFor(() => expect(copyReports()).toHaveLength(1));
-      expect(copyReports()[0].fields).toContainEqual(['coupon_id', '9']);
+      expect(copyReports()[0]?.fields).toContainEqual(['coupon_id', '9']);
     });
 
     it('when the clipboard refuses, says nothing; the report is still sent', async () => {
@@ -171,13 +171,13 @@ describe('GeneralFunctions', () => {
       await GeneralFunctions.openWebSite(url, { store_id: '12', visit: true });
       expect(fakeLinks.opened).toEqual([url]);
       await waitFor(() => expect(visitReports()).toHaveLength(1));
-      expect(visitReports()[0].fields).toEqual([['store_id', '12']]);
+      expect(visitReports()[0]?.fields).toEqual([['store_id', '12']]);
     });
 
     it('with visit and no store id, reports store "0"', async () => {
       await GeneralFunctions.openWebSite(url, { visit: true });
       await waitFor(() => expect(visitReports()).toHaveLength(1));
-      expect(visitReports()[0].fields).toEqual([['store_id', '0']]);
+      expect(visitReports()[0]?.fields).toEqual([['store_id', '0']]);
     });
 
     it('fails with "Could not launch <address>" when it cannot open, and reports no visit', async () => {

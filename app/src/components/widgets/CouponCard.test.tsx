@@ -13,8 +13,8 @@ import { resetCouponFunctionsForTests } from '../functions/CouponFunctions';
 import { CouponCard } from './CouponCard';
 import { CouponList } from './CouponList';
 import { AuthFunctions } from '../functions/AuthFunctions';
-import { AppColors } from '../config/AppColors';
-import { contrastRatio } from '../config/contrast';
+import { AppColors } from '../../kit/AppColors';
+import { contrastRatio } from '../../kit/contrast';
 
 const SIGNED_IN = { is_login: '1', user_id: '41', token: 'tok-41', country_code: '3' };
 
@@ -92,7 +92,7 @@ describe('CouponCard', () => {
       expect(screen.getByLabelText('Add to favorites')).toBeTruthy();
       await settleRequests();
       expect(harness.server.requestsTo('/favorites/remove_fav.php')).toHaveLength(1);
-      expect(harness.server.requestsTo('/favorites/remove_fav.php')[0].fields).toEqual([
+      expect(harness.server.requestsTo('/favorites/remove_fav.php')[0]?.fields).toEqual([
         ['id', '17'],
         ['user_id', '41'],
         ['user_token', 'tok-41'],
@@ -103,8 +103,8 @@ describe('CouponCard', () => {
       await settleRequests();
       const additions = harness.server.requestsTo('/favorites/add_fav.php');
       expect(additions).toHaveLength(1);
-      expect(additions[0].method).toBe('POST');
-      expect(additions[0].fields).toEqual([
+      expect(additions[0]?.method).toBe('POST');
+      expect(additions[0]?.fields).toEqual([
         ['user_token', 'tok-41'],
         ['user_id', '41'],
         ['coupon_id', '17'],
@@ -231,7 +231,7 @@ describe('CouponCard', () => {
       expect(fakeClipboard.text).toBe('SAVE30');
       expect(app.messages).toEqual(['Code copied']);
       // A guest's copy goes under the anonymous marker.
-      expect(harness.server.requestsTo('/codes/copy_code.php')[0].fields[0]).toEqual([
+      expect(harness.server.requestsTo('/codes/copy_code.php')[0]?.fields[0]).toEqual([
         'user_token',
         'zemfoelfz_smya_rycao',
       ]);

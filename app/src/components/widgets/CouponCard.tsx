@@ -1,20 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { RegularIcon, SolidIcon } from './icons/AppIcons';
+import { RegularIcon, SolidIcon } from '../../kit/icons/AppIcons';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
 import { quietly } from '../../kit/quietly';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import type { Coupon } from '../../modules/records/Coupon';
-import { AppColors } from '../config/AppColors';
+import { AppColors } from '../../kit/AppColors';
 import { CouponFunctions } from '../functions/CouponFunctions';
 import { useFavouriteFlag } from '../functions/FavouriteFlags';
 import { GeneralFunctions } from '../functions/GeneralFunctions';
 import { TranslateFunctions } from '../functions/TranslateFunctions';
-import { AssetWidgets } from './AssetWidgets';
+import { AssetWidgets } from '../../kit/AssetWidgets';
 import { CouponSheet } from './CouponSheet';
-import { NetImage } from './NetImage';
+import { NetImage } from '../../kit/NetImage';
 import { useContentWidth } from '../../kit/useContentWidth';
 
 export interface CouponCardProps {

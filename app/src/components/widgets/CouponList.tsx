@@ -2,7 +2,7 @@ import { useCallback, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppList } from '../../kit/AppList';
 import type { Coupon } from '../../modules/records/Coupon';
-import { Spacing } from '../config/AppColors';
+import { Spacing } from '../../kit/AppColors';
 import { CouponCard } from './CouponCard';
 
 /**

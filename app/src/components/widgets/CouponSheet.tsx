@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { RegularIcon } from './icons/AppIcons';
+import { RegularIcon } from '../../kit/icons/AppIcons';
 import { AppSheet } from '../../kit/AppSheet';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
@@ -7,11 +7,11 @@ import { quietly } from '../../kit/quietly';
 import { useAppContext, type AppContextValue } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import type { Coupon } from '../../modules/records/Coupon';
-import { AppColors } from '../config/AppColors';
+import { AppColors } from '../../kit/AppColors';
 import { GeneralFunctions } from '../functions/GeneralFunctions';
 import { TranslateFunctions } from '../functions/TranslateFunctions';
-import { AssetWidgets } from './AssetWidgets';
-import { NetImage } from './NetImage';
+import { AssetWidgets } from '../../kit/AssetWidgets';
+import { NetImage } from '../../kit/NetImage';
 
 /** Copies the code, says "Copied" and reports the copy (each tap again). */
 export function copyCouponCode(context: AppContextValue, coupon: Coupon): void {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import RenderHtml, { type Element, type MixedStyleDeclaration } from '@native-html/render';
-import { AppColors } from '../config/AppColors';
+import { AppColors } from '../../kit/AppColors';
 import { boundHtml } from './boundHtml';
 import { DROPPED_ATTRIBUTE, DROPPED_TAGS } from './htmlRules';
 import { FONT_FAMILY, fontFace, lineHeightFor } from '../../kit/fonts';

@@ -1,8 +1,8 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { LangWidgets } from './LangWidgets';
-import { AppColors } from '../config/AppColors';
-import { contrastRatio } from '../config/contrast';
+import { AppColors } from '../../kit/AppColors';
+import { contrastRatio } from '../../kit/contrast';
 import { EnglishFlag } from '../../localization/englishFlag';
 import { renderScreen } from '../../modules/testing/renderScreen';
 import { resetPreferencesForTests } from '../../platform/prefs';

@@ -1,15 +1,14 @@
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppText } from '../../kit/AppText';
 import { useAppContext } from '../../localization/AppContext';
-import { EnglishFlag } from '../../localization/englishFlag';
-import { AppColors } from '../config/AppColors';
+import { AppColors } from '../../kit/AppColors';
 import { GeneralFunctions } from '../functions/GeneralFunctions';
 
 /** The inline language chooser: an English tile and an Arabic tile. */
 function ChooseLang() {
   const context = useAppContext();
   const { width } = useWindowDimensions();
-  const english = EnglishFlag.get();
+  const english = context.languageCode === 'en';
   const englishTile = english ? AppColors.card_backgroundColor : AppColors.offWhite;
   const arabicTile = english ? AppColors.offWhite : AppColors.orange;
 

@@ -13,6 +13,7 @@ import {
 import { resetCouponFunctionsForTests } from '../functions/CouponFunctions';
 import { OfferCard } from './OfferCard';
 import { offerShareText } from './OfferSheet';
+import { itemAt } from '../../modules/testing/itemAt';
 
 const SIGNED_IN = { is_login: '1', user_id: '41', token: 'tok-41', country_code: '3' };
 const RATING = 'offers/add_offer_rating.php';
@@ -125,7 +126,7 @@ describe('OfferCard', () => {
         const app = await openSheet();
         fireEvent.press(screen.getByRole('button', { name: label }));
         await settleRequests();
-        const [request] = harness.server.requestsTo(RATING);
+        const request = itemAt(harness.server.requestsTo(RATING), 0);
         expect(request.fields.slice(0, 3)).toEqual([
           ['user_id', '41'],
           ['offer_id', '8'],

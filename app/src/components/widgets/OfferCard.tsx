@@ -8,12 +8,12 @@ import { useMounted } from '../../kit/useMounted';
 import { useContentWidth } from '../../kit/useContentWidth';
 import { useAppContext } from '../../localization/AppContext';
 import type { Offers } from '../../modules/records/Offers';
-import { AppColors, Spacing } from '../config/AppColors';
+import { AppColors, Spacing } from '../../kit/AppColors';
 import { CouponFunctions } from '../functions/CouponFunctions';
 import { useFavouriteFlag } from '../functions/FavouriteFlags';
 import { GeneralFunctions } from '../functions/GeneralFunctions';
 import { TranslateFunctions } from '../functions/TranslateFunctions';
-import { NetImage } from './NetImage';
+import { NetImage } from '../../kit/NetImage';
 import { OfferSheet, offerShareText } from './OfferSheet';
 
 export interface OfferCardProps {

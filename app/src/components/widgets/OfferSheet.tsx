@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { RegularIcon, SolidIcon } from './icons/AppIcons';
+import { RegularIcon, SolidIcon } from '../../kit/icons/AppIcons';
 import { AppSheet } from '../../kit/AppSheet';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
@@ -7,10 +7,10 @@ import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import type { TranslationKey } from '../../localization/translationKeys';
 import type { Offers } from '../../modules/records/Offers';
-import { AppColors, Spacing } from '../config/AppColors';
+import { AppColors, Spacing } from '../../kit/AppColors';
 import { TranslateFunctions, type LanguageContext } from '../functions/TranslateFunctions';
-import { AssetWidgets } from './AssetWidgets';
-import { NetImage } from './NetImage';
+import { AssetWidgets } from '../../kit/AssetWidgets';
+import { NetImage } from '../../kit/NetImage';
 
 /** What sharing an offer sends: its store name, description and web address, " - " between. */
 export function offerShareText(context: LanguageContext, offer: Offers): string {

@@ -1,9 +1,10 @@
 import { useProtocolHarness } from '../testing/harness';
 import { createNodeFetch } from '../testing/nodeFetch';
 import { refusedBaseUrl } from '../testing/recordingServer';
-import { Backend, getText, postForm } from './backend';
+import { Backend, backendFor, getText, postForm } from './backend';
 import { BackendError } from './BackendError';
 import { decodeJson } from './json';
+import { itemAt } from '../testing/itemAt';
 
 describe('backend conventions on the wire', () => {
   const h = useProtocolHarness();
@@ -18,8 +19,8 @@ describe('backend conventions on the wire', () => {
       'GET /ravivur/rest_api//coupons/get_last_coupon.php HTTP/1.1',
       'GET /ravivur/rest_api/banner.php?country_id=null HTTP/1.1',
     ]);
-    expect(h.server.requests[0].body).toHaveLength(0);
-    expect(h.server.requests[0].headers['content-type']).toBeUndefined();
+    expect(h.server.requests[0]?.body).toHaveLength(0);
+    expect(h.server.requests[0]?.headers['content-type']).toBeUndefined();
   });
 
   it('POST sends a UTF-8 form body in field order, Arabic percent-encoded', async () => {
@@ -28,7 +29,7 @@ describe('backend conventions on the wire', () => {
       ['text', 'خصم 10'],
       ['country_code', '1'],
     ]);
-    const [request] = h.server.requests;
+    const request = itemAt(h.server.requests, 0);
     expect(request.requestLine).toBe('POST /ravivur/rest_api/coupons/coupons_search.php HTTP/1.1');
     expect(request.headers['content-type']).toBe(
       'application/x-www-form-urlencoded; charset=utf-8',
@@ -195,3 +196,16 @@ async function waitUntil(condition: () => boolean, timeoutMs = 2_000): Promise<v
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+describe('the shared backend', () => {
+  it('is one client for every request without options of its own', () => {
+    expect(backendFor()).toBe(backendFor({}));
+    expect(backendFor({ baseUrl: undefined })).toBe(backendFor());
+  });
+
+  it('gives options that differ a client of their own', () => {
+    const own = backendFor({ baseUrl: 'http://127.0.0.1:1/' });
+    expect(own).not.toBe(backendFor());
+    expect(own.baseUrl).toBe('http://127.0.0.1:1/');
+  });
+});

@@ -140,10 +140,24 @@ async function readText(response: ResponseLike): Promise<string> {
   return response.text();
 }
 
+let sharedBackend: Backend | undefined;
+
+/**
+ * The client a request goes through: the one shared default backend, or one of its own for
+ * options that differ (tests, tools). The default reads the platform's fetch at each send.
+ */
+export function backendFor(options?: BackendOptions): Backend {
+  if (options === undefined || Object.values(options).every((value) => value === undefined)) {
+    sharedBackend ??= new Backend();
+    return sharedBackend;
+  }
+  return new Backend(options);
+}
+
 // Shortcuts for screens that send requests of their own, on the default backend.
 
 export function getText(path: string, options?: BackendOptions): Promise<string> {
-  return new Backend(options).getText(path);
+  return backendFor(options).getText(path);
 }
 
 export function postForm(
@@ -151,11 +165,11 @@ export function postForm(
   fields: FormFields,
   options?: BackendOptions,
 ): Promise<string> {
-  return new Backend(options).postForm(path, fields);
+  return backendFor(options).postForm(path, fields);
 }
 
 export function getJson(path: string, options?: BackendOptions): Promise<JsonAnswer> {
-  return new Backend(options).getJson(path);
+  return backendFor(options).getJson(path);
 }
 
 export function postFormJson(
@@ -163,5 +177,5 @@ export function postFormJson(
   fields: FormFields,
   options?: BackendOptions,
 ): Promise<JsonAnswer> {
-  return new Backend(options).postFormJson(path, fields);
+  return backendFor(options).postFormJson(path, fields);
 }

@@ -152,6 +152,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
     const lead = bytes[i];
+    if (lead === undefined) break;
     let need = 0;
     let code = 0;
     let lower = 0x80;

@@ -126,6 +126,6 @@ describe('screen account requests', () => {
   ])('deleteAccount answered %p gives %s', async (body, expected) => {
     h.server.reply('users/delete_account.php', body);
     await expect(deleteAccount('tok', h.options)).resolves.toBe(expected);
-    expect(h.server.requests[0].fields).toEqual([['token', 'tok']]);
+    expect(h.server.requests[0]?.fields).toEqual([['token', 'tok']]);
   });
 });

@@ -1,5 +1,5 @@
 // Account and country requests that screens send themselves, in the backend's formats.
-import { Backend, type BackendOptions } from '../http/backend';
+import { backendFor, type BackendOptions } from '../http/backend';
 import { containsMarker, Markers } from '../http/markers';
 import { Paths, type CountriesPath } from '../http/paths';
 import { readAnswer } from '../http/readAnswer';
@@ -16,7 +16,7 @@ export async function getAllCountries(
   path: CountriesPath,
   options?: BackendOptions,
 ): Promise<Country[]> {
-  const { json } = await new Backend(options).getJson(path);
+  const { json } = await backendFor(options).getJson(path);
   return readAnswer(path, () => readList(json, 'countries', Country.fromJson));
 }
 
@@ -31,7 +31,7 @@ export async function updateUserCountry(
 ): Promise<0 | 1> {
   const path = Paths.updateUserCountry;
   const token = requireSaved(await openPreferences(), PrefKeys.token, path);
-  const text = await new Backend(options).postForm(path, [
+  const text = await backendFor(options).postForm(path, [
     ['user_id', userId],
     ['country_id', countryId],
     ['user_token', token],
@@ -58,7 +58,7 @@ export async function updateUser(
   country: string,
   options?: BackendOptions,
 ): Promise<UpdateUserOutcome> {
-  const { json } = await new Backend(options).postFormJson(Paths.updateUser, [
+  const { json } = await backendFor(options).postFormJson(Paths.updateUser, [
     ['token', token],
     ['name', name],
     ['email', email],
@@ -73,6 +73,6 @@ export async function updateUser(
 
 /** True when the answer contains "process completed". */
 export async function deleteAccount(token: string, options?: BackendOptions): Promise<boolean> {
-  const text = await new Backend(options).postForm(Paths.deleteAccount, [['token', token]]);
+  const text = await backendFor(options).postForm(Paths.deleteAccount, [['token', token]]);
   return containsMarker(text, Markers.processCompleted);
 }

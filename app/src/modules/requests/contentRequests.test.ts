@@ -140,7 +140,7 @@ describe('screen content requests', () => {
     h.server.reply('coupons/coupons_lazy_load_by_country.php', body);
     const batch = await fetchHomeCoupons('3', '41', h.options);
     expect(batch.text).toBe(body);
-    expect(batch.records[0].arName).toBe('خصم');
+    expect(batch.records[0]?.arName).toBe('خصم');
     await settle();
     expect(fakePrefsData.get('home_coupons')).toBe(body);
   });

@@ -1,6 +1,6 @@
 // Content requests that screens send themselves, in the backend's formats. Screens call these
 // instead of building addresses or reading answers on their own.
-import { Backend, type BackendOptions } from '../http/backend';
+import { backendFor, type BackendOptions } from '../http/backend';
 import { Paths } from '../http/paths';
 import { readAnswer } from '../http/readAnswer';
 import { PrefKeys } from '../prefsKeys';
@@ -28,7 +28,7 @@ async function postForCoupons(
   fields: [string, string][],
   options?: BackendOptions,
 ): Promise<CouponBatch> {
-  const { text, json } = await new Backend(options).postFormJson(path, fields);
+  const { text, json } = await backendFor(options).postFormJson(path, fields);
   return { ...walkCoupons(json), json, text };
 }
 
@@ -41,7 +41,7 @@ export async function fetchHomeCoupons(
   currentId: string,
   options?: BackendOptions,
 ): Promise<CouponBatch> {
-  const { text, json } = await new Backend(options).postFormJson(Paths.couponsByCountry, [
+  const { text, json } = await backendFor(options).postFormJson(Paths.couponsByCountry, [
     ['country', country],
     ['current_id', currentId],
   ]);
@@ -124,7 +124,7 @@ export async function fetchPages(
   options?: BackendOptions,
 ): Promise<JsonObject> {
   const path = language === 'ar' ? Paths.arabicPages : Paths.englishPages;
-  const { json } = await new Backend(options).getJson(path);
+  const { json } = await backendFor(options).getJson(path);
   return readAnswer(path, () => {
     if (!isJsonObject(json)) throw new RecordParseError('pages', undefined, 'not an object');
     return json;

@@ -52,7 +52,7 @@ const JSON_UTF8 = 'application/json; charset=utf-8';
 function decodeFields(body: string): [string, string][] {
   if (body === '') return [];
   return body.split('&').map((pair) => {
-    const [name, value = ''] = pair.split('=');
+    const [name = '', value = ''] = pair.split('=');
     const decode = (part: string) => decodeURIComponent(part.replace(/\+/g, ' '));
     return [decode(name), decode(value)];
   });

@@ -56,7 +56,7 @@ import {
 import { EnglishFlag } from '../../localization/englishFlag';
 import { _locale } from '../../localization/localizationValues';
 import { isRtlLanguage, type Locale } from '../../localization/locale';
-import { MessageBarHost } from '../../components/widgets/MessageBar';
+import { MessageBarHost } from '../../kit/MessageBar';
 import { navigatorKey } from '../../routes/navigatorKey';
 import {
   PAGE_NAMES,

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppColors } from '../../components/config/AppColors';
-import { MyIcons } from '../../components/widgets/MyIcons';
+import { AppColors } from '../../kit/AppColors';
+import { MyIcons } from '../../kit/MyIcons';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 

@@ -5,6 +5,7 @@ import { fakePrefsData, savedValues, settle } from '../../modules/testing/stores
 import { fakeAppleSignIn } from '../../platform/fakes/appleSignIn';
 import { renderScreen } from '../../modules/testing/renderScreen';
 import { NewLoginScreen } from './NewLoginScreen';
+import { itemAt } from '../../modules/testing/itemAt';
 
 function renderLogin() {
   return renderScreen(NewLoginScreen, { page: '/login', language: 'en' });
@@ -85,7 +86,7 @@ describe('NewLoginScreen', () => {
       await act(async () => fireEvent.press(signInButton()));
       await waitFor(() => expect(screen.getByTestId('warning-dialog')).toBeTruthy());
 
-      const [request] = harness.server.requests;
+      const request = itemAt(harness.server.requests, 0);
       expect(request.method).toBe('POST');
       expect(request.endpoint).toBe(LOGIN);
       expect(request.fields).toEqual([
@@ -102,7 +103,7 @@ describe('NewLoginScreen', () => {
       await waitFor(() => expect(harness.server.requestsTo(LOGIN)).toHaveLength(1));
 
       expect(screen.queryByTestId('centered-toast')).toBeNull();
-      expect(harness.server.requests[0].fields).toContainEqual(['password', '   ']);
+      expect(harness.server.requests[0]?.fields).toContainEqual(['password', '   ']);
     });
   });
 
@@ -136,7 +137,7 @@ describe('NewLoginScreen', () => {
     // Give the token answer time to arrive and be handled.
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 
-    expect(harness.server.requestsTo(TOKEN_UPDATE)[0].fields).toEqual([
+    expect(harness.server.requestsTo(TOKEN_UPDATE)[0]?.fields).toEqual([
       ['user_token', 'tok-41'],
       ['user_fb_token', ''],
     ]);

@@ -5,6 +5,7 @@ import { renderScreen, type TestLanguage } from '../../modules/testing/renderScr
 import { navigatorKey } from '../../routes/navigatorKey';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { NewRegisterScreen } from './NewRegisterScreen';
+import { itemAt } from '../../modules/testing/itemAt';
 
 const REGISTER = '/register.php';
 const COUNTRIES = 'countries/getAllCountries.php';
@@ -99,7 +100,7 @@ describe('NewRegisterScreen', () => {
     await join();
     await waitFor(() => expect(currentRoute()).toBe('/home'));
 
-    expect(backend.server.requestsTo(REGISTER)[0].fields).toEqual([
+    expect(backend.server.requestsTo(REGISTER)[0]?.fields).toEqual([
       ['email', 'sara@example.com'],
       ['password', ' pw 1 '],
       ['phone', ''],
@@ -124,7 +125,7 @@ describe('NewRegisterScreen', () => {
     await chooseCountry('مصر');
     await join();
     await waitFor(() => expect(backend.server.requestsTo(REGISTER)).toHaveLength(1));
-    const fields = Object.fromEntries(backend.server.requestsTo(REGISTER)[0].fields);
+    const fields = Object.fromEntries(itemAt(backend.server.requestsTo(REGISTER), 0).fields);
     expect(fields).toMatchObject({ name: '', phone: ' 0100 ', country: '3', lang: 'ar' });
   });
 

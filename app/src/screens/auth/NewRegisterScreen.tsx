@@ -1,178 +1,73 @@
-import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, Image } from 'react-native';
-import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
-import { AuthFunctions } from '../../components/functions/AuthFunctions';
-import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
-import { SocialFunctions } from '../../components/functions/SocialFunctions';
-import { TextController } from '../../components/functions/TextController';
-import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { MaterialIcon } from '../../kit/icons/AppIcons';
+import { AssetWidgets } from '../../kit/AssetWidgets';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
-import { AppColors, AppText, Gap, useBusyAction, useMounted } from '../../kit';
-import { useAppContext, type AppContextValue } from '../../localization/AppContext';
+import { AppColors, AppText, Gap, Logo, PlainScreen } from '../../kit';
 import { getTranslated } from '../../localization/localizationValues';
-import { ApiAssistant } from '../../modules/ApiAssistant';
-import { Paths } from '../../modules/http/paths';
-import type { Country } from '../../modules/records/Country';
-import { getAllCountries } from '../../modules/requests/accountRequests';
-import { debugLog } from '../../platform/logger';
-import { popPage, replaceWithNamedRoute } from '../../routes/navigation';
+import { popPage } from '../../routes/navigation';
 import { CountriesDialog } from '../countries/CountriesDialog';
 import { AuthAppBar } from './AuthAppBar';
 import { ProviderButtons } from './ProviderButtons';
-
-/** What the box holds before a country is chosen. */
-const NO_COUNTRY_NAME = '+';
-
-/** Every country, fetched afresh on each tap of the box (one slash after the base). */
-function _getCountries(): Promise<Country[]> {
-  return getAllCountries(Paths.registerCountries);
-}
+import { useRegister } from './useRegister';
 
 /** Creates an account with name, e-mail, phone, password and country, and signs it in. */
 export function NewRegisterScreen() {
-  const context = useAppContext();
-  const isMounted = useMounted();
-
-  // Per-screen objects, created once with the screen.
-  const [api] = useState(() => new ApiAssistant());
-  const [social] = useState(() => new SocialFunctions());
-  const [nameController] = useState(() => new TextController());
-  const [emailController] = useState(() => new TextController());
-  const [phoneController] = useState(() => new TextController());
-  const [passwordController] = useState(() => new TextController());
-
-  const [countriesLoading, setCountriesLoading] = useState(false);
-  const [dialogCountries, setDialogCountries] = useState<readonly Country[]>([]);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [countryName, setCountryName] = useState(NO_COUNTRY_NAME);
-  const [countryId, setCountryId] = useState('');
-
-  const onCountryBoxPress = useCallback(async () => {
-    setCountriesLoading(true);
-    let countries: Country[];
-    try {
-      countries = await _getCountries();
-    } catch {
-      // The box keeps spinning and no dialog opens; another tap tries again.
-      debugLog('country list could not be loaded');
-      return;
-    }
-    if (!isMounted()) return;
-    setDialogCountries([...countries]);
-    setCountriesLoading(false);
-    setDialogOpen(true);
-  }, [isMounted]);
-
-  const changeCountry = useCallback((screenContext: AppContextValue, country: Country) => {
-    setCountryName(TranslateFunctions.translateStore(screenContext, country));
-    setCountryId(country.id);
-    setDialogOpen(false);
-  }, []);
-
-  // After a successful registration the screen is left for good and the spinner stays.
-  const [registered, setRegistered] = useState(false);
-  const register = useBusyAction(async () => {
-    const lang = context.languageCode;
-    const toast = (key: Parameters<typeof getTranslated>[1]) =>
-      GeneralFunctions.toastMsg(context, getTranslated(context, key));
-    const email = emailController.text.trim();
-    const password = passwordController.text;
-    const name = nameController.text;
-    // Checked in this order; only emptiness counts (a name of spaces passes, then is trimmed).
-    if (email === '') return toast('login_alert_md_email');
-    if (password.length === 0) return toast('login_alert_md_password');
-    if (name.length === 0) return toast('login_alert_md_name');
-    if (countryId === '') return toast('login_country_btn');
-
-    await api.registerData(
-      password,
-      name.trim(),
-      email.toLowerCase(),
-      countryId,
-      lang,
-      phoneController.text,
-    );
-    if (!isMounted()) return;
-    if (api.is_registered) {
-      setRegistered(true);
-      replaceWithNamedRoute('/home');
-    } else if (api.is_email_used) {
-      toast('login_alert_Ind_email_used');
-    } else {
-      toast('login_alert_Ind_content');
-    }
-  });
-
-  const google = useBusyAction(() => social.signInWithGoogle(context, isMounted));
-
-  const appleLogIn = useCallback(() => {
-    void SocialFunctions.appleLogIn(api, context, 'token-then-home', isMounted);
-  }, [api, context, isMounted]);
-
-  const skip = useCallback(() => void AuthFunctions.checkIfFirstSkip(context), [context]);
-
+  const { context, picker, register, google, appleLogIn, skip, ...fields } = useRegister();
   const signInLine = `${getTranslated(context, 'Do you have an account?')} ${getTranslated(context, 'Sign in')}`;
-  const chosen = countryId !== '';
+  const chosen = picker.id !== '';
 
   return (
-    <View style={styles.screen} testID="register-screen">
+    <PlainScreen centred={false} testID="register-screen">
       <AuthAppBar onSkip={skip} leading={AssetWidgets.backBtn(context)} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
       >
-        <Image
-          source={require('../../../assets/images/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Zibrano"
-        />
+        <Logo style={styles.logo} />
         <Gap size={30} />
         {AssetWidgets.textFormWidget(
-          nameController,
+          fields.name,
           getTranslated(context, 'login_name_hint'),
           <MaterialIcon name="verified-user" size={24} color={AppColors.orange} />,
           { testID: 'register-name' },
         )}
         <Gap size={10} />
         {AssetWidgets.textFormWidget(
-          emailController,
+          fields.email,
           getTranslated(context, 'login_email_hint'),
           <MaterialIcon name="email" size={24} color={AppColors.orange} />,
           { keyboardType: 'email-address', testID: 'register-email' },
         )}
         <Gap size={10} />
         {AssetWidgets.textFormWidget(
-          phoneController,
+          fields.phone,
           getTranslated(context, 'login_phone_hint'),
           <MaterialIcon name="phone" size={24} color={AppColors.orange} />,
           { testID: 'register-phone' },
         )}
         <Gap size={10} />
         {AssetWidgets.textFormWidget(
-          passwordController,
+          fields.password,
           getTranslated(context, 'login_password_hint'),
           <MaterialIcon name="lock" size={24} color={AppColors.orange} />,
           { pass: true, testID: 'register-password' },
         )}
         <Gap size={20} />
         <Pressable
-          onPress={() => void onCountryBoxPress()}
+          onPress={picker.openBox}
           accessibilityRole="button"
           // The name it reads is the text it shows.
-          accessibilityLabel={chosen ? countryName : getTranslated(context, 'login_country_btn')}
-          accessibilityState={{ busy: countriesLoading }}
+          accessibilityLabel={chosen ? picker.name : getTranslated(context, 'login_country_btn')}
+          accessibilityState={{ busy: picker.loading }}
           style={styles.countryBox}
           testID="register-country-box"
         >
-          {countriesLoading ? (
+          {picker.loading ? (
             AssetWidgets.loadingWidget(AppColors.primaryColor)
           ) : (
             <AppText variant="large" align="center">
-              {chosen ? countryName : getTranslated(context, 'login_country_btn')}
+              {chosen ? picker.name : getTranslated(context, 'login_country_btn')}
             </AppText>
           )}
         </Pressable>
@@ -181,7 +76,7 @@ export function NewRegisterScreen() {
           context,
           getTranslated(context, 'Join now'),
           () => register.run(),
-          { heightValue: 65, isLoading: register.busy || registered },
+          { heightValue: 65, isLoading: register.busy },
         )}
         <Gap size={20} />
         <Pressable
@@ -214,18 +109,17 @@ export function NewRegisterScreen() {
         {LangWidgets.chooseLang()}
       </ScrollView>
       <CountriesDialog
-        visible={dialogOpen}
+        visible={picker.dialogOpen}
         isLoading={false}
-        countries={dialogCountries}
-        onChoose={(country) => changeCountry(context, country)}
-        onClose={() => setDialogOpen(false)}
+        countries={picker.countries}
+        onChoose={picker.choose}
+        onClose={picker.closeDialog}
       />
-    </View>
+    </PlainScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.backgroundColor },
   scroll: { flex: 1 },
   body: { padding: 25, alignItems: 'stretch' },
   logo: { height: 70, width: '100%', alignSelf: 'center' },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { AppColors } from '../../components/config/AppColors';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
-import { MyIcons } from '../../components/widgets/MyIcons';
+import { AppColors } from '../../kit/AppColors';
+import { AssetWidgets } from '../../kit/AssetWidgets';
+import { MyIcons } from '../../kit/MyIcons';
 import { AppText, Gap } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';

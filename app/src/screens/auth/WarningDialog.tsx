@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
-import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
-import { AppColors } from '../../components/config/AppColors';
+import { MaterialIcon } from '../../kit/icons/AppIcons';
+import { AppColors } from '../../kit/AppColors';
 import { AppDialog, AppText } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';

@@ -8,6 +8,7 @@ import { fakeGoogleSignIn } from '../../platform/fakes/googleSignIn';
 import { navigatorKey } from '../../routes/navigatorKey';
 import { NewLoginScreen } from './NewLoginScreen';
 import { NewRegisterScreen } from './NewRegisterScreen';
+import { itemAt } from '../../modules/testing/itemAt';
 
 const GOOGLE = '/g_register.php';
 const APPLE = '/apple_register.php';
@@ -47,7 +48,7 @@ describe.each(SCREENS)('the %s screen', (_name, _screen, page, _below) => {
       await render(which);
       await press('Sign in with Google');
       await waitFor(() => expect(currentRoute()).toBe(destination));
-      const [request] = backend.server.requestsTo(GOOGLE);
+      const request = itemAt(backend.server.requestsTo(GOOGLE), 0);
       // The Firebase user's fields, the screen's language, then the token the backend verifies.
       expect(request.fields).toEqual([
         ['email', 'omar@gmail.example'],
@@ -72,7 +73,7 @@ describe.each(SCREENS)('the %s screen', (_name, _screen, page, _below) => {
       await render(which);
       await press('Sign in with Google');
       await waitFor(() => expect(backend.server.requestsTo(GOOGLE)).toHaveLength(1));
-      expect(backend.server.requestsTo(GOOGLE)[0].fields.slice(0, 2)).toEqual([
+      expect(backend.server.requestsTo(GOOGLE)[0]?.fields.slice(0, 2)).toEqual([
         ['email', 'null'],
         ['name', 'null'],
       ]);
@@ -141,7 +142,7 @@ describe.each(SCREENS)('the %s screen', (_name, _screen, page, _below) => {
       await render(which);
       await press('Sign in with Apple');
       await waitFor(() => expect(currentRoute()).toBe('/SelectCountry'));
-      expect(backend.server.requestsTo(APPLE)[0].fields).toEqual([
+      expect(backend.server.requestsTo(APPLE)[0]?.fields).toEqual([
         ['email', 'lina@privaterelay.example'],
         ['name', 'Lina Haddad'],
         ['apple_id', 'apple-identity-token'],
@@ -165,7 +166,7 @@ describe.each(SCREENS)('the %s screen', (_name, _screen, page, _below) => {
       await render(which);
       await press('Sign in with Apple');
       await waitFor(() => expect(backend.server.requestsTo(APPLE)).toHaveLength(1));
-      expect(backend.server.requestsTo(APPLE)[0].fields.slice(0, 2)).toEqual([
+      expect(backend.server.requestsTo(APPLE)[0]?.fields.slice(0, 2)).toEqual([
         ['email', 'null'],
         ['name', 'null null'],
       ]);
@@ -213,7 +214,7 @@ describe('a known Apple account', () => {
     await waitFor(() => expect(backend.server.requestsTo(TOKEN_UPDATE)).toHaveLength(1));
     await idle();
     expect(currentRoute()).toBe(destination);
-    expect(backend.server.requestsTo(TOKEN_UPDATE)[0].fields[0]).toEqual(['user_token', 'tok-7']);
+    expect(backend.server.requestsTo(TOKEN_UPDATE)[0]?.fields[0]).toEqual(['user_token', 'tok-7']);
     expect(fakePrefsData.get('is_login')).toBe('1');
     expect(fakePrefsData.get('country_code')).toBe('4');
   });

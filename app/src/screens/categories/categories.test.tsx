@@ -7,6 +7,7 @@ import { fakePrefsData, savedValues } from '../../modules/testing/stores';
 import type { CategoryParams } from '../../routes/pages';
 import { AllCategories } from './AllCategories';
 import { CategoryCoupons } from './CategoryCoupons';
+import { itemAt } from '../../modules/testing/itemAt';
 
 const CATEGORIES = 'categories/all_categories.php';
 const BY_CATEGORY = 'categories/by_category_new.php';
@@ -40,7 +41,9 @@ describe('AllCategories', () => {
           .map((b) => b.props.accessibilityLabel),
       );
       expect(rows).toEqual([['Kind 1', 'Kind 2'], ['Kind 3', 'Kind 4'], ['Kind 5']]);
-      expect(within(screen.getAllByTestId('grid-row')[2]).getByTestId('grid-cell')).toHaveStyle({
+      expect(
+        within(itemAt(screen.getAllByTestId('grid-row'), 2)).getByTestId('grid-cell'),
+      ).toHaveStyle({
         width: '50%',
       });
       expect(fakePrefsData.get('home_categories')).toBe(categoriesAnswer(5));
@@ -99,7 +102,7 @@ describe('CategoryCoupons', () => {
     backend.holdAnswers();
     await open();
     await waitFor(() => expect(backend.server.requestsTo(BY_CATEGORY)).toHaveLength(1));
-    expect(backend.server.requestsTo(BY_CATEGORY)[0].fields).toEqual([
+    expect(backend.server.requestsTo(BY_CATEGORY)[0]?.fields).toEqual([
       ['category', '4'],
       ['country', country],
     ]);

@@ -68,7 +68,7 @@ describe('the contact form', () => {
     fill({ name: '   ', email: 'a@b.c', message: '    ' });
     send();
     await waitFor(() => expect(app.messages).toEqual([SENT]));
-    expect(backend.server.requestsTo(ADD_ISSUE)[0].fields).toEqual([
+    expect(backend.server.requestsTo(ADD_ISSUE)[0]?.fields).toEqual([
       ['username', ''],
       ['email', 'a@b.c'],
       ['issue', ''],

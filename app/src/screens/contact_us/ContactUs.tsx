@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { MaterialIcon } from '../../components/widgets/icons/AppIcons';
+import { MaterialIcon } from '../../kit/icons/AppIcons';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
-import { TextController } from '../../components/functions/TextController';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
+import { TextController } from '../../kit/TextController';
+import { AssetWidgets } from '../../kit/AssetWidgets';
 import { AppColors, AppText, BackHeader, Gap, TabScreen, useBusyAction } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { AppColors } from '../../components/config/AppColors';
+import { AppColors } from '../../kit/AppColors';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
-import { NetImage } from '../../components/widgets/NetImage';
+import { AssetWidgets } from '../../kit/AssetWidgets';
+import { NetImage } from '../../kit/NetImage';
 import { AppDialog, AppList, AppText, Gap, mediaUrl } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';

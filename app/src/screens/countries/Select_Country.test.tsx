@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { MediaBaseUrl } from '../../config/settings';
-import { AppColors } from '../../components/config/AppColors';
+import { AppColors } from '../../kit/AppColors';
 import { _locale } from '../../localization/localizationValues';
 import { useScreenBackend } from '../../modules/testing/screenBackend';
 import { fakePrefsData, savedValues, settle } from '../../modules/testing/stores';
@@ -11,6 +11,7 @@ import {
   type TestLanguage,
 } from '../../modules/testing/renderScreen';
 import { Select_Country } from './Select_Country';
+import { itemAt } from '../../modules/testing/itemAt';
 
 const COUNTRIES = '/countries/getAllCountries.php';
 const UPDATE_COUNTRY = 'countries/update_user_country.php';
@@ -123,14 +124,16 @@ describe('Select_Country', () => {
 
   it('opens at once on 5,000 countries, building only the first rows, and clips a very long name', async () => {
     const many = countries(5000);
-    many[0]['en-name'] = 'A'.repeat(100_000);
+    itemAt(many, 0)['en-name'] = 'A'.repeat(100_000);
     harness.server.reply(COUNTRIES, JSON.stringify({ countries: many }));
     await renderCountryScreen();
     const dialog = await openDialog();
     const rows = within(dialog).getAllByRole('button');
     expect(rows.length).toBeLessThan(100);
-    expect(rows[1].props.accessibilityLabel).toBe('Country 2');
-    expect(within(rows[0]).getByText(many[0]['en-name']).props.numberOfLines).toBe(2);
+    expect(rows[1]?.props.accessibilityLabel).toBe('Country 2');
+    expect(within(itemAt(rows, 0)).getByText(itemAt(many, 0)['en-name']).props.numberOfLines).toBe(
+      2,
+    );
   });
 
   it.each([
@@ -192,7 +195,7 @@ describe('Select_Country', () => {
           : expect(app.messages).toHaveLength(1),
       );
 
-      const [request] = harness.server.requestsTo(UPDATE_COUNTRY);
+      const request = itemAt(harness.server.requestsTo(UPDATE_COUNTRY), 0);
       expect(request.method).toBe('POST');
       expect(request.fields).toEqual([
         ['user_id', '41'],

@@ -1,23 +1,19 @@
-import { useCallback, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { AppColors } from '../../components/config/AppColors';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { AppColors } from '../../kit/AppColors';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
-import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
-import { AppText, Gap, PlainScreen, useBusyAction, useMounted } from '../../kit';
-import { useAppContext, type AppContextValue } from '../../localization/AppContext';
+import { AssetWidgets } from '../../kit/AssetWidgets';
+import { AppText, Gap, Logo, PlainScreen, useBusyAction, useMounted } from '../../kit';
+import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { Paths } from '../../modules/http/paths';
-import { PrefKeys } from '../../modules/prefsKeys';
+import { readSession, rememberSkippedSignIn, saveCountry } from '../../modules/session';
 import type { Country } from '../../modules/records/Country';
 import { getAllCountries, updateUserCountry } from '../../modules/requests/accountRequests';
 import { debugLog } from '../../platform/logger';
 import { openPreferences } from '../../platform/prefs';
 import { replaceWithNamedRoute } from '../../routes/navigation';
 import { CountriesDialog } from './CountriesDialog';
-
-/** What the box shows before a country is chosen (a country saved earlier is not shown). */
-const NO_COUNTRY_NAME = '+';
+import { useCountryPicker } from './useCountryPicker';
 
 /** Every country, fetched afresh on each tap of the box. */
 function _getCountries(): Promise<Country[]> {
@@ -30,7 +26,7 @@ function _getCountries(): Promise<Country[]> {
  */
 async function _updateCountries(userId: string, countryId: string): Promise<0 | 1> {
   const store = await openPreferences();
-  void store.setString(PrefKeys.countryCode, countryId);
+  void saveCountry(store, countryId);
   return updateUserCountry(userId, countryId);
 }
 
@@ -40,46 +36,17 @@ export function Select_Country() {
   const isMounted = useMounted();
   const { width } = useWindowDimensions();
 
-  const [countriesLoading, setCountriesLoading] = useState(false);
-  const [dialogCountries, setDialogCountries] = useState<readonly Country[]>([]);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [countryName, setCountryName] = useState(NO_COUNTRY_NAME);
-  const [countryId, setCountryId] = useState('');
-
-  const _showCountriesDialog = useCallback((countries: Country[]) => {
-    setDialogCountries(countries);
-    setDialogOpen(true);
-  }, []);
-
-  const onCountryBoxPress = useCallback(async () => {
-    setCountriesLoading(true);
-    let countries: Country[];
-    try {
-      countries = await _getCountries();
-    } catch {
-      // The box keeps spinning and no dialog opens; another tap tries again.
-      debugLog('country list could not be loaded');
-      return;
-    }
-    if (!isMounted()) return;
-    setCountriesLoading(false);
-    _showCountriesDialog([...countries]);
-  }, [isMounted, _showCountriesDialog]);
-
-  const changeCountry = useCallback((screenContext: AppContextValue, country: Country) => {
-    setCountryName(TranslateFunctions.translateStore(screenContext, country));
-    setCountryId(country.id);
-    setDialogOpen(false);
-  }, []);
+  const picker = useCountryPicker(_getCountries);
+  const countryId = picker.id;
 
   // Busy while the choice is saved; a signed-in user's report runs on after the button is idle.
   const next = useBusyAction(async () => {
     const store = await openPreferences();
-    const userId = store.getString(PrefKeys.userId);
+    const { userId } = readSession(store, context.languageCode);
     if (userId === undefined) {
       // A guest: the choice only lives on this device.
-      void store.setString(PrefKeys.countryCode, countryId);
-      void store.setString(PrefKeys.isFirstSkip, '1');
+      void saveCountry(store, countryId);
+      void rememberSkippedSignIn(store);
       replaceWithNamedRoute('/home');
       return;
     }
@@ -104,33 +71,27 @@ export function Select_Country() {
     next.run();
   };
 
-  const boxLabel = countryId === '' ? getTranslated(context, 'a11y_choose_country') : countryName;
+  const boxLabel = countryId === '' ? getTranslated(context, 'a11y_choose_country') : picker.name;
 
   return (
     <PlainScreen>
-      <Image
-        source={require('../../../assets/images/logo.png')}
-        style={{ width: width / 1.7, height: width / 1.7 }}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Zibrano"
-      />
+      <Logo style={{ width: width / 1.7, height: width / 1.7 }} />
       <Gap size={50} />
       <AppText variant="title">{getTranslated(context, 'login_country_btn')}</AppText>
       <Gap size={10} />
       <Pressable
-        onPress={() => void onCountryBoxPress()}
+        onPress={picker.openBox}
         accessibilityRole="button"
         accessibilityLabel={boxLabel}
-        accessibilityState={{ busy: countriesLoading }}
+        accessibilityState={{ busy: picker.loading }}
         style={[styles.countryBox, { width: width / 1.5 }]}
         testID="country-box"
       >
-        {countriesLoading ? (
+        {picker.loading ? (
           AssetWidgets.loadingWidget(AppColors.primaryColor)
         ) : (
           <AppText variant="largeBold" numberOfLines={1}>
-            {countryName}
+            {picker.name}
           </AppText>
         )}
       </Pressable>
@@ -141,11 +102,11 @@ export function Select_Country() {
         })}
       </View>
       <CountriesDialog
-        visible={dialogOpen}
-        isLoading={countriesLoading}
-        countries={dialogCountries}
-        onChoose={(country) => changeCountry(context, country)}
-        onClose={() => setDialogOpen(false)}
+        visible={picker.dialogOpen}
+        isLoading={picker.loading}
+        countries={picker.countries}
+        onChoose={picker.choose}
+        onClose={picker.closeDialog}
       />
     </PlainScreen>
   );

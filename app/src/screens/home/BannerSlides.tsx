@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
-import { AppColors } from '../../components/config/AppColors';
+import { AppColors } from '../../kit/AppColors';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
-import { NetImage } from '../../components/widgets/NetImage';
+import { NetImage } from '../../kit/NetImage';
 import { quietly, useContentWidth } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { AppColors } from '../../components/config/AppColors';
+import { AppColors } from '../../kit/AppColors';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { AppList, AppText } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { AppColors } from '../../components/config/AppColors';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
+import { AppColors } from '../../kit/AppColors';
+import { AssetWidgets } from '../../kit/AssetWidgets';
 import { AppText } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';

@@ -11,6 +11,7 @@ import {
 } from '../../modules/testing/renderScreen';
 import { MediaBaseUrl } from '../../config/settings';
 import { Home } from './Home';
+import { itemAt } from '../../modules/testing/itemAt';
 
 const CATEGORIES = 'categories/all_categories.php';
 const STORES = 'stores/get_stores_by_country.php';
@@ -94,11 +95,11 @@ describe('Home', () => {
 
     await harness.release(STORES);
     expect(storeTile()).toBeTruthy();
-    expect(harness.server.requestsTo(STORES)[0].fields).toEqual([['country', '3']]);
+    expect(harness.server.requestsTo(STORES)[0]?.fields).toEqual([['country', '3']]);
 
     await harness.release(LAST_COUPON);
     await waitFor(() => expect(harness.server.requestsTo(COUPONS)).toHaveLength(1));
-    expect(harness.server.requestsTo(COUPONS)[0].fields).toEqual([
+    expect(harness.server.requestsTo(COUPONS)[0]?.fields).toEqual([
       ['country', '3'],
       ['current_id', '99'],
     ]);
@@ -119,7 +120,7 @@ describe('Home', () => {
     await renderHome();
     await harness.release(STORES, LAST_COUPON);
     await waitFor(() => expect(harness.server.requestsTo(COUPONS)).toHaveLength(1));
-    expect(harness.server.requestsTo(COUPONS)[0].fields).toEqual([
+    expect(harness.server.requestsTo(COUPONS)[0]?.fields).toEqual([
       ['country', '3'],
       ['current_id', ' '],
     ]);
@@ -223,8 +224,8 @@ describe('Home', () => {
     await waitFor(() => expect(app.currentRoute()?.name).toBe('/SelectCountry'));
     const stores = harness.server.requestsTo(ALL_STORES);
     expect(stores).toHaveLength(1);
-    expect(stores[0].method).toBe('GET');
-    expect(stores[0].fields).toEqual([]);
+    expect(stores[0]?.method).toBe('GET');
+    expect(stores[0]?.fields).toEqual([]);
     expect(harness.server.requestsTo(STORES)).toHaveLength(0);
     expect(harness.server.requestsTo(COUPONS)).toHaveLength(0);
     expect(app.routes().map((route) => route.name)).toEqual(['/SelectCountry']);
@@ -272,13 +273,13 @@ describe('Home', () => {
     const many = Array.from({ length: 1000 }, (_, i) =>
       couponJson(String(i + 1), `Coupon ${i + 1}`),
     );
-    many[0]['en-name'] = 'N'.repeat(100_000);
+    itemAt(many, 0)['en-name'] = 'N'.repeat(100_000);
     harness.server.reply(COUPONS, couponsAnswer(...many));
     await renderHome();
     await harness.release(...Object.keys(FRESH));
     await waitFor(() => expect(screen.getByText('Coupon 2')).toBeTruthy());
     expect(screen.getAllByRole('button', { name: 'Show coupon' }).length).toBeLessThan(50);
-    expect(screen.getByText(many[0]['en-name'] as string).props.numberOfLines).toBe(4);
+    expect(screen.getByText(many[0]?.['en-name'] as string).props.numberOfLines).toBe(4);
   });
 
   describe('with the backend unreachable', () => {

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppColors } from '../../components/config/AppColors';
+import { AppColors } from '../../kit/AppColors';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
-import { NetImage } from '../../components/widgets/NetImage';
+import { NetImage } from '../../kit/NetImage';
 import { AppList, mediaUrl } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import type { Store } from '../../modules/records/Store';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { quietly, useMounted } from '../../kit';
-import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
+import { HomeApiAssistant, readCachedHome } from '../../modules/HomeApiAssistant';
 import { usableCountry } from '../../modules/prefsKeys';
 import { fetchHomeCoupons } from '../../modules/requests/contentRequests';
 import type { Category } from '../../modules/records/Category';
@@ -9,7 +9,6 @@ import type { ImgBanner } from '../../modules/records/ImgBanner';
 import type { Store } from '../../modules/records/Store';
 import { openPreferences } from '../../platform/prefs';
 import { replaceWithNamedRoute } from '../../routes/navigation';
-import { readCachedHome } from './homeCache';
 
 export interface HomeState {
   stores: Store[];

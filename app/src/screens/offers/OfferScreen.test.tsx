@@ -35,7 +35,7 @@ describe('OfferScreen', () => {
     expect(await screen.findByText('Cached one')).toBeTruthy();
     expect(screen.getByText('Cached two')).toBeTruthy();
     await waitFor(() => expect(backend.server.requestsTo(OFFERS)).toHaveLength(1));
-    expect(backend.server.requestsTo(OFFERS)[0].fields).toEqual([['country', '3']]);
+    expect(backend.server.requestsTo(OFFERS)[0]?.fields).toEqual([['country', '3']]);
 
     await backend.release(OFFERS);
     expect(await screen.findByText('Fresh three')).toBeTruthy();
@@ -80,7 +80,7 @@ describe('OfferScreen', () => {
     backend.server.reply(OFFERS, answer(offer('3', 'Fresh three')));
     await open(saved);
     await waitFor(() => expect(backend.server.requestsTo(OFFERS)).toHaveLength(1));
-    expect(backend.server.requestsTo(OFFERS)[0].fields).toEqual([['country', country]]);
+    expect(backend.server.requestsTo(OFFERS)[0]?.fields).toEqual([['country', country]]);
     expect(screen.getByTestId('loading-body')).toBeTruthy();
     expect(title()).toBeNull();
     await backend.release(OFFERS);

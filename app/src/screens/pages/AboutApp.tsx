@@ -1,15 +1,13 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { BrandIcon } from '../../components/widgets/icons/AppIcons';
-import { BrandColors } from '../../components/config/BrandColors';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { BrandIcon } from '../../kit/icons/AppIcons';
+import { BrandColors } from '../../kit/BrandColors';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
-import { AppText, BackHeader, Gap, TabScreen } from '../../kit';
+import { AppText, BackHeader, Gap, Logo, TabScreen } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import type { TranslationKey } from '../../localization/translationKeys';
 import { appInfo } from '../../platform/appInfo';
 import { debugLog } from '../../platform/logger';
-
-const LOGO = require('../../../assets/images/logo.png');
 
 interface DeveloperLink {
   /** Font Awesome brands glyph: linkedin is 0xF08C, square-facebook 0xF082. */
@@ -44,12 +42,7 @@ export function AboutApp() {
         <BackHeader />
         <View style={styles.column}>
           <Gap size={80} />
-          <Image
-            source={LOGO}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Zibrano"
-          />
+          <Logo style={styles.logo} />
           <Gap size={10} />
           {version ? (
             <AppText align="center">{`${getTranslated(context, 'about_app_version')} ${version}`}</AppText>

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AssetWidgets } from '../../components/widgets/AssetWidgets';
+import { AssetWidgets } from '../../kit/AssetWidgets';
 import { HtmlText } from '../../components/widgets/HtmlText';
 import {
   AppColors,

@@ -58,7 +58,7 @@ describe('search_tab', () => {
       backend.server.reply(SEARCH, couponsAnswer([]));
       await openSearch(query, language);
       expect(await screen.findByText(line, EXACT)).toBeTruthy();
-      expect(backend.server.requestsTo(SEARCH)[0].fields[0]).toEqual(['text', query]);
+      expect(backend.server.requestsTo(SEARCH)[0]?.fields[0]).toEqual(['text', query]);
     },
   );
 

@@ -4,6 +4,7 @@ import { renderScreen } from '../../modules/testing/renderScreen';
 import { fakePrefsData, fakeSecureData, savedValues, settle } from '../../modules/testing/stores';
 import { navigatorKey } from '../../routes/navigatorKey';
 import { Profile } from './Profile';
+import { itemAt } from '../../modules/testing/itemAt';
 
 const UPDATE = 'users/update_user.php';
 const DELETE = 'users/delete_account.php';
@@ -66,7 +67,7 @@ describe('Profile', () => {
       fill({ password, confirmation });
       await save();
       await waitFor(() => expect(backend.server.requestsTo(UPDATE)).toHaveLength(1));
-      expect(backend.server.requestsTo(UPDATE)[0].fields).toEqual([
+      expect(backend.server.requestsTo(UPDATE)[0]?.fields).toEqual([
         ['token', 'tok-7'],
         ['name', 'Mona'],
         ['email', 'mona@example.com'],
@@ -120,7 +121,7 @@ describe('Profile', () => {
     fill({ name: '   ', email: '  Mona.New@Example.COM ' });
     await save();
     await waitFor(() => expect(app.messages).toEqual(['Your details have been saved']));
-    const fields = Object.fromEntries(backend.server.requestsTo(UPDATE)[0].fields);
+    const fields = Object.fromEntries(itemAt(backend.server.requestsTo(UPDATE), 0).fields);
     expect(fields).toMatchObject({ name: '   ', email: 'mona.new@example.com' });
     await settle();
     expect(Object.fromEntries(fakePrefsData)).toMatchObject({
@@ -189,7 +190,7 @@ describe('Profile', () => {
       const dialog = await openDialog();
       await act(async () => fireEvent.press(within(dialog).getByRole('button', { name: 'OK' })));
       await waitFor(() => expect(stack()).toEqual(['NewLoginScreen']));
-      expect(backend.server.requestsTo(DELETE)[0].fields).toEqual([['token', 'tok-7']]);
+      expect(backend.server.requestsTo(DELETE)[0]?.fields).toEqual([['token', 'tok-7']]);
       expect(fakePrefsData.size).toBe(0);
       expect(fakeSecureData.has('pass')).toBe(false);
     });

@@ -1,19 +1,16 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AuthFunctions } from '../../components/functions/AuthFunctions';
+import { useSession } from '../../components/functions/useSession';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
-import { MyIcons } from '../../components/widgets/MyIcons';
+import { MyIcons } from '../../kit/MyIcons';
 import {
   RegularIcon,
   type RegularGlyph,
   SolidIcon,
   type SolidGlyph,
-} from '../../components/widgets/icons/AppIcons';
-import { AppColors, AppText, TabScreen, useMounted } from '../../kit';
+} from '../../kit/icons/AppIcons';
+import { AppColors, AppText, TabScreen } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
-import { isSignedIn } from '../../modules/prefsKeys';
-import { openPreferences } from '../../platform/prefs';
 import { pushPage } from '../../routes/navigation';
 import type { PageName } from '../../routes/pages';
 import type { TranslationKey } from '../../localization/translationKeys';
@@ -54,16 +51,9 @@ function EntryIcon({ icon }: { icon: FaIcon }) {
  */
 export function SettingsHome() {
   const context = useAppContext();
-  const isMounted = useMounted();
-  // Starts false, so the first frame shows the signed-in list; the store decides once.
-  const [isGuest, setIsGuest] = useState(false);
-
-  useEffect(() => {
-    void (async () => {
-      const store = await openPreferences();
-      if (!isSignedIn(store) && isMounted()) setIsGuest(true);
-    })();
-  }, [isMounted]);
+  const { session, signOut } = useSession();
+  // The first frame, before the store is read, shows the signed-in list.
+  const isGuest = session?.guest === true;
 
   const pageEntry = (entry: PageEntry) => (
     <SettingsEntry
@@ -103,7 +93,7 @@ export function SettingsHome() {
           icon={<MyIcons glyph={0xe845} size={25} color={AppColors.textColor} />}
           label={getTranslated(context, isGuest ? 'drawer_login' : 'drawer_logout')}
           // A guest keeps every saved choice on the way to the login screen.
-          onPress={() => void AuthFunctions.logout(!isGuest)}
+          onPress={() => void signOut(!isGuest)}
           testID="settings-logout"
         />
         <SettingsDivider />

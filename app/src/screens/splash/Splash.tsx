@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { Image, useWindowDimensions } from 'react-native';
-import { AppColors } from '../../components/config/AppColors';
+import { useWindowDimensions } from 'react-native';
+import { AppColors } from '../../kit/AppColors';
 import { openPreferences } from '../../platform/prefs';
 import { debugLog } from '../../platform/logger';
-import { PlainScreen } from '../../kit';
+import { Logo, PlainScreen } from '../../kit';
 import { PrefKeys } from '../../modules/prefsKeys';
+import { readSession } from '../../modules/session';
 import { leaveSplash } from '../../routes/navigation';
 
 const SPLASH_PERIOD_MS = 2000;
@@ -12,15 +13,9 @@ const SPLASH_PERIOD_MS = 2000;
 /** Reads the saved login state once and moves on to the home feed or the login screen. */
 export async function checkLogin(): Promise<void> {
   const store = await openPreferences();
-  const isLogin = store.get(PrefKeys.isLogin) ?? 0;
-  if (isLogin === '1') {
-    leaveSplash('/home');
-  } else if (store.getString(PrefKeys.isFirstSkip) === undefined) {
-    leaveSplash('/login');
-  } else {
-    leaveSplash('/home');
-  }
-  debugLog(`is_login value: ${isLogin}`);
+  const session = readSession(store, '');
+  leaveSplash(session.signedIn || session.skippedSignIn ? '/home' : '/login');
+  debugLog(`is_login value: ${store.get(PrefKeys.isLogin) ?? 0}`);
 }
 
 export function Splash() {
@@ -40,13 +35,7 @@ export function Splash() {
 
   return (
     <PlainScreen color={AppColors.orange} testID="splash">
-      <Image
-        source={require('../../../assets/images/logo.png')}
-        style={{ width: width / 1.5, height: width / 1.5 }}
-        resizeMode="stretch"
-        accessibilityRole="image"
-        accessibilityLabel="Zibrano"
-      />
+      <Logo style={{ width: width / 1.5, height: width / 1.5 }} resizeMode="stretch" />
     </PlainScreen>
   );
 }

@@ -7,6 +7,7 @@ import { restoreWindowSize, setWindowSize } from '../../modules/testing/screenSi
 import { savedValues } from '../../modules/testing/stores';
 import { AllStores } from './AllStores';
 import { STORE_CELL_SPANS } from './storeGrid';
+import { itemAt } from '../../modules/testing/itemAt';
 
 const BY_COUNTRY = 'stores/get_stores_by_country.php';
 const ALL = '/stores/get_stores_by_country.php';
@@ -84,7 +85,7 @@ describe('AllStores', () => {
     await screen.findByRole('button', { name: 'متجر 1' });
     expect(gridRows().map((row) => row.length)).toEqual([3, 3, 1]);
     // The short row keeps its cell at a third of the row, at the start side.
-    const lastRow = screen.getAllByTestId('grid-row')[2];
+    const lastRow = itemAt(screen.getAllByTestId('grid-row'), 2);
     expect(lastRow).toHaveStyle({ flexDirection: 'row' });
     expect(within(lastRow).getByTestId('grid-cell')).toHaveStyle({ width: `${100 / 3}%` });
 

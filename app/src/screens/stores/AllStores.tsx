@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
-import { NetImage } from '../../components/widgets/NetImage';
+import { NetImage } from '../../kit/NetImage';
 import {
   AppColors,
   AppGrid,

@@ -38,7 +38,7 @@ describe('StoreCoupons', () => {
     backend.holdAnswers();
     await open();
     await waitFor(() => expect(backend.server.requestsTo(COUPONS)).toHaveLength(1));
-    expect(backend.server.requestsTo(COUPONS)[0].fields).toEqual([
+    expect(backend.server.requestsTo(COUPONS)[0]?.fields).toEqual([
       ['country', '15'],
       ['current_id', '0'],
     ]);
@@ -106,6 +106,6 @@ describe('StoreCoupons', () => {
     );
     await open({ storeId: '15' } as StoreParams);
     expect(await screen.findByRole('header', { name: 'Noon' })).toBeTruthy();
-    expect(backend.server.requestsTo(STORE_BY_ID)[0].fields).toEqual([['store_id', '15']]);
+    expect(backend.server.requestsTo(STORE_BY_ID)[0]?.fields).toEqual([['store_id', '15']]);
   });
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { CouponList } from '../../components/widgets/CouponList';
-import { NetImage } from '../../components/widgets/NetImage';
+import { NetImage } from '../../kit/NetImage';
 import {
   AppColors,
   AppText,

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
 import { MaterialIcon } from './icons/AppIcons';
-import { useAppContext } from '../../localization/AppContext';
-import { getTranslated } from '../../localization/localizationValues';
-import { AppColors } from '../config/AppColors';
+import { useAppContext } from '../localization/AppContext';
+import { getTranslated } from '../localization/localizationValues';
+import { AppColors } from './AppColors';
 import { AssetWidgets } from './AssetWidgets';
 
 export type NetImageStatus = 'loading' | 'loaded' | 'failed';

@@ -1,19 +1,18 @@
 import { useContext, useState, useSyncExternalStore } from 'react';
-import { Image, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcon } from './icons/AppIcons';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppColors } from '../config/AppColors';
-import { fontFace } from '../../kit/fonts';
-import { MAX_CONTENT_WIDTH } from '../../kit/useContentWidth';
-import { TextController } from '../functions/TextController';
-import { useAppContext } from '../../localization/AppContext';
-import { getTranslated } from '../../localization/localizationValues';
-import { pushPage } from '../../routes/navigation';
+import { AppColors } from './AppColors';
+import { Logo } from './Logo';
+import { fontFace } from './fonts';
+import { MAX_CONTENT_WIDTH } from './useContentWidth';
+import { TextController } from './TextController';
+import { useAppContext } from '../localization/AppContext';
+import { getTranslated } from '../localization/localizationValues';
+import { pushPage } from '../routes/navigation';
 
 /** The standard toolbar height: the bar's height below the status-bar inset. */
 export const APP_BAR_HEIGHT = 56;
-
-const LOGO = require('../../../assets/images/logo.png');
 
 /**
  * The app bar of every full screen: the logo and a search box; submitting the box pushes the
@@ -38,14 +37,7 @@ export function AppBarWidget() {
   return (
     <View style={[styles.bar, { paddingTop: topInset }]} testID="app-bar">
       <View style={styles.toolbar} testID="app-bar-toolbar">
-        <Image
-          source={LOGO}
-          resizeMode="stretch"
-          style={styles.logo}
-          testID="appbar-logo"
-          accessibilityIgnoresInvertColors
-          accessible={false}
-        />
+        <Logo resizeMode="stretch" style={styles.logo} testID="appbar-logo" decorative />
         <View style={styles.gap} />
         <View style={[styles.searchCard, focused && styles.searchCardFocused]}>
           <View style={styles.searchIcon}>

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { renderScreen, type ScreenRender } from '../../modules/testing/renderScreen';
-import { AppColors } from '../config/AppColors';
-import { contrastRatio } from '../config/contrast';
+import { renderScreen, type ScreenRender } from '../modules/testing/renderScreen';
+import { AppColors } from './AppColors';
+import { contrastRatio } from './contrast';
 import {
   BOTTOM_NAV_TABS,
   BottomNav,
@@ -11,7 +11,8 @@ import {
   type BottomNavIndex,
 } from './BottomNav';
 import { MessageBarHost } from './MessageBar';
-import { pushPage } from '../../routes/navigation';
+import { pushPage } from '../routes/navigation';
+import { itemAt } from '../modules/testing/itemAt';
 
 /** Flattens a style prop into one object. */
 function flat(style: unknown): Record<string, unknown> {
@@ -100,8 +101,8 @@ describe('BottomNav', () => {
       // that stands out from the bar, and the icon stands out from the mark.
       const marks = app.getAllByTestId('bottom-nav-current-mark');
       expect(marks).toHaveLength(1);
-      expect(within(marks[0]).getByTestId(`bottom-nav-icon-${index}`)).toBeTruthy();
-      const mark = String(flat(marks[0].props.style).backgroundColor);
+      expect(within(itemAt(marks, 0)).getByTestId(`bottom-nav-icon-${index}`)).toBeTruthy();
+      const mark = String(flat(marks[0]?.props.style).backgroundColor);
       const bar = String(flat(app.getByTestId('bottom-nav').props.style).backgroundColor);
       expect(contrastRatio(mark, bar)).toBeGreaterThanOrEqual(3);
       expect(contrastRatio(AppColors.orange, mark)).toBeGreaterThanOrEqual(3);
@@ -120,12 +121,14 @@ describe('BottomNav', () => {
     for (const [i, page] of pages.entries()) {
       const before = app.currentRoute();
       await act(async () => {
-        fireEvent.press(app.getAllByLabelText(BOTTOM_NAV_TABS[i].label(app.context)).at(-1)!);
+        fireEvent.press(
+          app.getAllByLabelText(itemAt(BOTTOM_NAV_TABS, i).label(app.context)).at(-1)!,
+        );
       });
       const routes = app.routes();
       expect(routes.map((route) => route.name)).toEqual(['search_tab', page]);
-      expect(routes[1].key).not.toBe(before?.key);
-      expect(routes[1].params).toBeUndefined();
+      expect(routes[1]?.key).not.toBe(before?.key);
+      expect(routes[1]?.params).toBeUndefined();
     }
   });
 

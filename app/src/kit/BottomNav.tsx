@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcon, MaterialIcon, SolidIcon } from './icons/AppIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppColors } from '../config/AppColors';
-import { AppText } from '../../kit/AppText';
-import { MAX_CONTENT_WIDTH } from '../../kit/useContentWidth';
-import { useAppContext } from '../../localization/AppContext';
-import { getTranslated, type TranslationContext } from '../../localization/localizationValues';
-import { replaceWithPage } from '../../routes/navigation';
+import { AppColors } from './AppColors';
+import { AppText } from './AppText';
+import { MAX_CONTENT_WIDTH } from './useContentWidth';
+import { useAppContext } from '../localization/AppContext';
+import { getTranslated, type TranslationContext } from '../localization/localizationValues';
+import { replaceWithPage } from '../routes/navigation';
 import { MyIcons } from './MyIcons';
 import { useMessageBarBottomOffset } from './MessageBar';
 
@@ -107,9 +107,9 @@ export function BottomNav({ index }: BottomNavProps) {
   const [height, setHeight] = useState(BOTTOM_NAV_HEIGHT + bottomInset);
   useMessageBarBottomOffset(height, useScreenFocused());
 
-  const onTap = (i: number) => {
+  const onTap = (i: number, page: (typeof BOTTOM_NAV_TABS)[number]['page']) => {
     setSelectedPageIndex(i);
-    replaceWithPage(BOTTOM_NAV_TABS[i].page);
+    replaceWithPage(page);
   };
 
   return (
@@ -125,7 +125,7 @@ export function BottomNav({ index }: BottomNavProps) {
           return (
             <Pressable
               key={tab.page}
-              onPress={() => onTap(i)}
+              onPress={() => onTap(i, tab.page)}
               style={({ pressed }) => [styles.tab, pressed ? styles.pressed : null]}
               accessibilityRole="tab"
               accessibilityLabel={label}

@@ -10,16 +10,15 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 import { SolidIcon } from './icons/AppIcons';
-import { AppColors, buttonColor, isOpaqueBlack } from '../config/AppColors';
-import { AppText } from '../../kit/AppText';
-import { fontFace } from '../../kit/fonts';
-import { EnglishFlag } from '../../localization/englishFlag';
-import { useAppContext } from '../../localization/AppContext';
-import { getTranslated } from '../../localization/localizationValues';
-import { caretTapProps } from '../../platform/caretTap';
-import { popPage } from '../../routes/navigation';
-import type { TextController } from '../functions/TextController';
-import { lineHeightFor } from '../../kit/fonts';
+import { AppColors, buttonColor, isOpaqueBlack } from './AppColors';
+import { AppText } from './AppText';
+import { fontFace } from './fonts';
+import { useAppContext } from '../localization/AppContext';
+import { getTranslated } from '../localization/localizationValues';
+import { caretTapProps } from '../platform/caretTap';
+import { popPage } from '../routes/navigation';
+import type { TextController } from './TextController';
+import { lineHeightFor } from './fonts';
 
 export { buttonColor, isOpaqueBlack };
 
@@ -231,7 +230,7 @@ function SocialButton({
 
 function BackButton() {
   const context = useAppContext();
-  const english = EnglishFlag.get();
+  const english = context.languageCode === 'en';
   return (
     <Pressable
       onPress={popPage}

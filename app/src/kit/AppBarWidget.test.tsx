@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { renderScreen } from '../../modules/testing/renderScreen';
-import { AppColors } from '../config/AppColors';
+import { renderScreen } from '../modules/testing/renderScreen';
+import { AppColors } from './AppColors';
 import { AppBarWidget } from './AppBarWidget';
 
 function flat(style: unknown): Record<string, unknown> {
@@ -62,7 +62,7 @@ describe('AppBarWidget', () => {
     await submit(app, text);
     const routes = app.routes();
     expect(routes.map((route) => route.name)).toEqual(['Home', 'search_tab']);
-    expect(routes[1].params).toEqual({ query: text });
+    expect(routes[1]?.params).toEqual({ query: text });
   });
 
   it('keeps its text after submitting, under the search screen', async () => {

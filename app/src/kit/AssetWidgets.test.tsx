@@ -1,9 +1,9 @@
 import { Text } from 'react-native';
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { renderScreen, type ScreenRender } from '../../modules/testing/renderScreen';
-import { AppColors } from '../config/AppColors';
-import { GeneralFunctions } from '../functions/GeneralFunctions';
-import { TextController } from '../functions/TextController';
+import { renderScreen, type ScreenRender } from '../modules/testing/renderScreen';
+import { AppColors } from './AppColors';
+import { GeneralFunctions } from '../components/functions/GeneralFunctions';
+import { TextController } from './TextController';
 import { AssetWidgets, buttonColor, caretAfterTap, isOpaqueBlack } from './AssetWidgets';
 
 function flat(style: unknown): Record<string, unknown> {
@@ -177,7 +177,10 @@ describe('textFormWidget with multiRows', () => {
     );
     const field = () => app.getByTestId('f');
     expect(field().props.multiline).toBe(true);
-    const empty = flat(field().props.style) as Record<string, number>;
+    const empty = flat(field().props.style) as Record<
+      'fontSize' | 'lineHeight' | 'minHeight' | 'paddingTop' | 'height',
+      number
+    >;
     // Lines of real 16-unit text, four of them below the field's top space.
     expect(empty.fontSize).toBe(16);
     expect(empty.lineHeight).toBeGreaterThanOrEqual(empty.fontSize);

@@ -11,8 +11,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppText } from '../../kit/AppText';
-import { AppColors } from '../config/AppColors';
+import { AppText } from './AppText';
+import { AppColors } from './AppColors';
 
 const DISPLAY_MS = 4000;
 

@@ -1,13 +1,13 @@
 // The home feed's first paint: the raw answers of the last coupon, category and banner
 // requests, read back from the preference store.
-import { PrefKeys } from '../../modules/prefsKeys';
-import { walkCoupons } from '../../modules/requests/contentRequests';
-import { Category } from '../../modules/records/Category';
-import type { Coupon } from '../../modules/records/Coupon';
-import { ImgBanner } from '../../modules/records/ImgBanner';
-import type { JsonValue } from '../../modules/records/json';
-import { walkList } from '../../modules/records/lists';
-import type { PreferenceStore } from '../../platform/prefs';
+import { PrefKeys } from './prefsKeys';
+import { walkCoupons } from './requests/contentRequests';
+import { Category } from './records/Category';
+import type { Coupon } from './records/Coupon';
+import { ImgBanner } from './records/ImgBanner';
+import type { JsonValue } from './records/json';
+import { walkList } from './records/lists';
+import type { PreferenceStore } from '../platform/prefs';
 
 /** What the cache read put in place; a missing part was not reached or not cached. */
 export interface CachedHome {

@@ -1,0 +1,37 @@
+import { Image, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
+
+const LOGO = require('../../assets/images/logo.png');
+
+export interface LogoProps {
+  style: StyleProp<ImageStyle>;
+  resizeMode?: ImageResizeMode;
+  /** Inside a control that is named already (the app bar): hidden from assistive technology. */
+  decorative?: boolean;
+  testID?: string;
+}
+
+/** The app's logo; standing alone it is an image named "Zibrano". */
+export function Logo({ style, resizeMode = 'contain', decorative = false, testID }: LogoProps) {
+  if (decorative) {
+    return (
+      <Image
+        source={LOGO}
+        resizeMode={resizeMode}
+        style={style}
+        testID={testID}
+        accessibilityIgnoresInvertColors
+        accessible={false}
+      />
+    );
+  }
+  return (
+    <Image
+      source={LOGO}
+      style={style}
+      resizeMode={resizeMode}
+      accessibilityRole="image"
+      accessibilityLabel="Zibrano"
+      testID={testID}
+    />
+  );
+}
