@@ -1,7 +1,13 @@
 // Browsers: IndexedDB, for preference values too large for localStorage (a raw answer of
 // thousands of coupons is several megabytes; localStorage holds about five million characters
 // for the whole site).
-import type { LargeValueStore } from './prefsBackend.web';
+
+/** Where values too large for localStorage are kept. */
+export interface LargeValueStore {
+  getAll(keys: string[]): Promise<Record<string, string>>;
+  put(key: string, value: string): Promise<void>;
+  remove(keys: string[]): Promise<void>;
+}
 
 const DATABASE = 'zibrano';
 const STORE = 'large-preferences';

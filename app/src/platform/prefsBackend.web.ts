@@ -4,22 +4,17 @@
 // localStorage refuses (its quota is about five million characters for the whole site) is kept
 // in a second, larger store instead; only when that fails too is it kept for this run alone, and
 // the log says so.
-import { indexedDbLargeValues } from './largeValueStore.web';
+import { indexedDbLargeValues, type LargeValueStore } from './largeValueStore.web';
 import { debugLog } from './logger';
 import type { PreferenceBackend } from './preferenceStore';
+
+export type { LargeValueStore };
 
 const PREFIX = 'zibrano:';
 /** The keys whose values live in the large-value store, as a JSON list. */
 const LARGE_KEYS = 'zibrano-large-keys';
 /** From this length on a value is written after the next paint. */
 export const LARGE_VALUE_CHARS = 256 * 1024;
-
-/** Where values too large for localStorage are kept. */
-export interface LargeValueStore {
-  getAll(keys: string[]): Promise<Record<string, string>>;
-  put(key: string, value: string): Promise<void>;
-  remove(keys: string[]): Promise<void>;
-}
 
 export interface WebPrefsParts {
   storage: () => Storage | undefined;
