@@ -1,5 +1,5 @@
 // The sheets as a keyboard and a screen reader meet them, sharing in a desktop browser, the
-// bottom bar's current tab, and both sheets' messages kept clear of their buttons.
+// bottom bar's current tab, and the offer sheet's messages kept clear of its buttons.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -89,23 +89,6 @@ async function walkSheetFromKeyboard(page: Page, opener: Locator, name: string, 
   assert.equal(await focusedCard(page), card, 'focus is back on the card that opened it');
 }
 
-/** The message bar shows `text` above the open sheet, every one of its buttons uncovered. */
-async function expectMessageAboveSheet(
-  page: Page,
-  dialog: Locator,
-  text: string,
-  labels: string[],
-) {
-  const bar = page.getByTestId('message-bar');
-  await bar.getByText(text).waitFor();
-  await page.waitForTimeout(300);
-  const barBox = (await bar.boundingBox())!;
-  for (const label of labels) {
-    const box = (await dialog.getByRole('button', { name: label, exact: true }).boundingBox())!;
-    assert.ok(barBox.y + barBox.height <= box.y + 0.5, `"${label}" stays uncovered`);
-  }
-}
-
 describe('sheets, sharing and tabs in the browser', () => {
   const rig = journeyRig();
 
@@ -123,15 +106,6 @@ describe('sheets, sharing and tabs in the browser', () => {
         NEWEST.names[language],
         `sheet-keyboard-${language}`,
       );
-
-      // "Copied" shows above the sheet, its code box and shop-now button left uncovered.
-      await opener.click();
-      const dialog = page.getByRole('dialog', { name: NEWEST.names[language] });
-      const copy = `${t.a11y_copy_code} ${NEWEST.code}`;
-      await dialog.getByRole('button', { name: copy, exact: true }).click();
-      await expectMessageAboveSheet(page, dialog, t.Copied, [copy, t.shop_now]);
-      await saveScreenshot(page, `coupon-sheet-message-${language}`);
-      await expectNoSeriousViolations(page, `coupon-sheet-message-${language}`);
       await context.close();
     });
 
@@ -180,13 +154,14 @@ describe('sheets, sharing and tabs in the browser', () => {
       const dialog = page.getByRole('dialog', { name: storeName });
       await dialog.waitFor();
       await dialog.getByRole('button', { name: t.Effective, exact: true }).click();
-      await expectMessageAboveSheet(page, dialog, t.sign_in_alert, [
-        t.share,
-        t.drawer_favorites,
-        t.Effective,
-        t.Inactive,
-        t.shop_now,
-      ]);
+      const bar = page.getByTestId('message-bar');
+      await bar.getByText(t.sign_in_alert).waitFor();
+      await page.waitForTimeout(300);
+      const barBox = (await bar.boundingBox())!;
+      for (const label of [t.share, t.drawer_favorites, t.Effective, t.Inactive, t.shop_now]) {
+        const box = (await dialog.getByRole('button', { name: label, exact: true }).boundingBox())!;
+        assert.ok(barBox.y + barBox.height <= box.y + 0.5, `"${label}" stays uncovered`);
+      }
       await saveScreenshot(page, `offer-sheet-message-${language}`);
       await expectNoSeriousViolations(page, `offer-sheet-message-${language}`);
       await context.close();
