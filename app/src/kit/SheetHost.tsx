@@ -44,8 +44,11 @@ interface Shown {
   visible: boolean;
 }
 
+/** Opens a sheet; completes when it closes or another sheet takes its place. */
+export type OpenSheet<R> = (record: R, opener?: SheetOpener) => Promise<void>;
+
 interface Sheets {
-  open<R>(kind: SheetKind<R>, record: R, opener?: SheetOpener): void;
+  open<R>(kind: SheetKind<R>, ...shown: Parameters<OpenSheet<R>>): Promise<void>;
 }
 
 const SheetsContext = createContext<Sheets | null>(null);
@@ -59,7 +62,14 @@ const SheetsContext = createContext<Sheets | null>(null);
 export function SheetHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<readonly Shown[]>([]);
   const opener = useRef<SheetOpener | undefined>(undefined);
+  const closed = useRef<(() => void) | undefined>(undefined);
   const [closings, setClosings] = useState(0);
+
+  // The open sheet's waiter: told when it closes or another takes its place.
+  const settle = useCallback(() => {
+    closed.current?.();
+    closed.current = undefined;
+  }, []);
 
   const returnFocus = useCallback(() => {
     const target = opener.current?.current;
@@ -71,11 +81,13 @@ export function SheetHost({ children }: { children: ReactNode }) {
       now.some((entry) => entry.visible) ? now.map((entry) => ({ ...entry, visible: false })) : now,
     );
     setClosings((n) => n + 1);
-  }, []);
+    settle();
+  }, [settle]);
 
-  // Once the closed sheet is drawn closed. The browser's modal then hands the focus back to
-  // whatever had it when the modal opened, once its content is gone: when another card's
-  // record replaced the first, that is the wrong card, so the dismissal sets it again.
+  // Focus goes back to the opener once the sheet is drawn closed. The browser's modal also
+  // hands it back, to what had it when the modal opened, once its content is gone: when
+  // another card's record replaced the first that is the wrong card, so the dismissal
+  // (`onDismiss`) sets it again.
   useEffect(() => {
     if (closings > 0) returnFocus();
   }, [closings, returnFocus]);
@@ -83,6 +95,7 @@ export function SheetHost({ children }: { children: ReactNode }) {
   const sheets = useMemo<Sheets>(
     () => ({
       open(kind, record, from) {
+        settle();
         opener.current = from;
         const mine: Shown = { kind: kind as SheetKind<never>, record, visible: true };
         setShown((now) => {
@@ -92,10 +105,15 @@ export function SheetHost({ children }: { children: ReactNode }) {
           );
           return drawn ? next : [...next, mine];
         });
+        return new Promise<void>((resolve) => {
+          closed.current = resolve;
+        });
       },
     }),
-    [],
+    [settle],
   );
+  // A screen that goes away closes its sheet with it.
+  useEffect(() => settle, [settle]);
 
   return (
     <SheetsContext.Provider value={sheets}>
@@ -115,10 +133,10 @@ export function SheetHost({ children }: { children: ReactNode }) {
  * Opens a sheet of `kind` on the screen's host, for a record and the control that opened it
  * (focus goes back to it on closing).
  */
-export function useOpenSheet<R>(kind: SheetKind<R>): (record: R, opener?: SheetOpener) => void {
+export function useOpenSheet<R>(kind: SheetKind<R>): OpenSheet<R> {
   const sheets = useContext(SheetsContext);
-  const open = useCallback(
-    (record: R, opener?: SheetOpener) => sheets?.open(kind, record, opener),
+  const open = useCallback<OpenSheet<R>>(
+    async (record, opener) => sheets?.open(kind, record, opener),
     [sheets, kind],
   );
   // Loud at once rather than a button that does nothing.

@@ -40,6 +40,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
   // The screen's one coupon sheet opens for this coupon; focus comes back to this button.
   const openSheet = useOpenSheet(couponSheet);
   const showCouponButton = useRef<View>(null);
+  /** Opens the coupon sheet; completes when it closes. */
   const couponsBottomSheet = () => openSheet(coupon, showCouponButton);
 
   const onHeart = () => {
@@ -119,7 +120,7 @@ export function CouponCard({ coupon }: CouponCardProps) {
         {AssetWidgets.buttonWidget(
           context,
           getTranslated(context, 'show_coupon'),
-          couponsBottomSheet,
+          () => void couponsBottomSheet(),
           {
             paddingValue: 5,
             heightValue: 40,

@@ -37,7 +37,7 @@ export function OfferCard({ offer }: OfferCardProps) {
   // The screen's one offer sheet opens for this offer; focus comes back to this card.
   const openSheet = useOpenSheet(offerSheet);
   const card = useRef<View>(null);
-  const offerBottomSheet = () => openSheet(offer, card);
+  const offerBottomSheet = () => void openSheet(offer, card);
 
   const boxWidth = Math.max(0, width - 2 * Spacing.md);
   // Placed from the reading start: the left in English, the right in Arabic. Physical sides,
