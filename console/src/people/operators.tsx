@@ -16,15 +16,14 @@ import {
   useTranslate,
   type RaRecord,
 } from 'react-admin';
-import { CAPS } from '../shared/caps';
+import { CAPS, MIN_OPERATOR_PASSWORD } from '../../../shared/fields';
 import { ConsoleList } from '../shared/ConsoleList';
 
 const ROLE_CHOICES = ['owner', 'editor', 'viewer'].map((id) => ({
   id,
   name: `zibrano.roles.${id}`,
 }));
-const MIN_PASSWORD = CAPS.operatorPassword;
-const passwordRules = [minLength(MIN_PASSWORD), maxLength(CAPS.password)];
+const passwordRules = [minLength(MIN_OPERATOR_PASSWORD), maxLength(CAPS.password)];
 
 function RoleField(_column: { source: 'role' }) {
   const translate = useTranslate();

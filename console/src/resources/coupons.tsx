@@ -1,22 +1,33 @@
 import {
   BulkUpdateButton,
-  Create,
-  Datagrid,
   DateField,
-  Edit,
   NumberField,
-  ReferenceField,
   SimpleForm,
   TextField,
   TextInput,
   useTranslate,
 } from 'react-admin';
-import { CAPS } from '../shared/caps';
-import { ConsoleList } from '../shared/ConsoleList';
-import { requiredText, requiredWebAddress } from '../shared/validators';
+import { CAPS } from '../../../shared/fields';
 import { ActivityPanel } from '../activity/ActivityPanel';
-import { StatusField } from './columns';
-import { DescriptionInputs, NameInputs, ReferenceSelect, ShownInput, useNameField } from './fields';
+import { ConsoleList } from '../shared/ConsoleList';
+import { requiredText } from '../shared/validators';
+import {
+  CreatedDetail,
+  DescriptionDetails,
+  Detail,
+  NameDetails,
+  ReferenceName,
+  StatusField,
+} from './columns';
+import {
+  DescriptionInputs,
+  NameInputs,
+  ReferenceSelect,
+  ShownInput,
+  useNameField,
+  WebAddressInput,
+} from './fields';
+import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
 
 /** Retiring keeps the coupon (and its copies) but takes it out of the app. */
 function RetireButton() {
@@ -37,42 +48,61 @@ export function CouponList() {
   const nameField = useNameField();
   return (
     <ConsoleList sort={{ field: 'created_at', order: 'DESC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={<RetireButton />}>
+      <RecordGrid bulkActionButtons={<RetireButton />}>
         <TextField source="id" />
         <TextField source={nameField} />
-        <ReferenceField source="store_id" reference="stores" link={false}>
-          <TextField source={nameField} />
-        </ReferenceField>
+        <ReferenceName source="store_id" reference="stores" />
         <TextField source="code" />
         <TextField source="discount" />
         <StatusField source="status" labels="active" />
         <NumberField source="copies" />
         <DateField source="created_at" />
-      </Datagrid>
+      </RecordGrid>
     </ConsoleList>
   );
 }
 
-const CouponForm = () => (
-  <SimpleForm>
-    <ReferenceSelect source="store_id" reference="stores" />
-    <ReferenceSelect source="category_id" reference="categories" />
-    <NameInputs />
-    <DescriptionInputs />
-    <TextInput source="code" validate={requiredText(CAPS.code)} dir="ltr" />
-    <TextInput source="discount" validate={requiredText(CAPS.discount)} dir="ltr" />
-    <TextInput source="url" validate={requiredWebAddress} dir="ltr" type="url" />
-    <ShownInput labels="active" />
-  </SimpleForm>
+export const { Edit: CouponEdit, Create: CouponCreate } = formPages(
+  () => (
+    <SimpleForm>
+      <ReferenceSelect source="store_id" reference="stores" />
+      <ReferenceSelect source="category_id" reference="categories" />
+      <NameInputs />
+      <DescriptionInputs />
+      <TextInput source="code" validate={requiredText(CAPS.code)} dir="ltr" />
+      <TextInput source="discount" validate={requiredText(CAPS.discount)} dir="ltr" />
+      <WebAddressInput />
+      <ShownInput labels="active" />
+    </SimpleForm>
+  ),
+  { aside: <ActivityPanel kind="coupon" /> },
 );
 
-export const CouponEdit = () => (
-  <Edit mutationMode="pessimistic" aside={<ActivityPanel kind="coupon" />}>
-    <CouponForm />
-  </Edit>
-);
-export const CouponCreate = () => (
-  <Create redirect="list">
-    <CouponForm />
-  </Create>
+export const CouponShow = () => (
+  <ReadOnlyPage aside={<ActivityPanel kind="coupon" />}>
+    <Detail>
+      <ReferenceName source="store_id" reference="stores" />
+    </Detail>
+    <Detail>
+      <ReferenceName source="category_id" reference="categories" />
+    </Detail>
+    <NameDetails />
+    <DescriptionDetails />
+    <Detail>
+      <TextField source="code" dir="ltr" />
+    </Detail>
+    <Detail>
+      <TextField source="discount" dir="ltr" />
+    </Detail>
+    <Detail>
+      <TextField source="url" dir="ltr" />
+    </Detail>
+    <Detail>
+      <StatusField source="status" labels="active" />
+    </Detail>
+    <Detail>
+      <NumberField source="copies" />
+    </Detail>
+    <CreatedDetail />
+  </ReadOnlyPage>
 );

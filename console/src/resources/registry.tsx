@@ -30,9 +30,10 @@ import {
   StoreCreate,
   StoreEdit,
   StoreList,
+  StoreShow,
 } from './content';
-import { CouponCreate, CouponEdit, CouponList } from './coupons';
-import { OfferCreate, OfferEdit, OfferList } from './offers';
+import { CouponCreate, CouponEdit, CouponList, CouponShow } from './coupons';
+import { OfferCreate, OfferEdit, OfferList, OfferShow } from './offers';
 
 export interface ConsoleResource {
   name: string;
@@ -52,10 +53,25 @@ export const RESOURCES: readonly ConsoleResource[] = [
     list: CouponList,
     edit: CouponEdit,
     create: CouponCreate,
+    show: CouponShow,
     recordRepresentation: 'code',
   },
-  { name: 'stores', icon: StorefrontIcon, list: StoreList, edit: StoreEdit, create: StoreCreate },
-  { name: 'offers', icon: LocalOfferIcon, list: OfferList, edit: OfferEdit, create: OfferCreate },
+  {
+    name: 'stores',
+    icon: StorefrontIcon,
+    list: StoreList,
+    edit: StoreEdit,
+    create: StoreCreate,
+    show: StoreShow,
+  },
+  {
+    name: 'offers',
+    icon: LocalOfferIcon,
+    list: OfferList,
+    edit: OfferEdit,
+    create: OfferCreate,
+    show: OfferShow,
+  },
   {
     name: 'banners',
     icon: ViewCarouselIcon,

@@ -1,0 +1,60 @@
+// The pages of a content record: its edit and create pages around one form, its show page for
+// those who may only read it, and the list rows that open whichever of these the role may use.
+import { Stack } from '@mui/material';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import {
+  Create,
+  Datagrid,
+  Edit,
+  Show,
+  useCanAccess,
+  useResourceContext,
+  useResourceDefinition,
+  type DatagridProps,
+  type TransformData,
+} from 'react-admin';
+
+interface FormPageOptions {
+  /** Shown beside the form on the edit page (the record's activity). */
+  aside?: ReactElement;
+  /** What the form's values become before they are sent. */
+  transform?: TransformData;
+}
+
+/** The edit page (saved only once the backend took it) and the create page of one form. */
+export function formPages(Form: ComponentType, { aside, transform }: FormPageOptions = {}) {
+  const EditPage = () => (
+    <Edit mutationMode="pessimistic" aside={aside} transform={transform}>
+      <Form />
+    </Edit>
+  );
+  const CreatePage = () => (
+    <Create redirect="list" transform={transform}>
+      <Form />
+    </Create>
+  );
+  return { Edit: EditPage, Create: CreatePage };
+}
+
+/** A record read, not changed: its fields in a column, with what `aside` adds beside them. */
+export function ReadOnlyPage({ aside, children }: { aside?: ReactElement; children: ReactNode }) {
+  return (
+    <Show aside={aside}>
+      <Stack spacing={1.5} sx={{ p: 2 }}>
+        {children}
+      </Stack>
+    </Show>
+  );
+}
+
+/**
+ * A list's rows open the record's edit page for those who may change it, its show page for
+ * those who may only read it, and nothing when the resource has no page they may open.
+ */
+export function RecordGrid(props: DatagridProps) {
+  const resource = useResourceContext();
+  const { hasShow } = useResourceDefinition();
+  const { canAccess: mayEdit } = useCanAccess({ action: 'edit', resource });
+  const open = mayEdit ? 'edit' : hasShow ? 'show' : false;
+  return <Datagrid rowClick={open} {...props} />;
+}
