@@ -291,7 +291,7 @@ describe('every console page, as the owner sees it', () => {
         await page.getByRole('main').waitFor();
         await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
         await page.waitForTimeout(800);
-        await look(page, `console-${path.replace('/', '-')}-${language}`, false);
+        await look(page, `console-${path.replaceAll('/', '-')}-${language}`, false);
       }
       await page.context().close();
     });

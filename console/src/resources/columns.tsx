@@ -1,9 +1,6 @@
 // Columns several lists share, and the same fields as a show page reads them.
-import type { ReactElement } from 'react';
 import {
-  DateField,
   FunctionField,
-  Labeled,
   ReferenceField,
   TextField,
   useRecordContext,
@@ -47,40 +44,22 @@ export function StatusField({
 export function ReferenceName({ source, reference }: { source: string; reference: string }) {
   const nameField = useNameField();
   return (
-    <ReferenceField source={source} reference={reference} link={false}>
+    <ReferenceField source={source} reference={reference} link={false} emptyText="—">
       <TextField source={nameField} />
     </ReferenceField>
   );
 }
 
-/** Each field of a show page under its label (the resource's text for the field). */
-export const Detail = ({ children }: { children: ReactElement }) => <Labeled>{children}</Labeled>;
+/**
+ * Both languages of a name (or of a title: `field="title"`), each in its own direction. An
+ * array rather than a component, so that a show page labels each field.
+ */
+export const nameDetails = (field = 'name') => [
+  <TextField key="ar" source={`ar_${field}`} dir="rtl" />,
+  <TextField key="en" source={`en_${field}`} dir="ltr" />,
+];
 
-/** Both languages of a name (or of a title: `field="title"`), each in its own direction. */
-export const NameDetails = ({ field = 'name' }: { field?: string }) => (
-  <>
-    <Detail>
-      <TextField source={`ar_${field}`} dir="rtl" />
-    </Detail>
-    <Detail>
-      <TextField source={`en_${field}`} dir="ltr" />
-    </Detail>
-  </>
-);
-
-export const DescriptionDetails = () => (
-  <>
-    <Detail>
-      <TextField source="ar_des" dir="rtl" />
-    </Detail>
-    <Detail>
-      <TextField source="en_des" dir="ltr" />
-    </Detail>
-  </>
-);
-
-export const CreatedDetail = () => (
-  <Detail>
-    <DateField source="created_at" showTime />
-  </Detail>
-);
+export const descriptionDetails = () => [
+  <TextField key="ar" source="ar_des" dir="rtl" />,
+  <TextField key="en" source="en_des" dir="ltr" />,
+];

@@ -3,14 +3,7 @@ import { NumberField, SimpleForm, TextField } from 'react-admin';
 import { ActivityPanel } from '../activity/ActivityPanel';
 import { ConsoleList } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';
-import {
-  DescriptionDetails,
-  Detail,
-  MediaImage,
-  NameDetails,
-  ReferenceName,
-  StatusField,
-} from './columns';
+import { descriptionDetails, MediaImage, nameDetails, ReferenceName, StatusField } from './columns';
 import {
   DescriptionInputs,
   NameInputs,
@@ -87,19 +80,11 @@ export const { Edit: StoreEdit, Create: StoreCreate } = formPages(
 );
 export const StoreShow = () => (
   <ReadOnlyPage aside={<ActivityPanel kind="store" />}>
-    <Detail>
-      <ReferenceName source="country_id" reference="countries" />
-    </Detail>
-    <NameDetails />
-    <DescriptionDetails />
-    <Detail>
-      <MediaImage source="logo" size="page" />
-    </Detail>
-    <Detail>
-      <StatusField source="status" />
-    </Detail>
-    <Detail>
-      <NumberField source="position" />
-    </Detail>
+    <ReferenceName source="country_id" reference="countries" />
+    {nameDetails()}
+    {descriptionDetails()}
+    <MediaImage source="logo" size="page" />
+    <StatusField source="status" />
+    <NumberField source="position" />
   </ReadOnlyPage>
 );

@@ -11,14 +11,7 @@ import { CAPS } from '../../../shared/fields';
 import { ActivityPanel } from '../activity/ActivityPanel';
 import { ConsoleList } from '../shared/ConsoleList';
 import { requiredText } from '../shared/validators';
-import {
-  CreatedDetail,
-  DescriptionDetails,
-  Detail,
-  NameDetails,
-  ReferenceName,
-  StatusField,
-} from './columns';
+import { descriptionDetails, nameDetails, ReferenceName, StatusField } from './columns';
 import {
   DescriptionInputs,
   NameInputs,
@@ -80,29 +73,15 @@ export const { Edit: CouponEdit, Create: CouponCreate } = formPages(
 
 export const CouponShow = () => (
   <ReadOnlyPage aside={<ActivityPanel kind="coupon" />}>
-    <Detail>
-      <ReferenceName source="store_id" reference="stores" />
-    </Detail>
-    <Detail>
-      <ReferenceName source="category_id" reference="categories" />
-    </Detail>
-    <NameDetails />
-    <DescriptionDetails />
-    <Detail>
-      <TextField source="code" dir="ltr" />
-    </Detail>
-    <Detail>
-      <TextField source="discount" dir="ltr" />
-    </Detail>
-    <Detail>
-      <TextField source="url" dir="ltr" />
-    </Detail>
-    <Detail>
-      <StatusField source="status" labels="active" />
-    </Detail>
-    <Detail>
-      <NumberField source="copies" />
-    </Detail>
-    <CreatedDetail />
+    <ReferenceName source="store_id" reference="stores" />
+    <ReferenceName source="category_id" reference="categories" />
+    {nameDetails()}
+    {descriptionDetails()}
+    <TextField source="code" dir="ltr" />
+    <TextField source="discount" dir="ltr" />
+    <TextField source="url" dir="ltr" />
+    <StatusField source="status" labels="active" />
+    <NumberField source="copies" />
+    <DateField source="created_at" showTime />
   </ReadOnlyPage>
 );

@@ -2,15 +2,7 @@ import { DateField, SimpleForm, TextField } from 'react-admin';
 import { ActivityPanel } from '../activity/ActivityPanel';
 import { ConsoleList } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';
-import {
-  CreatedDetail,
-  DescriptionDetails,
-  Detail,
-  MediaImage,
-  NameDetails,
-  ReferenceName,
-  StatusField,
-} from './columns';
+import { descriptionDetails, MediaImage, nameDetails, ReferenceName, StatusField } from './columns';
 import {
   DescriptionInputs,
   NameInputs,
@@ -53,20 +45,12 @@ export const { Edit: OfferEdit, Create: OfferCreate } = formPages(
 
 export const OfferShow = () => (
   <ReadOnlyPage aside={<ActivityPanel kind="offer" />}>
-    <Detail>
-      <ReferenceName source="store_id" reference="stores" />
-    </Detail>
-    <NameDetails field="title" />
-    <DescriptionDetails />
-    <Detail>
-      <MediaImage source="img" size="page" />
-    </Detail>
-    <Detail>
-      <TextField source="url" dir="ltr" />
-    </Detail>
-    <Detail>
-      <StatusField source="status" />
-    </Detail>
-    <CreatedDetail />
+    <ReferenceName source="store_id" reference="stores" />
+    {nameDetails('title')}
+    {descriptionDetails()}
+    <MediaImage source="img" size="page" />
+    <TextField source="url" dir="ltr" />
+    <StatusField source="status" />
+    <DateField source="created_at" showTime />
   </ReadOnlyPage>
 );

@@ -1,12 +1,12 @@
 // The pages of a content record: its edit and create pages around one form, its show page for
 // those who may only read it, and the list rows that open whichever of these the role may use.
-import { Stack } from '@mui/material';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import {
   Create,
   Datagrid,
   Edit,
   Show,
+  SimpleShowLayout,
   useCanAccess,
   useResourceContext,
   useResourceDefinition,
@@ -36,13 +36,11 @@ export function formPages(Form: ComponentType, { aside, transform }: FormPageOpt
   return { Edit: EditPage, Create: CreatePage };
 }
 
-/** A record read, not changed: its fields in a column, with what `aside` adds beside them. */
+/** A record read, not changed: each field under its label, with what `aside` adds beside them. */
 export function ReadOnlyPage({ aside, children }: { aside?: ReactElement; children: ReactNode }) {
   return (
     <Show aside={aside}>
-      <Stack spacing={1.5} sx={{ p: 2 }}>
-        {children}
-      </Stack>
+      <SimpleShowLayout>{children}</SimpleShowLayout>
     </Show>
   );
 }
