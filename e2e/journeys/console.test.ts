@@ -60,6 +60,8 @@ async function choose(page: Page, label: string, text: string): Promise<void> {
 async function goTo(page: Page, menuEntry: string, resource: string): Promise<void> {
   await page.getByRole('menuitem', { name: menuEntry }).first().click();
   await page.waitForURL(new RegExp(`#/${resource}(\\?|$)`));
+  // The list names itself in the top bar once it has replaced the page before it.
+  await page.getByRole('banner').getByText(menuEntry, { exact: true }).waitFor();
   await page.getByRole('table').or(page.getByText(/./).last()).first().waitFor();
 }
 

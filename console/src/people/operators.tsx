@@ -1,7 +1,6 @@
 import {
   Create,
   Datagrid,
-  DateField,
   Edit,
   EmailField,
   FunctionField,
@@ -18,6 +17,7 @@ import {
 } from 'react-admin';
 import { CAPS, MIN_OPERATOR_PASSWORD } from '../../../shared/fields';
 import { ConsoleList } from '../shared/ConsoleList';
+import { LocalDateField } from '../shared/LocalDateField';
 
 const ROLE_CHOICES = ['owner', 'editor', 'viewer'].map((id) => ({
   id,
@@ -40,7 +40,7 @@ export const OperatorList = () => (
     <Datagrid rowClick="edit">
       <EmailField source="email" />
       <RoleField source="role" />
-      <DateField source="created_at" />
+      <LocalDateField source="created_at" />
     </Datagrid>
   </ConsoleList>
 );

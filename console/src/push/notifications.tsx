@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import {
   Create,
   Datagrid,
-  DateField,
   DateTimeInput,
   FunctionField,
   NumberField,
@@ -23,6 +22,7 @@ import { ReferenceSelect } from '../resources/fields';
 import { ConsoleList } from '../shared/ConsoleList';
 import { isHttpsAddress, PUSH_LIMITS } from '../../../shared/push';
 import { openRateText, toSendRequest, type ComposeValues } from './pushMessage';
+import { LocalDateField } from '../shared/LocalDateField';
 
 interface PushSettings {
   configured: boolean;
@@ -99,8 +99,8 @@ export function NotificationList() {
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <TextField source="title" sortable={false} />
           <TextField source="body" sortable={false} />
-          <DateField source="send_at" sortable={false} showTime />
-          <DateField source="sent_at" sortable={false} showTime emptyText="—" />
+          <LocalDateField source="send_at" sortable={false} showTime />
+          <LocalDateField source="sent_at" sortable={false} showTime emptyText="—" />
           <StateField source="state" sortable={false} />
           <NumberField source="delivered" sortable={false} />
           <NumberField source="opened" sortable={false} />

@@ -1,6 +1,5 @@
 import {
   BulkUpdateButton,
-  DateField,
   NumberField,
   SimpleForm,
   TextField,
@@ -21,6 +20,7 @@ import {
   WebAddressInput,
 } from './fields';
 import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
+import { LocalDateField } from '../shared/LocalDateField';
 
 /** Retiring keeps the coupon (and its copies) but takes it out of the app. */
 function RetireButton() {
@@ -49,7 +49,7 @@ export function CouponList() {
         <TextField source="discount" />
         <StatusField source="status" labels="active" />
         <NumberField source="copies" />
-        <DateField source="created_at" />
+        <LocalDateField source="created_at" />
       </RecordGrid>
     </ConsoleList>
   );
@@ -82,6 +82,6 @@ export const CouponShow = () => (
     <TextField source="url" dir="ltr" />
     <StatusField source="status" labels="active" />
     <NumberField source="copies" />
-    <DateField source="created_at" showTime />
+    <LocalDateField source="created_at" showTime />
   </ReadOnlyPage>
 );

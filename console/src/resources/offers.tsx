@@ -1,4 +1,4 @@
-import { DateField, SimpleForm, TextField } from 'react-admin';
+import { SimpleForm, TextField } from 'react-admin';
 import { ActivityPanel } from '../activity/ActivityPanel';
 import { ConsoleList } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';
@@ -12,6 +12,7 @@ import {
   WebAddressInput,
 } from './fields';
 import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
+import { LocalDateField } from '../shared/LocalDateField';
 
 export function OfferList() {
   const titleField = useNameField('title');
@@ -23,7 +24,7 @@ export function OfferList() {
         <TextField source={titleField} />
         <ReferenceName source="store_id" reference="stores" />
         <StatusField source="status" />
-        <DateField source="created_at" />
+        <LocalDateField source="created_at" />
       </RecordGrid>
     </ConsoleList>
   );
@@ -51,6 +52,6 @@ export const OfferShow = () => (
     <MediaImage source="img" size="page" />
     <TextField source="url" dir="ltr" />
     <StatusField source="status" />
-    <DateField source="created_at" showTime />
+    <LocalDateField source="created_at" showTime />
   </ReadOnlyPage>
 );

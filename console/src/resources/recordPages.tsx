@@ -40,7 +40,10 @@ export function formPages(Form: ComponentType, { aside, transform }: FormPageOpt
 export function ReadOnlyPage({ aside, children }: { aside?: ReactElement; children: ReactNode }) {
   return (
     <Show aside={aside}>
-      <SimpleShowLayout>{children}</SimpleShowLayout>
+      {/* Each field on a line of its own, so that a text in the other language keeps its direction. */}
+      <SimpleShowLayout sx={{ '& .RaSimpleShowLayout-row': { display: 'flex' } }}>
+        {children}
+      </SimpleShowLayout>
     </Show>
   );
 }
