@@ -24,6 +24,8 @@ export default function ActivityChart({
           allowDecimals={false}
           width={30}
           domain={[0, (highest: number) => Math.max(4, highest)]}
+          tickCount={5}
+          interval={0}
         />
         <Tooltip />
         <Legend />
