@@ -13,17 +13,20 @@ import {
 } from './fields';
 import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
 
-export const CountryList = () => (
+/** A list of named records in their order, each with its picture. */
+const OrderedNamesList = ({ picture }: { picture: string }) => (
   <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
     <RecordGrid>
       <TextField source="id" />
-      <MediaImage source="flag" />
+      <MediaImage source={picture} />
       <TextField source="ar_name" />
       <TextField source="en_name" />
       <NumberField source="position" />
     </RecordGrid>
   </ConsoleList>
 );
+
+export const CountryList = () => <OrderedNamesList picture="flag" />;
 export const { Edit: CountryEdit, Create: CountryCreate } = formPages(() => (
   <SimpleForm>
     <NameInputs />
@@ -32,17 +35,7 @@ export const { Edit: CountryEdit, Create: CountryCreate } = formPages(() => (
   </SimpleForm>
 ));
 
-export const CategoryList = () => (
-  <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
-    <RecordGrid>
-      <TextField source="id" />
-      <MediaImage source="icon" />
-      <TextField source="ar_name" />
-      <TextField source="en_name" />
-      <NumberField source="position" />
-    </RecordGrid>
-  </ConsoleList>
-);
+export const CategoryList = () => <OrderedNamesList picture="icon" />;
 export const { Edit: CategoryEdit, Create: CategoryCreate } = formPages(() => (
   <SimpleForm>
     <NameInputs />
