@@ -110,11 +110,11 @@ export function useProfile() {
       );
       if (!isMounted()) return;
       if (outcome.kind === 'refused') {
-        const reason =
+        const refusal =
           outcome.reason === 'email-used'
             ? 'login_alert_Ind_email_used'
             : 'login_alert_Ind_content';
-        return message(reason);
+        return message(refusal);
       }
       const password = plan.newPassword ?? saved.password;
       await api.saveUserParams(
