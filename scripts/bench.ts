@@ -4,7 +4,7 @@
 // Settings: BENCH_COUPONS (1000000), BENCH_SECONDS (5 per load run), BENCH_WORKERS (the worker
 // count of the last run: a number or "auto", the default).
 // --engine postgres: the same figures on PostgreSQL beside SQLite's instead, on the server that
-// BENCH_DATABASE_URL (or TEST_DATABASE_URL) names, or else a throw-away one started for the run.
+// BENCH_DATABASE_URL (or TEST_DATABASE_URL) names, or else one kept in server/data/bench/postgres.
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,12 +33,16 @@ function engineArgument(): 'sqlite' | 'postgres' {
   return value;
 }
 
-/** Runs this same command again with a throw-away PostgreSQL server for it. */
+/**
+ * Runs this same command again with a PostgreSQL server for it, kept in server/data/bench/ so
+ * that the million coupons are built once, not on every run.
+ */
 function againWithPostgres(): never {
   const script = path.join(__dirname, 'with-postgres.mjs');
+  const keep = path.join(__dirname, '..', 'server', 'data', 'bench', 'postgres');
   const result = spawnSync(
     process.execPath,
-    [script, process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+    [script, '--keep', keep, process.execPath, ...process.execArgv, ...process.argv.slice(1)],
     { stdio: 'inherit' },
   );
   process.exit(result.status ?? 1);
