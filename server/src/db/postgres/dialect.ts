@@ -1,6 +1,12 @@
 import type { Dialect } from '../sql.ts';
 import { candidateCondition, textMatch } from '../searchCandidates.ts';
 
+/**
+ * How many of a country's newest coupons a search walks before it asks the trigram index: a
+ * text common enough to fill a page there (one coupon in twenty) is answered by the walk.
+ */
+const COMMON_TEXT_WALK = 2_000;
+
 // PostgreSQL's unique constraints are named <table>_<column>_key.
 const UNIQUE_CONSTRAINT = /^[a-z_]+?_(email|google_id|apple_id|token_hash)_key$/;
 
@@ -22,21 +28,22 @@ export const postgresDialect: Dialect = {
   async searchCouponTexts(db, { text, pattern, countryId, limit, candidates }) {
     const match = textMatch(postgresDialect);
     // A common text: its matches are among the country's newest coupons, walked newest first
-    // until enough are found. Those coupons hold at most `candidates` candidates, so every
-    // match among them counts.
+    // until enough are found. A short walk: a rarer text costs the index less than a long one.
+    // The walked coupons hold fewer than `candidates` candidates, so every match there counts.
+    const walk = Math.min(candidates, COMMON_TEXT_WALK);
     const newest = await db.all<{ id: number }>(
       `SELECT id FROM (
          SELECT c.id, (${match}) AS hit FROM coupons c WHERE c.country_id = @countryId
          ORDER BY c.id DESC LIMIT @walk) walked
        WHERE hit LIMIT @limit`,
-      { countryId, pattern, walk: candidates, limit },
+      { countryId, pattern, walk, limit },
     );
     const found = newest.map((row) => row.id);
     if (found.length >= limit) return found;
     const edge = await db.get<{ id: number }>(
       `SELECT id FROM coupons WHERE country_id = @countryId ORDER BY id DESC
        LIMIT 1 OFFSET @offset`,
-      { countryId, offset: candidates - 1 },
+      { countryId, offset: walk - 1 },
     );
     if (edge === undefined) return found;
     // A rare one (or one common only in other countries): the trigram index, keyed by country,
@@ -61,6 +68,7 @@ export const postgresDialect: Dialect = {
     );
     return [...found, ...(last === undefined ? older : older.filter((id) => id >= last.id))];
   },
+
   uniqueViolation(error) {
     if (!(error instanceof Error) || !('code' in error) || error.code !== '23505') {
       return undefined;
