@@ -88,7 +88,7 @@ export function homeFeed(newestId: number, least: number): Endpoint {
   };
 }
 
-function endpoints(newestId: number): Endpoint[] {
+export function endpoints(newestId: number): Endpoint[] {
   const older = Array.from({ length: 5000 }, (_, i) => {
     const currentId = newestId - Math.floor(((i * 7919) % 5000) * (newestId / 5000));
     return form({ country: '1', current_id: String(currentId) });
@@ -240,13 +240,15 @@ export async function startBackend(
   dbPath: string,
   workers: string,
   env: Record<string, string> = {},
+  /** The checkout whose backend runs: this one unless another is named. */
+  root: string = ROOT,
 ): Promise<Server> {
   const port = await freePort();
   const { child } = await startProcess(
     'npm',
     ['run', 'start', '--workspace', 'server', '--silent'],
     {
-      cwd: ROOT,
+      cwd: root,
       env: {
         ...process.env,
         PORT: String(port),

@@ -148,6 +148,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     // The app joins "rest_api/" and paths that start with "/", so both forms must arrive.
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: settings.trustProxy,
+    // While stopping, a request that still arrives on an open connection is answered (with
+    // "Connection: close"): the database stays open until the last connection has ended.
+    return503OnClosing: false,
     ...timeoutOptions(settings.connections),
     ...plainFrameworkErrors,
   });

@@ -26,6 +26,7 @@ import {
   toOffer,
   toStore,
 } from './rows.ts';
+import { textMatch } from '../searchCandidates.ts';
 import type { SectionContext } from './context.ts';
 
 /** The trigram index answers texts of at least this many characters. */
@@ -43,9 +44,7 @@ function newestFirst(one: number[], other: number[], limit: number): number[] {
 
 export function contentSection({ db, dialect, options }: SectionContext): ContentRepository {
   // Search matches a substring of any of these, folding the case of ASCII letters only.
-  const couponTextMatch = ['c.ar_name', 'c.en_name', 'c.ar_des', 'c.en_des']
-    .map((column) => dialect.contains(column, 'pattern'))
-    .join(' OR ');
+  const couponTextMatch = textMatch(dialect);
   const storeNameMatch = ['s.ar_name', 's.en_name']
     .map((column) => dialect.contains(column, 'pattern'))
     .join(' OR ');
