@@ -16,9 +16,10 @@ const ANON_COPY_TOKEN = 'zemfoelfz_smya_rycao';
 const SATURATION_CONNECTIONS = 64;
 /**
  * Load threads of a saturation run where every request is the same: enough that the minimal
- * server, not autocannon, is what saturates.
+ * server, not autocannon, is what saturates (two were not, on 8 processors with the large
+ * feed's answer).
  */
-const LOAD_THREADS = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
+const LOAD_THREADS = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 /** Copies per coupon of the home feed for the "many copies" rounds. */
 const MANY_COPIES = 10_000;
 export const SEARCH_RATE = 200;
