@@ -1,49 +1,32 @@
 import { debugLog } from '../platform/logger';
-import { backendFor, type Backend, type BackendOptions } from './http/backend';
-import { BackendError, isBackendError } from './http/BackendError';
-import { decodeJson } from './http/json';
-import { containsMarker, Markers } from './http/markers';
-import { Paths } from './http/paths';
-import { PrefKeys } from './prefsKeys';
-import { markSignedIn } from './session';
-import { isJsonObject, memberOf, type JsonValue } from './records/json';
-import { openPreferences, requireSaved } from './savedValues';
+import type { BackendOptions } from './http/backend';
+import { isBackendError } from './http/BackendError';
+import {
+  register,
+  registerSocial,
+  saveSignedInUser,
+  signIn,
+  updateFirebaseToken,
+  type SocialAccount,
+} from './requests/account';
+import { acknowledgeDelivery, acknowledgeSeen, sendContactMessage } from './requests/messages';
+import { confirmed, type Outcome } from './requests/outcome';
 
 /** 0: nobody signed in; 1: a new account was created and signed in; 2: an existing one. */
 export type SocialLoginStatus = 0 | 1 | 2;
 
-type UserMember = 'id' | 'name' | 'email' | 'token' | 'country' | 'password';
-
-/**
- * Reads the named members of the answer's "user" object, every one verified to be text
- * before the caller writes anything, so a bad answer never leaves a half-written login.
- */
-function readUser<M extends UserMember>(
-  path: string,
-  answer: JsonValue,
-  members: readonly M[],
-): Record<M, string> {
-  const user = isJsonObject(answer) ? memberOf(answer, 'user') : undefined;
-  if (!isJsonObject(user)) throw new BackendError('bad-shape', path, 'no "user" object');
-  const values = {} as Record<M, string>;
-  for (const member of members) {
-    const value = memberOf(user, member);
-    if (typeof value !== 'string') {
-      throw new BackendError('bad-shape', path, `"user" member "${member}" is not text`);
-    }
-    values[member] = value;
-  }
-  return values;
+/** The status field's value for an answered social registration; a failure rejects. */
+function socialStatus(outcome: Outcome<SocialAccount, 'nobody'>): SocialLoginStatus {
+  if (outcome.kind === 'failed') throw outcome.error;
+  if (outcome.kind === 'refused') return 0;
+  return outcome.value === 'new' ? 1 : 2;
 }
-
-const EMAIL_USER = ['id', 'password', 'name', 'email', 'token', 'country'] as const;
-const NEW_SOCIAL_USER = ['id', 'name', 'email', 'token'] as const;
-const KNOWN_SOCIAL_USER = ['id', 'country', 'name', 'email', 'token'] as const;
 
 /**
  * The account client. Each operation leaves its outcome in the result fields below, which the
  * caller reads once the returned promise has settled. A failure rejects the promise (the flag
  * keeps its value); `registerData` alone catches its failures and reports is_registered false.
+ * The requests themselves live in `requests/account` and `requests/messages`.
  */
 export class ApiAssistant {
   is_registered = false;
@@ -54,34 +37,10 @@ export class ApiAssistant {
   apple_login_status: SocialLoginStatus | undefined = undefined;
   g_login_status: SocialLoginStatus | undefined = undefined;
 
-  private readonly backend: Backend;
-
-  constructor(options: BackendOptions = {}) {
-    this.backend = backendFor(options);
-  }
+  constructor(private readonly options: BackendOptions = {}) {}
 
   async loginData(password: string, email: string): Promise<void> {
-    const path = Paths.login;
-    const text = await this.backend.postForm(path, [
-      ['email', email],
-      ['password', password],
-    ]);
-    if (!containsMarker(text, Markers.loggedIn)) {
-      this.is_logged_in = false;
-      debugLog('login: refused');
-      return;
-    }
-    const user = readUser(path, decodeJson(text, path), EMAIL_USER);
-    await this.saveUserParams(
-      user.id,
-      user.password,
-      user.name,
-      user.email,
-      user.token,
-      user.country,
-    );
-    this.is_logged_in = true;
-    debugLog('login: signed in');
+    this.is_logged_in = confirmed(await signIn(email, password, this.options));
   }
 
   /**
@@ -89,7 +48,7 @@ export class ApiAssistant {
    * storage), "email", "token", "country_code". Readers see the values at once; persisting
    * is not waited for.
    */
-  async saveUserParams(
+  saveUserParams(
     id: string,
     password: string,
     name: string,
@@ -97,15 +56,7 @@ export class ApiAssistant {
     token: string,
     country: string,
   ): Promise<void> {
-    const store = await openPreferences();
-    markSignedIn(store, [
-      ['userId', id],
-      ['name', name],
-      ['password', password],
-      ['email', email],
-      ['token', token],
-      ['countryCode', country],
-    ]);
+    return saveSignedInUser({ id, password, name, email, token, country });
   }
 
   async registerData(
@@ -118,35 +69,13 @@ export class ApiAssistant {
   ): Promise<void> {
     this.is_registered = false;
     this.is_email_used = false;
-    const path = Paths.register;
     try {
-      const text = await this.backend.postForm(path, [
-        ['email', email],
-        ['password', password],
-        ['phone', phone],
-        ['name', name],
-        ['country', country],
-        ['lang', lang],
-      ]);
-      // "registered" wins over "email used" when an answer holds both.
-      if (containsMarker(text, Markers.registered)) {
-        const user = readUser(path, decodeJson(text, path), EMAIL_USER);
-        await this.saveUserParams(
-          user.id,
-          user.password,
-          user.name,
-          user.email,
-          user.token,
-          user.country,
-        );
-        this.is_registered = true;
-      } else if (containsMarker(text, Markers.emailUsed)) {
-        this.is_email_used = true;
-      }
-      debugLog(
-        `register: ${this.is_registered ? 'registered' : this.is_email_used ? 'e-mail used' : 'refused'}`,
-      );
+      const outcome = await register({ email, password, phone, name, country, lang }, this.options);
+      if (outcome.kind === 'failed') throw outcome.error;
+      this.is_registered = outcome.kind === 'ok';
+      this.is_email_used = outcome.kind === 'refused' && outcome.reason === 'email-used';
     } catch (error) {
+      // Every failure is this operation's own outcome: not registered.
       this.is_registered = false;
       debugLog(`register failed: ${isBackendError(error) ? error.kind : 'unexpected error'}`);
     }
@@ -164,13 +93,8 @@ export class ApiAssistant {
     id_token: string,
   ): Promise<void> {
     this.g_login_status = 0;
-    this.g_login_status = await this.registerSocial(Paths.googleRegister, [
-      ['email', email],
-      ['name', name],
-      ['g_id', g_id],
-      ['lang', lang],
-      ['id_token', id_token],
-    ]);
+    const identity = { email, name, providerId: g_id, lang, idToken: id_token };
+    this.g_login_status = socialStatus(await registerSocial('google', identity, this.options));
   }
 
   /**
@@ -184,85 +108,26 @@ export class ApiAssistant {
     lang: string,
   ): Promise<void> {
     this.apple_login_status = 0;
-    this.apple_login_status = await this.registerSocial(Paths.appleRegister, [
-      ['email', email],
-      ['name', name],
-      ['apple_id', apple_id],
-      ['lang', lang],
-      ['id_token', apple_id],
-    ]);
+    const identity = { email, name, providerId: apple_id, lang, idToken: apple_id };
+    this.apple_login_status = socialStatus(await registerSocial('apple', identity, this.options));
   }
 
   /** Sends the saved token with an empty device token; success needs the marker and JSON. */
   async updateFirebaseToken(): Promise<void> {
-    const path = Paths.firebaseToken;
-    const token = requireSaved(await openPreferences(), PrefKeys.token, path);
-    const text = await this.backend.postForm(path, [
-      ['user_token', token],
-      ['user_fb_token', ''],
-    ]);
-    if (!containsMarker(text, Markers.proccessCompletedSuccessfuly)) {
-      this.is_token_updated = false;
-      return;
-    }
-    decodeJson(text, path);
-    this.is_token_updated = true;
+    this.is_token_updated = confirmed(await updateFirebaseToken(this.options));
   }
 
   async sendMessage(username: string, email: string, issue: string): Promise<void> {
-    const text = await this.backend.postForm(Paths.contactUs, [
-      ['username', username],
-      ['email', email],
-      ['issue', issue],
-    ]);
-    this.is_message_sent = containsMarker(text, Markers.processCompletedSuccessfully);
+    this.is_message_sent = confirmed(
+      await sendContactMessage(username, email, issue, this.options),
+    );
   }
 
-  sendNotificationDeliveryAck(notificationId: string): Promise<boolean> {
-    return this.acknowledge(Paths.notificationDelivered, notificationId);
+  async sendNotificationDeliveryAck(notificationId: string): Promise<boolean> {
+    return confirmed(await acknowledgeDelivery(notificationId, this.options));
   }
 
-  sendNotificationSeenAck(notificationId: string): Promise<boolean> {
-    return this.acknowledge(Paths.notificationChecked, notificationId);
-  }
-
-  private async acknowledge(path: string, notificationId: string): Promise<boolean> {
-    const text = await this.backend.postForm(path, [['notification_id', notificationId]]);
-    return containsMarker(text, Markers.processCompletedSuccessfully);
-  }
-
-  /** The number under "Succes" decides; only the numbers 1 and 2 sign anybody in. */
-  private async registerSocial(
-    path: string,
-    fields: [string, string][],
-  ): Promise<SocialLoginStatus> {
-    const answer = decodeJson(await this.backend.postForm(path, fields), path);
-    const code = isJsonObject(answer) ? memberOf(answer, Markers.succesMember) : undefined;
-    const store = await openPreferences();
-    if (code === 1) {
-      const user = readUser(path, answer, NEW_SOCIAL_USER);
-      markSignedIn(store, [
-        ['userId', user.id],
-        ['name', user.name],
-        ['email', user.email],
-        ['token', user.token],
-      ]);
-      debugLog(`${path}: new account`);
-      return 1;
-    }
-    if (code === 2) {
-      const user = readUser(path, answer, KNOWN_SOCIAL_USER);
-      markSignedIn(store, [
-        ['userId', user.id],
-        ['countryCode', user.country],
-        ['name', user.name],
-        ['email', user.email],
-        ['token', user.token],
-      ]);
-      debugLog(`${path}: existing account`);
-      return 2;
-    }
-    debugLog(`${path}: nobody signed in`);
-    return 0;
+  async sendNotificationSeenAck(notificationId: string): Promise<boolean> {
+    return confirmed(await acknowledgeSeen(notificationId, this.options));
   }
 }

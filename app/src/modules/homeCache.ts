@@ -1,13 +1,12 @@
 // The home feed's first paint: the raw answers of the last coupon, category and banner
-// requests, read back from the preference store.
-import { PrefKeys } from './prefsKeys';
-import { walkCoupons } from './requests/contentRequests';
-import { Category } from './records/Category';
-import type { Coupon } from './records/Coupon';
-import { ImgBanner } from './records/ImgBanner';
-import type { JsonValue } from './records/json';
-import { walkList } from './records/lists';
+// requests, each read back through the module of the request that cached it.
 import type { PreferenceStore } from '../platform/prefs';
+import type { Category } from './records/Category';
+import type { Coupon } from './records/Coupon';
+import type { ImgBanner } from './records/ImgBanner';
+import { readCachedBanners } from './requests/banners';
+import { readCachedCategories } from './requests/categories';
+import { readCachedHomeCoupons } from './requests/coupons';
 
 /** What the cache read put in place; a missing part was not reached or not cached. */
 export interface CachedHome {
@@ -16,16 +15,6 @@ export interface CachedHome {
   /** True once the cached coupons (and with them the categories) may be shown. */
   couponsReady: boolean;
   banners?: ImgBanner[];
-}
-
-class CacheReadEnded extends Error {}
-
-function decode(text: string): JsonValue {
-  try {
-    return JSON.parse(text) as JsonValue;
-  } catch {
-    throw new CacheReadEnded();
-  }
 }
 
 /**
@@ -37,27 +26,20 @@ function decode(text: string): JsonValue {
  */
 export function readCachedHome(store: PreferenceStore): CachedHome {
   const read: CachedHome = { couponsReady: false };
-  try {
-    const coupons = store.getString(PrefKeys.homeCoupons);
-    if (coupons !== undefined) {
-      read.coupons = walkCoupons(decode(coupons)).records;
-      read.categories = [];
-      const categories = store.getString(PrefKeys.homeCategories);
-      if (categories !== undefined) {
-        const walk = walkList(decode(categories), 'categories', Category.fromJson);
-        read.categories = walk.records;
-        if (walk.fault) throw new CacheReadEnded();
-      }
-      read.couponsReady = true;
+  const coupons = readCachedHomeCoupons(store);
+  if (coupons.kind === 'not-json') return read;
+  if (coupons.kind === 'read') {
+    read.coupons = coupons.walk.records;
+    read.categories = [];
+    const categories = readCachedCategories(store);
+    if (categories.kind === 'not-json') return read;
+    if (categories.kind === 'read') {
+      read.categories = categories.walk.records;
+      if (categories.walk.fault) return read;
     }
-    const banners = store.getString(PrefKeys.banner);
-    if (banners !== undefined) {
-      const walk = walkList(decode(banners), 'banner', ImgBanner.fromJson);
-      read.banners = walk.records;
-      if (walk.fault) throw new CacheReadEnded();
-    }
-  } catch (error) {
-    if (!(error instanceof CacheReadEnded)) throw error;
+    read.couponsReady = true;
   }
+  const banners = readCachedBanners(store);
+  if (banners.kind === 'read') read.banners = banners.walk.records;
   return read;
 }

@@ -12,14 +12,11 @@ import { HomeApiAssistant } from './HomeApiAssistant';
 import type { FetchLike } from './http/backend';
 import { Paths } from './http/paths';
 import { PrefKeys, SecurePassKey } from './prefsKeys';
-import { getAllCountries, updateUserCountry } from './requests/accountRequests';
-import {
-  fetchCouponById,
-  fetchHomeCoupons,
-  fetchPages,
-  pageText,
-  walkFavorites,
-} from './requests/contentRequests';
+import * as coupons from './requests/coupons';
+import * as countryRequests from './requests/countries';
+import { walkFavorites } from './requests/favourites';
+import { confirmed, valueOf } from './requests/outcome';
+import { fetchPages, pageText } from './requests/pages';
 import { openPreferences } from './savedValues';
 import { createNodeFetch } from './testing/nodeFetch';
 import { API_PREFIX } from './testing/recordingServer';
@@ -111,7 +108,7 @@ describe('a round trip of the app against the reference backend', () => {
     (JSON.parse(answers.get(endpoint) ?? 'null') as { message?: string } | null)?.message;
   /** How many copies of the coupon the backend has recorded, as its answers tell. */
   const copyCount = async (couponId: string) => {
-    const { json } = await fetchCouponById(couponId, options);
+    const { json } = valueOf(await coupons.fetchCouponById(couponId, options));
     return Number((json as { coupons: { 'copy-count': string }[] }).coupons[0]?.['copy-count']);
   };
 
@@ -139,7 +136,7 @@ describe('a round trip of the app against the reference backend', () => {
   it.each([Paths.registerCountries, Paths.selectCountries])(
     'lists the five countries at %p',
     async (countriesPath) => {
-      const countries = await getAllCountries(countriesPath, options);
+      const countries = valueOf(await countryRequests.fetchCountries(countriesPath, options));
       expect(countries.map((country) => country.id)).toEqual(['1', '2', '3', '4', '5']);
       for (const country of countries) {
         expect(country.arName).toMatch(/[\u0600-\u06ff]/);
@@ -257,7 +254,7 @@ describe('a round trip of the app against the reference backend', () => {
       expect(lastId).toBe('28');
 
       const country = (await saved(PrefKeys.countryCode)) ?? '';
-      const batch = await fetchHomeCoupons(country, lastId, options);
+      const batch = valueOf(await coupons.fetchHomeCoupons(country, lastId, options));
       expect(batch.fault).toBeUndefined();
       expect(batch.records).toHaveLength(14);
       expect(batch.records[0]).toMatchObject({ id: '26', code: 'OUD45', inFav: false });
@@ -320,14 +317,16 @@ describe('a round trip of the app against the reference backend', () => {
       ['an unknown country', () => userId, '99'],
       ["somebody else's account", () => '1', '2'],
     ])('is refused for %s', async (_case, whose, countryId) => {
-      await expect(updateUserCountry(whose(), countryId, options)).resolves.toBe(0);
+      expect(confirmed(await countryRequests.updateUserCountry(whose(), countryId, options))).toBe(
+        false,
+      );
     });
 
     it('is saved by the backend, and country 5 has no offers', async () => {
       const offersCache = fakePrefsData.get(PrefKeys.homeOffers);
       // The country screen saves the choice before it tells the backend.
       await (await openPreferences()).setString(PrefKeys.countryCode, '5');
-      await expect(updateUserCountry(userId, '5', options)).resolves.toBe(1);
+      expect(confirmed(await countryRequests.updateUserCountry(userId, '5', options))).toBe(true);
 
       await expect(home().getOffersByCountry()).resolves.toEqual([]);
       expect(JSON.parse(answers.get(Paths.offers) ?? '')).toEqual({ offers: [null] });
@@ -343,7 +342,7 @@ describe('a round trip of the app against the reference backend', () => {
   });
 
   it.each(['ar', 'en'] as const)('the %s pages arrive intact', async (language) => {
-    const answer = await fetchPages(language, options);
+    const answer = valueOf(await fetchPages(language, options));
     const seed = seedPages.find((pages) => pages.lang === language);
     expect(seed).toBeDefined();
     expect({

@@ -1,7 +1,7 @@
 import { useProtocolHarness } from '../testing/harness';
 import { createNodeFetch } from '../testing/nodeFetch';
 import { refusedBaseUrl } from '../testing/recordingServer';
-import { Backend, backendFor, getText, postForm } from './backend';
+import { Backend, backendFor } from './backend';
 import { BackendError } from './BackendError';
 import { decodeJson } from './json';
 import { itemAt } from '../testing/itemAt';
@@ -96,19 +96,6 @@ describe('backend conventions on the wire', () => {
       fetch: createNodeFetch({ withoutArrayBuffer: true }),
     });
     await expect(backend.getText('pages/pages.php')).resolves.toBe('نص');
-  });
-
-  it('the shortcuts for screens speak the same way', async () => {
-    h.server.reply('pages/en_pages.php', 'en');
-    h.server.reply('users/delete_account.php', 'done');
-    await expect(getText('pages/en_pages.php', h.options)).resolves.toBe('en');
-    await expect(postForm('users/delete_account.php', [['token', 't']], h.options)).resolves.toBe(
-      'done',
-    );
-    expect(h.server.requests.map((r) => `${r.method} ${r.endpoint}`)).toEqual([
-      'GET pages/en_pages.php',
-      'POST users/delete_account.php',
-    ]);
   });
 });
 

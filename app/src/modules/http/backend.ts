@@ -145,6 +145,7 @@ let sharedBackend: Backend | undefined;
 /**
  * The client a request goes through: the one shared default backend, or one of its own for
  * options that differ (tests, tools). The default reads the platform's fetch at each send.
+ * Only the resource modules of `requests/` call it; everything else asks them.
  */
 export function backendFor(options?: BackendOptions): Backend {
   if (options === undefined || Object.values(options).every((value) => value === undefined)) {
@@ -152,30 +153,4 @@ export function backendFor(options?: BackendOptions): Backend {
     return sharedBackend;
   }
   return new Backend(options);
-}
-
-// Shortcuts for screens that send requests of their own, on the default backend.
-
-export function getText(path: string, options?: BackendOptions): Promise<string> {
-  return backendFor(options).getText(path);
-}
-
-export function postForm(
-  path: string,
-  fields: FormFields,
-  options?: BackendOptions,
-): Promise<string> {
-  return backendFor(options).postForm(path, fields);
-}
-
-export function getJson(path: string, options?: BackendOptions): Promise<JsonAnswer> {
-  return backendFor(options).getJson(path);
-}
-
-export function postFormJson(
-  path: string,
-  fields: FormFields,
-  options?: BackendOptions,
-): Promise<JsonAnswer> {
-  return backendFor(options).postFormJson(path, fields);
 }

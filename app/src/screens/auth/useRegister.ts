@@ -9,13 +9,14 @@ import { getTranslated } from '../../localization/localizationValues';
 import { ApiAssistant } from '../../modules/ApiAssistant';
 import { Paths } from '../../modules/http/paths';
 import type { Country } from '../../modules/records/Country';
-import { getAllCountries } from '../../modules/requests/accountRequests';
+import { fetchCountries } from '../../modules/requests/countries';
+import { valueOf } from '../../modules/requests/outcome';
 import { replaceWithNamedRoute } from '../../routes/navigation';
 import { useCountryPicker } from '../countries/useCountryPicker';
 
 /** Every country, fetched afresh on each tap of the box (one slash after the base). */
-function _getCountries(): Promise<Country[]> {
-  return getAllCountries(Paths.registerCountries);
+async function _getCountries(): Promise<Country[]> {
+  return valueOf(await fetchCountries(Paths.registerCountries));
 }
 
 /** The registration screen's fields and actions: the form, its country, the providers. */

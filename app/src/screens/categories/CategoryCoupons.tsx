@@ -6,7 +6,8 @@ import { AppText, BackHeader, LoadGate, TabScreen, useLoad } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
 import type { Category } from '../../modules/records/Category';
-import { fetchCategoryCoupons } from '../../modules/requests/contentRequests';
+import { fetchCategoryCoupons } from '../../modules/requests/coupons';
+import { valueOf } from '../../modules/requests/outcome';
 import { categoryFromParams, type CategoryParams, type PageProps } from '../../routes/pages';
 import { debugLog } from '../../platform/logger';
 
@@ -36,7 +37,7 @@ export function CategoryCoupons({ route }: PageProps<'CategoryCoupons'>) {
   const coupons = useLoad(
     'category coupons',
     async () => {
-      const batch = await fetchCategoryCoupons(params.categoryId);
+      const batch = valueOf(await fetchCategoryCoupons(params.categoryId));
       debugLog(`category ${params.categoryId}: ${batch.records.length} coupons`);
       return batch.records;
     },

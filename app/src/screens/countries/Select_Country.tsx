@@ -8,7 +8,8 @@ import { getTranslated } from '../../localization/localizationValues';
 import { Paths } from '../../modules/http/paths';
 import { readSession, rememberSkippedSignIn, saveCountry } from '../../modules/session';
 import type { Country } from '../../modules/records/Country';
-import { getAllCountries, updateUserCountry } from '../../modules/requests/accountRequests';
+import { fetchCountries, updateUserCountry } from '../../modules/requests/countries';
+import { confirmed, valueOf } from '../../modules/requests/outcome';
 import { debugLog } from '../../platform/logger';
 import { openPreferences } from '../../platform/prefs';
 import { replaceWithNamedRoute } from '../../routes/navigation';
@@ -16,8 +17,8 @@ import { CountriesDialog } from './CountriesDialog';
 import { useCountryPicker } from './useCountryPicker';
 
 /** Every country, fetched afresh on each tap of the box. */
-function _getCountries(): Promise<Country[]> {
-  return getAllCountries(Paths.selectCountries);
+async function _getCountries(): Promise<Country[]> {
+  return valueOf(await fetchCountries(Paths.selectCountries));
 }
 
 /**
@@ -27,7 +28,7 @@ function _getCountries(): Promise<Country[]> {
 async function _updateCountries(userId: string, countryId: string): Promise<0 | 1> {
   const store = await openPreferences();
   void saveCountry(store, countryId);
-  return updateUserCountry(userId, countryId);
+  return confirmed(await updateUserCountry(userId, countryId)) ? 1 : 0;
 }
 
 /** Asks for the country whose coupons the app shows, saves it and opens the home feed. */

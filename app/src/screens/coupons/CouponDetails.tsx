@@ -1,13 +1,14 @@
 import { ScrollView } from 'react-native';
 import { LoadGate, TabScreen, useLoad } from '../../kit';
 import { CouponCard } from '../../components/widgets/CouponCard';
-import { fetchCouponById } from '../../modules/requests/contentRequests';
+import { fetchCouponById } from '../../modules/requests/coupons';
+import { valueOf } from '../../modules/requests/outcome';
 import { MissingRecord } from '../../modules/records/MissingRecord';
 import type { PageProps } from '../../routes/pages';
 
 /** The coupon an answer shows: the last one it holds (it normally holds only one). */
 async function couponById(id: string) {
-  const { records } = await fetchCouponById(id);
+  const { records } = valueOf(await fetchCouponById(id));
   const coupon = records.at(-1);
   if (!coupon) throw new MissingRecord('coupon', id);
   return coupon;

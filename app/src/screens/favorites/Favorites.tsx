@@ -5,7 +5,7 @@ import { CouponList } from '../../components/widgets/CouponList';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
-import { walkFavorites } from '../../modules/requests/contentRequests';
+import { walkFavorites } from '../../modules/requests/favourites';
 
 /**
  * The signed-in user's favourite coupons, as they were when the page opened (a heart tapped here

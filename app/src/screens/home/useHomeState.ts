@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { quietly, useMounted } from '../../kit';
 import { HomeApiAssistant, readCachedHome } from '../../modules/HomeApiAssistant';
 import { usableCountry } from '../../modules/prefsKeys';
-import { fetchHomeCoupons } from '../../modules/requests/contentRequests';
+import { fetchHomeCoupons } from '../../modules/requests/coupons';
+import { valueOf } from '../../modules/requests/outcome';
 import type { Category } from '../../modules/records/Category';
 import type { Coupon } from '../../modules/records/Coupon';
 import type { ImgBanner } from '../../modules/records/ImgBanner';
@@ -93,7 +94,7 @@ export function useHomeState(): HomeState {
     }
 
     async function _getCouponsByCountry(country: string, anchor: string): Promise<Coupon[]> {
-      return (await fetchHomeCoupons(country, anchor)).records;
+      return valueOf(await fetchHomeCoupons(country, anchor)).records;
     }
 
     async function _initializeCouponsSection(anchor: string): Promise<void> {

@@ -2,12 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { describeFailure } from '../../kit/quietly';
 import { useMounted } from '../../kit/useMounted';
 import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
-import { PrefKeys } from '../../modules/prefsKeys';
-import type { JsonValue } from '../../modules/records/json';
-import { walkList } from '../../modules/records/lists';
-import { Offers } from '../../modules/records/Offers';
+import type { Offers } from '../../modules/records/Offers';
+import { readCachedOffers } from '../../modules/requests/offers';
 import { debugLog } from '../../platform/logger';
-import { openPreferences, type PreferenceStore } from '../../platform/prefs';
+import { openPreferences } from '../../platform/prefs';
 
 export interface OffersState {
   offers: Offers[];
@@ -20,26 +18,6 @@ export interface OffersState {
 export interface OffersLoad extends OffersState {
   /** Asks for the fresh list again. */
   retry(): void;
-}
-
-/**
- * The offers of the last answer, read back from the preference store: undefined when nothing
- * is cached or the text is not JSON; otherwise the offers up to the first one that cannot be
- * read.
- */
-export function readCachedOffers(store: PreferenceStore): Offers[] | undefined {
-  const text = store.getString(PrefKeys.homeOffers);
-  if (text === undefined) return undefined;
-  let answer: JsonValue;
-  try {
-    answer = JSON.parse(text) as JsonValue;
-  } catch {
-    debugLog('offers cache is not JSON');
-    return undefined;
-  }
-  const walk = walkList(answer, 'offers', Offers.fromJson);
-  if (walk.fault) debugLog(`offers cache read stopped (${walk.fault.name})`);
-  return walk.records;
 }
 
 /**

@@ -19,7 +19,8 @@ import {
   pageText,
   type PageMember,
   type PagesLanguage,
-} from '../../modules/requests/contentRequests';
+} from '../../modules/requests/pages';
+import { valueOf } from '../../modules/requests/outcome';
 import type { JsonObject } from '../../modules/records/json';
 import { debugLog } from '../../platform/logger';
 
@@ -41,9 +42,9 @@ interface BothLanguages {
 
 /** Both language versions, always both and always Arabic first, whatever the language. */
 async function getdata(logAnswers: boolean): Promise<BothLanguages> {
-  const ar_list = await fetchPages('ar');
+  const ar_list = valueOf(await fetchPages('ar'));
   if (logAnswers) debugLog(`pages: Arabic answer with ${Object.keys(ar_list).length} members`);
-  const en_list = await fetchPages('en');
+  const en_list = valueOf(await fetchPages('en'));
   if (logAnswers) debugLog(`pages: English answer with ${Object.keys(en_list).length} members`);
   return { ar_list, en_list };
 }

@@ -3,7 +3,8 @@ import { AppText, Gap, LoadGate, NoticeBody, Spacing, TabScreen, useLoad } from 
 import { CouponList } from '../../components/widgets/CouponList';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
-import { searchCoupons } from '../../modules/requests/contentRequests';
+import { searchCoupons } from '../../modules/requests/coupons';
+import { valueOf } from '../../modules/requests/outcome';
 import type { PageProps } from '../../routes/pages';
 
 /**
@@ -13,7 +14,9 @@ import type { PageProps } from '../../routes/pages';
 function SearchTab({ route }: PageProps<'search_tab'>) {
   const context = useAppContext();
   const query = route.params?.query ?? '';
-  const search = useLoad('search', async () => (await searchCoupons(query)).records, [query]);
+  const search = useLoad('search', async () => valueOf(await searchCoupons(query)).records, [
+    query,
+  ]);
 
   return (
     <TabScreen tab={1} testID="search-screen">

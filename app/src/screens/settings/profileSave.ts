@@ -1,5 +1,5 @@
 import type { TranslationKey } from '../../localization/translationKeys';
-import { KeepPasswordMarker } from '../../modules/requests/accountRequests';
+import { KeepPasswordMarker } from '../../modules/requests/account';
 
 /** The four fields of the profile form, as typed. */
 export interface ProfileForm {

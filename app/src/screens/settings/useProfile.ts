@@ -7,7 +7,8 @@ import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { ApiAssistant } from '../../modules/ApiAssistant';
 import { isSignedIn, PrefKeys, SecurePassKey } from '../../modules/prefsKeys';
-import { deleteAccount, updateUser } from '../../modules/requests/accountRequests';
+import { deleteAccount, updateProfile } from '../../modules/requests/account';
+import { confirmed } from '../../modules/requests/outcome';
 import { savedTextForm } from '../../modules/savedValues';
 import { debugLog } from '../../platform/logger';
 import { openPreferences } from '../../platform/prefs';
@@ -35,15 +36,17 @@ const NOT_READ: SavedUser = {
   country: '',
 };
 
-/** Sends the profile; the answer's decoded text form decides. */
-function _submitUserData(
+/** Sends the profile; the answer's decoded text form decides. A failure rejects. */
+async function _submitUserData(
   token: string,
   name: string,
   email: string,
   password: string,
   country: string,
 ) {
-  return updateUser(token, name, email, password, country);
+  const outcome = await updateProfile({ token, name, email, password, country });
+  if (outcome.kind === 'failed') throw outcome.error;
+  return outcome;
 }
 
 /** The profile's fields from the saved account, the save, and the deletion of the account. */
@@ -106,8 +109,13 @@ export function useProfile() {
         saved.country,
       );
       if (!isMounted()) return;
-      if (outcome === 'server-error') return message('login_alert_Ind_content');
-      if (outcome === 'email-used') return message('login_alert_Ind_email_used');
+      if (outcome.kind === 'refused') {
+        const refusal =
+          outcome.reason === 'email-used'
+            ? 'login_alert_Ind_email_used'
+            : 'login_alert_Ind_content';
+        return message(refusal);
+      }
       const password = plan.newPassword ?? saved.password;
       await api.saveUserParams(
         saved.userId,
@@ -126,7 +134,7 @@ export function useProfile() {
 
   const DeleteApi = useBusyAction(
     async () => {
-      if (await deleteAccount(saved.token)) {
+      if (confirmed(await deleteAccount(saved.token))) {
         await AuthFunctions.logout(true);
       } else if (isMounted()) {
         showToast(getTranslated(context, 'login_alert_try_again'));

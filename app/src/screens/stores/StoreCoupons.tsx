@@ -16,7 +16,8 @@ import {
 } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
-import { fetchStoreCoupons } from '../../modules/requests/contentRequests';
+import { fetchStoreCoupons } from '../../modules/requests/coupons';
+import { valueOf } from '../../modules/requests/outcome';
 import { storeFromParams, type PageProps, type StoreParams } from '../../routes/pages';
 
 type StoreHeader = ReturnType<typeof storeFromParams>;
@@ -47,7 +48,7 @@ export function StoreCoupons({ route }: PageProps<'StoreCoupons'>) {
   // The anchor is always "0": one request, every coupon of the answer.
   const coupons = useLoad(
     'store coupons',
-    async () => (await fetchStoreCoupons(params.storeId)).records,
+    async () => valueOf(await fetchStoreCoupons(params.storeId)).records,
     [params.storeId],
   );
 
