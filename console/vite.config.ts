@@ -5,11 +5,42 @@ import { defineConfig } from 'vite';
 
 const consoleDir = path.dirname(fileURLToPath(import.meta.url));
 
-// Served by the backend under /console/; the page rules are imported from the app's sources.
+/** A package folder under node_modules, by name. */
+const packages = (...names: string[]) =>
+  new RegExp(`[\\\\/]node_modules[\\\\/](${names.join('|')})[\\\\/]`);
+
+// Served by the backend under /console/; the rules it shares with the app and the backend are
+// imported from the top-level shared/ folder. The libraries every screen needs sit in chunks of
+// their own, which change less often than the console's code; each page loads when first opened.
 export default defineConfig({
   base: '/console/',
   root: consoleDir,
   plugins: [react()],
   server: { fs: { allow: [path.resolve(consoleDir, '..')] } },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: packages('react', 'react-dom', 'scheduler') },
+            { name: 'mui', test: packages('@mui', '@emotion', '@popperjs', 'stylis.*') },
+            {
+              name: 'react-admin',
+              test: packages(
+                'react-admin',
+                'ra-[a-z-]+',
+                'react-router',
+                'react-router-dom',
+                '@tanstack',
+                'react-hook-form',
+                'lodash',
+              ),
+            },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -1,9 +1,11 @@
 // Builds the operator console into console/dist, unless its sources are those of the build
-// already there: a fingerprint of every input is kept beside the build.
+// already there: a fingerprint of every input is kept beside the build. Prints how much the
+// browser fetches before the first screen.
 // Usage: node scripts/build-console.mjs [--quiet]
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { describeFirstLoad, firstLoadSize } from './console-first-load.mjs';
 import {
   consoleFingerprint,
   readBuiltFingerprint,
@@ -16,6 +18,7 @@ const consoleDir = path.join(root, 'console');
 const fingerprint = consoleFingerprint(root);
 if (readBuiltFingerprint(consoleDir) === fingerprint) {
   console.log('Operator console: sources unchanged, reusing its build.');
+  console.log(describeFirstLoad(firstLoadSize(path.join(consoleDir, 'dist'))));
   process.exit(0);
 }
 console.log('Building the operator console…');
@@ -31,3 +34,4 @@ if (result.status !== 0) {
 }
 writeBuiltFingerprint(consoleDir, fingerprint);
 console.log(`Operator console built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+console.log(describeFirstLoad(firstLoadSize(path.join(consoleDir, 'dist'))));

@@ -1,5 +1,5 @@
-// What the console's build is made of: its sources, its configuration, the app and server
-// modules it imports, and the installed packages (the lock file). Any change makes a new build.
+// What the console's build is made of: its sources, its configuration, the modules it shares
+// with the app and the backend (shared/), and the installed packages (the lock file). Any change makes a new build.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,8 +14,7 @@ const INPUTS = [
   'console/vite.config.ts',
   'console/package.json',
   'package-lock.json',
-  'app/src/components/widgets/boundHtml.ts',
-  'app/src/components/widgets/htmlRules.ts',
+  'shared',
 ];
 
 function filesUnder(full) {

@@ -5,7 +5,7 @@ import { dataProvider } from './api/dataProvider';
 import { consoleI18nProvider, rememberedLocale, type ConsoleLocale } from './i18n/i18nProvider';
 import { RESOURCES } from './resources/registry';
 import { consoleTheme, DirectionRoot } from './theme/direction';
-import { useRecordName } from './resources/recordName';
+import { recordNameIn } from './resources/recordName';
 import { AccessDenied, ConsoleLayout, ConsoleLogin } from './shared/ConsoleChrome';
 import { labelRowCheckboxes } from './shared/rowCheckboxLabels';
 
@@ -14,6 +14,7 @@ export function ConsoleApp() {
   // One provider for the page's life: react-admin keeps its own locale state from it.
   const [i18nProvider] = useState(() => consoleI18nProvider(locale, setLocale));
   const theme = useMemo(() => consoleTheme(locale), [locale]);
+  const recordName = useMemo(() => recordNameIn(locale), [locale]);
   useEffect(() => labelRowCheckboxes(), []);
   return (
     <DirectionRoot locale={locale}>
@@ -34,14 +35,10 @@ export function ConsoleApp() {
             key={name}
             name={name}
             {...resource}
-            recordRepresentation={resource.recordRepresentation ?? <RecordName />}
+            recordRepresentation={resource.recordRepresentation ?? recordName}
           />
         ))}
       </Admin>
     </DirectionRoot>
   );
-}
-
-function RecordName() {
-  return <>{useRecordName()}</>;
 }

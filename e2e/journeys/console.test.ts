@@ -60,6 +60,8 @@ async function choose(page: Page, label: string, text: string): Promise<void> {
 async function goTo(page: Page, menuEntry: string, resource: string): Promise<void> {
   await page.getByRole('menuitem', { name: menuEntry }).first().click();
   await page.waitForURL(new RegExp(`#/${resource}(\\?|$)`));
+  // The list names itself in the top bar once it has replaced the page before it.
+  await page.getByRole('banner').getByText(menuEntry, { exact: true }).waitFor();
   await page.getByRole('table').or(page.getByText(/./).last()).first().waitFor();
 }
 
@@ -231,6 +233,16 @@ describe('the operator console', () => {
       await goTo(page, t.stores, 'stores');
       await page.getByRole('table').waitFor();
       assert.equal(await page.getByRole('link', { name: t.create }).count(), 0);
+      // A row opens the store read-only, with its activity beside it.
+      await page.getByRole('row').nth(1).getByRole('cell').nth(2).click();
+      await page.waitForURL(/#\/stores\/\d+\/show$/);
+      const activity = page.getByRole('region', { name: t.activity });
+      await activity.getByRole('img', { name: t.activityChart }).waitFor();
+      assert.equal(await page.getByRole('button', { name: t.save }).count(), 0);
+      await look(page, `console-viewer-store-${language}`);
+      await page.goto(`${origin}/console/#/coupons/1/show`);
+      await page.getByRole('region', { name: t.activity }).getByRole('img').waitFor();
+      await look(page, `console-viewer-coupon-${language}`);
       await page.goto(`${origin}/console/#/stores/1`);
       await page.getByText(t.accessDenied).first().waitFor();
       await look(page, `console-viewer-denied-${language}`);
@@ -260,6 +272,7 @@ describe('every console page, as the owner sees it', () => {
     'offers',
     'coupons/1',
     'stores/1',
+    'offers/1/show',
     'messages',
     'users',
     'operators',
@@ -280,7 +293,7 @@ describe('every console page, as the owner sees it', () => {
         await page.getByRole('main').waitFor();
         await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
         await page.waitForTimeout(800);
-        await look(page, `console-${path.replace('/', '-')}-${language}`, false);
+        await look(page, `console-${path.replaceAll('/', '-')}-${language}`, false);
       }
       await page.context().close();
     });

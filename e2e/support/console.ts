@@ -36,6 +36,8 @@ export const CONSOLE_TEXTS = {
     tooDeep: 'عناصر متداخلة أعمق من',
     accessDenied: 'الوصول مرفوض',
     search: 'بحث',
+    activity: 'آخر 30 يومًا',
+    activityChart: 'رسم بياني لآخر 30 يومًا',
   },
   en: {
     email: 'E-mail',
@@ -64,6 +66,8 @@ export const CONSOLE_TEXTS = {
     tooDeep: 'Elements nested more than',
     accessDenied: 'Access denied',
     search: 'Search',
+    activity: 'Last 30 days',
+    activityChart: 'Chart of the last 30 days',
   },
 } as const;
 

@@ -1,7 +1,7 @@
 import { Alert, Box, CircularProgress, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
+import { lazy, Suspense } from 'react';
 import { useDataProvider, useRecordContext, useTranslate } from 'react-admin';
-import { Bar, BarChart, CartesianGrid, Legend, Tooltip, XAxis, YAxis } from 'recharts';
 import type { ConsoleDataProvider } from '../api/dataProvider';
 import type { ActivityCounts, ActivityKind } from '../api/records';
 
@@ -11,7 +11,7 @@ const SERIES: Record<ActivityKind, (keyof ActivityCounts)[]> = {
   store: ['visits', 'copies'],
   offer: ['ratings_pos', 'ratings_neg'],
 };
-const COLOURS = ['#1f4e9c', '#b34700'];
+const ActivityChart = lazy(() => import('./ActivityChart'));
 
 /** The last 30 days of a coupon, store or offer: totals and a bar chart per day. */
 export function ActivityPanel({ kind }: { kind: ActivityKind }) {
@@ -24,6 +24,7 @@ export function ActivityPanel({ kind }: { kind: ActivityKind }) {
     enabled: record !== undefined,
   });
   const series = SERIES[kind];
+  const loading = translate('ra.page.loading');
   return (
     <Box
       component="section"
@@ -33,7 +34,7 @@ export function ActivityPanel({ kind }: { kind: ActivityKind }) {
       <Typography variant="h6" component="h2">
         {translate('zibrano.activity.title')}
       </Typography>
-      {isPending && <CircularProgress size={24} aria-label={translate('ra.page.loading')} />}
+      {isPending && <CircularProgress size={24} aria-label={loading} />}
       {isError && <Alert severity="error">{translate('zibrano.activity.failed')}</Alert>}
       {data && (
         <>
@@ -42,23 +43,9 @@ export function ActivityPanel({ kind }: { kind: ActivityKind }) {
               .map((key) => `${translate(`zibrano.activity.${key}`)}: ${data.totals[key]}`)
               .join(' · ')}
           </Typography>
-          <div role="img" aria-label={translate('zibrano.activity.chart_label')} dir="ltr">
-            <BarChart width={320} height={180} data={data.days}>
-              <CartesianGrid strokeDasharray="3 3" />
-              <XAxis dataKey="day" tickFormatter={(day: string) => day.slice(8)} />
-              <YAxis allowDecimals={false} width={30} />
-              <Tooltip />
-              <Legend />
-              {series.map((key, index) => (
-                <Bar
-                  key={key}
-                  dataKey={key}
-                  name={translate(`zibrano.activity.${key}`)}
-                  fill={COLOURS[index]}
-                />
-              ))}
-            </BarChart>
-          </div>
+          <Suspense fallback={<CircularProgress size={24} aria-label={loading} />}>
+            <ActivityChart days={data.days} series={series} />
+          </Suspense>
         </>
       )}
     </Box>

@@ -182,6 +182,7 @@ export const consoleAr: ConsoleMessages = {
       too_long: 'الحد الأقصى %{max} حرف',
       too_deep: 'عناصر متداخلة أعمق من %{max} مستوى',
       too_many_tags: 'أكثر من %{max} وسم',
+      unstorable_character: 'يحوي محارف لا يمكن حفظها',
     },
     target: {
       kind: 'يفتح البانر',

@@ -182,6 +182,7 @@ export const consoleEn = {
       too_long: 'At most %{max} characters',
       too_deep: 'Elements nested more than %{max} deep',
       too_many_tags: 'More than %{max} tags',
+      unstorable_character: 'Holds characters that cannot be stored',
     },
     target: {
       kind: 'Banner opens',

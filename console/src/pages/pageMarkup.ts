@@ -1,33 +1,17 @@
 // What an information page's HTML becomes in the app, for the console's preview and its check
-// before saving: the app's own bounding (boundHtml) and tag and attribute rules (htmlRules),
-// imported rather than copied so the preview cannot drift from the app.
-import { boundHtml, HTML_LIMITS } from '../../../app/src/components/widgets/boundHtml';
-import { DROPPED_ATTRIBUTE, DROPPED_TAGS } from '../../../app/src/components/widgets/htmlRules';
+// before saving: the app's own bounding and tag and attribute rules, shared with the app and the
+// backend rather than copied, so the preview cannot drift from what shoppers see.
+import { boundHtml, pageHtmlProblem } from '../../../shared/pageHtml/bounds';
+import { DROPPED_ATTRIBUTE, DROPPED_TAGS } from '../../../shared/pageHtml/rules';
 
-/** The app's bounds, which the backend also keeps on save: what is saved is what the app shows. */
-export const PAGE_LIMITS = HTML_LIMITS;
-
-const UNBOUNDED = { maxDepth: Infinity, maxTags: Infinity, maxChars: Infinity };
-
-export type PageProblem =
-  | { key: 'zibrano.preview.too_long'; max: number }
-  | { key: 'zibrano.preview.too_deep'; max: number }
-  | { key: 'zibrano.preview.too_many_tags'; max: number };
-
-/** Why the app would not show this text whole, or undefined when it would. */
-export function pageProblem(html: string): PageProblem | undefined {
-  if (html.length > PAGE_LIMITS.maxChars) {
-    return { key: 'zibrano.preview.too_long', max: PAGE_LIMITS.maxChars };
-  }
-  // A limit bites exactly when bounding by it alone drops something the unbounded pass keeps.
-  const whole = boundHtml(html, UNBOUNDED);
-  if (boundHtml(html, { ...UNBOUNDED, maxDepth: PAGE_LIMITS.maxDepth }) !== whole) {
-    return { key: 'zibrano.preview.too_deep', max: PAGE_LIMITS.maxDepth };
-  }
-  if (boundHtml(html, { ...UNBOUNDED, maxTags: PAGE_LIMITS.maxTags }) !== whole) {
-    return { key: 'zibrano.preview.too_many_tags', max: PAGE_LIMITS.maxTags };
-  }
-  return undefined;
+/** Why the app would not show this text whole, as a message key and its argument. */
+export function pageProblem(html: string): { key: string; max?: number } | undefined {
+  const problem = pageHtmlProblem(html);
+  if (problem === undefined) return undefined;
+  return {
+    key: `zibrano.preview.${problem.kind}`,
+    max: 'max' in problem ? problem.max : undefined,
+  };
 }
 
 const DROPPED = new Set(DROPPED_TAGS);

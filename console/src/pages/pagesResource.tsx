@@ -7,7 +7,6 @@ import {
   List,
   SimpleForm,
   TextInput,
-  useRecordContext,
   useTranslate,
   type RaRecord,
   type Validator,
@@ -19,13 +18,6 @@ const withinAppLimits: Validator = (value: unknown) => {
   const problem = typeof value === 'string' ? pageProblem(value) : undefined;
   return problem && { message: problem.key, args: { max: problem.max } };
 };
-
-/** The page's name in the display language. */
-export function PageName() {
-  const translate = useTranslate();
-  const record = useRecordContext();
-  return <>{record ? translate(`zibrano.pages.${record.id}`) : ''}</>;
-}
 
 function PageTitle(_column: { source: 'id' }) {
   const translate = useTranslate();

@@ -1,6 +1,5 @@
 import {
   Datagrid,
-  DateField,
   FunctionField,
   Show,
   SimpleShowLayout,
@@ -9,6 +8,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
+import { LocalDateField } from '../shared/LocalDateField';
 
 function ActionField(_column: { source: 'action' }) {
   const translate = useTranslate();
@@ -35,7 +35,7 @@ const JsonField = ({ source }: { source: 'before' | 'after' }) => (
 export const AuditList = () => (
   <ConsoleList sort={{ field: 'at', order: 'DESC' }}>
     <Datagrid rowClick="show" bulkActionButtons={false}>
-      <DateField source="at" showTime />
+      <LocalDateField source="at" showTime />
       <TextField source="operator_email" />
       <ActionField source="action" />
       <TextField source="resource" />
@@ -47,7 +47,7 @@ export const AuditList = () => (
 export const AuditShow = () => (
   <Show>
     <SimpleShowLayout>
-      <DateField source="at" showTime />
+      <LocalDateField source="at" showTime />
       <TextField source="operator_email" />
       <ActionField source="action" />
       <TextField source="resource" />

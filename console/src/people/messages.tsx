@@ -3,12 +3,12 @@ import {
   BulkDeleteButton,
   BulkUpdateButton,
   Datagrid,
-  DateField,
   EmailField,
   TextField,
   useTranslate,
 } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
+import { LocalDateField } from '../shared/LocalDateField';
 
 function InboxActions() {
   const translate = useTranslate();
@@ -37,7 +37,7 @@ function InboxActions() {
 export const MessageList = () => (
   <ConsoleList sort={{ field: 'created_at', order: 'DESC' }}>
     <Datagrid bulkActionButtons={<InboxActions />} rowClick={false}>
-      <DateField source="created_at" showTime />
+      <LocalDateField source="created_at" showTime />
       <TextField source="username" />
       <EmailField source="email" />
       <TextField source="issue" />

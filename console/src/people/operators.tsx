@@ -1,7 +1,6 @@
 import {
   Create,
   Datagrid,
-  DateField,
   Edit,
   EmailField,
   FunctionField,
@@ -16,15 +15,15 @@ import {
   useTranslate,
   type RaRecord,
 } from 'react-admin';
-import { CAPS } from '../shared/caps';
+import { CAPS, MIN_OPERATOR_PASSWORD } from '../../../shared/fields';
 import { ConsoleList } from '../shared/ConsoleList';
+import { LocalDateField } from '../shared/LocalDateField';
 
 const ROLE_CHOICES = ['owner', 'editor', 'viewer'].map((id) => ({
   id,
   name: `zibrano.roles.${id}`,
 }));
-const MIN_PASSWORD = CAPS.operatorPassword;
-const passwordRules = [minLength(MIN_PASSWORD), maxLength(CAPS.password)];
+const passwordRules = [minLength(MIN_OPERATOR_PASSWORD), maxLength(CAPS.password)];
 
 function RoleField(_column: { source: 'role' }) {
   const translate = useTranslate();
@@ -41,7 +40,7 @@ export const OperatorList = () => (
     <Datagrid rowClick="edit">
       <EmailField source="email" />
       <RoleField source="role" />
-      <DateField source="created_at" />
+      <LocalDateField source="created_at" />
     </Datagrid>
   </ConsoleList>
 );

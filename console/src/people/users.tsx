@@ -1,13 +1,13 @@
 import {
   BulkDeleteButton,
   Datagrid,
-  DateField,
   DeleteButton,
   EmailField,
   NumberField,
   TextField,
 } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
+import { LocalDateField } from '../shared/LocalDateField';
 
 /** Shoppers' accounts: found by e-mail or name, deleted on request with every row of theirs. */
 export const UserList = () => (
@@ -16,7 +16,7 @@ export const UserList = () => (
       <TextField source="id" />
       <TextField source="name" />
       <EmailField source="email" />
-      <DateField source="created_at" />
+      <LocalDateField source="created_at" />
       <NumberField source="favorites" />
       <NumberField source="copies" />
       <DeleteButton mutationMode="pessimistic" />

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import {
   Create,
   Datagrid,
-  DateField,
   DateTimeInput,
   FunctionField,
   NumberField,
@@ -21,7 +20,9 @@ import { useWatch } from 'react-hook-form';
 import { API_URL, httpClient } from '../api/httpClient';
 import { ReferenceSelect } from '../resources/fields';
 import { ConsoleList } from '../shared/ConsoleList';
-import { isHttpsAddress, openRateText, toSendRequest, type ComposeValues } from './pushMessage';
+import { isHttpsAddress, PUSH_LIMITS } from '../../../shared/push';
+import { openRateText, toSendRequest, type ComposeValues } from './pushMessage';
+import { LocalDateField } from '../shared/LocalDateField';
 
 interface PushSettings {
   configured: boolean;
@@ -98,8 +99,8 @@ export function NotificationList() {
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <TextField source="title" sortable={false} />
           <TextField source="body" sortable={false} />
-          <DateField source="send_at" sortable={false} showTime />
-          <DateField source="sent_at" sortable={false} showTime emptyText="—" />
+          <LocalDateField source="send_at" sortable={false} showTime />
+          <LocalDateField source="sent_at" sortable={false} showTime emptyText="—" />
           <StateField source="state" sortable={false} />
           <NumberField source="delivered" sortable={false} />
           <NumberField source="opened" sortable={false} />
@@ -163,7 +164,7 @@ function TargetInputs() {
       <TextInput
         source="target_url"
         dir="ltr"
-        validate={[required(), maxLength(2000), httpsAddress]}
+        validate={[required(), maxLength(PUSH_LIMITS.url), httpsAddress]}
       />
     );
   return null;
@@ -196,8 +197,17 @@ export function NotificationCreate() {
               { id: 'en', name: 'zibrano.preview.en' },
             ]}
           />
-          <TextInput source="title" validate={[required(), maxLength(120)]} fullWidth />
-          <TextInput source="body" validate={[required(), maxLength(1000)]} multiline fullWidth />
+          <TextInput
+            source="title"
+            validate={[required(), maxLength(PUSH_LIMITS.title)]}
+            fullWidth
+          />
+          <TextInput
+            source="body"
+            validate={[required(), maxLength(PUSH_LIMITS.body)]}
+            multiline
+            fullWidth
+          />
           <SelectInput
             source="target_kind"
             validate={required()}
@@ -210,7 +220,7 @@ export function NotificationCreate() {
           <TextInput
             source="topic"
             dir="ltr"
-            validate={[required(), maxLength(200)]}
+            validate={[required(), maxLength(PUSH_LIMITS.topic)]}
             helperText={translate('zibrano.push.topic_hint')}
           />
           <DateTimeInput source="send_at" helperText={translate('zibrano.push.send_at_hint')} />

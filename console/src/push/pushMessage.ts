@@ -24,16 +24,6 @@ export interface SendRequest {
   send_at: string | null;
 }
 
-/** Only an https address may be sent: the phone opens it in the browser. */
-export function isHttpsAddress(value: string): boolean {
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
 export function toSendRequest(values: ComposeValues): SendRequest {
   const kind = values.target_kind ?? 'none';
   const target: SendRequest['target'] =

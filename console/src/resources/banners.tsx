@@ -1,54 +1,35 @@
-import {
-  Create,
-  Datagrid,
-  Edit,
-  NumberField,
-  ReferenceField,
-  SimpleForm,
-  TextField,
-} from 'react-admin';
+import { NumberField, SimpleForm, TextField } from 'react-admin';
 import { ConsoleList } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';
 import { BannerTargetInput } from './BannerTargetInput';
-import { MediaImage } from './columns';
-import { PositionInput, ReferenceSelect, useNameField } from './fields';
+import { MediaImage, ReferenceName } from './columns';
+import { PositionInput, ReferenceSelect } from './fields';
+import { formPages, RecordGrid } from './recordPages';
 
-export function BannerList() {
-  const nameField = useNameField();
-  return (
-    <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick="edit">
-        <TextField source="id" />
-        <MediaImage source="img" />
-        <ReferenceField source="country_id" reference="countries" link={false}>
-          <TextField source={nameField} />
-        </ReferenceField>
-        <TextField source="url" />
-        <NumberField source="position" />
-      </Datagrid>
-    </ConsoleList>
-  );
-}
-
-const BannerForm = () => (
-  <SimpleForm>
-    <ReferenceSelect source="country_id" reference="countries" />
-    <PictureInput source="img" />
-    <PictureInput source="en_img" />
-    <BannerTargetInput />
-    <PositionInput />
-  </SimpleForm>
+export const BannerList = () => (
+  <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
+    <RecordGrid>
+      <TextField source="id" />
+      <MediaImage source="img" />
+      <ReferenceName source="country_id" reference="countries" />
+      <TextField source="url" />
+      <NumberField source="position" />
+    </RecordGrid>
+  </ConsoleList>
 );
+
 /** The chosen coupon or store only builds the address; the record keeps the address. */
 const dropChoice = ({ _target_id: _dropped, ...record }: Record<string, unknown>) => record;
 
-export const BannerEdit = () => (
-  <Edit mutationMode="pessimistic" transform={dropChoice}>
-    <BannerForm />
-  </Edit>
-);
-export const BannerCreate = () => (
-  <Create redirect="list" transform={dropChoice}>
-    <BannerForm />
-  </Create>
+export const { Edit: BannerEdit, Create: BannerCreate } = formPages(
+  () => (
+    <SimpleForm>
+      <ReferenceSelect source="country_id" reference="countries" />
+      <PictureInput source="img" />
+      <PictureInput source="en_img" />
+      <BannerTargetInput />
+      <PositionInput />
+    </SimpleForm>
+  ),
+  { transform: dropChoice },
 );

@@ -1,121 +1,83 @@
 // Countries, categories and stores: named records with pictures and an order.
-import {
-  Create,
-  Datagrid,
-  Edit,
-  NumberField,
-  ReferenceField,
-  SimpleForm,
-  TextField,
-} from 'react-admin';
+import { NumberField, SimpleForm, TextField } from 'react-admin';
 import { ActivityPanel } from '../activity/ActivityPanel';
 import { ConsoleList } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';
-import { MediaImage, StatusField } from './columns';
+import { descriptionDetails, MediaImage, nameDetails, ReferenceName, StatusField } from './columns';
 import {
   DescriptionInputs,
   NameInputs,
   PositionInput,
   ReferenceSelect,
   ShownInput,
-  useNameField,
 } from './fields';
+import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
 
-export const CountryList = () => (
+/** A list of named records in their order, each with its picture. */
+const OrderedNamesList = ({ picture }: { picture: string }) => (
   <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
-    <Datagrid rowClick="edit">
+    <RecordGrid>
       <TextField source="id" />
-      <MediaImage source="flag" />
+      <MediaImage source={picture} />
       <TextField source="ar_name" />
       <TextField source="en_name" />
       <NumberField source="position" />
-    </Datagrid>
+    </RecordGrid>
   </ConsoleList>
 );
 
-const CountryForm = () => (
+export const CountryList = () => <OrderedNamesList picture="flag" />;
+export const { Edit: CountryEdit, Create: CountryCreate } = formPages(() => (
   <SimpleForm>
     <NameInputs />
     <PictureInput source="flag" />
     <PositionInput />
   </SimpleForm>
-);
-export const CountryEdit = () => (
-  <Edit mutationMode="pessimistic">
-    <CountryForm />
-  </Edit>
-);
-export const CountryCreate = () => (
-  <Create redirect="list">
-    <CountryForm />
-  </Create>
-);
+));
 
-export const CategoryList = () => (
-  <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
-    <Datagrid rowClick="edit">
-      <TextField source="id" />
-      <MediaImage source="icon" />
-      <TextField source="ar_name" />
-      <TextField source="en_name" />
-      <NumberField source="position" />
-    </Datagrid>
-  </ConsoleList>
-);
-const CategoryForm = () => (
+export const CategoryList = () => <OrderedNamesList picture="icon" />;
+export const { Edit: CategoryEdit, Create: CategoryCreate } = formPages(() => (
   <SimpleForm>
     <NameInputs />
     <PictureInput source="img" />
     <PictureInput source="icon" />
     <PositionInput />
   </SimpleForm>
-);
-export const CategoryEdit = () => (
-  <Edit mutationMode="pessimistic">
-    <CategoryForm />
-  </Edit>
-);
-export const CategoryCreate = () => (
-  <Create redirect="list">
-    <CategoryForm />
-  </Create>
-);
+));
 
-export function StoreList() {
-  const nameField = useNameField();
-  return (
-    <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
-      <Datagrid rowClick="edit">
-        <TextField source="id" />
-        <MediaImage source="logo" />
-        <TextField source="ar_name" />
-        <TextField source="en_name" />
-        <ReferenceField source="country_id" reference="countries" link={false}>
-          <TextField source={nameField} />
-        </ReferenceField>
-        <StatusField source="status" />
-        <NumberField source="position" />
-      </Datagrid>
-    </ConsoleList>
-  );
-}
-const StoreForm = () => (
-  <SimpleForm>
-    <ReferenceSelect source="country_id" reference="countries" />
-    <NameInputs />
-    <DescriptionInputs />
-    <PictureInput source="logo" />
-    <ShownInput />
-    <PositionInput />
-  </SimpleForm>
+export const StoreList = () => (
+  <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
+    <RecordGrid>
+      <TextField source="id" />
+      <MediaImage source="logo" />
+      <TextField source="ar_name" />
+      <TextField source="en_name" />
+      <ReferenceName source="country_id" reference="countries" />
+      <StatusField source="status" />
+      <NumberField source="position" />
+    </RecordGrid>
+  </ConsoleList>
 );
-export const StoreEdit = () => (
-  <Edit mutationMode="pessimistic" aside={<ActivityPanel kind="store" />}>
-    <StoreForm />
-  </Edit>
+export const { Edit: StoreEdit, Create: StoreCreate } = formPages(
+  () => (
+    <SimpleForm>
+      <ReferenceSelect source="country_id" reference="countries" />
+      <NameInputs />
+      <DescriptionInputs />
+      <PictureInput source="logo" />
+      <ShownInput />
+      <PositionInput />
+    </SimpleForm>
+  ),
+  { aside: <ActivityPanel kind="store" /> },
 );
-export const StoreCreate = () => (
-  <Create redirect="list">
-    <StoreForm />
-  </Create>
+export const StoreShow = () => (
+  <ReadOnlyPage aside={<ActivityPanel kind="store" />}>
+    <ReferenceName source="country_id" reference="countries" />
+    {nameDetails()}
+    {descriptionDetails()}
+    <MediaImage source="logo" size="page" />
+    <StatusField source="status" />
+    <NumberField source="position" />
+  </ReadOnlyPage>
 );

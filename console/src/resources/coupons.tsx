@@ -1,22 +1,26 @@
 import {
   BulkUpdateButton,
-  Create,
-  Datagrid,
-  DateField,
-  Edit,
   NumberField,
-  ReferenceField,
   SimpleForm,
   TextField,
   TextInput,
   useTranslate,
 } from 'react-admin';
-import { CAPS } from '../shared/caps';
-import { ConsoleList } from '../shared/ConsoleList';
-import { requiredText, requiredWebAddress } from '../shared/validators';
+import { CAPS } from '../../../shared/fields';
 import { ActivityPanel } from '../activity/ActivityPanel';
-import { StatusField } from './columns';
-import { DescriptionInputs, NameInputs, ReferenceSelect, ShownInput, useNameField } from './fields';
+import { ConsoleList } from '../shared/ConsoleList';
+import { requiredText } from '../shared/validators';
+import { descriptionDetails, nameDetails, ReferenceName, StatusField } from './columns';
+import {
+  DescriptionInputs,
+  NameInputs,
+  ReferenceSelect,
+  ShownInput,
+  useNameField,
+  WebAddressInput,
+} from './fields';
+import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
+import { LocalDateField } from '../shared/LocalDateField';
 
 /** Retiring keeps the coupon (and its copies) but takes it out of the app. */
 function RetireButton() {
@@ -37,42 +41,47 @@ export function CouponList() {
   const nameField = useNameField();
   return (
     <ConsoleList sort={{ field: 'created_at', order: 'DESC' }}>
-      <Datagrid rowClick="edit" bulkActionButtons={<RetireButton />}>
+      <RecordGrid bulkActionButtons={<RetireButton />}>
         <TextField source="id" />
         <TextField source={nameField} />
-        <ReferenceField source="store_id" reference="stores" link={false}>
-          <TextField source={nameField} />
-        </ReferenceField>
+        <ReferenceName source="store_id" reference="stores" />
         <TextField source="code" />
         <TextField source="discount" />
         <StatusField source="status" labels="active" />
         <NumberField source="copies" />
-        <DateField source="created_at" />
-      </Datagrid>
+        <LocalDateField source="created_at" />
+      </RecordGrid>
     </ConsoleList>
   );
 }
 
-const CouponForm = () => (
-  <SimpleForm>
-    <ReferenceSelect source="store_id" reference="stores" />
-    <ReferenceSelect source="category_id" reference="categories" />
-    <NameInputs />
-    <DescriptionInputs />
-    <TextInput source="code" validate={requiredText(CAPS.code)} dir="ltr" />
-    <TextInput source="discount" validate={requiredText(CAPS.discount)} dir="ltr" />
-    <TextInput source="url" validate={requiredWebAddress} dir="ltr" type="url" />
-    <ShownInput labels="active" />
-  </SimpleForm>
+export const { Edit: CouponEdit, Create: CouponCreate } = formPages(
+  () => (
+    <SimpleForm>
+      <ReferenceSelect source="store_id" reference="stores" />
+      <ReferenceSelect source="category_id" reference="categories" />
+      <NameInputs />
+      <DescriptionInputs />
+      <TextInput source="code" validate={requiredText(CAPS.code)} dir="ltr" />
+      <TextInput source="discount" validate={requiredText(CAPS.discount)} dir="ltr" />
+      <WebAddressInput />
+      <ShownInput labels="active" />
+    </SimpleForm>
+  ),
+  { aside: <ActivityPanel kind="coupon" /> },
 );
 
-export const CouponEdit = () => (
-  <Edit mutationMode="pessimistic" aside={<ActivityPanel kind="coupon" />}>
-    <CouponForm />
-  </Edit>
-);
-export const CouponCreate = () => (
-  <Create redirect="list">
-    <CouponForm />
-  </Create>
+export const CouponShow = () => (
+  <ReadOnlyPage aside={<ActivityPanel kind="coupon" />}>
+    <ReferenceName source="store_id" reference="stores" />
+    <ReferenceName source="category_id" reference="categories" />
+    {nameDetails()}
+    {descriptionDetails()}
+    <TextField source="code" dir="ltr" />
+    <TextField source="discount" dir="ltr" />
+    <TextField source="url" dir="ltr" />
+    <StatusField source="status" labels="active" />
+    <NumberField source="copies" />
+    <LocalDateField source="created_at" showTime />
+  </ReadOnlyPage>
 );

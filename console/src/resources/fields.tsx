@@ -7,7 +7,7 @@ import {
   TextInput,
   useLocaleState,
 } from 'react-admin';
-import { requiredDescription, requiredName } from '../shared/validators';
+import { requiredDescription, requiredName, requiredWebAddress } from '../shared/validators';
 
 /** The name of a record in the display language: every named record has both. */
 export function useNameField(prefix = ''): string {
@@ -27,6 +27,11 @@ export const DescriptionInputs = () => (
     <TextInput source="ar_des" validate={requiredDescription} multiline minRows={2} dir="rtl" />
     <TextInput source="en_des" validate={requiredDescription} multiline minRows={2} dir="ltr" />
   </>
+);
+
+/** The shop or offer page the app opens; only http and https. */
+export const WebAddressInput = () => (
+  <TextInput source="url" validate={requiredWebAddress} dir="ltr" type="url" />
 );
 
 export const PositionInput = () => <NumberInput source="position" min={0} defaultValue={0} />;

@@ -1,56 +1,57 @@
-import {
-  Create,
-  Datagrid,
-  DateField,
-  Edit,
-  ReferenceField,
-  SimpleForm,
-  TextField,
-  TextInput,
-} from 'react-admin';
+import { SimpleForm, TextField } from 'react-admin';
 import { ActivityPanel } from '../activity/ActivityPanel';
 import { ConsoleList } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';
-import { requiredWebAddress } from '../shared/validators';
-import { MediaImage, StatusField } from './columns';
-import { DescriptionInputs, NameInputs, ReferenceSelect, ShownInput, useNameField } from './fields';
+import { descriptionDetails, MediaImage, nameDetails, ReferenceName, StatusField } from './columns';
+import {
+  DescriptionInputs,
+  NameInputs,
+  ReferenceSelect,
+  ShownInput,
+  useNameField,
+  WebAddressInput,
+} from './fields';
+import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
+import { LocalDateField } from '../shared/LocalDateField';
 
 export function OfferList() {
-  const nameField = useNameField();
   const titleField = useNameField('title');
   return (
     <ConsoleList sort={{ field: 'created_at', order: 'DESC' }}>
-      <Datagrid rowClick="edit">
+      <RecordGrid>
         <TextField source="id" />
         <MediaImage source="img" />
         <TextField source={titleField} />
-        <ReferenceField source="store_id" reference="stores" link={false}>
-          <TextField source={nameField} />
-        </ReferenceField>
+        <ReferenceName source="store_id" reference="stores" />
         <StatusField source="status" />
-        <DateField source="created_at" />
-      </Datagrid>
+        <LocalDateField source="created_at" />
+      </RecordGrid>
     </ConsoleList>
   );
 }
 
-const OfferForm = () => (
-  <SimpleForm>
-    <ReferenceSelect source="store_id" reference="stores" />
-    <NameInputs field="title" />
-    <DescriptionInputs />
-    <PictureInput source="img" />
-    <TextInput source="url" validate={requiredWebAddress} dir="ltr" type="url" />
-    <ShownInput />
-  </SimpleForm>
+export const { Edit: OfferEdit, Create: OfferCreate } = formPages(
+  () => (
+    <SimpleForm>
+      <ReferenceSelect source="store_id" reference="stores" />
+      <NameInputs field="title" />
+      <DescriptionInputs />
+      <PictureInput source="img" />
+      <WebAddressInput />
+      <ShownInput />
+    </SimpleForm>
+  ),
+  { aside: <ActivityPanel kind="offer" /> },
 );
-export const OfferEdit = () => (
-  <Edit mutationMode="pessimistic" aside={<ActivityPanel kind="offer" />}>
-    <OfferForm />
-  </Edit>
-);
-export const OfferCreate = () => (
-  <Create redirect="list">
-    <OfferForm />
-  </Create>
+
+export const OfferShow = () => (
+  <ReadOnlyPage aside={<ActivityPanel kind="offer" />}>
+    <ReferenceName source="store_id" reference="stores" />
+    {nameDetails('title')}
+    {descriptionDetails()}
+    <MediaImage source="img" size="page" />
+    <TextField source="url" dir="ltr" />
+    <StatusField source="status" />
+    <LocalDateField source="created_at" showTime />
+  </ReadOnlyPage>
 );

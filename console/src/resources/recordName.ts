@@ -1,10 +1,10 @@
-import { useLocaleState, useRecordContext } from 'react-admin';
+import type { RaRecord } from 'react-admin';
 
-/** A record's name (or title) in the display language. */
-export function useRecordName(): string {
-  const record = useRecordContext();
-  const [locale] = useLocaleState();
+/**
+ * A record's name (or title) in the display language, as page titles and references show it.
+ * A text rather than an element: react-admin puts only texts into page titles.
+ */
+export function recordNameIn(locale: string): (record: RaRecord) => string {
   const lang = locale === 'en' ? 'en' : 'ar';
-  const name = record?.[`${lang}_name`] ?? record?.[`${lang}_title`] ?? record?.id;
-  return name == null ? '' : String(name);
+  return (record) => String(record[`${lang}_name`] ?? record[`${lang}_title`] ?? record.id);
 }

@@ -1,6 +1,6 @@
 // Every resource of the console, in menu order. A new resource is one more entry here (with
 // its texts under resources.<name> in both message files).
-import type { ComponentType, ReactElement } from 'react';
+import { lazy, type ComponentType, type ReactElement } from 'react';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import CategoryIcon from '@mui/icons-material/Category';
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
@@ -13,26 +13,22 @@ import PeopleIcon from '@mui/icons-material/People';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
-import { AuditList, AuditShow } from '../people/audit';
-import { MessageList } from '../people/messages';
-import { OperatorCreate, OperatorEdit, OperatorList } from '../people/operators';
-import { UserList } from '../people/users';
-import { NotificationCreate, NotificationList } from '../push/notifications';
-import { PageEdit, PageList, PageName } from '../pages/pagesResource';
-import { BannerCreate, BannerEdit, BannerList } from './banners';
-import {
-  CategoryCreate,
-  CategoryEdit,
-  CategoryList,
-  CountryCreate,
-  CountryEdit,
-  CountryList,
-  StoreCreate,
-  StoreEdit,
-  StoreList,
-} from './content';
-import { CouponCreate, CouponEdit, CouponList } from './coupons';
-import { OfferCreate, OfferEdit, OfferList } from './offers';
+import { PageName } from '../pages/PageName';
+import { CouponCreate, CouponEdit, CouponList, CouponShow } from './coupons';
+
+/** A page whose code loads when it is first opened; the coupons, the first screen, load at once. */
+function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+const audit = () => import('../people/audit');
+const banners = () => import('./banners');
+const content = () => import('./content');
+const messages = () => import('../people/messages');
+const notifications = () => import('../push/notifications');
+const offers = () => import('./offers');
+const operators = () => import('../people/operators');
+const pages = () => import('../pages/pagesResource');
+const users = () => import('../people/users');
 
 export interface ConsoleResource {
   name: string;
@@ -52,61 +48,86 @@ export const RESOURCES: readonly ConsoleResource[] = [
     list: CouponList,
     edit: CouponEdit,
     create: CouponCreate,
+    show: CouponShow,
     recordRepresentation: 'code',
   },
-  { name: 'stores', icon: StorefrontIcon, list: StoreList, edit: StoreEdit, create: StoreCreate },
-  { name: 'offers', icon: LocalOfferIcon, list: OfferList, edit: OfferEdit, create: OfferCreate },
+  {
+    name: 'stores',
+    icon: StorefrontIcon,
+    list: lazyPage(content, (m) => m.StoreList),
+    edit: lazyPage(content, (m) => m.StoreEdit),
+    create: lazyPage(content, (m) => m.StoreCreate),
+    show: lazyPage(content, (m) => m.StoreShow),
+  },
+  {
+    name: 'offers',
+    icon: LocalOfferIcon,
+    list: lazyPage(offers, (m) => m.OfferList),
+    edit: lazyPage(offers, (m) => m.OfferEdit),
+    create: lazyPage(offers, (m) => m.OfferCreate),
+    show: lazyPage(offers, (m) => m.OfferShow),
+  },
   {
     name: 'banners',
     icon: ViewCarouselIcon,
-    list: BannerList,
-    edit: BannerEdit,
-    create: BannerCreate,
+    list: lazyPage(banners, (m) => m.BannerList),
+    edit: lazyPage(banners, (m) => m.BannerEdit),
+    create: lazyPage(banners, (m) => m.BannerCreate),
     recordRepresentation: 'id',
   },
   {
     name: 'categories',
     icon: CategoryIcon,
-    list: CategoryList,
-    edit: CategoryEdit,
-    create: CategoryCreate,
+    list: lazyPage(content, (m) => m.CategoryList),
+    edit: lazyPage(content, (m) => m.CategoryEdit),
+    create: lazyPage(content, (m) => m.CategoryCreate),
   },
   {
     name: 'countries',
     icon: FlagIcon,
-    list: CountryList,
-    edit: CountryEdit,
-    create: CountryCreate,
+    list: lazyPage(content, (m) => m.CountryList),
+    edit: lazyPage(content, (m) => m.CountryEdit),
+    create: lazyPage(content, (m) => m.CountryCreate),
   },
   {
     name: 'pages',
     icon: DescriptionIcon,
-    list: PageList,
-    edit: PageEdit,
+    list: lazyPage(pages, (m) => m.PageList),
+    edit: lazyPage(pages, (m) => m.PageEdit),
     recordRepresentation: <PageName />,
   },
   {
     name: 'notifications',
     icon: CampaignIcon,
-    list: NotificationList,
-    create: NotificationCreate,
+    list: lazyPage(notifications, (m) => m.NotificationList),
+    create: lazyPage(notifications, (m) => m.NotificationCreate),
     recordRepresentation: 'title',
   },
-  { name: 'messages', icon: MailIcon, list: MessageList, recordRepresentation: 'email' },
-  { name: 'users', icon: PeopleIcon, list: UserList, recordRepresentation: 'email' },
+  {
+    name: 'messages',
+    icon: MailIcon,
+    list: lazyPage(messages, (m) => m.MessageList),
+    recordRepresentation: 'email',
+  },
+  {
+    name: 'users',
+    icon: PeopleIcon,
+    list: lazyPage(users, (m) => m.UserList),
+    recordRepresentation: 'email',
+  },
   {
     name: 'operators',
     icon: SupervisorAccountIcon,
-    list: OperatorList,
-    edit: OperatorEdit,
-    create: OperatorCreate,
+    list: lazyPage(operators, (m) => m.OperatorList),
+    edit: lazyPage(operators, (m) => m.OperatorEdit),
+    create: lazyPage(operators, (m) => m.OperatorCreate),
     recordRepresentation: 'email',
   },
   {
     name: 'audit',
     icon: HistoryIcon,
-    list: AuditList,
-    show: AuditShow,
+    list: lazyPage(audit, (m) => m.AuditList),
+    show: lazyPage(audit, (m) => m.AuditShow),
     recordRepresentation: 'id',
   },
 ];

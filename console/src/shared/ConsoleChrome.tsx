@@ -5,6 +5,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import {
   AppBar,
   Layout,
+  LoadingIndicator,
   LocalesMenuButton,
   Login,
   Logout,
@@ -25,8 +26,19 @@ function OperatorMenu() {
   );
 }
 
+/** The language menu and the refresh button, whose spinner while loading is named too. */
+function ConsoleToolbar() {
+  const translate = useTranslate();
+  return (
+    <>
+      <LocalesMenuButton />
+      <LoadingIndicator aria-label={translate('ra.page.loading')} />
+    </>
+  );
+}
+
 const ConsoleAppBar = () => (
-  <AppBar userMenu={<OperatorMenu />}>
+  <AppBar userMenu={<OperatorMenu />} toolbar={<ConsoleToolbar />}>
     <TitlePortal />
   </AppBar>
 );

@@ -1,17 +1,7 @@
 import { maxLength, required, type Validator } from 'react-admin';
-import { CAPS } from './caps';
+import { CAPS, isWebAddress } from '../../../shared/fields';
 
 export const requiredText = (max: number): Validator[] => [required(), maxLength(max)];
-
-/** Only http and https are opened by the app. */
-export function isWebAddress(value: string): boolean {
-  try {
-    const url = new URL(value);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
 
 const webAddressCheck: Validator = (value: unknown) =>
   typeof value === 'string' && value !== '' && !isWebAddress(value)

@@ -353,12 +353,17 @@ describe('console records', () => {
           { copies: 0, favorites: 1, visits: 0, ratings_pos: 0, ratings_neg: 1 },
         ],
       ];
+      // A viewer, who reads records on their show pages, reads the same activity.
+      const viewer = await signedInOperator(server, 'viewer');
       for (const [urlPath, totals] of expected) {
         const answer = await as(owner, 'GET', urlPath);
         const body = answer.json<{ days: Record<string, unknown>[]; totals: object }>();
         assert.equal(body.days.length, 30, urlPath);
         assert.deepEqual(body.days.at(-1), { day: today, ...totals }, urlPath);
         assert.deepEqual(body.totals, totals, urlPath);
+        const asViewer = await as(viewer, 'GET', urlPath);
+        assert.equal(asViewer.status, 200, urlPath);
+        assert.deepEqual(asViewer.json(), body, urlPath);
       }
       assert.equal((await as(owner, 'GET', '/activity/coupon/987654')).status, 404);
       assert.equal((await as(owner, 'GET', '/activity/user/1')).status, 400);

@@ -1,5 +1,6 @@
 import type { NewPushMessage, PushRouteType } from '../db/records.ts';
 import type { Repository } from '../db/repository.ts';
+import { isHttpsAddress, TOPIC_PATTERN } from '../../../shared/push.ts';
 
 /** What an operator (or a script) asks to send. */
 export interface PushRequest {
@@ -16,26 +17,12 @@ export interface PushRequest {
   sendAt?: string;
 }
 
-export const PUSH_LIMITS = { title: 120, body: 1000, url: 2000, topic: 200 } as const;
-/** The characters the push service allows in a topic name. */
-export const TOPIC_PATTERN = /^[a-zA-Z0-9\-_.~%]+$/;
-
 const ROUTE_OF: Record<PushRequest['target']['kind'], PushRouteType> = {
   coupon: 'local_coupon',
   store: 'local_store',
   url: 'url',
   none: 'none',
 };
-
-/** Only an https address opens from a notification: the app hands it to the browser. */
-export function isHttpsAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
 
 /** The message to store, or what is wrong with the request, field by field. */
 export async function composePushMessage(

@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
 import RenderHtml, { type Element, type MixedStyleDeclaration } from '@native-html/render';
 import { AppColors } from '../../kit/AppColors';
-import { boundHtml } from './boundHtml';
-import { DROPPED_ATTRIBUTE, DROPPED_TAGS } from './htmlRules';
+import { boundHtml } from '../../../../shared/pageHtml/bounds';
+import { DROPPED_ATTRIBUTE, DROPPED_TAGS } from '../../../../shared/pageHtml/rules';
 import { FONT_FAMILY, fontFace, lineHeightFor } from '../../kit/fonts';
 import { useContentWidth } from '../../kit/useContentWidth';
 import { useAppContext } from '../../localization/AppContext';
 
 // Page texts come from the backend: they are drawn as native text and views, never handed to
-// a web view or to innerHTML, with the tags and attributes of htmlRules dropped and the
-// markup's depth and size bounded first (see boundHtml).
+// a web view or to innerHTML, with the tags and attributes of shared/pageHtml/rules dropped and the
+// markup's depth and size bounded first (see shared/pageHtml/bounds).
 const DOM_VISITORS = {
   onElement(element: Element) {
     for (const name of Object.keys(element.attribs)) {

@@ -1,6 +1,9 @@
 import { type TSchema, Type } from 'typebox';
 import { type FieldKind, fieldProblem } from '../../wire/fieldRules.ts';
 import type { FieldErrors } from '../fieldErrors.ts';
+import { CAPS, isWebAddress } from '../../../../shared/fields.ts';
+
+export { CAPS };
 
 // The shapes of the console's fields, with the caps the backend keeps. The schema checks type,
 // length and form; `textChecks` below then refuses the characters no stored text may hold.
@@ -12,18 +15,6 @@ export interface FieldSpec {
   /** A web address: only http and https are opened by the app. */
   webAddress?: true;
 }
-
-export const CAPS = {
-  name: 100,
-  description: 1000,
-  code: 64,
-  discount: 32,
-  type: 32,
-  imagePath: 255,
-  url: 2048,
-  email: 254,
-  password: 256,
-} as const;
 
 /** A one-line text that must show something. */
 export const name = (): FieldSpec => ({
@@ -66,15 +57,6 @@ export const position = (): FieldSpec => ({
 export const shownFlag = (): FieldSpec => ({
   schema: Type.Union([Type.Literal('1'), Type.Literal('0')]),
 });
-
-function isWebAddress(value: string): boolean {
-  try {
-    const url = new URL(value);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
 
 const PROBLEM_WORDS = {
   'too long': 'too long',

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import { readEmail } from '../../accounts/email.ts';
 import { hashPassword } from '../../accounts/passwords.ts';
 import { CONTENT_ACCESS, OWNER_ACCESS, ROLES } from '../access.ts';
+import { MIN_OPERATOR_PASSWORD } from '../../../../shared/fields.ts';
 import { CAPS } from './fields.ts';
 import type { AdminResource } from './resource.ts';
 
@@ -27,8 +28,6 @@ export const users: AdminResource = {
   readOnly: [],
   remove: 'shopper',
 };
-
-export const MIN_OPERATOR_PASSWORD = 10;
 
 export const operators: AdminResource = {
   name: 'operators',

@@ -1,7 +1,8 @@
 import { Type, type Static } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import type { PushMessageRecord } from '../../db/records.ts';
-import { composePushMessage, PUSH_LIMITS } from '../../push/compose.ts';
+import { PUSH_LIMITS } from '../../../../shared/push.ts';
+import { composePushMessage } from '../../push/compose.ts';
 import { claimUntil, dispatchPushMessage } from '../../push/dispatch.ts';
 import { NOT_CONFIGURED } from '../../push/settings.ts';
 import { CONTENT_ACCESS } from '../access.ts';

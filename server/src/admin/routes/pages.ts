@@ -4,9 +4,27 @@ import type { PageName } from '../../db/repository.ts';
 import { CONTENT_ACCESS } from '../access.ts';
 import { type AdminContext, operatorOf } from '../context.ts';
 import { type FieldErrors, sendFieldErrors } from '../fieldErrors.ts';
-import { PAGE_LIMITS, pageHtmlProblem } from '../pageHtml.ts';
+import {
+  HTML_LIMITS,
+  type PageHtmlProblem,
+  pageHtmlProblem,
+} from '../../../../shared/pageHtml/bounds.ts';
 
 const PAGES: readonly PageName[] = ['about', 'faq', 'terms'];
+
+/** The refusal of a text the app would not show whole, in the admin API's words. */
+function describeProblem(problem: PageHtmlProblem): string {
+  switch (problem.kind) {
+    case 'too_long':
+      return `at most ${problem.max} characters`;
+    case 'unstorable_character':
+      return 'holds characters that cannot be stored';
+    case 'too_deep':
+      return `elements nested more than ${problem.max} deep`;
+    case 'too_many_tags':
+      return `more than ${problem.max} elements`;
+  }
+}
 
 const PageParams = Type.Object({
   id: Type.Union(PAGES.map((page) => Type.Literal(page))),
@@ -14,8 +32,8 @@ const PageParams = Type.Object({
 const PageBody = Type.Object(
   {
     id: Type.Optional(Type.Unknown()),
-    ar: Type.Optional(Type.String({ maxLength: PAGE_LIMITS.maxChars })),
-    en: Type.Optional(Type.String({ maxLength: PAGE_LIMITS.maxChars })),
+    ar: Type.Optional(Type.String({ maxLength: HTML_LIMITS.maxChars })),
+    en: Type.Optional(Type.String({ maxLength: HTML_LIMITS.maxChars })),
   },
   { additionalProperties: false },
 );
@@ -50,7 +68,7 @@ export function pageRoutes(admin: FastifyInstance, context: AdminContext): void 
       const errors: FieldErrors = {};
       for (const [lang, html] of Object.entries({ ar, en })) {
         const problem = html === undefined ? undefined : pageHtmlProblem(html);
-        if (problem !== undefined) errors[lang] = problem;
+        if (problem !== undefined) errors[lang] = describeProblem(problem);
       }
       if (Object.keys(errors).length > 0) return sendFieldErrors(reply, errors);
       const operator = operatorOf(request);

@@ -1,0 +1,29 @@
+// The caps the backend keeps on the console's fields, and what counts as a web address. The
+// console's forms check the same before sending, so an operator hears of a problem at the field.
+// Pure: no platform imports.
+
+/** Longest texts, in characters (code points). */
+export const CAPS = {
+  name: 100,
+  description: 1000,
+  code: 64,
+  discount: 32,
+  type: 32,
+  imagePath: 255,
+  url: 2048,
+  email: 254,
+  password: 256,
+} as const;
+
+/** The shortest password an operator may be given. */
+export const MIN_OPERATOR_PASSWORD = 10;
+
+/** Only http and https are opened by the app. */
+export function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
