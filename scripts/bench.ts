@@ -2,7 +2,8 @@
 // backend answers its hot endpoints on a database of a million coupons. Figures only; nothing
 // here passes or fails on speed, and it is not part of npm test.
 // Settings: BENCH_COUPONS (1000000), BENCH_SECONDS (5 per load run), BENCH_WORKERS (the worker
-// count of the last run: a number or "auto", the default).
+// count of the last run: a number or "auto", the default), BENCH_ONLY (some of the sections,
+// comma-separated: parse, seed, cached, endpoints, writers, search, workers; all by default).
 // --engine postgres: the same figures on PostgreSQL beside SQLite's instead, on the server that
 // BENCH_DATABASE_URL (or TEST_DATABASE_URL) names, or else one kept in server/data/bench/postgres.
 // --against <commit>: the SQLite figures of this checkout beside those of an earlier commit, in
@@ -11,7 +12,7 @@ import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { benchCouponParsing } from './bench-parse.ts';
-import { benchBackend, loadAverage } from './bench/backend.ts';
+import { BENCH_SECTIONS, type BenchSection, benchBackend, loadAverage } from './bench/backend.ts';
 import { benchAgainst } from './bench/against.ts';
 import { benchEngines } from './bench/engines.ts';
 
@@ -25,6 +26,20 @@ function positiveInteger(name: string, fallback: number): number {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number ≥ 1`);
   return value;
+}
+
+function sectionsWanted(): ReadonlySet<BenchSection> {
+  const text = process.env.BENCH_ONLY?.trim();
+  if (!text) return new Set(BENCH_SECTIONS);
+  const names = text.split(',').map((name) => name.trim());
+  const known = new Set<string>(BENCH_SECTIONS);
+  const unknown = names.filter((name) => !known.has(name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `BENCH_ONLY names no section "${unknown.join('", "')}" (${BENCH_SECTIONS.join(', ')})`,
+    );
+  }
+  return new Set(names as BenchSection[]);
 }
 
 function engineArgument(): 'sqlite' | 'postgres' {
@@ -58,7 +73,8 @@ function argument(name: string): string | undefined {
 }
 
 async function main(): Promise<void> {
-  const settings = { seconds: SECONDS, coupons: DB_COUPONS, workers: ALL_WORKERS };
+  const sections = sectionsWanted();
+  const settings = { seconds: SECONDS, coupons: DB_COUPONS, workers: ALL_WORKERS, sections };
   const against = argument('--against');
   if (against !== undefined) {
     console.log(`Node ${process.version}, load average ${loadAverage()} (1 / 5 / 15 min)`);
@@ -72,7 +88,7 @@ async function main(): Promise<void> {
   console.log(
     `Node ${process.version}, ${os.availableParallelism()} processors, load average ${loadAverage()} (1 / 5 / 15 min)`,
   );
-  await benchCouponParsing();
+  if (sections.has('parse')) await benchCouponParsing();
   if (engine === 'postgres') await benchEngines(settings, serverUrl!);
   else await benchBackend(settings);
   console.log(`\nLoad average at the end: ${loadAverage()}`);

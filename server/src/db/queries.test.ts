@@ -87,6 +87,7 @@ function spiedRepository(engine: Engine) {
     get: (sql, params) => noted(sql, engine.db.get(sql, params)),
     run: (sql, params) => noted(sql, engine.db.run(sql, params)),
     write: (sql, params) => noted(sql, engine.db.write(sql, params)),
+    writeGet: (sql, params) => noted(sql, engine.db.writeGet(sql, params)),
     transaction: (work) => engine.db.transaction(work),
   };
   return { statements, repository: createRepository({ ...engine, db: spied }) };

@@ -15,6 +15,8 @@ export interface SqlRunner {
    * of this event-loop turn; resolves once it is committed.
    */
   write(sql: string, params?: SqlParams): Promise<number>;
+  /** The same for a write that returns a row (`RETURNING`); resolves with it once committed. */
+  writeGet<Row>(sql: string, params?: SqlParams): Promise<Row | undefined>;
   /** Runs `work` in one transaction: all of its statements take effect, or none. */
   transaction<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T>;
 }
