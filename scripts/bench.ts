@@ -2,14 +2,18 @@
 // backend answers its hot endpoints on a database of a million coupons. Figures only; nothing
 // here passes or fails on speed, and it is not part of npm test.
 // Settings: BENCH_COUPONS (1000000), BENCH_SECONDS (5 per load run), BENCH_WORKERS (the worker
-// count of the last run: a number or "auto", the default).
+// count of the last run: a number or "auto", the default), BENCH_ONLY (some of the sections,
+// comma-separated: parse, seed, cached, endpoints, writers, search, workers; all by default).
 // --engine postgres: the same figures on PostgreSQL beside SQLite's instead, on the server that
-// BENCH_DATABASE_URL (or TEST_DATABASE_URL) names, or else a throw-away one started for the run.
+// BENCH_DATABASE_URL (or TEST_DATABASE_URL) names, or else one kept in server/data/bench/postgres.
+// --against <commit>: the SQLite figures of this checkout beside those of an earlier commit, in
+// interleaved rounds (scripts/bench/against.ts); with --prepare, only their databases are built.
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { benchCouponParsing } from './bench-parse.ts';
-import { benchBackend, loadAverage } from './bench/backend.ts';
+import { BENCH_SECTIONS, type BenchSection, benchBackend, loadAverage } from './bench/backend.ts';
+import { benchAgainst } from './bench/against.ts';
 import { benchEngines } from './bench/engines.ts';
 
 const DB_COUPONS = positiveInteger('BENCH_COUPONS', 1_000_000);
@@ -24,6 +28,20 @@ function positiveInteger(name: string, fallback: number): number {
   return value;
 }
 
+function sectionsWanted(): ReadonlySet<BenchSection> {
+  const text = process.env.BENCH_ONLY?.trim();
+  if (!text) return new Set(BENCH_SECTIONS);
+  const names = text.split(',').map((name) => name.trim());
+  const known = new Set<string>(BENCH_SECTIONS);
+  const unknown = names.filter((name) => !known.has(name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `BENCH_ONLY names no section "${unknown.join('", "')}" (${BENCH_SECTIONS.join(', ')})`,
+    );
+  }
+  return new Set(names as BenchSection[]);
+}
+
 function engineArgument(): 'sqlite' | 'postgres' {
   const at = process.argv.indexOf('--engine');
   const value = at === -1 ? 'sqlite' : process.argv[at + 1];
@@ -33,26 +51,44 @@ function engineArgument(): 'sqlite' | 'postgres' {
   return value;
 }
 
-/** Runs this same command again with a throw-away PostgreSQL server for it. */
+/**
+ * Runs this same command again with a PostgreSQL server for it, kept in server/data/bench/ so
+ * that the million coupons are built once, not on every run.
+ */
 function againWithPostgres(): never {
   const script = path.join(__dirname, 'with-postgres.mjs');
+  const keep = path.join(__dirname, '..', 'server', 'data', 'bench', 'postgres');
   const result = spawnSync(
     process.execPath,
-    [script, process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+    [script, '--keep', keep, process.execPath, ...process.execArgv, ...process.argv.slice(1)],
     { stdio: 'inherit' },
   );
   process.exit(result.status ?? 1);
 }
 
+/** The value after `--name`, if given. */
+function argument(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? undefined : process.argv[at + 1];
+}
+
 async function main(): Promise<void> {
+  const sections = sectionsWanted();
+  const settings = { seconds: SECONDS, coupons: DB_COUPONS, workers: ALL_WORKERS, sections };
+  const against = argument('--against');
+  if (against !== undefined) {
+    console.log(`Node ${process.version}, load average ${loadAverage()} (1 / 5 / 15 min)`);
+    await benchAgainst(settings, against, process.argv.includes('--prepare'));
+    console.log(`\nLoad average at the end: ${loadAverage()}`);
+    return;
+  }
   const engine = engineArgument();
   const serverUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
   if (engine === 'postgres' && !serverUrl) againWithPostgres();
   console.log(
     `Node ${process.version}, ${os.availableParallelism()} processors, load average ${loadAverage()} (1 / 5 / 15 min)`,
   );
-  await benchCouponParsing();
-  const settings = { seconds: SECONDS, coupons: DB_COUPONS, workers: ALL_WORKERS };
+  if (sections.has('parse')) await benchCouponParsing();
   if (engine === 'postgres') await benchEngines(settings, serverUrl!);
   else await benchBackend(settings);
   console.log(`\nLoad average at the end: ${loadAverage()}`);

@@ -3,16 +3,20 @@
 // a temporary folder from the PostgreSQL binaries found on this machine, and removed afterwards.
 // Without either, the command runs without the setting and the PostgreSQL tests report that
 // they are skipped.
-// Usage: node scripts/with-postgres.mjs <command> [arguments…]
+// With --keep <folder> the cluster lives in that folder and stays there (stopped) afterwards, so
+// its databases are kept between runs (the bench's "zibrano_bench" among them).
+// Usage: node scripts/with-postgres.mjs [--keep <folder>] <command> [arguments…]
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-const [command, ...args] = process.argv.slice(2);
+const argv = process.argv.slice(2);
+const keepDir = argv[0] === '--keep' ? path.resolve(argv[1] ?? '') : undefined;
+const [command, ...args] = keepDir === undefined ? argv : argv.slice(2);
 if (!command) {
-  console.error('usage: node scripts/with-postgres.mjs <command> [arguments…]');
+  console.error('usage: node scripts/with-postgres.mjs [--keep <folder>] <command> [arguments…]');
   process.exit(2);
 }
 
@@ -61,30 +65,51 @@ function runTool(bin, tool, toolArgs) {
 
 const shellLine = (words) => words.map((word) => `'${word.replace(/'/g, `'\\''`)}'`).join(' ');
 
-async function startCluster(bin) {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-pg-'));
+/**
+ * Settings of every cluster made here. Durability is worthless for a cluster that lives as long
+ * as one test or bench run; the rest keeps the bench's million coupons and their indexes in
+ * memory and its short queries off the just-in-time compiler, whose start-up costs more than
+ * such a query.
+ */
+const CLUSTER_SETTINGS = [
+  "listen_addresses='127.0.0.1'",
+  'fsync=off',
+  'synchronous_commit=off',
+  'full_page_writes=off',
+  'max_connections=300',
+  'shared_buffers=1GB',
+  'work_mem=16MB',
+  'jit=off',
+  // Index builds over a million coupons (the bench) in memory rather than in temporary files.
+  'maintenance_work_mem=512MB',
+];
+
+/** Starts a cluster in `dir` (made there first when it holds none yet). */
+async function startCluster(bin, dir, removeAfter) {
+  fs.mkdirSync(dir, { recursive: true });
   if (isRoot) execFileSync('chown', ['postgres:postgres', dir]);
   const data = path.join(dir, 'data');
   const port = await freePort();
-  runTool(bin, 'initdb', ['-D', data, '-U', 'zibrano', '--auth=trust', '-E', 'UTF8', '--no-sync']);
-  // Durability is worthless for a cluster that lives as long as one test run.
-  const options = [
-    `-p ${port}`,
-    `-k ${dir}`,
-    "-c listen_addresses='127.0.0.1'",
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
-    '-c max_connections=300',
-    // Index builds over a million coupons (the bench) in memory rather than in temporary files.
-    '-c maintenance_work_mem=512MB',
-  ].join(' ');
+  if (!fs.existsSync(path.join(data, 'PG_VERSION'))) {
+    runTool(bin, 'initdb', [
+      '-D',
+      data,
+      '-U',
+      'zibrano',
+      '--auth=trust',
+      '-E',
+      'UTF8',
+      '--no-sync',
+    ]);
+  }
+  const options = [`-p ${port}`, `-k ${dir}`, ...CLUSTER_SETTINGS.map((s) => `-c ${s}`)].join(' ');
   runTool(bin, 'pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start']);
   const stop = () => {
     try {
-      runTool(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      // A kept cluster stops cleanly, so that it starts again without recovery.
+      runTool(bin, 'pg_ctl', ['-D', data, '-m', removeAfter ? 'immediate' : 'fast', '-w', 'stop']);
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (removeAfter) fs.rmSync(dir, { recursive: true, force: true });
     }
   };
   return { url: `postgres://zibrano@127.0.0.1:${port}/postgres`, stop };
@@ -107,10 +132,17 @@ async function main() {
       );
     } else {
       try {
-        const cluster = await startCluster(bin);
+        const cluster =
+          keepDir === undefined
+            ? await startCluster(bin, fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-pg-')), true)
+            : await startCluster(bin, keepDir, false);
         env.TEST_DATABASE_URL = cluster.url;
         stop = cluster.stop;
-        console.log(`PostgreSQL tests use a throw-away cluster from ${bin}.`);
+        console.log(
+          keepDir === undefined
+            ? `PostgreSQL tests use a throw-away cluster from ${bin}.`
+            : `PostgreSQL: the cluster kept in ${keepDir} (${bin}).`,
+        );
       } catch (error) {
         // CI asks for PostgreSQL (REQUIRE_POSTGRES): there a cluster that cannot start is a fault.
         if (env.REQUIRE_POSTGRES) throw error;

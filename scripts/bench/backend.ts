@@ -16,15 +16,30 @@ const ANON_COPY_TOKEN = 'zemfoelfz_smya_rycao';
 const SATURATION_CONNECTIONS = 64;
 /**
  * Load threads of a saturation run where every request is the same: enough that the minimal
- * server, not autocannon, is what saturates.
+ * server, not autocannon, is what saturates (two were not, on 8 processors with the large
+ * feed's answer).
  */
-const LOAD_THREADS = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 3)));
+const LOAD_THREADS = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 /** Copies per coupon of the home feed for the "many copies" rounds. */
 const MANY_COPIES = 10_000;
 export const SEARCH_RATE = 200;
 
+/** The sections BENCH_ONLY may name, in the order they run. */
+export const BENCH_SECTIONS = [
+  'parse',
+  'seed',
+  'cached',
+  'endpoints',
+  'writers',
+  'search',
+  'workers',
+] as const;
+export type BenchSection = (typeof BENCH_SECTIONS)[number];
+
 export interface BackendBenchSettings {
   seconds: number;
+  /** The sections to run (all of them unless BENCH_ONLY names some). */
+  sections: ReadonlySet<BenchSection>;
   /** The coupon count of the large database. */
   coupons: number;
   /** The worker count of the "all workers" rounds: a number or "auto". */
@@ -88,7 +103,7 @@ export function homeFeed(newestId: number, least: number): Endpoint {
   };
 }
 
-function endpoints(newestId: number): Endpoint[] {
+export function endpoints(newestId: number): Endpoint[] {
   const older = Array.from({ length: 5000 }, (_, i) => {
     const currentId = newestId - Math.floor(((i * 7919) % 5000) * (newestId / 5000));
     return form({ country: '1', current_id: String(currentId) });
@@ -240,13 +255,15 @@ export async function startBackend(
   dbPath: string,
   workers: string,
   env: Record<string, string> = {},
+  /** The checkout whose backend runs: this one unless another is named. */
+  root: string = ROOT,
 ): Promise<Server> {
   const port = await freePort();
   const { child } = await startProcess(
     'npm',
     ['run', 'start', '--workspace', 'server', '--silent'],
     {
-      cwd: ROOT,
+      cwd: root,
       env: {
         ...process.env,
         PORT: String(port),
@@ -714,25 +731,31 @@ async function seedDatabase(): Promise<{ dbPath: string; newestId: number }> {
 }
 
 export async function benchBackend(settings: BackendBenchSettings): Promise<void> {
+  const wanted = (name: BenchSection) => settings.sections.has(name);
   const section = (title: string) =>
     console.log(
       `\nBackend, ${title} (load average ${loadAverage()}; ${settings.seconds} s per run)`,
     );
   try {
-    const seed = await seedDatabase();
-    section('seed database');
-    await compareWithFloor(seed.dbPath, homeFeed(seed.newestId, 1), settings);
-    fs.rmSync(path.dirname(seed.dbPath), { recursive: true, force: true });
-
+    if (wanted('seed')) {
+      const seed = await seedDatabase();
+      section('seed database');
+      await compareWithFloor(seed.dbPath, homeFeed(seed.newestId, 1), settings);
+      fs.rmSync(path.dirname(seed.dbPath), { recursive: true, force: true });
+    }
+    const onLarge: BenchSection[] = ['cached', 'endpoints', 'writers', 'search', 'workers'];
+    if (!onLarge.some(wanted)) return;
     const large = await ensureDatabase(settings.coupons);
     const feed = homeFeed(large.newestId, 100);
     section(`${formatNumber(settings.coupons)} coupons`);
-    await compareWithFloor(large.dbPath, feed, settings);
-    await endpointTable(large.dbPath, large.newestId, settings);
-    await feedUnderWrites(large.dbPath, feed, settings, '1');
-    await feedUnderWrites(large.dbPath, feed, settings, settings.workers);
-    await searchClasses(large.dbPath, settings);
-    await scalingTable(large.dbPath, feed, settings);
+    if (wanted('cached')) await compareWithFloor(large.dbPath, feed, settings);
+    if (wanted('endpoints')) await endpointTable(large.dbPath, large.newestId, settings);
+    if (wanted('writers')) {
+      await feedUnderWrites(large.dbPath, feed, settings, '1');
+      await feedUnderWrites(large.dbPath, feed, settings, settings.workers);
+    }
+    if (wanted('search')) await searchClasses(large.dbPath, settings);
+    if (wanted('workers')) await scalingTable(large.dbPath, feed, settings);
   } finally {
     for (const child of running) await stopProcess(child);
   }

@@ -1,3 +1,4 @@
+import type http from 'node:http';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { migrateStoredEmails } from './accounts/emailMigration.ts';
@@ -14,10 +15,11 @@ import { openRepository } from './db/openRepository.ts';
 import type { Repository } from './db/repository.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { AnswerCache } from './http/answerCache.ts';
-import { guardConnections, timeoutOptions } from './http/connectionGuard.ts';
+import { guardConnections, serverWithTimeouts, timeoutOptions } from './http/connectionGuard.ts';
 import { answerErrorsPlainly, plainFrameworkErrors } from './http/errors.ts';
 import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
 import { type LogLine, logRequests } from './http/requestLog.ts';
+import { PreparedAnswers, preparedHeaderLines } from './http/preparedAnswers.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
 import { authenticateUsers } from './http/signedIn.ts';
@@ -67,6 +69,11 @@ export interface BuildServerOptions extends Partial<ServerSettings> {
   pushRetry?: RetryPolicy;
   /** How often due push messages are looked for. */
   pushIntervalMs?: number;
+  /**
+   * Whether fresh cached guests' reads are answered before the framework's pipeline (see
+   * http/preparedAnswers.ts); on unless every request is logged, which only the pipeline does.
+   */
+  preparedAnswers?: boolean;
 }
 
 const ROUTE_GROUPS = [
@@ -137,10 +144,17 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     pictureLimits = DEFAULT_PICTURE_LIMITS,
     pushRetry,
     pushIntervalMs,
+    preparedAnswers,
     ...overrides
   } = options;
   const settings = settingsFrom(overrides);
   const repository = await openDatabaseReady(settings, now);
+  const answers = new AnswerCache(() => repository.changeCounters(), {}, now);
+  const everyRequestLogged = log !== undefined && settings.logRequests;
+  const prepared =
+    preparedAnswers !== false && !everyRequestLogged
+      ? new PreparedAnswers(answers, preparedHeaderLines(settings.cspExtraOrigins))
+      : undefined;
 
   const app = Fastify({
     logger: false,
@@ -148,9 +162,23 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     // The app joins "rest_api/" and paths that start with "/", so both forms must arrive.
     routerOptions: { ignoreDuplicateSlashes: true },
     trustProxy: settings.trustProxy,
+    // While stopping, a request that still arrives on an open connection is answered (with
+    // "Connection: close"): the database stays open until the last connection has ended.
+    return503OnClosing: false,
     ...timeoutOptions(settings.connections),
+    ...(prepared === undefined
+      ? {}
+      : {
+          serverFactory: (handler: http.RequestListener) =>
+            serverWithTimeouts(settings.connections, prepared.listener(handler)),
+        }),
     ...plainFrameworkErrors,
   });
+  if (prepared !== undefined)
+    app.addHook('preClose', (done) => {
+      prepared.stop();
+      done();
+    });
   app.decorate('repository', repository);
   app.decorate('settings', settings);
   app.addHook('onClose', () => repository.close());
@@ -210,7 +238,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     repository,
     accounts,
     anonCopyToken: settings.anonCopyToken,
-    answers: new AnswerCache(() => repository.changeCounters(), {}, now),
+    answers,
+    prepared,
     countOnce: new OncePerWindow(counts, settings.countOnceMs, now),
   };
   await app.register(

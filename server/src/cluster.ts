@@ -56,10 +56,13 @@ export function startWorkers(count: number, log: (line: string) => void): Promis
     };
 
     const stopAll = () => {
+      if (stopping) return;
       stopping = true;
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
     };
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stopAll);
+    // Kept for every signal, not only the first: a second one would otherwise end the primary
+    // at once, and its workers with it, while they are still answering.
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stopAll);
 
     for (let i = 0; i < count; i++) fork();
   });

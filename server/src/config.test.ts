@@ -48,14 +48,15 @@ describe('settings from the environment', () => {
     );
   });
 
-  test('WORKERS=auto keeps half the processors for the rest of the machine', () => {
+  test('WORKERS=auto keeps two thirds of the processors for the rest of the machine', () => {
     for (const [processors, workers] of [
       [1, 1],
       [2, 1],
-      [3, 2],
+      [3, 1],
       [4, 2],
-      [15, 8],
-      [64, 32],
+      [8, 3],
+      [15, 5],
+      [64, 22],
     ]) {
       assert.equal(autoWorkerCount(processors!), workers, `${processors} processors`);
     }

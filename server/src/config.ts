@@ -438,13 +438,15 @@ function parseTrustProxy(value: string | undefined): boolean | string[] {
 }
 
 /**
- * What WORKERS=auto starts: half the processors the system gives us, rounded up. Past that, a
- * worker more made each request dearer instead of the whole faster (measured with 15
- * processors: 8 workers answered more than 15): the kernel's network work for every
- * connection, the primary and whatever sits in front of the backend need processors too.
+ * What WORKERS=auto starts: a third of the processors the system gives us, rounded up. Past
+ * that, a worker more made each request dearer instead of the whole faster: the kernel's network
+ * work for every connection, the primary and whatever sits in front of the backend (a balancer,
+ * or the load of a benchmark) need processors too. Measured with such a neighbour taking half
+ * the machine, the best count was a quarter of the processors (4 of 15, 2 of 8), and half of
+ * them answered some 15 % less.
  */
 export function autoWorkerCount(processors: number): number {
-  return Math.max(1, Math.ceil(processors / 2));
+  return Math.max(1, Math.ceil(processors / 3));
 }
 
 /** A count of processes, or "auto" (see autoWorkerCount). */

@@ -3,11 +3,13 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import net from 'node:net';
 import { createInterface } from 'node:readline';
 import { after, before, describe, test } from 'node:test';
 import { SERVER_DIR } from './config.ts';
 import { openSqliteEngine } from './db/sqlite/engine.ts';
 import { createRepository } from './db/sqlRepository.ts';
+import { SUITE_ENGINE, testDatabase } from './testing/engines.ts';
 import { NO_WEB_BUILD } from './testing/server.ts';
 
 /** The backend as `npm run server` starts it, with the given settings. */
@@ -78,5 +80,65 @@ describe('worker processes', () => {
     const line = await firstLine(backend, /could not start/).catch((error: Error) => error.message);
     assert.match(line, /WORKERS above 1 needs a database file/);
     assert.equal(await stopped, 1);
+  });
+});
+
+/** Resolves once a new connection to `port` is refused. */
+async function refusingConnections(port: number): Promise<void> {
+  for (;;) {
+    const refused = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(false);
+      });
+      socket.once('error', () => resolve(true));
+    });
+    if (refused) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe(`stopping on ${SUITE_ENGINE}`, () => {
+  test('a request in flight at SIGTERM is answered from the database before the process ends', async () => {
+    const database = await testDatabase();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-stop-'));
+    after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const backend = startBackend({
+      DB_PATH: path.join(dir, 'zibrano.sqlite'),
+      ...(database.databaseUrl === undefined ? {} : { DATABASE_URL: database.databaseUrl }),
+    });
+    const stopped = exitCode(backend);
+    const line = await firstLine(backend, /listening on/);
+    const port = Number(/:(\d+)\/?\s/.exec(`${line} `)?.[1]);
+
+    // The request's headers and half its body arrive; the rest only once the server has stopped
+    // taking connections, so its handler runs while the process is shutting down.
+    const body = new URLSearchParams({ text: 'shoes', country_code: '1' }).toString();
+    const socket = net.connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const answer = new Promise<string>((resolve) => {
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('close', () => resolve(text));
+    });
+    socket.write(
+      `POST /ravivur/rest_api/coupons/coupons_search.php HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n` +
+        body.slice(0, 5),
+    );
+    // The server has the request once its headers are read; a second request proves they are.
+    await fetch(`http://127.0.0.1:${port}/ravivur/rest_api/countries/getAllCountries.php`);
+    // Twice, as when the whole process group is signalled and the primary passes it on.
+    backend.kill('SIGTERM');
+    await refusingConnections(port);
+    backend.kill('SIGTERM');
+    socket.write(body.slice(5));
+
+    const text = await answer;
+    assert.match(text, /^HTTP\/1\.1 200 /);
+    assert.match(text, /"coupons":\[\{/);
+    assert.equal(await stopped, 0);
   });
 });

@@ -2,6 +2,7 @@ import { buildServer, openDatabaseReady } from './app.ts';
 import { isPrimary, reportReady, startWorkers } from './cluster.ts';
 import { ConfigError, readConfig, type ServerSettings } from './config.ts';
 import { IN_MEMORY } from './db/sqlite/database.ts';
+import { drainAndClose } from './http/drain.ts';
 import { hasWebBuild } from './http/staticFiles.ts';
 import { startupFailureLine } from './startupErrors.ts';
 
@@ -22,14 +23,19 @@ async function serve(settings: ServerSettings): Promise<string> {
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 
+  // A stop may be signalled more than once (to the process group and again by the primary
+  // process); the later signals must not end the process while it is still answering.
+  let stopping = false;
   const stop = () => {
-    app.close().then(
+    if (stopping) return;
+    stopping = true;
+    drainAndClose(app).then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   return baseUrl(settings.host, port);
 }
 

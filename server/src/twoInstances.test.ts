@@ -5,7 +5,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { ServerSettings } from './config.ts';
 import { SUITE_ENGINE, testDatabase } from './testing/engines.ts';
-import { registerUser, startServer, type TestServer } from './testing/server.ts';
+import { defaultSettings } from './config.ts';
+import { DEMO, registerUser, startServer, type TestServer } from './testing/server.ts';
 import type { WireCoupon } from './wire/types.ts';
 
 const MINUTE_MS = 60_000;
@@ -32,6 +33,7 @@ describe(`two backend instances on one ${SUITE_ENGINE} database`, () => {
         guestCopy: null,
         guestRating: null,
       },
+      signInLimits: { windowMs: 60 * MINUTE_MS, perAddress: 100, perAccount: 3 },
     };
     one = await startServer({ ...settings, now: () => clock });
     other = await startServer({ ...settings, now: () => clock });
@@ -93,5 +95,44 @@ describe(`two backend instances on one ${SUITE_ENGINE} database`, () => {
     clock += 10_000;
     const [again] = await homeFeed(other);
     assert.equal(Number(again?.['copy-count']), Number(newest['copy-count']) + 1);
+  });
+
+  test('a copy or a store visit counts once a day per person, whichever instance it reaches', async () => {
+    const anonymous = defaultSettings().anonCopyToken;
+    const guestCopy = (server: TestServer, address: string) =>
+      server.postFrom(address, '/codes/copy_code.php', {
+        user_token: anonymous,
+        user_id: '',
+        coupon_id: '2',
+      });
+    const visit = (server: TestServer, address: string) =>
+      server.postFrom(address, '/stores/visit_store.php', { store_id: '2' });
+    const copiesBefore = (await one.repository.listCopies()).length;
+    const visitsBefore = (await one.repository.listStoreVisits()).length;
+    for (const server of [one, other, one, other]) {
+      await guestCopy(server, '127.0.0.7');
+      await visit(server, '127.0.0.7');
+    }
+    await guestCopy(other, '127.0.0.8');
+    assert.equal((await one.repository.listCopies()).length, copiesBefore + 2);
+    assert.equal((await other.repository.listStoreVisits()).length, visitsBefore + 1);
+    // A day later the same person counts again, on either instance.
+    clock += 24 * 60 * MINUTE_MS;
+    await guestCopy(other, '127.0.0.7');
+    await guestCopy(one, '127.0.0.7');
+    assert.equal((await one.repository.listCopies()).length, copiesBefore + 3);
+  });
+
+  test('the address an owner signed in from is known to every instance', async () => {
+    const signIn = (server: TestServer, address: string, password: string) =>
+      server.postFrom(address, '/login.php', { email: DEMO.email, password });
+    assert.match((await signIn(one, '127.0.0.9', DEMO.password)).text, /logged_in/);
+    // Guesses through both instances use up the account's allowance for new addresses.
+    for (const [index, server] of [one, other, one].entries()) {
+      assert.doesNotMatch((await signIn(server, `127.0.3.${index}`, 'guess')).text, /logged_in/);
+    }
+    assert.doesNotMatch((await signIn(other, '127.0.3.9', DEMO.password)).text, /logged_in/);
+    // The owner's address, known from the sign-in at the first instance, gets in at the other.
+    assert.match((await signIn(other, '127.0.0.9', DEMO.password)).text, /logged_in/);
   });
 });

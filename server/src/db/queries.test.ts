@@ -87,6 +87,7 @@ function spiedRepository(engine: Engine) {
     get: (sql, params) => noted(sql, engine.db.get(sql, params)),
     run: (sql, params) => noted(sql, engine.db.run(sql, params)),
     write: (sql, params) => noted(sql, engine.db.write(sql, params)),
+    writeGet: (sql, params) => noted(sql, engine.db.writeGet(sql, params)),
     transaction: (work) => engine.db.transaction(work),
   };
   return { statements, repository: createRepository({ ...engine, db: spied }) };
@@ -559,6 +560,66 @@ for (const testEngine of TEST_ENGINES) {
           );
         }
         await engine.close();
+      });
+    },
+  );
+}
+
+/**
+ * `count` coupons of store 1 with the given texts, ids in turn. A few hundred rows per
+ * statement: each row raises the same counters by trigger, which grows slower the more often
+ * one transaction has done so already.
+ */
+async function addCoupons(db: SqlRunner, count: number, enName: string, enDes: string) {
+  for (let left = count; left > 0; left -= 500) {
+    await db.run(
+      `INSERT INTO coupons (store_id, category_id, ar_name, en_name, ar_des, en_des, code, url,
+         discount, type, created_at)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @count)
+       SELECT 1, 2, 'قسيمة', @enName, '', @enDes, 'CODE', 'https://example.com', '10', 'code',
+         '2026-02-01'
+       FROM n ORDER BY i`,
+      { count: Math.min(left, 500), enName, enDes },
+    );
+  }
+  const row = await db.get<{ id: number }>('SELECT MAX(id) AS id FROM coupons');
+  return Number(row?.id);
+}
+
+/**
+ * Over 10,000 candidates for "xyzé" in country 1, oldest first. A candidate holds "xyz" and
+ * "yzé" somewhere, folding ASCII case only; "AYZÉ" makes one only for a text index that folds
+ * Unicode case too, and "plain deal" none at all.
+ */
+async function addCandidates(db: SqlRunner) {
+  const beyond = [await addCoupons(db, 1, 'xyzé old', ''), await addCoupons(db, 1, 'xyzé', '')];
+  const last = await addCoupons(db, 1, 'last xyzé', '');
+  await addCoupons(db, 9_997, 'xyz deal', 'ayzé');
+  const second = await addCoupons(db, 1, 'second XYZé', '');
+  await addCoupons(db, 3_000, 'xyz deal', 'AYZÉ');
+  await addCoupons(db, 2_000, 'plain deal', 'nothing');
+  const first = await addCoupons(db, 1, 'first xyzé', '');
+  return { beyond, last, second, first };
+}
+
+for (const testEngine of TEST_ENGINES) {
+  describe(
+    `search past the candidate bound on ${testEngine.name}`,
+    { skip: testEngine.skip },
+    () => {
+      test('the newest 10,000 candidates of the country by id, then the matches among them', async () => {
+        const { engine, repository } = await seeded(testEngine);
+        const search = async (limit: number) =>
+          (await repository.searchCoupons('xyzé', 1, { limit })).map((coupon) => coupon.id);
+        try {
+          const ids = await addCandidates(engine.db);
+          // Candidates newest first: the first match, the second, 9,997 others, then the last
+          // match as the 10,000th; the two matches older than that are past the bound.
+          assert.deepEqual(await search(100), [ids.first, ids.second, ids.last]);
+          assert.deepEqual(await search(2), [ids.first, ids.second]);
+        } finally {
+          await repository.close();
+        }
       });
     },
   );

@@ -15,6 +15,8 @@ export interface SqlRunner {
    * of this event-loop turn; resolves once it is committed.
    */
   write(sql: string, params?: SqlParams): Promise<number>;
+  /** The same for a write that returns a row (`RETURNING`); resolves with it once committed. */
+  writeGet<Row>(sql: string, params?: SqlParams): Promise<Row | undefined>;
   /** Runs `work` in one transaction: all of its statements take effect, or none. */
   transaction<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T>;
 }
@@ -37,8 +39,9 @@ export interface Dialect {
   readonly sessionInsertionOrder: string;
   /**
    * Ids of the country's coupons whose texts contain `text` (three characters or more), newest
-   * first, at most `limit`, with the text index of the engine, looking at no more than the
-   * newest `candidates` that the index offers.
+   * first, at most `limit`, by one rule on every engine: of the country's candidates for the
+   * text (see candidateCondition), the newest `candidates` by id are looked at, and the matches
+   * among them kept. The engine's text index finds them.
    */
   searchCouponTexts(
     db: SqlRunner,

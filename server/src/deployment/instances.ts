@@ -47,6 +47,8 @@ export async function startInstances(
       ? { databaseUrl: await freshPostgresUrl() }
       : { dbPath: path.join(dataDir, 'zibrano.sqlite') }),
     trustProxy: ['127.0.0.1'],
+    // Every request through the pipeline, so that the hook below sees each one served.
+    preparedAnswers: false,
     ...options,
   };
   const start = async (): Promise<BackendInstance> => {

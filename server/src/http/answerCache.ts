@@ -62,18 +62,31 @@ export class AnswerCache {
     // Counters are read before the answer is built: a write that lands in between leaves a
     // stamp that is already old, never a new stamp on old data.
     const counters = await this.countersOfThisTurn();
-    const stamp = stampOf(counters, topics.exact);
-    const laggingStamp = stampOf(counters, topics.lagging);
-    const cached = this.entries.get(key);
-    if (cached !== undefined && cached.stamp === stamp && this.fresh(cached, laggingStamp)) {
-      this.entries.delete(key);
-      this.entries.set(key, cached);
-      return sendJsonBytes(reply, cached.bytes);
-    }
+    const cached = this.freshEntry(key, topics, counters);
+    if (cached !== undefined) return sendJsonBytes(reply, cached.bytes);
     const builtAt = this.now();
     const bytes = Buffer.from(JSON.stringify(await build()), 'utf8');
-    this.put(key, { bytes, stamp, laggingStamp, builtAt });
+    this.put(key, {
+      bytes,
+      stamp: stampOf(counters, topics.exact),
+      laggingStamp: stampOf(counters, topics.lagging),
+      builtAt,
+    });
     return sendJsonBytes(reply, bytes);
+  }
+
+  /** The kept answer under `key` while it is fresh by the rules of `send`, or undefined. */
+  async cached(key: string, topics: ReadTopics): Promise<Buffer | undefined> {
+    return this.freshEntry(key, topics, await this.countersOfThisTurn())?.bytes;
+  }
+
+  private freshEntry(key: string, topics: ReadTopics, counters: ChangeCounters) {
+    const cached = this.entries.get(key);
+    if (cached === undefined || cached.stamp !== stampOf(counters, topics.exact)) return undefined;
+    if (!this.fresh(cached, stampOf(counters, topics.lagging))) return undefined;
+    this.entries.delete(key);
+    this.entries.set(key, cached);
+    return cached;
   }
 
   // A burst of requests costs one reading; a write by any process shows from the next turn on.

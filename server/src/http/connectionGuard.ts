@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import type http from 'node:http';
+import http from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { ConnectionLimits } from '../config.ts';
 import { clientKey } from '../limits/clientKey.ts';
@@ -26,6 +26,22 @@ export function timeoutOptions(limits: ConnectionLimits): FastifyHttpOptions<htt
       connectionsCheckingInterval: Math.max(50, Math.min(1000, headersTimeout / 4)),
     },
   };
+}
+
+/**
+ * The HTTP server for a Fastify `serverFactory`, with the time limits of timeoutOptions set as
+ * Fastify sets them on a server it makes itself.
+ */
+export function serverWithTimeouts(
+  limits: ConnectionLimits,
+  listener: http.RequestListener,
+): http.Server {
+  const options = timeoutOptions(limits);
+  const server = http.createServer(options.http ?? {}, listener);
+  server.keepAliveTimeout = options.keepAliveTimeout!;
+  server.requestTimeout = options.requestTimeout!;
+  server.setTimeout(options.connectionTimeout);
+  return server;
 }
 
 /** Counts held per key; a key is let go when its count falls to zero. */

@@ -1,46 +1,58 @@
 import type { FastifyInstance } from 'fastify';
 import { done, failure, sendJson } from '../http/answers.ts';
-import { bodyFields, parseId, queryFields } from '../http/fields.ts';
+import { bodyFields, type Fields, parseId } from '../http/fields.ts';
 import { clientKey } from '../limits/clientKey.ts';
 import { perAddress } from '../limits/routeLimits.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireBanner, toWireCategory, toWireCountry, toWireStore } from '../wire/mappers.ts';
 import { READ_TOPICS } from '../db/repository.ts';
+import { type CachedRead, serveCachedRead } from './cachedReads.ts';
 import type { RouteContext } from './context.ts';
 
 /** Countries, categories, stores and banners: what the home and list screens are built from. */
-export function contentRoutes(
-  app: FastifyInstance,
-  { repository, answers, countOnce }: RouteContext,
-): void {
-  app.get('/countries/getAllCountries.php', async (_request, reply) =>
-    answers.send(reply, 'countries', READ_TOPICS.listCountries, async () => ({
-      countries: (await repository.listCountries()).map(toWireCountry),
-    })),
-  );
+export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { repository, countOnce } = ctx;
+  const cached = (read: CachedRead) => serveCachedRead(app, ctx, read);
+  cached({
+    method: 'GET',
+    path: '/countries/getAllCountries.php',
+    key: () => 'countries',
+    topics: READ_TOPICS.listCountries,
+    build: async () => ({ countries: (await repository.listCountries()).map(toWireCountry) }),
+  });
 
-  app.get('/categories/all_categories.php', async (_request, reply) =>
-    answers.send(reply, 'categories', READ_TOPICS.listCategories, async () => ({
+  cached({
+    method: 'GET',
+    path: '/categories/all_categories.php',
+    key: () => 'categories',
+    topics: READ_TOPICS.listCategories,
+    build: async () => ({
       categories: (await repository.listCategories()).map(toWireCategory),
-    })),
-  );
+    }),
+  });
 
   // POST with "country": that country's stores. GET: the stores of every country, for a
   // user who has no country yet.
-  app.post('/stores/get_stores_by_country.php', async (request, reply) => {
-    const countryId = parseId(bodyFields(request).text('country'));
-    return answers.send(reply, `stores:${countryId ?? ''}`, READ_TOPICS.listStores, async () => ({
-      stores: (countryId === undefined ? [] : await repository.listStores(countryId)).map(
-        toWireStore,
-      ),
-    }));
+  const storesCountry = (fields: Fields) => parseId(fields.text('country'));
+  cached({
+    method: 'POST',
+    path: '/stores/get_stores_by_country.php',
+    key: (fields) => `stores:${storesCountry(fields) ?? ''}`,
+    topics: READ_TOPICS.listStores,
+    build: async (fields) => {
+      const countryId = storesCountry(fields);
+      const stores = countryId === undefined ? [] : await repository.listStores(countryId);
+      return { stores: stores.map(toWireStore) };
+    },
   });
 
-  app.get('/stores/get_stores_by_country.php', async (_request, reply) =>
-    answers.send(reply, 'stores:all', READ_TOPICS.listStores, async () => ({
-      stores: (await repository.listStores()).map(toWireStore),
-    })),
-  );
+  cached({
+    method: 'GET',
+    path: '/stores/get_stores_by_country.php',
+    key: () => 'stores:all',
+    topics: READ_TOPICS.listStores,
+    build: async () => ({ stores: (await repository.listStores()).map(toWireStore) }),
+  });
 
   app.post('/stores/get_store_by_id.php', async (request, reply) => {
     const storeId = parseId(bodyFields(request).text('store_id'));
@@ -50,13 +62,18 @@ export function contentRoutes(
   });
 
   // The app sends the text "null" when no country is saved: no banners then.
-  app.get('/banner.php', async (request, reply) => {
-    const countryId = parseId(queryFields(request).text('country_id'));
-    return answers.send(reply, `banners:${countryId ?? ''}`, READ_TOPICS.listBanners, async () => ({
-      banner: (countryId === undefined ? [] : await repository.listBanners(countryId)).map(
-        toWireBanner,
-      ),
-    }));
+  const bannerCountry = (fields: Fields) => parseId(fields.text('country_id'));
+  cached({
+    method: 'GET',
+    path: '/banner.php',
+    readsQuery: true,
+    key: (fields) => `banners:${bannerCountry(fields) ?? ''}`,
+    topics: READ_TOPICS.listBanners,
+    build: async (fields) => {
+      const countryId = bannerCountry(fields);
+      const banners = countryId === undefined ? [] : await repository.listBanners(countryId);
+      return { banner: banners.map(toWireBanner) };
+    },
   });
 
   const visitLimits = { config: { limits: perAddress('storeVisit') } };

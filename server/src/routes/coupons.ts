@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { type CouponQuery, READ_TOPICS, type ReadTopics } from '../db/repository.ts';
+import { type CouponQuery, READ_TOPICS } from '../db/repository.ts';
 import type { CouponRecord } from '../db/records.ts';
 import { INVALID_TOKEN } from '../accounts/service.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
@@ -10,13 +10,14 @@ import { ACCOUNT_WRITE_LIMITS, guestOrAccount, perAddress } from '../limits/rout
 import { FIELD_RULES, fieldProblem } from '../wire/fieldRules.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireCoupon } from '../wire/mappers.ts';
+import { serveCachedRead } from './cachedReads.ts';
 import { COUPON_LIST_LIMIT, type RouteContext } from './context.ts';
 
 const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
 
 /** Coupon lists, the coupon favourites and copy reports. */
 export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { repository, accounts, answers } = ctx;
+  const { repository, accounts } = ctx;
 
   // Any request may carry "user_token"; with a valid one, "in_fav" shows that user's favourites.
   const viewer = async (fields: Fields) => ({
@@ -25,48 +26,51 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   // Lists without a signed-in viewer look the same for everyone and are kept as bytes.
-  const sendCoupons = async (
-    reply: FastifyReply,
-    fields: Fields,
-    key: string,
-    topics: ReadTopics,
-    list: (query: CouponQuery) => Promise<CouponRecord[]>,
-  ) => {
-    const build = async () => ({ coupons: (await list(await viewer(fields))).map(toWireCoupon) });
-    if (!isBlank(fields.text('user_token'))) return sendJson(reply, await build());
-    return answers.send(reply, key, topics, build);
-  };
+  const guestKey = (fields: Fields, key: string) =>
+    isBlank(fields.text('user_token')) ? key : undefined;
+  const couponList =
+    (list: (fields: Fields, query: CouponQuery) => Promise<CouponRecord[]>) =>
+    async (fields: Fields) => ({
+      coupons: (await list(fields, await viewer(fields))).map(toWireCoupon),
+    });
 
-  app.get('/coupons/get_last_coupon.php', async (_request, reply) =>
-    answers.send(reply, 'last coupon', READ_TOPICS.newestCouponId, async () => ({
-      last: String((await repository.newestCouponId()) ?? 0),
-    })),
-  );
+  serveCachedRead(app, ctx, {
+    method: 'GET',
+    path: '/coupons/get_last_coupon.php',
+    key: () => 'last coupon',
+    topics: READ_TOPICS.newestCouponId,
+    build: async () => ({ last: String((await repository.newestCouponId()) ?? 0) }),
+  });
 
   // "current_id" is the newest id wanted; "0", blank or not a number mean "from the newest".
-  app.post('/coupons/coupons_lazy_load_by_country.php', async (request, reply) => {
-    const fields = bodyFields(request);
-    const countryId = parseId(fields.text('country'));
-    const maxId = parseId(fields.text('current_id'));
-    const key = `country:${countryId ?? ''}:${maxId ?? ''}`;
-    return sendCoupons(reply, fields, key, READ_TOPICS.listCouponsByCountry, (query) =>
-      countryId === undefined
+  const maxIdOf = (fields: Fields) => parseId(fields.text('current_id'));
+  const countryOf = (fields: Fields) => parseId(fields.text('country'));
+  serveCachedRead(app, ctx, {
+    method: 'POST',
+    path: '/coupons/coupons_lazy_load_by_country.php',
+    key: (fields) =>
+      guestKey(fields, `country:${countryOf(fields) ?? ''}:${maxIdOf(fields) ?? ''}`),
+    topics: READ_TOPICS.listCouponsByCountry,
+    build: couponList((fields, query) => {
+      const countryId = countryOf(fields);
+      return countryId === undefined
         ? Promise.resolve([])
-        : repository.listCouponsByCountry(countryId, maxId, query),
-    );
+        : repository.listCouponsByCountry(countryId, maxIdOf(fields), query);
+    }),
   });
 
   // The app names the store's id "country" here.
-  app.post('/coupons/coupons_lazy_load_by_store.php', async (request, reply) => {
-    const fields = bodyFields(request);
-    const storeId = parseId(fields.text('country'));
-    const maxId = parseId(fields.text('current_id'));
-    const key = `store:${storeId ?? ''}:${maxId ?? ''}`;
-    return sendCoupons(reply, fields, key, READ_TOPICS.listCouponsByStore, (query) =>
-      storeId === undefined
+  serveCachedRead(app, ctx, {
+    method: 'POST',
+    path: '/coupons/coupons_lazy_load_by_store.php',
+    key: (fields) => guestKey(fields, `store:${countryOf(fields) ?? ''}:${maxIdOf(fields) ?? ''}`),
+    topics: READ_TOPICS.listCouponsByStore,
+    build: couponList((fields, query) => {
+      const storeId = countryOf(fields);
+      return storeId === undefined
         ? Promise.resolve([])
-        : repository.listCouponsByStore(storeId, maxId, query),
-    );
+        : repository.listCouponsByStore(storeId, maxIdOf(fields), query);
+    }),
   });
 
   app.post('/categories/by_category_new.php', async (request, reply) => {

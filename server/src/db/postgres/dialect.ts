@@ -1,5 +1,11 @@
 import type { Dialect } from '../sql.ts';
-import { SEARCHED_COLUMNS } from './migrations.ts';
+import { candidateCondition, textMatch } from '../searchCandidates.ts';
+
+/**
+ * How many of a country's newest coupons a search walks before it asks the trigram index: a
+ * text common enough to fill a page there (one coupon in twenty) is answered by the walk.
+ */
+const COMMON_TEXT_WALK = 2_000;
 
 // PostgreSQL's unique constraints are named <table>_<column>_key.
 const UNIQUE_CONSTRAINT = /^[a-z_]+?_(email|google_id|apple_id|token_hash)_key$/;
@@ -18,39 +24,49 @@ export const postgresDialect: Dialect = {
 
   sessionInsertionOrder: 'seq',
 
-  // The exact condition throughout, so every match found is a match of the scan; at most
-  // `candidates` of the newest coupons are walked before the index takes over.
-  async searchCouponTexts(db, { pattern, countryId, limit, candidates }) {
-    const match = SEARCHED_COLUMNS.map((column) =>
-      postgresDialect.contains(`c.${column}`, 'pattern'),
-    ).join(' OR ');
-    const wanted = Math.min(limit, candidates);
+  // The match condition throughout, so every match found is a match of the scan.
+  async searchCouponTexts(db, { text, pattern, countryId, limit, candidates }) {
+    const match = textMatch(postgresDialect);
     // A common text: its matches are among the country's newest coupons, walked newest first
-    // until enough are found.
+    // until enough are found. A short walk: a rarer text costs the index less than a long one.
+    // The walked coupons hold fewer than `candidates` candidates, so every match there counts.
+    const walk = Math.min(candidates, COMMON_TEXT_WALK);
     const newest = await db.all<{ id: number }>(
       `SELECT id FROM (
          SELECT c.id, (${match}) AS hit FROM coupons c WHERE c.country_id = @countryId
          ORDER BY c.id DESC LIMIT @walk) walked
-       WHERE hit LIMIT @wanted`,
-      { countryId, pattern, walk: candidates, wanted },
+       WHERE hit LIMIT @limit`,
+      { countryId, pattern, walk, limit },
     );
     const found = newest.map((row) => row.id);
-    if (found.length >= wanted) return found;
+    if (found.length >= limit) return found;
     const edge = await db.get<{ id: number }>(
       `SELECT id FROM coupons WHERE country_id = @countryId ORDER BY id DESC
        LIMIT 1 OFFSET @offset`,
-      { countryId, offset: candidates - 1 },
+      { countryId, offset: walk - 1 },
     );
     if (edge === undefined) return found;
     // A rare one (or one common only in other countries): the trigram index, keyed by country,
     // finds the older matches; "+ 0" keeps the planner from walking the whole country instead.
-    const older = await db.all<{ id: number }>(
+    const older = (
+      await db.all<{ id: number }>(
+        `SELECT c.id FROM coupons c
+         WHERE c.country_id = @countryId AND c.id < @before AND (${match})
+         ORDER BY c.id + 0 DESC LIMIT @limit`,
+        { countryId, before: edge.id, pattern, limit: limit - found.length },
+      )
+    ).map((row) => row.id);
+    const oldest = older.at(-1);
+    if (oldest === undefined) return found;
+    // They count only while they are among the newest `candidates` candidates of the country.
+    const candidate = candidateCondition(postgresDialect, text);
+    const last = await db.get<{ id: number }>(
       `SELECT c.id FROM coupons c
-       WHERE c.country_id = @countryId AND c.id < @before AND (${match})
-       ORDER BY c.id + 0 DESC LIMIT @limit`,
-      { countryId, before: edge.id, pattern, limit: wanted - found.length },
+       WHERE c.country_id = @countryId AND c.id >= @oldest AND ${candidate.sql}
+       ORDER BY c.id DESC LIMIT 1 OFFSET @offset`,
+      { countryId, oldest, offset: candidates - 1, ...candidate.params },
     );
-    return [...found, ...older.map((row) => row.id)];
+    return [...found, ...(last === undefined ? older : older.filter((id) => id >= last.id))];
   },
 
   uniqueViolation(error) {

@@ -65,6 +65,10 @@ export class PostgresRunner implements SqlRunner {
     return this.run(sql, params);
   }
 
+  writeGet<Row>(sql: string, params: SqlParams = {}): Promise<Row | undefined> {
+    return this.get<Row>(sql, params);
+  }
+
   async transaction<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     try {

@@ -26,7 +26,9 @@ import {
   toOffer,
   toStore,
 } from './rows.ts';
+import { textMatch } from '../searchCandidates.ts';
 import type { SectionContext } from './context.ts';
+import { ShortTextWindows } from './shortTexts.ts';
 
 /** The trigram index answers texts of at least this many characters. */
 const TRIGRAM = 3;
@@ -42,10 +44,9 @@ function newestFirst(one: number[], other: number[], limit: number): number[] {
 }
 
 export function contentSection({ db, dialect, options }: SectionContext): ContentRepository {
+  const shortTexts = new ShortTextWindows(db, options.shortTextScan);
   // Search matches a substring of any of these, folding the case of ASCII letters only.
-  const couponTextMatch = ['c.ar_name', 'c.en_name', 'c.ar_des', 'c.en_des']
-    .map((column) => dialect.contains(column, 'pattern'))
-    .join(' OR ');
+  const couponTextMatch = textMatch(dialect);
   const storeNameMatch = ['s.ar_name', 's.en_name']
     .map((column) => dialect.contains(column, 'pattern'))
     .join(' OR ');
@@ -75,26 +76,26 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
   /**
    * Texts shorter than a trigram: the country's coupons newest first until enough match, among
    * its newest `shortTextScan` coupons only, so that a rare one- or two-letter text costs a
-   * bounded walk instead of the whole country. Common short texts end the walk early anyway.
+   * bounded walk instead of the whole country (in memory, see shortTexts.ts, or in the rows).
    */
-  async function searchByScan(pattern: string, countryId: number, limit: number) {
+  async function searchByScan(text: string, pattern: string, countryId: number, limit: number) {
     const window = await db.get<{ id: number }>(
       `SELECT id FROM coupons WHERE country_id = @countryId ORDER BY id DESC
        LIMIT 1 OFFSET @offset`,
       { countryId, offset: options.shortTextScan - 1 },
     );
     const fromId = window === undefined ? 0 : Number(window.id);
-    const byText = await db.all<{ id: number }>(
-      `SELECT c.id FROM coupons c
-       WHERE c.country_id = @countryId AND c.id >= @fromId AND (${couponTextMatch})
-       ORDER BY c.id DESC LIMIT @limit`,
-      { countryId, fromId, pattern, limit },
-    );
-    return newestFirst(
-      byText.map((row) => Number(row.id)),
-      await byStoreName(pattern, countryId, limit, fromId),
-      limit,
-    );
+    const byText =
+      (await shortTexts.matching(countryId, text, limit)) ??
+      (
+        await db.all<{ id: number }>(
+          `SELECT c.id FROM coupons c
+           WHERE c.country_id = @countryId AND c.id >= @fromId AND (${couponTextMatch})
+           ORDER BY c.id DESC LIMIT @limit`,
+          { countryId, fromId, pattern, limit },
+        )
+      ).map((row) => Number(row.id));
+    return newestFirst(byText, await byStoreName(pattern, countryId, limit, fromId), limit);
   }
 
   async function searchByIndex(text: string, pattern: string, countryId: number, limit: number) {
@@ -200,7 +201,7 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
       const pattern = `%${escapeLike(text)}%`;
       const ids =
         [...text].length < TRIGRAM
-          ? await searchByScan(pattern, countryId, query.limit)
+          ? await searchByScan(text, pattern, countryId, query.limit)
           : await searchByIndex(text, pattern, countryId, query.limit);
       if (ids.length === 0) return [];
       return coupons(

@@ -4,8 +4,10 @@ import type { SectionContext } from './context.ts';
 export function countsSection({ db, dialect }: SectionContext): CountsRepository {
   return {
     async addToCount(key, windowMs, window, amount) {
-      // One statement, so that processes counting the same key at once never lose a count.
-      const row = await db.get<{ count: number }>(
+      // One statement, so that processes counting the same key at once never lose a count;
+      // committed with the turn's other small writes, so that workers counting on one SQLite
+      // file take turns at its write lock once a turn rather than once a count.
+      const row = await db.writeGet<{ count: number }>(
         `INSERT INTO limit_counts (window_ms, window_no, key, count)
          VALUES (@windowMs, @window, @key, ${dialect.greatest('0', '@amount')})
          ON CONFLICT (window_ms, window_no, key)

@@ -1,3 +1,4 @@
+import { candidateCondition } from '../searchCandidates.ts';
 import type { Dialect } from '../sql.ts';
 import { SEARCH_KEY_COUNTRY, SEARCH_SHARDS } from './migrations.ts';
 
@@ -32,10 +33,10 @@ export const sqliteDialect: Dialect = {
 
   /**
    * The trigram index of the country's table finds candidates within the country's key range,
-   * newest first: coupons holding every trigram of the text (its case folding is wider than
-   * LIKE's, so every LIKE match is among them), and the LIKE test keeps exactly the ones a scan
-   * would keep. At most `candidates` are looked
-   * at: the newest matches, as with short texts, however common the text is.
+   * newest first: coupons holding every trigram of the text. Its case folding is wider than
+   * LIKE's, so every LIKE match is among them, and what it offers is narrowed to the candidates
+   * both engines count before the bound applies; the LIKE test then keeps exactly the ones a
+   * scan would keep.
    */
   async searchCouponTexts(db, { text, pattern, countryId, limit, candidates }) {
     // The table is named from the id's number only; keys hold country ids below 2^31.
@@ -51,15 +52,18 @@ export const sqliteDialect: Dialect = {
     const match = ['c.ar_name', 'c.en_name', 'c.ar_des', 'c.en_des']
       .map((column) => sqliteDialect.contains(column, 'pattern'))
       .join(' OR ');
+    // A match is a candidate already: the trigram test only runs on the others.
+    const candidate = candidateCondition(sqliteDialect, text);
     // Keys run from the newest coupon up, so the walk stops at the first `limit` matches.
     const rows = await db.all<{ id: number }>(
       `SELECT id FROM (
          SELECT c.id, (${match}) AS hit
          FROM ${table} t JOIN coupons c ON c.id = @last - t.rowid
          WHERE ${table} MATCH @phrase AND t.rowid BETWEEN @first AND @last
+           AND ((${match}) OR ${candidate.sql})
          ORDER BY t.rowid LIMIT @candidates)
        WHERE hit = 1 LIMIT @limit`,
-      { phrase: trigramQuery(text), first, last, pattern, candidates, limit },
+      { phrase: trigramQuery(text), first, last, pattern, candidates, limit, ...candidate.params },
     );
     return rows.map((row) => row.id);
   },

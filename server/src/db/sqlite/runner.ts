@@ -41,6 +41,10 @@ export class SqliteRunner implements SqlRunner {
     return this.batched.write(() => this.statement(sql).run(params).changes);
   }
 
+  writeGet<Row>(sql: string, params: SqlParams = {}): Promise<Row | undefined> {
+    return this.batched.write(() => this.statement(sql).get(params) as Row | undefined);
+  }
+
   /** Commits the writes still waiting for the end of the turn. */
   flush(): void {
     this.batched.flush();

@@ -1,0 +1,191 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PassThrough } from 'node:stream';
+import type { preParsingHookHandler } from 'fastify';
+import type { ReadTopics } from '../db/repository.ts';
+import type { AnswerCache } from './answerCache.ts';
+import { JSON_TYPE } from './answers.ts';
+import type { Fields } from './fields.ts';
+import { securityHeaderSteps } from './securityHeaders.ts';
+
+/** A guests' read whose answer the cache keeps (see routes/cachedReads.ts). */
+export interface PreparedRead {
+  method: 'GET' | 'POST';
+  /** The whole path as routed, single slashes only ("/ravivur/rest_api/banner.php"). */
+  path: string;
+  /** Whether the answer depends on the query text (GET only); without, any query goes the long way. */
+  readsQuery?: boolean;
+  /** The cache key of the answer for these fields, or undefined when it is not the guests' one. */
+  key(fields: Fields): string | undefined;
+  topics: ReadTopics;
+}
+
+type RequestListener = (request: IncomingMessage, response: ServerResponse) => void;
+
+/**
+ * The bodies of the app's cached reads are a few dozen bytes. A longer one, one of unknown
+ * length or one in another content type goes the long way unread.
+ */
+const BODY_LIMIT = 1024;
+
+/** Bodies read here for requests then handed on to the framework, which reads them again. */
+const earlyBodies = new WeakMap<IncomingMessage, Buffer>();
+
+/** Route-level hook of the prepared reads: gives the framework a body this lane read already. */
+export const replayEarlyBody: preParsingHookHandler = (request, _reply, payload, done) => {
+  const body = earlyBodies.get(request.raw);
+  if (body === undefined) {
+    done(null, payload);
+    return;
+  }
+  earlyBodies.delete(request.raw);
+  const replay = new PassThrough();
+  replay.end(body);
+  done(null, replay);
+};
+
+const NO_FIELDS: Fields = { text: () => undefined };
+
+function formFields(text: string): Fields {
+  const params = new URLSearchParams(text);
+  return { text: (name) => params.get(name) ?? undefined };
+}
+
+/**
+ * The header lines of a cached answer, in the order the framework's pipeline writes them: the
+ * security headers (see securityHeaders.ts), the CORS plugin's `vary` for a request without an
+ * Origin, then the type and length.
+ */
+export function preparedHeaderLines(cspExtraOrigins: readonly string[]): (string | number)[] {
+  const lines = new Map<string, [string, string | number | readonly string[]]>();
+  for (const step of securityHeaderSteps({ cspExtraOrigins })) {
+    if ('set' in step) lines.set(step.set.toLowerCase(), [step.set, step.value]);
+    else lines.delete(step.remove.toLowerCase());
+  }
+  const flat: (string | number)[] = [];
+  for (const [name, value] of lines.values()) {
+    for (const one of [value].flat()) flat.push(name, one);
+  }
+  flat.push('vary', 'Origin', 'content-type', JSON_TYPE);
+  return flat;
+}
+
+/**
+ * Answers guests' cached reads from their kept bytes before the framework's pipeline, which
+ * costs several times what writing the bytes does. It takes only requests whose answer it
+ * knows to be the pipeline's, byte for byte, headers included: one of the reads below, exact
+ * path, no Origin header (CORS answers go the long way), a small form body, and a cached
+ * answer still fresh by the cache's own rules. Anything else is handed to the framework as it
+ * came (with the body this lane read, if it read one). The reads it answers have no limits of
+ * their own, no signed-in user and answer 200; the connection caps and time limits belong to
+ * the server and hold here alike. The bodies read here are at most 1 KiB per connection, so
+ * they stay far inside the caps on bodies in flight without being counted in them.
+ */
+export class PreparedAnswers {
+  private readonly reads = new Map<string, PreparedRead>();
+  private readonly heads = new WeakMap<Buffer, (string | number)[]>();
+  private stopped = false;
+
+  constructor(
+    private readonly cache: AnswerCache,
+    private readonly headerLines: readonly (string | number)[],
+  ) {}
+
+  add(read: PreparedRead): void {
+    this.reads.set(`${read.method} ${read.path}`, read);
+  }
+
+  /** From now on every request goes the long way (the server is closing). */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  /** The server's request listener: this lane first, then `next` (the framework). */
+  listener(next: RequestListener): RequestListener {
+    return (request, response) => this.handle(request, response, next);
+  }
+
+  private handle(request: IncomingMessage, response: ServerResponse, next: RequestListener): void {
+    const read = this.stopped ? undefined : this.readOf(request);
+    if (read === undefined) {
+      next(request, response);
+      return;
+    }
+    if (read.method === 'GET') {
+      const url = request.url!;
+      const query = url.indexOf('?');
+      const fields = query === -1 ? NO_FIELDS : formFields(url.slice(query + 1));
+      this.answer(request, response, next, read, fields);
+      return;
+    }
+    const length = request.headers['content-length'];
+    const type = request.headers['content-type'];
+    const plain =
+      length !== undefined &&
+      /^[1-9]\d{0,3}$/.test(length) &&
+      Number(length) <= BODY_LIMIT &&
+      request.headers['transfer-encoding'] === undefined &&
+      (type === undefined || type.startsWith('application/x-www-form-urlencoded'));
+    if (!plain) {
+      next(request, response);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.once('end', () => {
+      const body = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
+      earlyBodies.set(request, body);
+      this.answer(request, response, next, read, formFields(body.toString('utf8')));
+    });
+  }
+
+  /** The read this request asks for, when the lane may take it at all. */
+  private readOf(request: IncomingMessage): PreparedRead | undefined {
+    if (request.headers.origin !== undefined) return undefined;
+    const url = request.url ?? '';
+    const query = url.indexOf('?');
+    let path = query === -1 ? url : url.slice(0, query);
+    // Escapes and anything else the router would decode or tidy go the long way.
+    if (!/^[\w/.-]+$/.test(path)) return undefined;
+    if (path.includes('//')) path = path.replace(/\/{2,}/g, '/');
+    const read = this.reads.get(`${request.method} ${path}`);
+    if (read === undefined) return undefined;
+    if (query !== -1 && read.readsQuery !== true) return undefined;
+    return read;
+  }
+
+  private answer(
+    request: IncomingMessage,
+    response: ServerResponse,
+    next: RequestListener,
+    read: PreparedRead,
+    fields: Fields,
+  ): void {
+    const key = read.key(fields);
+    if (key === undefined) {
+      next(request, response);
+      return;
+    }
+    this.cache.cached(key, read.topics).then(
+      (bytes) => {
+        if (bytes === undefined) {
+          next(request, response);
+          return;
+        }
+        earlyBodies.delete(request);
+        response.writeHead(200, this.headOf(bytes));
+        response.end(bytes);
+      },
+      // The framework meets the same fault and answers it as it answers faults.
+      () => next(request, response),
+    );
+  }
+
+  private headOf(bytes: Buffer): (string | number)[] {
+    let head = this.heads.get(bytes);
+    if (head === undefined) {
+      head = [...this.headerLines, 'content-length', bytes.length];
+      this.heads.set(bytes, head);
+    }
+    return head;
+  }
+}

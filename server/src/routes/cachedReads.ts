@@ -1,0 +1,49 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ReadTopics } from '../db/repository.ts';
+import { sendJson } from '../http/answers.ts';
+import { bodyFields, type Fields, queryFields } from '../http/fields.ts';
+import { replayEarlyBody } from '../http/preparedAnswers.ts';
+import type { WireAnswer } from '../wire/types.ts';
+import type { RouteContext } from './context.ts';
+
+/** A read whose answer looks the same for every guest, and is kept as bytes. */
+export interface CachedRead {
+  method: 'GET' | 'POST';
+  /** The path under the API prefix, as the routes write it. */
+  path: string;
+  /** Whether the answer depends on the query text of a GET. */
+  readsQuery?: boolean;
+  /** The cache key for these fields, or undefined when the answer is not the guests' one. */
+  key(fields: Fields): string | undefined;
+  topics: ReadTopics;
+  build(fields: Fields): Promise<WireAnswer>;
+}
+
+/**
+ * Routes a cached read and hands it to the prepared answers too, with the same key: both
+ * answer a request from the same kept bytes, and a miss always comes here.
+ */
+export function serveCachedRead(app: FastifyInstance, ctx: RouteContext, read: CachedRead): void {
+  const fieldsOf: (request: FastifyRequest) => Fields =
+    read.method === 'GET' ? queryFields : bodyFields;
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const fields = fieldsOf(request);
+    const key = read.key(fields);
+    if (key === undefined) return sendJson(reply, await read.build(fields));
+    return ctx.answers.send(reply, key, read.topics, () => read.build(fields));
+  };
+  app.route({
+    method: read.method,
+    url: read.path,
+    // The prepared answers may have read the body already.
+    ...(read.method === 'POST' ? { preParsing: replayEarlyBody } : {}),
+    handler,
+  });
+  ctx.prepared?.add({
+    method: read.method,
+    path: `${app.prefix}${read.path}`.replace(/\/{2,}/g, '/'),
+    readsQuery: read.readsQuery,
+    key: read.key,
+    topics: read.topics,
+  });
+}
