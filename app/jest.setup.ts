@@ -17,6 +17,7 @@ jest.mock('./src/platform/clipboard', () => jest.requireActual('./src/platform/f
 jest.mock('./src/platform/share', () => jest.requireActual('./src/platform/fakes/share'));
 jest.mock('./src/platform/links', () => jest.requireActual('./src/platform/fakes/links'));
 jest.mock('./src/platform/backAction', () => jest.requireActual('./src/platform/fakes/backAction'));
+jest.mock('./src/platform/focus', () => jest.requireActual('./src/platform/fakes/focus'));
 jest.mock('./src/platform/appleSignIn', () =>
   jest.requireActual('./src/platform/fakes/appleSignIn'),
 );
@@ -34,6 +35,7 @@ beforeEach(() => {
   jest.requireActual('./src/platform/fakes/share').fakeShare.reset();
   jest.requireActual('./src/platform/fakes/links').fakeLinks.reset();
   jest.requireActual('./src/platform/fakes/backAction').fakeBackAction.reset();
+  jest.requireActual('./src/platform/fakes/focus').fakeFocus.reset();
   jest.requireActual('./src/platform/fakes/appleSignIn').fakeAppleSignIn.reset();
   jest.requireActual('./src/platform/fakes/push').fakePush.reset();
   jest.requireActual('./src/platform/fakes/localNotifications').fakeLocalNotifications.reset();

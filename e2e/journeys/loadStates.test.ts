@@ -151,6 +151,13 @@ describe('loading, failure and missing states, and hearts that stay', () => {
       const page = await openApp(guest, '/coupons/99999');
       await waitForSplashToLeave(page);
       await page.getByText(t.couponMissing).waitFor();
+      // A gone coupon belongs to no tab: none is marked as current (the page under it, kept
+      // hidden by the navigator, has its own).
+      const tabs = page.getByRole('tab');
+      await tabs.first().waitFor();
+      assert.equal(await tabs.count(), 5, 'only the shown page is counted');
+      const current = tabs.and(page.locator('[aria-selected="true"]'));
+      assert.equal(await current.count(), 0);
       await saveScreenshot(page, `coupon-missing-${language}`);
       await expectNoSeriousViolations(page, `coupon missing (${language})`);
       await page.getByRole('button', { name: t.home }).click();

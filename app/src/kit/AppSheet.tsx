@@ -54,6 +54,8 @@ export interface AppSheetProps {
   label: string;
   /** Called on a tap outside, a drag down, the system back action and Escape on the web. */
   onClose: () => void;
+  /** Called once the closed sheet is gone from the screen (its fade ended). */
+  onDismiss?: () => void;
   children: ReactNode;
   /** The scrolling body's box (inner space, alignment). */
   contentStyle?: StyleProp<ViewStyle>;
@@ -72,6 +74,7 @@ export function AppSheet({
   visible,
   label,
   onClose,
+  onDismiss,
   children,
   contentStyle,
   testID,
@@ -92,6 +95,7 @@ export function AppSheet({
       // focus and become a dialog once its fade had ended: there it is drawn at once.
       animationType={nativeAnimations ? 'fade' : 'none'}
       onRequestClose={onClose}
+      onDismiss={onDismiss}
       statusBarTranslucent
       aria-label={label}
       accessibilityLabel={label}

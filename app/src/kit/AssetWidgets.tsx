@@ -1,4 +1,4 @@
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -52,6 +52,8 @@ export interface ButtonOptions {
   heightValue?: number;
   isLoading?: boolean;
   paddingValue?: number;
+  /** The button itself, for handing the focus back to it (the opener of a sheet). */
+  buttonRef?: Ref<View>;
 }
 
 function ButtonWidget({
@@ -61,11 +63,13 @@ function ButtonWidget({
   heightValue = 50,
   isLoading = false,
   paddingValue = 10,
+  buttonRef,
 }: ButtonOptions & { label: string; onPress: () => void }) {
   const { width } = useWindowDimensions();
   return (
     <View style={styles.buttonCard}>
       <Pressable
+        ref={buttonRef}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}

@@ -92,8 +92,8 @@ function useScreenFocused(): boolean {
 }
 
 export interface BottomNavProps {
-  /** The tab shown as current: 0 home, 1 offers, 2 stores, 3 categories, 4 more. */
-  index: BottomNavIndex;
+  /** The tab shown as current: 0 home, 1 offers, 2 stores, 3 categories, 4 more; null: none. */
+  index: BottomNavIndex | null;
 }
 
 /**
@@ -102,13 +102,15 @@ export interface BottomNavProps {
  */
 export function BottomNav({ index }: BottomNavProps) {
   const context = useAppContext();
-  const [selectedPageIndex, setSelectedPageIndex] = useState<number>(index);
+  // The tapped tab shows as current at once; until a tap, the page's own (which may change).
+  const [tappedIndex, setTappedIndex] = useState<number | null>(null);
+  const selectedPageIndex = tappedIndex ?? index;
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [height, setHeight] = useState(BOTTOM_NAV_HEIGHT + bottomInset);
   useMessageBarBottomOffset(height, useScreenFocused());
 
   const onTap = (i: number, page: (typeof BOTTOM_NAV_TABS)[number]['page']) => {
-    setSelectedPageIndex(i);
+    setTappedIndex(i);
     replaceWithPage(page);
   };
 

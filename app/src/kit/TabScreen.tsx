@@ -10,11 +10,15 @@ import { AppColors, Spacing } from './AppColors';
 import { AppBarWidget } from './AppBarWidget';
 import { AssetWidgets } from './AssetWidgets';
 import { BottomNav, type BottomNavIndex } from './BottomNav';
+import { SheetHost } from './SheetHost';
 import { useContentWidth } from './useContentWidth';
 
 export interface TabScreenProps {
-  /** The bottom-bar tab shown as current: 0 home, 1 offers, 2 stores, 3 categories, 4 more. */
-  tab: BottomNavIndex;
+  /**
+   * The bottom-bar tab shown as current: 0 home, 1 offers, 2 stores, 3 categories, 4 more;
+   * null for a page that belongs to none (a coupon that is gone).
+   */
+  tab: BottomNavIndex | null;
   children: ReactNode;
   /** The body's box; the body fills the space between the two bars. */
   bodyStyle?: StyleProp<ViewStyle>;
@@ -25,7 +29,7 @@ export interface TabScreenProps {
  * The shell of every full screen: the app bar with its own search box at the top, the body, and
  * the bottom navigation bar with its current tab. Pushed pages keep both bars (and name the tab
  * they belong to); their back arrow is a `BackHeader` at the top of the body. Screens pass
- * content, never chrome.
+ * content, never chrome. The screen's cards open their sheets on its `SheetHost`.
  */
 export function TabScreen({ tab, children, bodyStyle, testID }: TabScreenProps) {
   // On a wide window the body is a centred column; the bars span the window.
@@ -35,7 +39,7 @@ export function TabScreen({ tab, children, bodyStyle, testID }: TabScreenProps) 
     <View style={[styles.screen, windowWidth > width && styles.wideScreen]} testID={testID}>
       <AppBarWidget />
       <View style={[styles.body, { width }, bodyStyle]} testID="screen-body">
-        {children}
+        <SheetHost>{children}</SheetHost>
       </View>
       <BottomNav index={tab} />
     </View>

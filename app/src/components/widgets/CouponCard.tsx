@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { RegularIcon, SolidIcon } from '../../kit/icons/AppIcons';
 import { AppText } from '../../kit/AppText';
@@ -13,7 +13,8 @@ import { useFavouriteFlag } from '../functions/FavouriteFlags';
 import { GeneralFunctions } from '../functions/GeneralFunctions';
 import { TranslateFunctions } from '../functions/TranslateFunctions';
 import { AssetWidgets } from '../../kit/AssetWidgets';
-import { CouponSheet } from './CouponSheet';
+import { couponSheet } from './CouponSheet';
+import { useOpenSheet } from '../../kit/SheetHost';
 import { NetImage } from '../../kit/NetImage';
 import { useContentWidth } from '../../kit/useContentWidth';
 
@@ -35,26 +36,12 @@ export function CouponCard({ coupon }: CouponCardProps) {
   const width = useContentWidth();
   // Starts from the coupon's `inFav`, then follows the user's taps on this coupon only.
   const [inFavourite, setInFavourite] = useFavouriteFlag('coupon', coupon.id, coupon.inFav);
-  const closeWaiters = useRef<(() => void)[]>([]);
   const name = TranslateFunctions.translateStore(context, coupon);
-
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const closeSheet = useCallback(() => {
-    setSheetOpen(false);
-    for (const resolve of closeWaiters.current.splice(0)) resolve();
-  }, []);
-  // A card that goes away closes its sheet with it.
-  useEffect(() => closeSheet, [closeSheet]);
-
+  // The screen's one coupon sheet opens for this coupon; focus comes back to this button.
+  const openSheet = useOpenSheet(couponSheet);
+  const showCouponButton = useRef<View>(null);
   /** Opens the coupon sheet; completes when it closes. */
-  const couponsBottomSheet = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        closeWaiters.current.push(resolve);
-        setSheetOpen(true);
-      }),
-    [],
-  );
+  const couponsBottomSheet = () => openSheet(coupon, showCouponButton);
 
   const onHeart = () => {
     const wasFavourite = inFavourite;
@@ -134,7 +121,12 @@ export function CouponCard({ coupon }: CouponCardProps) {
           context,
           getTranslated(context, 'show_coupon'),
           () => void couponsBottomSheet(),
-          { paddingValue: 5, heightValue: 40, colorValue: AppColors.orange },
+          {
+            paddingValue: 5,
+            heightValue: 40,
+            colorValue: AppColors.orange,
+            buttonRef: showCouponButton,
+          },
         )}
       </View>
       <View style={styles.badge} accessible accessibilityRole="text">
@@ -142,7 +134,6 @@ export function CouponCard({ coupon }: CouponCardProps) {
           {discountLabel(coupon)}
         </AppText>
       </View>
-      <CouponSheet coupon={coupon} visible={sheetOpen} onClose={closeSheet} />
     </View>
   );
 }

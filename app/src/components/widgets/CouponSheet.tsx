@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { RegularIcon } from '../../kit/icons/AppIcons';
 import { AppSheet } from '../../kit/AppSheet';
+import { sheetKind, type HostedSheetProps } from '../../kit/SheetHost';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
 import { quietly } from '../../kit/quietly';
@@ -27,29 +28,17 @@ export function shopNow(context: AppContextValue, coupon: Coupon): void {
   );
 }
 
-export interface CouponSheetProps {
-  coupon: Coupon;
-  visible: boolean;
-  onClose: () => void;
-}
-
 /**
  * The coupon sheet: reveals the code. Closed by dragging it down, tapping outside, the back
  * action or Escape; its own taps never close it. Everything it shows is read from the coupon
- * when it is built.
+ * it is open for. The screen's sheet host draws it (`couponSheet`).
  */
-export function CouponSheet({ coupon, visible, onClose }: CouponSheetProps) {
+export function CouponSheet({ record: coupon, sheet }: HostedSheetProps<Coupon>) {
   const context = useAppContext();
   const name = TranslateFunctions.translateStore(context, coupon);
 
   return (
-    <AppSheet
-      visible={visible}
-      label={name}
-      onClose={onClose}
-      contentStyle={styles.body}
-      testID="coupon-sheet"
-    >
+    <AppSheet {...sheet} label={name} contentStyle={styles.body} testID="coupon-sheet">
       <NetImage
         uri={mediaUrl(coupon.logo)}
         style={styles.logo}
@@ -83,6 +72,9 @@ export function CouponSheet({ coupon, visible, onClose }: CouponSheetProps) {
     </AppSheet>
   );
 }
+
+/** Cards open it with `useOpenSheet(couponSheet)`. */
+export const couponSheet = sheetKind('coupon', CouponSheet);
 
 const styles = StyleSheet.create({
   body: {

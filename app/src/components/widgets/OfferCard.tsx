@@ -1,20 +1,16 @@
-import { useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
-import { quietly } from '../../kit/quietly';
-import { useMounted } from '../../kit/useMounted';
+import { useOpenSheet } from '../../kit/SheetHost';
 import { useContentWidth } from '../../kit/useContentWidth';
 import { useAppContext } from '../../localization/AppContext';
 import type { Offers } from '../../modules/records/Offers';
 import { AppColors, Spacing } from '../../kit/AppColors';
-import { CouponFunctions } from '../functions/CouponFunctions';
-import { useFavouriteFlag } from '../functions/FavouriteFlags';
-import { GeneralFunctions } from '../functions/GeneralFunctions';
 import { TranslateFunctions } from '../functions/TranslateFunctions';
 import { NetImage } from '../../kit/NetImage';
-import { OfferSheet, offerShareText } from './OfferSheet';
+import { offerSheet } from './OfferSheet';
 
 export interface OfferCardProps {
   offer: Offers;
@@ -30,48 +26,18 @@ const SHADE_STOPS = [0.1, 0.2, 0.4, 0.9] as const;
 
 /**
  * One offer as a large picture card: the picture, a shade at its foot with the store's logo,
- * name and the offer's title at the reading start. A tap anywhere opens the offer sheet. The
- * heart starts empty (the feed says nothing of favourites) and then follows the user's taps on
- * this offer, kept by offer id beyond the card's life; the rating-in-progress flag is the card's.
+ * name and the offer's title at the reading start. A tap anywhere opens the screen's offer
+ * sheet for this offer; its heart and rating flag are the sheet's (`useOfferActions`).
  */
 export function OfferCard({ offer }: OfferCardProps) {
   const context = useAppContext();
-  const isMounted = useMounted();
   const width = useContentWidth();
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [favourite, setFavourite] = useFavouriteFlag('offer', offer.id, false);
-  const [rating, setRating] = useState(false);
   const storeName = TranslateFunctions.translateOffer(context, offer, 'store_name');
   const title = TranslateFunctions.translateOffer(context, offer, 'name');
-
-  const offerBottomSheet = () => setSheetOpen(true);
-
-  const actions = {
-    onShare: () =>
-      quietly('share offer', GeneralFunctions.shareText(context, offerShareText(context, offer))),
-    onFavourite: () => {
-      const wasFavourite = favourite;
-      quietly(
-        'offer favourite',
-        CouponFunctions.addOrRemoveOfferFavorites(context, offer.id, wasFavourite, () =>
-          setFavourite(!wasFavourite),
-        ),
-      );
-    },
-    onEffective: () =>
-      quietly('offer rating', CouponFunctions.addOfferRating(context, offer.id, 'pos')),
-    onInactive: () => {
-      setRating(true);
-      quietly(
-        'offer rating',
-        CouponFunctions.addOfferRating(context, offer.id, 'neg').finally(() => {
-          if (isMounted()) setRating(false);
-        }),
-      );
-    },
-    // The offer's own page: no store visit is reported for offers.
-    onShopNow: () => quietly('open offer page', GeneralFunctions.openWebSite(offer.url)),
-  };
+  // The screen's one offer sheet opens for this offer; focus comes back to this card.
+  const openSheet = useOpenSheet(offerSheet);
+  const card = useRef<View>(null);
+  const offerBottomSheet = () => void openSheet(offer, card);
 
   const boxWidth = Math.max(0, width - 2 * Spacing.md);
   // Placed from the reading start: the left in English, the right in Arabic. Physical sides,
@@ -81,64 +47,55 @@ export function OfferCard({ offer }: OfferCardProps) {
   const toEnd = (distance: number) =>
     context.languageCode === 'en' ? { right: distance } : { left: distance };
   return (
-    <>
-      <Pressable
-        onPress={offerBottomSheet}
-        // Named by what it shows (store and title), so the spoken name matches the visible one.
-        accessibilityRole="button"
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-        testID={`offer-card-${offer.id}`}
-      >
-        <View style={[styles.pictureBox, { width: boxWidth, height: width / 2 }]}>
-          <NetImage
-            uri={mediaUrl(offer.img)}
-            style={styles.picture}
-            contentFit="cover"
-            loadingColor={AppColors.primaryColor}
-            testID="offer-picture"
-          />
-        </View>
-        <LinearGradient
-          colors={SHADE_COLORS}
-          locations={SHADE_STOPS}
-          style={styles.shade}
-          pointerEvents="none"
-        />
+    <Pressable
+      ref={card}
+      onPress={offerBottomSheet}
+      // Named by what it shows (store and title), so the spoken name matches the visible one.
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID={`offer-card-${offer.id}`}
+    >
+      <View style={[styles.pictureBox, { width: boxWidth, height: width / 2 }]}>
         <NetImage
-          uri={mediaUrl(offer.logo)}
-          style={[styles.logo, fromStart(20)]}
+          uri={mediaUrl(offer.img)}
+          style={styles.picture}
           contentFit="cover"
-          loadingColor={AppColors.white}
-          testID="offer-logo"
+          loadingColor={AppColors.primaryColor}
+          testID="offer-picture"
         />
-        <AppText
-          variant="title"
-          color={AppColors.white}
-          numberOfLines={1}
-          style={[styles.caption, fromStart(110), toEnd(30), styles.storeName]}
-          testID="offer-store-name"
-        >
-          {storeName}
-        </AppText>
-        <AppText
-          variant="large"
-          color={AppColors.white}
-          numberOfLines={1}
-          style={[styles.caption, fromStart(110), toEnd(30), styles.title]}
-          testID="offer-title"
-        >
-          {title}
-        </AppText>
-      </Pressable>
-      <OfferSheet
-        offer={offer}
-        favourite={favourite}
-        rating={rating}
-        visible={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        {...actions}
+      </View>
+      <LinearGradient
+        colors={SHADE_COLORS}
+        locations={SHADE_STOPS}
+        style={styles.shade}
+        pointerEvents="none"
       />
-    </>
+      <NetImage
+        uri={mediaUrl(offer.logo)}
+        style={[styles.logo, fromStart(20)]}
+        contentFit="cover"
+        loadingColor={AppColors.white}
+        testID="offer-logo"
+      />
+      <AppText
+        variant="title"
+        color={AppColors.white}
+        numberOfLines={1}
+        style={[styles.caption, fromStart(110), toEnd(30), styles.storeName]}
+        testID="offer-store-name"
+      >
+        {storeName}
+      </AppText>
+      <AppText
+        variant="large"
+        color={AppColors.white}
+        numberOfLines={1}
+        style={[styles.caption, fromStart(110), toEnd(30), styles.title]}
+        testID="offer-title"
+      >
+        {title}
+      </AppText>
+    </Pressable>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { RegularIcon, SolidIcon } from '../../kit/icons/AppIcons';
 import { AppSheet } from '../../kit/AppSheet';
+import { sheetKind, type HostedSheetProps } from '../../kit/SheetHost';
 import { AppText } from '../../kit/AppText';
 import { mediaUrl } from '../../kit/mediaUrl';
 import { useAppContext } from '../../localization/AppContext';
@@ -8,37 +9,12 @@ import { getTranslated } from '../../localization/localizationValues';
 import type { TranslationKey } from '../../localization/translationKeys';
 import type { Offers } from '../../modules/records/Offers';
 import { AppColors, Spacing } from '../../kit/AppColors';
-import { TranslateFunctions, type LanguageContext } from '../functions/TranslateFunctions';
+import { TranslateFunctions } from '../functions/TranslateFunctions';
 import { AssetWidgets } from '../../kit/AssetWidgets';
 import { NetImage } from '../../kit/NetImage';
+import { useOfferActions } from './useOfferActions';
 
-/** What sharing an offer sends: its store name, description and web address, " - " between. */
-export function offerShareText(context: LanguageContext, offer: Offers): string {
-  return [
-    TranslateFunctions.translateOffer(context, offer, 'store_name'),
-    TranslateFunctions.translateOffer(context, offer, 'des'),
-    offer.url,
-  ].join(' - ');
-}
-
-/** The sheet's actions; the card owns the flags and carries them out. */
-export interface OfferSheetActions {
-  onShare(): void;
-  onFavourite(): void;
-  onEffective(): void;
-  onInactive(): void;
-  onShopNow(): void;
-}
-
-export interface OfferSheetProps extends OfferSheetActions {
-  offer: Offers;
-  /** The card's favourite flag: a solid heart when set. */
-  favourite: boolean;
-  /** The card's rating-in-progress flag: the inactive button shows a spinner. */
-  rating: boolean;
-  visible: boolean;
-  onClose: () => void;
-}
+export { offerShareText } from './offerShareText';
 
 /** The names Font Awesome gives the glyphs of the four buttons. */
 type Glyph = 'share-nodes' | 'heart' | 'check' | 'xmark';
@@ -95,26 +71,14 @@ function CircleButton({
 
 /**
  * The offer sheet: the store, the offer's details, share / favourite / rate buttons and shop
- * now. It keeps nothing of its own: the card's flags come in as props, so it follows them.
+ * now, for the offer it is open for. The screen's sheet host draws it (`offerSheet`).
  */
-export function OfferSheet({
-  offer,
-  favourite,
-  rating,
-  visible,
-  onClose,
-  ...act
-}: OfferSheetProps) {
+export function OfferSheet({ record: offer, sheet }: HostedSheetProps<Offers>) {
   const context = useAppContext();
+  const { favourite, rating, ...act } = useOfferActions(offer);
   const storeName = TranslateFunctions.translateOffer(context, offer, 'store_name');
   return (
-    <AppSheet
-      visible={visible}
-      label={storeName}
-      onClose={onClose}
-      contentStyle={styles.body}
-      testID="offer-sheet"
-    >
+    <AppSheet {...sheet} label={storeName} contentStyle={styles.body} testID="offer-sheet">
       <View style={styles.storeRow}>
         <NetImage
           uri={mediaUrl(offer.logo)}
@@ -174,6 +138,9 @@ export function OfferSheet({
     </AppSheet>
   );
 }
+
+/** Cards open it with `useOpenSheet(offerSheet)`. */
+export const offerSheet = sheetKind('offer', OfferSheet);
 
 const GLYPH_BOX = 30;
 

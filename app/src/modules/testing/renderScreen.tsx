@@ -16,6 +16,7 @@
  *   `setAppLocale`, which switches the table at once (so `changeLanguage` works);
  * - the English-language flag, set for `language`;
  * - safe-area insets (`insets`, all 0 by default), a gesture root and a bottom-sheet provider;
+ * - a sheet host (kit/SheetHost), so that a card rendered without its screen opens its sheet;
  * - the root navigator, reachable through the real `navigatorKey`, so the functions of
  *   routes/navigation.ts (pushPage, replaceWithPage, popPage, ...) work as in the app.
  *
@@ -57,6 +58,7 @@ import { EnglishFlag } from '../../localization/englishFlag';
 import { _locale } from '../../localization/localizationValues';
 import { isRtlLanguage, type Locale } from '../../localization/locale';
 import { MessageBarHost } from '../../kit/MessageBar';
+import { SheetHost } from '../../kit/SheetHost';
 import { navigatorKey } from '../../routes/navigatorKey';
 import {
   PAGE_NAMES,
@@ -178,7 +180,8 @@ function TestRoot({
               onContext={onContext}
               onMessage={onMessage}
             >
-              {children}
+              {/* A card rendered on its own opens its sheet here, as on a screen's own host. */}
+              <SheetHost>{children}</SheetHost>
             </ContextProvider>
           )}
         </MessageBarHost>

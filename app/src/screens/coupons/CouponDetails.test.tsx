@@ -6,6 +6,10 @@ import { CouponDetails } from './CouponDetails';
 
 const BY_ID = 'coupons/get_coupon_by_id.php';
 
+/** The bottom-bar tabs shown as current. */
+const currentTabs = () =>
+  screen.queryAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel);
+
 async function idle() {
   await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
 }
@@ -25,6 +29,7 @@ describe('CouponDetails', () => {
     backend.server.reply(BY_ID, couponsAnswer([couponJson('12', 'Noon sale')]));
     await open('12');
     expect(await screen.findByText('Noon sale')).toBeTruthy();
+    expect(currentTabs()).toEqual(['Categories']);
     expect(backend.server.requestsTo(BY_ID).map((r) => [r.method, r.fields])).toEqual([
       ['POST', [['coupon_id', '12']]],
     ]);
@@ -47,6 +52,8 @@ describe('CouponDetails', () => {
     expect(await screen.findByText('This coupon is no longer available')).toBeTruthy();
     expect(screen.queryByText('Show coupon')).toBeNull();
     expect(screen.queryByTestId('load-failed')).toBeNull();
+    // A gone coupon belongs to no tab: none is marked as current.
+    expect(currentTabs()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
     expect(app.routes().map((r) => r.name)).toEqual(['/home']);
   });

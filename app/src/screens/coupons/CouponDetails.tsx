@@ -16,13 +16,14 @@ async function couponById(id: string) {
 
 /**
  * One coupon, fetched by its id (a notification, a link). An answer without it means the coupon
- * is gone: that is said, with the way home.
+ * is gone: that is said, with the way home, and no tab is marked as current (the page then
+ * belongs to none; the categories tab is this page's only while it shows a coupon).
  */
 export function CouponDetails({ route }: PageProps<'CouponDetails'>) {
   const id = route.params?.id ?? '';
   const coupon = useLoad('coupon details', () => couponById(id), [id]);
   return (
-    <TabScreen tab={3} testID="coupon-details-screen">
+    <TabScreen tab={coupon.status === 'missing' ? null : 3} testID="coupon-details-screen">
       <LoadGate load={coupon} record="coupon">
         {(shown) => (
           <ScrollView>
