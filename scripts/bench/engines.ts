@@ -60,9 +60,16 @@ async function measureEngine(target: EngineTarget, list: Endpoint[], seconds: nu
   return results;
 }
 
-/** `endpoint` at `rate` in total, split evenly between the instances, all at once. */
+/**
+ * `endpoint` at `rate` in total, split evenly between the instances, all at once. Each instance
+ * first takes a second of the same load, so that its pool's connections have planned the query
+ * before the measured run: a fresh instance's first requests are not its steady state.
+ */
 async function splitLoad(instances: Server[], endpoint: Endpoint, rate: number, seconds: number) {
   const share = rate / instances.length;
+  await Promise.all(
+    instances.map((instance) => load(instance.origin, endpoint, { seconds: 1, rate: share })),
+  );
   const figures = await Promise.all(
     instances.map((instance) => load(instance.origin, endpoint, { seconds, rate: share })),
   );
@@ -145,7 +152,7 @@ export async function benchEngines(
       ] as const) {
         const figures = await splitLoad(instances, endpoint, rate, settings.seconds);
         console.log(
-          `    ${endpoint.label.padEnd(40)} at ${formatNumber(rate).padStart(5)} req/s: ${formatNumber(figures.perSecond).padStart(6)} req/s served, p99 ${figures.p99.toFixed(2)} ms${figures.faults > 0 ? `  ${figures.faults} FAILED` : ''}`,
+          `    ${endpoint.label.padEnd(40)} at ${formatNumber(rate).padStart(5)} req/s: ${formatNumber(figures.perSecond).padStart(6)} req/s served, p99 ${figures.p99.toFixed(2)} ms (the slower instance's)${figures.faults > 0 ? `  ${figures.faults} FAILED` : ''}`,
         );
       }
     } finally {
