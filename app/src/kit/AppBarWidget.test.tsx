@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { renderScreen } from '../modules/testing/renderScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { AppColors } from './AppColors';
 import { AppBarWidget } from './AppBarWidget';
 

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import { render, screen, within } from '@testing-library/react-native';
 import { AppGrid, AppList, gridRows } from './AppList';
-import { itemAt } from '../modules/testing/itemAt';
+import { itemAt } from '../testing/itemAt';
 
 describe('gridRows', () => {
   it.each([

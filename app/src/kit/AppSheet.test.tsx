@@ -3,7 +3,7 @@ import { Modal, Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useAppContext } from '../localization/AppContext';
 import { fakeBackAction } from '../platform/fakes/backAction';
-import { renderScreen } from '../modules/testing/renderScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { AppSheet } from './AppSheet';
 
 function flat(style: unknown): Record<string, unknown> {

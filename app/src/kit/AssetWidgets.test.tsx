@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { renderScreen, type ScreenRender } from '../modules/testing/renderScreen';
+import { renderScreen, type ScreenRender } from '../testing/renderScreen';
 import { AppColors } from './AppColors';
 import { GeneralFunctions } from '../components/functions/GeneralFunctions';
 import { TextController } from './TextController';

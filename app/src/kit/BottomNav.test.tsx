@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { act, fireEvent, within } from '@testing-library/react-native';
-import { renderScreen, type ScreenRender } from '../modules/testing/renderScreen';
+import { renderScreen, type ScreenRender } from '../testing/renderScreen';
 import { AppColors } from './AppColors';
 import { contrastRatio } from './contrast';
 import {
@@ -12,7 +12,7 @@ import {
 } from './BottomNav';
 import { MessageBarHost } from './MessageBar';
 import { pushPage } from '../routes/navigation';
-import { itemAt } from '../modules/testing/itemAt';
+import { itemAt } from '../testing/itemAt';
 
 /** Flattens a style prop into one object. */
 function flat(style: unknown): Record<string, unknown> {

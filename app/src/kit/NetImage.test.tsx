@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderScreen } from '../modules/testing/renderScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { NetImage } from './NetImage';
 
 const URI = 'http://127.0.0.1:9/ravivur/uploads/banner.png';

@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { renderScreen } from '../modules/testing/renderScreen';
+import { renderScreen } from '../testing/renderScreen';
 import { fakeBackAction } from '../platform/fakes/backAction';
 import { AppSheet } from './AppSheet';
 import { sheetKind, useOpenSheet, type HostedSheetProps } from './SheetHost';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ar from '../../lib/languages/ar.json';
 import en from '../../lib/languages/en.json';
-import { itemAt } from '../modules/testing/itemAt';
+import { itemAt } from '../testing/itemAt';
 
 const SRC = path.join(__dirname, '..');
 

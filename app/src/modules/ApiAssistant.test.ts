@@ -2,10 +2,10 @@ import { debugLog } from '../platform/logger';
 import { openPreferences } from '../platform/prefs';
 import { secureStore } from '../platform/secureStore';
 import { ApiAssistant } from './ApiAssistant';
-import { useProtocolHarness } from './testing/harness';
-import { createNodeFetch } from './testing/nodeFetch';
-import { refusedBaseUrl } from './testing/recordingServer';
-import { fakePrefsData, fakeSecureData, savedValues, settle } from './testing/stores';
+import { useProtocolHarness } from '../testing/harness';
+import { createNodeFetch } from '../testing/nodeFetch';
+import { refusedBaseUrl } from '../testing/recordingServer';
+import { fakePrefsData, fakeSecureData, savedValues, settle } from '../testing/stores';
 
 jest.mock('../platform/logger', () => ({ debugLog: jest.fn() }));
 

@@ -1,10 +1,10 @@
 import { debugLog } from '../platform/logger';
 import { HomeApiAssistant } from './HomeApiAssistant';
-import { useProtocolHarness } from './testing/harness';
-import { createNodeFetch } from './testing/nodeFetch';
-import { refusedBaseUrl } from './testing/recordingServer';
-import { fakePrefsData, savedValues, settle } from './testing/stores';
-import { itemAt } from './testing/itemAt';
+import { useProtocolHarness } from '../testing/harness';
+import { createNodeFetch } from '../testing/nodeFetch';
+import { refusedBaseUrl } from '../testing/recordingServer';
+import { fakePrefsData, savedValues, settle } from '../testing/stores';
+import { itemAt } from '../testing/itemAt';
 
 jest.mock('../platform/logger', () => ({ debugLog: jest.fn() }));
 

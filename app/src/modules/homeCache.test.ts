@@ -1,7 +1,7 @@
 import { readCachedHome } from './homeCache';
 import { openPreferences } from './savedValues';
-import { json } from './testing/answerCases';
-import { resetStores, savedValues } from './testing/stores';
+import { json } from '../testing/answerCases';
+import { resetStores, savedValues } from '../testing/stores';
 
 const coupons = json({ coupons: [{ id: '1' }, 3, { id: '2' }] });
 const categories = json({ categories: [{ id: '4', ar_name: 'أ', en_name: 'A' }] });

@@ -18,10 +18,10 @@ import { walkFavorites } from './requests/favourites';
 import { confirmed, valueOf } from './requests/outcome';
 import { fetchPages, pageText } from './requests/pages';
 import { openPreferences } from './savedValues';
-import { createNodeFetch } from './testing/nodeFetch';
-import { API_PREFIX } from './testing/recordingServer';
-import { fakePrefsData, fakeSecureData, resetStores, settle } from './testing/stores';
-import { itemAt } from './testing/itemAt';
+import { createNodeFetch } from '../testing/nodeFetch';
+import { API_PREFIX } from '../testing/recordingServer';
+import { fakePrefsData, fakeSecureData, resetStores, settle } from '../testing/stores';
+import { itemAt } from '../testing/itemAt';
 
 const SERVER_DIR = path.resolve(__dirname, '../../../server');
 const START_TIMEOUT_MS = 20_000;

@@ -3,9 +3,9 @@ import { fakeLocalNotifications } from '../platform/fakes/localNotifications';
 import { fakePush } from '../platform/fakes/push';
 import type { PushMessage, PushPermission } from '../platform/push';
 import { fakeLinks } from '../platform/fakes/links';
-import { renderScreen, StubPage } from '../modules/testing/renderScreen';
+import { renderScreen, StubPage } from '../testing/renderScreen';
 import { resetStartAddress, takeStartAddress } from '../routes/startAddress';
-import { useScreenBackend } from '../modules/testing/screenBackend';
+import { useScreenBackend } from '../testing/screenBackend';
 import { NotificationsSettings } from './NotificationsSettings';
 import {
   _firebaseMessagingBackgroundHandler,
@@ -13,7 +13,7 @@ import {
   registerBackgroundHandlers,
 } from './backgroundHandlers';
 import sentMessages from './fixtures/fcmMessages.json';
-import { itemAt } from '../modules/testing/itemAt';
+import { itemAt } from '../testing/itemAt';
 
 const DELIVERED = '/notifications/notification_delivered.php';
 const CHECKED = '/notifications/notification_checked.php';

@@ -13,7 +13,7 @@ import {
   startAddressesOpen,
   takeStartAddress,
 } from './startAddress';
-import { itemAt } from '../modules/testing/itemAt';
+import { itemAt } from '../testing/itemAt';
 
 afterEach(resetStartAddress);
 

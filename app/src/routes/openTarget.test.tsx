@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { fakeLinks } from '../platform/fakes/links';
-import { renderScreen, StubPage } from '../modules/testing/renderScreen';
-import { useScreenBackend } from '../modules/testing/screenBackend';
+import { renderScreen, StubPage } from '../testing/renderScreen';
+import { useScreenBackend } from '../testing/screenBackend';
 import { openTarget } from './openTarget';
 
 const STORE_ANSWER = JSON.stringify({

@@ -2,13 +2,13 @@ import { waitFor } from '@testing-library/react-native';
 import { GeneralFunctions } from './GeneralFunctions';
 import { Coupon } from '../../modules/records/Coupon';
 import { Paths } from '../../modules/http/paths';
-import { settle } from '../../modules/testing/stores';
+import { settle } from '../../testing/stores';
 import { fakeClipboard } from '../../platform/fakes/clipboard';
 import { fakeLinks } from '../../platform/fakes/links';
 import { fakeShare } from '../../platform/fakes/share';
 import { debugLog } from '../../platform/logger';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { testAppContext, type TestLanguage } from '../../modules/testing/renderScreen';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { testAppContext, type TestLanguage } from '../../testing/renderScreen';
 import { AnonymousCopyToken } from '../../config/settings';
 
 jest.mock('../../platform/logger', () => ({ debugLog: jest.fn() }));

@@ -4,7 +4,7 @@ import { LangWidgets } from './LangWidgets';
 import { AppColors } from '../../kit/AppColors';
 import { contrastRatio } from '../../kit/contrast';
 import { EnglishFlag } from '../../localization/englishFlag';
-import { renderScreen } from '../../modules/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { resetPreferencesForTests } from '../../platform/prefs';
 import { fakePrefsData } from '../../platform/fakes/prefsBackend';
 

@@ -1,19 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeLinks } from '../../platform/fakes/links';
 import { fakeShare } from '../../platform/fakes/share';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { savedValues } from '../../modules/testing/stores';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { savedValues } from '../../testing/stores';
 import { Offers } from '../../modules/records/Offers';
 import type { JsonObject } from '../../modules/records/json';
-import {
-  renderScreen,
-  testAppContext,
-  type TestLanguage,
-} from '../../modules/testing/renderScreen';
+import { renderScreen, testAppContext, type TestLanguage } from '../../testing/renderScreen';
 import { resetCouponFunctionsForTests } from '../functions/CouponFunctions';
 import { OfferCard } from './OfferCard';
 import { offerShareText } from './OfferSheet';
-import { itemAt } from '../../modules/testing/itemAt';
+import { itemAt } from '../../testing/itemAt';
 
 const SIGNED_IN = { is_login: '1', user_id: '41', token: 'tok-41', country_code: '3' };
 const RATING = 'offers/add_offer_rating.php';

@@ -1,10 +1,10 @@
-import { useProtocolHarness } from '../testing/harness';
-import { createNodeFetch } from '../testing/nodeFetch';
-import { refusedBaseUrl } from '../testing/recordingServer';
+import { useProtocolHarness } from '../../testing/harness';
+import { createNodeFetch } from '../../testing/nodeFetch';
+import { refusedBaseUrl } from '../../testing/recordingServer';
 import { Backend, backendFor } from './backend';
 import { BackendError } from './BackendError';
 import { decodeJson } from './json';
-import { itemAt } from '../testing/itemAt';
+import { itemAt } from '../../testing/itemAt';
 
 describe('backend conventions on the wire', () => {
   const h = useProtocolHarness();

@@ -1,9 +1,9 @@
 // A screen meets an answer that never comes the way it meets a lost connection.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { NewLoginScreen } from '../../screens/auth/NewLoginScreen';
-import { renderScreen } from '../testing/renderScreen';
-import { useScreenBackend } from '../testing/screenBackend';
-import { fakePrefsData } from '../testing/stores';
+import { renderScreen } from '../../testing/renderScreen';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { fakePrefsData } from '../../testing/stores';
 
 jest.mock('../../config/settings', () => ({
   ...jest.requireActual('../../config/settings'),

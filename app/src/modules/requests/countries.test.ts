@@ -1,6 +1,6 @@
-import { answerWith, failedWith, json, NO_ANSWER, type Answer } from '../testing/answerCases';
-import { useProtocolHarness } from '../testing/harness';
-import { savedValues } from '../testing/stores';
+import { answerWith, failedWith, json, NO_ANSWER, type Answer } from '../../testing/answerCases';
+import { useProtocolHarness } from '../../testing/harness';
+import { savedValues } from '../../testing/stores';
 import { fetchCountries, updateUserCountry } from './countries';
 import { valueOf } from './outcome';
 

@@ -1,7 +1,7 @@
 import type { BackendOptions } from '../http/backend';
-import { answerWith, failedWith, json, NO_ANSWER, type Answer } from '../testing/answerCases';
-import { useProtocolHarness } from '../testing/harness';
-import { fakePrefsData, savedValues, settle } from '../testing/stores';
+import { answerWith, failedWith, json, NO_ANSWER, type Answer } from '../../testing/answerCases';
+import { useProtocolHarness } from '../../testing/harness';
+import { fakePrefsData, savedValues, settle } from '../../testing/stores';
 import {
   addFavorite,
   addOfferFavorite,

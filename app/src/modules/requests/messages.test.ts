@@ -1,6 +1,6 @@
 import type { BackendOptions } from '../http/backend';
-import { answerWith, failedWith, NO_ANSWER, type Answer } from '../testing/answerCases';
-import { useProtocolHarness } from '../testing/harness';
+import { answerWith, failedWith, NO_ANSWER, type Answer } from '../../testing/answerCases';
+import { useProtocolHarness } from '../../testing/harness';
 import { acknowledgeDelivery, acknowledgeSeen, sendContactMessage } from './messages';
 import type { Outcome } from './outcome';
 

@@ -1,7 +1,7 @@
 import { openPreferences } from '../savedValues';
-import { answerWith, failedWith, json, NO_ANSWER, type Answer } from '../testing/answerCases';
-import { useProtocolHarness } from '../testing/harness';
-import { fakePrefsData, savedValues, settle } from '../testing/stores';
+import { answerWith, failedWith, json, NO_ANSWER, type Answer } from '../../testing/answerCases';
+import { useProtocolHarness } from '../../testing/harness';
+import { fakePrefsData, savedValues, settle } from '../../testing/stores';
 import { fetchOffers, rateOffer, readCachedOffers } from './offers';
 
 const offer = (id: string) => ({

@@ -1,5 +1,5 @@
-import { answerWith, failedWith, json, NO_ANSWER, type Answer } from '../testing/answerCases';
-import { useProtocolHarness } from '../testing/harness';
+import { answerWith, failedWith, json, NO_ANSWER, type Answer } from '../../testing/answerCases';
+import { useProtocolHarness } from '../../testing/harness';
 import { valueOf } from './outcome';
 import { fetchPages, pageText } from './pages';
 

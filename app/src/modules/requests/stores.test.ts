@@ -1,8 +1,8 @@
 import type { BackendOptions } from '../http/backend';
 import { openPreferences } from '../savedValues';
-import { answerWith, failedWith, json, NO_ANSWER, type Answer } from '../testing/answerCases';
-import { useProtocolHarness } from '../testing/harness';
-import { fakePrefsData, savedValues, settle } from '../testing/stores';
+import { answerWith, failedWith, json, NO_ANSWER, type Answer } from '../../testing/answerCases';
+import { useProtocolHarness } from '../../testing/harness';
+import { fakePrefsData, savedValues, settle } from '../../testing/stores';
 import { fetchBanners, readCachedBanners } from './banners';
 import { fetchCategories, readCachedCategories } from './categories';
 import type { Outcome } from './outcome';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { navigatorKey } from '../../routes/navigatorKey';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { fakePrefsData, savedValues, settle } from '../../modules/testing/stores';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { fakePrefsData, savedValues, settle } from '../../testing/stores';
 import { fakeAppleSignIn } from '../../platform/fakes/appleSignIn';
-import { renderScreen } from '../../modules/testing/renderScreen';
+import { renderScreen } from '../../testing/renderScreen';
 import { NewLoginScreen } from './NewLoginScreen';
-import { itemAt } from '../../modules/testing/itemAt';
+import { itemAt } from '../../testing/itemAt';
 
 function renderLogin() {
   return renderScreen(NewLoginScreen, { page: '/login', language: 'en' });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { fakePrefsData, fakeSecureData, savedValues, settle } from '../../modules/testing/stores';
-import { renderScreen, type TestLanguage } from '../../modules/testing/renderScreen';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { fakePrefsData, fakeSecureData, savedValues, settle } from '../../testing/stores';
+import { renderScreen, type TestLanguage } from '../../testing/renderScreen';
 import { navigatorKey } from '../../routes/navigatorKey';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { NewRegisterScreen } from './NewRegisterScreen';
-import { itemAt } from '../../modules/testing/itemAt';
+import { itemAt } from '../../testing/itemAt';
 
 const REGISTER = '/register.php';
 const COUNTRIES = 'countries/getAllCountries.php';

@@ -1,14 +1,14 @@
 // The Google and Apple buttons of both sign-in screens, against a recording backend.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { renderScreen } from '../../modules/testing/renderScreen';
-import { fakePrefsData, fakeSecureData, savedValues, settle } from '../../modules/testing/stores';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { renderScreen } from '../../testing/renderScreen';
+import { fakePrefsData, fakeSecureData, savedValues, settle } from '../../testing/stores';
 import { fakeAppleSignIn } from '../../platform/fakes/appleSignIn';
 import { fakeGoogleSignIn } from '../../platform/fakes/googleSignIn';
 import { navigatorKey } from '../../routes/navigatorKey';
 import { NewLoginScreen } from './NewLoginScreen';
 import { NewRegisterScreen } from './NewRegisterScreen';
-import { itemAt } from '../../modules/testing/itemAt';
+import { itemAt } from '../../testing/itemAt';
 
 const GOOGLE = '/g_register.php';
 const APPLE = '/apple_register.php';

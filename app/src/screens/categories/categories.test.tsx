@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { JsonObject } from '../../modules/records/json';
-import { renderScreen } from '../../modules/testing/renderScreen';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { restoreWindowSize, setWindowSize } from '../../modules/testing/screenSize';
-import { fakePrefsData, savedValues } from '../../modules/testing/stores';
+import { renderScreen } from '../../testing/renderScreen';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { restoreWindowSize, setWindowSize } from '../../testing/screenSize';
+import { fakePrefsData, savedValues } from '../../testing/stores';
 import type { CategoryParams } from '../../routes/pages';
 import { AllCategories } from './AllCategories';
 import { CategoryCoupons } from './CategoryCoupons';
-import { itemAt } from '../../modules/testing/itemAt';
+import { itemAt } from '../../testing/itemAt';
 
 const CATEGORIES = 'categories/all_categories.php';
 const BY_CATEGORY = 'categories/by_category_new.php';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { renderScreen } from '../../modules/testing/renderScreen';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
+import { renderScreen } from '../../testing/renderScreen';
+import { useScreenBackend } from '../../testing/screenBackend';
 import { ContactUs } from './ContactUs';
 
 const ADD_ISSUE = '/contact_us/add_issue.php';

@@ -3,15 +3,11 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { MediaBaseUrl } from '../../config/settings';
 import { AppColors } from '../../kit/AppColors';
 import { _locale } from '../../localization/localizationValues';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { fakePrefsData, savedValues, settle } from '../../modules/testing/stores';
-import {
-  renderScreen,
-  type ScreenRender,
-  type TestLanguage,
-} from '../../modules/testing/renderScreen';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { fakePrefsData, savedValues, settle } from '../../testing/stores';
+import { renderScreen, type ScreenRender, type TestLanguage } from '../../testing/renderScreen';
 import { Select_Country } from './Select_Country';
-import { itemAt } from '../../modules/testing/itemAt';
+import { itemAt } from '../../testing/itemAt';
 
 const COUNTRIES = '/countries/getAllCountries.php';
 const UPDATE_COUNTRY = 'countries/update_user_country.php';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { couponJson, couponsAnswer } from '../../modules/testing/couponFixtures';
-import { renderScreen } from '../../modules/testing/renderScreen';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
+import { couponJson, couponsAnswer } from '../../testing/couponFixtures';
+import { renderScreen } from '../../testing/renderScreen';
+import { useScreenBackend } from '../../testing/screenBackend';
 import { CouponDetails } from './CouponDetails';
 
 const BY_ID = 'coupons/get_coupon_by_id.php';

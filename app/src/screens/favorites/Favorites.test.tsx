@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthFunctions } from '../../components/functions/AuthFunctions';
 import { openPreferences } from '../../platform/prefs';
-import { couponJson, couponsAnswer } from '../../modules/testing/couponFixtures';
-import { renderScreen } from '../../modules/testing/renderScreen';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { fakePrefsData, savedValues } from '../../modules/testing/stores';
+import { couponJson, couponsAnswer } from '../../testing/couponFixtures';
+import { renderScreen } from '../../testing/renderScreen';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { fakePrefsData, savedValues } from '../../testing/stores';
 import { Favorites } from './Favorites';
 
 const FAVORITES = '/favorites/get_favs_by_user.php';

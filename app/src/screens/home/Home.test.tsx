@@ -1,17 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { JsonObject } from '../../modules/records/json';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { fakePrefsData, savedValues } from '../../modules/testing/stores';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { fakePrefsData, savedValues } from '../../testing/stores';
 import { fakeLinks } from '../../platform/fakes/links';
 import { popPage } from '../../routes/navigation';
-import {
-  renderScreen,
-  type ScreenRender,
-  type TestLanguage,
-} from '../../modules/testing/renderScreen';
+import { renderScreen, type ScreenRender, type TestLanguage } from '../../testing/renderScreen';
 import { MediaBaseUrl } from '../../config/settings';
 import { Home } from './Home';
-import { itemAt } from '../../modules/testing/itemAt';
+import { itemAt } from '../../testing/itemAt';
 
 const CATEGORIES = 'categories/all_categories.php';
 const STORES = 'stores/get_stores_by_country.php';

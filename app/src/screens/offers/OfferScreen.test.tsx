@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonObject } from '../../modules/records/json';
-import { renderScreen } from '../../modules/testing/renderScreen';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { fakePrefsData, savedValues } from '../../modules/testing/stores';
+import { renderScreen } from '../../testing/renderScreen';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { fakePrefsData, savedValues } from '../../testing/stores';
 import { OfferScreen } from './OfferScreen';
 
 const OFFERS = 'offers/offers.php';

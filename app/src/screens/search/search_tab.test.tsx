@@ -5,10 +5,10 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { couponJson, couponsAnswer } from '../../modules/testing/couponFixtures';
-import { renderScreen } from '../../modules/testing/renderScreen';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { savedValues } from '../../modules/testing/stores';
+import { couponJson, couponsAnswer } from '../../testing/couponFixtures';
+import { renderScreen } from '../../testing/renderScreen';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { savedValues } from '../../testing/stores';
 import { search_tab } from './search_tab';
 
 const SEARCH = 'coupons/coupons_search.php';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { renderScreen } from '../../modules/testing/renderScreen';
-import { fakePrefsData, fakeSecureData, savedValues, settle } from '../../modules/testing/stores';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { renderScreen } from '../../testing/renderScreen';
+import { fakePrefsData, fakeSecureData, savedValues, settle } from '../../testing/stores';
 import { navigatorKey } from '../../routes/navigatorKey';
 import { Profile } from './Profile';
-import { itemAt } from '../../modules/testing/itemAt';
+import { itemAt } from '../../testing/itemAt';
 
 const UPDATE = 'users/update_user.php';
 const DELETE = 'users/delete_account.php';

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { renderScreen } from '../../modules/testing/renderScreen';
-import { fakePrefsData, fakeSecureData, savedValues } from '../../modules/testing/stores';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { renderScreen } from '../../testing/renderScreen';
+import { fakePrefsData, fakeSecureData, savedValues } from '../../testing/stores';
 import { openPreferences } from '../../platform/prefs';
 import { navigatorKey } from '../../routes/navigatorKey';
 import { SettingsHome } from './SettingsHome';

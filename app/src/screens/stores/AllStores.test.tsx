@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { gridColumns } from '../../kit/responsiveGrid';
 import type { JsonObject } from '../../modules/records/json';
-import { renderScreen } from '../../modules/testing/renderScreen';
-import { useScreenBackend } from '../../modules/testing/screenBackend';
-import { restoreWindowSize, setWindowSize } from '../../modules/testing/screenSize';
-import { savedValues } from '../../modules/testing/stores';
+import { renderScreen } from '../../testing/renderScreen';
+import { useScreenBackend } from '../../testing/screenBackend';
+import { restoreWindowSize, setWindowSize } from '../../testing/screenSize';
+import { savedValues } from '../../testing/stores';
 import { AllStores } from './AllStores';
 import { STORE_CELL_SPANS } from './storeGrid';
-import { itemAt } from '../../modules/testing/itemAt';
+import { itemAt } from '../../testing/itemAt';
 
 const BY_COUNTRY = 'stores/get_stores_by_country.php';
 const ALL = '/stores/get_stores_by_country.php';

@@ -1,7 +1,7 @@
 // Resets the shared preference store and the secure storage fakes between tests.
-import { fakePrefsData } from '../../platform/fakes/prefsBackend';
-import { fakeSecureData } from '../../platform/fakes/secureStore';
-import { openPreferences, resetPreferencesForTests } from '../../platform/prefs';
+import { fakePrefsData } from '../platform/fakes/prefsBackend';
+import { fakeSecureData } from '../platform/fakes/secureStore';
+import { openPreferences, resetPreferencesForTests } from '../platform/prefs';
 
 export { fakePrefsData, fakeSecureData };
 

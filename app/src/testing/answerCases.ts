@@ -1,6 +1,6 @@
 // Answer-to-outcome tables of the resource modules: each case scripts the recording server's
 // answer for one endpoint, or a connection that is refused, and hands back the client options.
-import type { BackendOptions } from '../http/backend';
+import type { BackendOptions } from '../modules/http/backend';
 import type { ProtocolHarness } from './harness';
 import { createNodeFetch } from './nodeFetch';
 import { refusedBaseUrl, type ScriptedReply } from './recordingServer';

@@ -1,5 +1,5 @@
 // Coupon objects as the backend writes them, for screen tests.
-import type { JsonObject } from '../records/json';
+import type { JsonObject } from '../modules/records/json';
 
 export function couponJson(id: string, enName: string, overrides: JsonObject = {}): JsonObject {
   return {

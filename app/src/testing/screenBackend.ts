@@ -17,7 +17,7 @@
  * The preference and secure stores are emptied before each test (as the protocol harness does).
  */
 import { act, cleanupAsync } from '@testing-library/react-native';
-import { ApiBaseUrl } from '../../config/settings';
+import { ApiBaseUrl } from '../config/settings';
 import { useProtocolHarness, type ProtocolHarness } from './harness';
 import { createNodeFetch } from './nodeFetch';
 import { refusedBaseUrl } from './recordingServer';

@@ -32,7 +32,7 @@
  * `navigation` props like a real page. Pass `navigation: false` to render without a navigator.
  *
  * Saved preferences and the device fakes are not touched: set them up before rendering
- * (modules/testing/stores.ts for the preference store; platform/fakes/* for the clipboard,
+ * (testing/stores.ts for the preference store; platform/fakes/* for the clipboard,
  * share sheet and URL launcher, which jest.setup.ts resets before each test).
  */
 import {
@@ -49,23 +49,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
-import { AppContext, type AppContextValue } from '../../localization/AppContext';
+import { AppContext, type AppContextValue } from '../localization/AppContext';
 import {
   _CenterLocalizationsDelegate,
   type CenterLocalization,
-} from '../../localization/CenterLocalization';
-import { EnglishFlag } from '../../localization/englishFlag';
-import { _locale } from '../../localization/localizationValues';
-import { isRtlLanguage, type Locale } from '../../localization/locale';
-import { MessageBarHost } from '../../kit/MessageBar';
-import { SheetHost } from '../../kit/SheetHost';
-import { navigatorKey } from '../../routes/navigatorKey';
-import {
-  PAGE_NAMES,
-  type PageName,
-  type ParamsOf,
-  type RootStackParamList,
-} from '../../routes/pages';
+} from '../localization/CenterLocalization';
+import { EnglishFlag } from '../localization/englishFlag';
+import { _locale } from '../localization/localizationValues';
+import { isRtlLanguage, type Locale } from '../localization/locale';
+import { MessageBarHost } from '../kit/MessageBar';
+import { SheetHost } from '../kit/SheetHost';
+import { navigatorKey } from '../routes/navigatorKey';
+import { PAGE_NAMES, type PageName, type ParamsOf, type RootStackParamList } from '../routes/pages';
 
 export type TestLanguage = 'ar' | 'en';
 

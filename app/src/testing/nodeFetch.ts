@@ -4,7 +4,7 @@
 // headers the client gave.
 import http from 'node:http';
 import { URL } from 'node:url';
-import type { FetchLike, RequestInitLike, ResponseLike } from '../http/backend';
+import type { FetchLike, RequestInitLike, ResponseLike } from '../modules/http/backend';
 
 export interface NodeFetch extends FetchLike {
   /** Every init the client passed, to check options that never reach the wire. */
