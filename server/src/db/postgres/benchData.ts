@@ -3,6 +3,7 @@ import pg from 'pg';
 import { hashPassword } from '../../accounts/passwords.ts';
 import { benchCoupon, type BenchDatabase, benchDatabaseFingerprint } from '../benchData.ts';
 import { loadSeedData } from '../seedData.ts';
+import type { Migration } from '../sql.ts';
 import { createRepository } from '../sqlRepository.ts';
 import { openPostgresEngine, postgresPool } from './engine.ts';
 import { POSTGRES_MIGRATIONS } from './migrations.ts';
@@ -24,11 +25,21 @@ const COLUMNS = [
 ] as const;
 
 /** The SQLite bench's fingerprint (same coupons), and the text of PostgreSQL's own migrations. */
-const fingerprintOf = (count: number) =>
+const fingerprintOf = (count: number, migrations: readonly Migration[] = POSTGRES_MIGRATIONS) =>
   `${benchDatabaseFingerprint(count)}, postgres ${createHash('sha256')
-    .update(POSTGRES_MIGRATIONS.map((migration) => migration.sql).join('\n'))
+    .update(migrations.map((migration) => migration.sql).join('\n'))
     .digest('hex')
     .slice(0, 12)}`;
+
+/**
+ * Whether a database stamped `fingerprint` holds the same coupons under an earlier schema, one
+ * the later migrations bring up to date: they derive everything from the rows, as on a build.
+ */
+const builtUnderEarlierSchema = (fingerprint: string, count: number): boolean =>
+  POSTGRES_MIGRATIONS.some(
+    (_, applied) =>
+      applied > 0 && fingerprint === fingerprintOf(count, POSTGRES_MIGRATIONS.slice(0, applied)),
+  );
 
 function databaseUrl(serverUrl: string): string {
   const url = new URL(serverUrl);
@@ -53,6 +64,21 @@ async function stampOf(
   }
 }
 
+/** Brings a kept bench database to the latest schema (on opening), and stamps it so. */
+async function migrateBenchDatabase(url: string, count: number, newestId: number): Promise<void> {
+  const engine = await openPostgresEngine(url);
+  const repository = createRepository(engine);
+  try {
+    await engine.pool.query('ANALYZE coupons');
+    await repository.writeMeta(
+      'bench_stamp',
+      JSON.stringify({ fingerprint: fingerprintOf(count), newestId }),
+    );
+  } finally {
+    await repository.close();
+  }
+}
+
 /**
  * The database "zibrano_bench" on the server at `serverUrl`, with the seed content and `count`
  * coupons in all: the same coupons as the SQLite bench file, in the same order and with the same
@@ -68,6 +94,10 @@ export async function buildPostgresCouponDatabase(
   const url = databaseUrl(serverUrl);
   const stamp = await stampOf(url);
   if (stamp?.fingerprint === fingerprintOf(count)) {
+    return { url, built: false, coupons: count, newestId: stamp.newestId, seconds: 0 };
+  }
+  if (stamp !== undefined && builtUnderEarlierSchema(stamp.fingerprint, count)) {
+    await migrateBenchDatabase(url, count, stamp.newestId);
     return { url, built: false, coupons: count, newestId: stamp.newestId, seconds: 0 };
   }
   const admin = new pg.Client({ connectionString: serverUrl });

@@ -1,5 +1,6 @@
 import type { Dialect } from '../sql.ts';
 import { candidateCondition, textMatch } from '../searchCandidates.ts';
+import { searchShardCondition } from './migrations.ts';
 
 /**
  * How many of a country's newest coupons a search walks before it asks the trigram index: a
@@ -26,6 +27,8 @@ export const postgresDialect: Dialect = {
 
   // The match condition throughout, so every match found is a match of the scan.
   async searchCouponTexts(db, { text, pattern, countryId, limit, candidates }) {
+    // Country ids are integers; the country's index is named by a number in the query text.
+    if (!Number.isSafeInteger(countryId)) return [];
     const match = textMatch(postgresDialect);
     // A common text: its matches are among the country's newest coupons, walked newest first
     // until enough are found. A short walk: a rarer text costs the index less than a long one.
@@ -46,12 +49,14 @@ export const postgresDialect: Dialect = {
       { countryId, offset: walk - 1 },
     );
     if (edge === undefined) return found;
-    // A rare one (or one common only in other countries): the trigram index, keyed by country,
-    // finds the older matches; "+ 0" keeps the planner from walking the whole country instead.
+    // The country's part of the trigram index, which only a literal condition reaches.
+    const shard = searchShardCondition('c.country_id', countryId);
+    // A rare one (or one common only in other countries): the country's trigram index finds
+    // the older matches; "+ 0" keeps the planner from walking the whole country instead.
     const older = (
       await db.all<{ id: number }>(
         `SELECT c.id FROM coupons c
-         WHERE c.country_id = @countryId AND c.id < @before AND (${match})
+         WHERE c.country_id = @countryId AND ${shard} AND c.id < @before AND (${match})
          ORDER BY c.id + 0 DESC LIMIT @limit`,
         { countryId, before: edge.id, pattern, limit: limit - found.length },
       )
@@ -62,7 +67,7 @@ export const postgresDialect: Dialect = {
     const candidate = candidateCondition(postgresDialect, text);
     const last = await db.get<{ id: number }>(
       `SELECT c.id FROM coupons c
-       WHERE c.country_id = @countryId AND c.id >= @oldest AND ${candidate.sql}
+       WHERE c.country_id = @countryId AND ${shard} AND c.id >= @oldest AND ${candidate.sql}
        ORDER BY c.id DESC LIMIT 1 OFFSET @offset`,
       { countryId, oldest, offset: candidates - 1, ...candidate.params },
     );

@@ -16,6 +16,18 @@ function counterTrigger(table: string, topic: string): string {
 /** The searched coupon texts, compared byte for byte apart from ASCII case (as SQLite's LIKE). */
 export const SEARCHED_COLUMNS = ['ar_name', 'en_name', 'ar_des', 'en_des'] as const;
 
+/**
+ * The trigram index is split by country into this many partial indexes, so that a text common
+ * in one country costs nothing in another: a country's coupons are in index
+ * `coupon_search_{country id % SEARCH_SHARDS}`, alone unless countries as many ids apart exist.
+ * A query reaches its country's index only by naming the same condition, literally.
+ */
+export const SEARCH_SHARDS = 16;
+
+/** The condition of the country's part of the search index, for a query to name. */
+export const searchShardCondition = (column: string, countryId: number): string =>
+  `${column} % ${SEARCH_SHARDS} = ${countryId % SEARCH_SHARDS}`;
+
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -418,6 +430,22 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
         at TEXT NOT NULL
       );
       CREATE INDEX push_attempts_by_notification ON push_attempts (notification_id, attempt);
+    `,
+  },
+  {
+    version: 10,
+    name: 'search index split by country',
+    // Each trigram's postings in the one index spanned every country, so a country's search
+    // for a text common elsewhere paid for the other countries' matches.
+    sql: `
+      DROP INDEX coupon_search;
+      ${Array.from(
+        { length: SEARCH_SHARDS },
+        (_, shard) => `CREATE INDEX coupon_search_${shard} ON coupons USING gin (
+          country_id,
+          ${SEARCHED_COLUMNS.map((column) => `(${column} COLLATE "C") gin_trgm_ops`).join(', ')}
+        ) WHERE country_id % ${SEARCH_SHARDS} = ${shard};`,
+      ).join('\n')}
     `,
   },
 ];

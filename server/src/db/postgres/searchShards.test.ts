@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { defaultSettings } from '../../config.ts';
+import { POSTGRES_MISSING, freshPostgresUrl } from '../../testing/engines.ts';
+import { escapeLike, type Repository } from '../repository.ts';
+import { loadSeedData } from '../seedData.ts';
+import type { SqlParams, SqlRunner } from '../sql.ts';
+import { createRepository } from '../sqlRepository.ts';
+import { postgresDialect } from './dialect.ts';
+import { openPostgresEngine, type PostgresEngine } from './engine.ts';
+import { POSTGRES_MIGRATIONS } from './migrations.ts';
+
+const TESTER = {
+  name: 'Tester',
+  email: 'tester@example.com',
+  phone: '',
+  passwordHash: 'not-a-real-hash',
+  countryId: 1,
+  lang: 'ar' as const,
+};
+
+/** `count` coupons of `storeId` named `enName`, ids in turn; resolves to the newest id. */
+async function addCoupons(db: SqlRunner, storeId: number, count: number, enName: string) {
+  for (let left = count; left > 0; left -= 500) {
+    await db.run(
+      `INSERT INTO coupons (store_id, category_id, ar_name, en_name, ar_des, en_des, code, url,
+         discount, type, created_at)
+       SELECT @storeId::bigint, 2, 'قسيمة', @enName::text, '', '', 'CODE', 'https://example.com', '10', 'code',
+         '2026-02-01'
+       FROM generate_series(1, @count::int) ORDER BY 1`,
+      { storeId, count: Math.min(left, 500), enName },
+    );
+  }
+  const row = await db.get<{ id: number }>('SELECT MAX(id) AS id FROM coupons');
+  return Number(row?.id);
+}
+
+/** The index names anywhere in a JSON plan. */
+function indexesOf(plan: unknown): string[] {
+  if (Array.isArray(plan)) return plan.flatMap(indexesOf);
+  if (typeof plan !== 'object' || plan === null) return [];
+  return Object.entries(plan).flatMap(([key, value]) =>
+    key === 'Index Name' && typeof value === 'string' ? [value] : indexesOf(value),
+  );
+}
+
+describe(
+  'the search index split by country on postgres',
+  { skip: POSTGRES_MISSING ?? false },
+  () => {
+    let engine: PostgresEngine;
+    let repository: Repository;
+    let otherStore: number;
+    const inCountryOne: number[] = [];
+
+    before(async () => {
+      // One connection, so that the planner settings below hold for every statement.
+      engine = await openPostgresEngine(await freshPostgresUrl(), {
+        poolSize: 1,
+        migrations: POSTGRES_MIGRATIONS.filter((migration) => migration.version < 10),
+      });
+      repository = createRepository(engine);
+      await repository.loadSeed(loadSeedData(defaultSettings().seedDir), TESTER);
+      const store = await engine.db.get<{ id: number }>(
+        'SELECT id FROM stores WHERE country_id = 2 ORDER BY id LIMIT 1',
+      );
+      otherStore = Number(store?.id);
+      // "Sharqy" is common in country 2 and rare in country 1, where its two coupons are older
+      // than the newest coupons a search walks before asking the index.
+      const one = await addCoupons(engine.db, 1, 1, 'Sharqy one');
+      await addCoupons(engine.db, 1, 1, 'plain deal');
+      const two = await addCoupons(engine.db, 1, 1, 'sharqy TWO');
+      inCountryOne.push(two, one);
+      await addCoupons(engine.db, 1, 2_500, 'plain deal');
+      await addCoupons(engine.db, otherStore, 3_000, 'Sharqy deal');
+    });
+    after(() => repository.close());
+
+    test('an upgraded database finds the same coupons in each country', async () => {
+      const search = async (text: string, countryId: number) =>
+        (await repository.searchCoupons(text, countryId, { limit: 20 })).map((c) => c.id);
+      const cases = [
+        ['sharqy', 1],
+        ['Sharqy deal', 1],
+        ['sharqy', 2],
+      ] as const;
+      const before = await Promise.all(cases.map(([text, countryId]) => search(text, countryId)));
+      assert.deepEqual(before[0], inCountryOne);
+      assert.deepEqual(before[1], []);
+      assert.equal(before[2]?.length, 20);
+
+      assert.deepEqual(await engine.migrate(POSTGRES_MIGRATIONS), [10]);
+      await engine.pool.query('ANALYZE coupons');
+      for (const [index, [text, countryId]] of cases.entries()) {
+        assert.deepEqual(await search(text, countryId), before[index], `${text} in ${countryId}`);
+      }
+    });
+
+    test("a country's search reads its own part of the index only", async () => {
+      // Plans chosen as if the table were large: an index wherever one applies.
+      await engine.pool.query('SET enable_seqscan = off');
+      const statements: { sql: string; params: SqlParams }[] = [];
+      const db = engine.db;
+      const recording: SqlRunner = {
+        run: (sql, params) => db.run(sql, params),
+        write: (sql, params) => db.write(sql, params),
+        writeGet: (sql, params) => db.writeGet(sql, params),
+        transaction: (work) => db.transaction(work),
+        all: (sql, params = {}) => {
+          statements.push({ sql, params });
+          return db.all(sql, params);
+        },
+        get: (sql, params = {}) => {
+          statements.push({ sql, params });
+          return db.get(sql, params);
+        },
+      };
+      const text = 'sharqy';
+      const found = await postgresDialect.searchCouponTexts(recording, {
+        text,
+        pattern: `%${escapeLike(text)}%`,
+        countryId: 1,
+        limit: 20,
+        candidates: 10_000,
+      });
+      assert.deepEqual(found, inCountryOne);
+      const indexed = statements.filter(({ sql }) => sql.includes('ILIKE') && sql.includes(' % '));
+      // The older matches, then where the newest 10,000 candidates end.
+      assert.equal(indexed.length, 2);
+      for (const { sql, params } of indexed) {
+        const plan = await engine.db.get<{ 'QUERY PLAN': unknown }>(
+          `EXPLAIN (FORMAT JSON) ${sql}`,
+          params,
+        );
+        const searchIndexes = indexesOf(plan?.['QUERY PLAN']).filter((name) =>
+          name.startsWith('coupon_search'),
+        );
+        assert.ok(searchIndexes.length > 0, sql);
+        assert.deepEqual(new Set(searchIndexes), new Set(['coupon_search_1']), sql);
+      }
+    });
+  },
+);
