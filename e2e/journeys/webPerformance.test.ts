@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext, seedPreferences } from '../support/browser.ts';
 import { numberedCouponsAnswer } from '../support/fixtures.ts';
 import { journeyRig } from '../support/rig.ts';
-import { waitForSplashToLeave } from '../support/journey.ts';
+import { saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
 
 const COUPONS = 1000;
 const FLING_PX_PER_S = 2400;
@@ -125,6 +125,16 @@ async function splashToCardMs(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** What the start marks, the address and the page's cards were, for a run that timed out. */
+function pageState(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      `marks ${JSON.stringify((window as unknown as { startMarks?: object }).startMarks)}, ` +
+      `at ${location.pathname}, ${document.querySelectorAll('[data-testid^="coupon-card-"]').length} cards, ` +
+      `splash ${document.querySelector('[data-testid="splash"]') ? 'shown' : 'gone'}`,
+  );
+}
+
 /** Frames drawn and dropped while the feed is flung at a steady speed. */
 async function flingFrames(page: Page, ms: number) {
   const [times, distance] = (await page.evaluate(IN_PAGE.fling(FLING_PX_PER_S, ms))) as [
@@ -172,7 +182,16 @@ describe('web performance figures', () => {
     const firstRun = await splashToCardMs(page);
     await page.waitForTimeout(1500); // the answer's cache write and the pictures settle
     await page.reload();
-    const returning = await splashToCardMs(page);
+    const returning = await splashToCardMs(page).catch(async (error: unknown) => {
+      // Seen once on a loaded machine and never again: say what the page showed, and measure
+      // the next reload, since this journey prints figures and other journeys check the paint.
+      await saveScreenshot(page, 'web-performance-returning-stuck');
+      console.log(`returning guest: no first card within 20 s (${await pageState(page)}); again`);
+      await page.reload();
+      return splashToCardMs(page).catch(async () => {
+        throw new Error(`returning guest: ${await pageState(page)}`, { cause: error });
+      });
+    });
     await waitForSplashToLeave(page).catch(() => undefined);
     console.log(
       `splash end → first card: first run ${firstRun.toFixed(0)} ms, returning guest ` +
