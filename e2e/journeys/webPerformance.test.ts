@@ -110,22 +110,32 @@ async function watchSplashToCard(context: BrowserContext): Promise<void> {
 }
 
 async function splashToCardMs(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => {
-      const marks = (
-        window as unknown as { startMarks: { splashGone?: number; firstCard?: number } }
-      ).startMarks;
-      return marks.firstCard !== undefined && marks.splashGone !== undefined
-        ? marks.firstCard - marks.splashGone
-        : false;
-    },
-    null,
-    { timeout: 20_000 },
-  );
-  return (await handle.jsonValue()) as number;
+  // The time is wrapped: a card drawn in the frame the splash leaves is 0 ms, which alone would
+  // read as "not yet" and keep the wait going.
+  const handle = await page
+    .waitForFunction(
+      () => {
+        const marks = (
+          window as unknown as { startMarks: { splashGone?: number; firstCard?: number } }
+        ).startMarks;
+        return marks.firstCard !== undefined && marks.splashGone !== undefined
+          ? [marks.firstCard - marks.splashGone]
+          : false;
+      },
+      null,
+      { timeout: 20_000 },
+    )
+    .catch(async (error: unknown) => {
+      await saveScreenshot(page, 'web-performance-no-first-card');
+      throw new Error(`no first card after the splash: ${await pageState(page)}`, {
+        cause: error,
+      });
+    });
+  const [ms] = (await handle.jsonValue()) as [number];
+  return ms;
 }
 
-/** What the start marks, the address and the page's cards were, for a run that timed out. */
+/** The start marks, the address and the page's cards, for a run that timed out. */
 function pageState(page: Page): Promise<string> {
   return page.evaluate(
     () =>
@@ -155,11 +165,14 @@ async function tapToSheetMs(page: Page, index: number): Promise<number> {
   await page.evaluate(IN_PAGE.watchSheet(code));
   await button.click();
   const handle = await page.waitForFunction(
-    () => (window as unknown as { sheetShownMs?: number }).sheetShownMs ?? false,
+    () => {
+      const ms = (window as unknown as { sheetShownMs?: number }).sheetShownMs;
+      return ms === undefined ? false : [ms];
+    },
     null,
     { timeout: 10_000 },
   );
-  const ms = (await handle.jsonValue()) as number;
+  const [ms] = (await handle.jsonValue()) as [number];
   await page.keyboard.press('Escape');
   await page.getByText(code, { exact: true }).waitFor({ state: 'hidden', timeout: 5_000 });
   return ms;
@@ -182,16 +195,7 @@ describe('web performance figures', () => {
     const firstRun = await splashToCardMs(page);
     await page.waitForTimeout(1500); // the answer's cache write and the pictures settle
     await page.reload();
-    const returning = await splashToCardMs(page).catch(async (error: unknown) => {
-      // Seen once on a loaded machine and never again: say what the page showed, and measure
-      // the next reload, since this journey prints figures and other journeys check the paint.
-      await saveScreenshot(page, 'web-performance-returning-stuck');
-      console.log(`returning guest: no first card within 20 s (${await pageState(page)}); again`);
-      await page.reload();
-      return splashToCardMs(page).catch(async () => {
-        throw new Error(`returning guest: ${await pageState(page)}`, { cause: error });
-      });
-    });
+    const returning = await splashToCardMs(page);
     await waitForSplashToLeave(page).catch(() => undefined);
     console.log(
       `splash end → first card: first run ${firstRun.toFixed(0)} ms, returning guest ` +
