@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { JsonObject } from '../../modules/records/json';
+import { couponJson } from '../../testing/couponFixtures';
 import { useScreenBackend } from '../../testing/screenBackend';
 import { fakePrefsData, savedValues } from '../../testing/stores';
 import { fakeLinks } from '../../platform/fakes/links';
@@ -15,20 +15,6 @@ const ALL_STORES = '/stores/get_stores_by_country.php';
 const BANNER = 'banner.php?country_id=3';
 const LAST_COUPON = '/coupons/get_last_coupon.php';
 const COUPONS = 'coupons/coupons_lazy_load_by_country.php';
-
-function couponJson(id: string, enName: string): JsonObject {
-  return {
-    id,
-    'ar-name': `كوبون ${id}`,
-    'en-name': enName,
-    store: '5',
-    code: `CODE${id}`,
-    logo: `logos/${id}.png`,
-    url: `https://shop.example/${id}`,
-    discount: '10',
-    in_fav: false,
-  };
-}
 
 const couponsAnswer = (...coupons: unknown[]) => JSON.stringify({ coupons });
 const categoriesAnswer = (...names: string[]) =>
