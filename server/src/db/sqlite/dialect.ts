@@ -1,28 +1,26 @@
-import { candidateCondition } from '../searchCandidates.ts';
+import { candidateCondition, textMatch, trigramsOf } from '../searchCandidates.ts';
 import type { Dialect } from '../sql.ts';
 import { SEARCH_KEY_COUNTRY, SEARCH_SHARDS } from './migrations.ts';
-
-/** The trigram index answers texts of at least this many characters. */
-const TRIGRAM = 3;
 
 /**
  * An index query for the coupons that hold every trigram of `text` (three characters or more),
  * each trigram quoted with its own quotes doubled, so that no character is syntax.
  */
 export function trigramQuery(text: string): string {
-  const characters = [...text];
-  const trigrams = new Set<string>();
-  for (let at = 0; at + TRIGRAM <= characters.length; at++) {
-    trigrams.add(characters.slice(at, at + TRIGRAM).join(''));
-  }
-  return [...trigrams].map((trigram) => `"${trigram.replace(/"/g, '""')}"`).join(' AND ');
+  return trigramsOf(text)
+    .map((trigram) => `"${trigram.replace(/"/g, '""')}"`)
+    .join(' AND ');
 }
 
 export const sqliteDialect: Dialect = {
   name: 'sqlite',
 
-  // SQLite's LIKE folds ASCII letters and nothing else.
-  contains: (column, param) => `${column} LIKE @${param} ESCAPE '\\'`,
+  // SQLite's LIKE folds ASCII letters and nothing else. The backslash is written as char(92),
+  // not as a literal: with a literal escape SQLite weighs a prefix-index plan for the pattern
+  // and marks the statement to be prepared again whenever the pattern is bound, which is on
+  // every call (and costs more than the search itself for a rare text). No index could serve
+  // a "%…%" pattern anyway.
+  contains: (column, param) => `${column} LIKE @${param} ESCAPE char(92)`,
 
   inIdList: (column, param) => `${column} IN (SELECT value FROM json_each(@${param}))`,
   idList: (ids) => JSON.stringify(ids),
@@ -46,12 +44,17 @@ export const sqliteDialect: Dialect = {
       countryId,
     });
     if (any === undefined) return [];
+    // The bounds are written into the statement: a LIMIT that is a bound value is handed to the
+    // index table at planning time, so SQLite would prepare the statement again on every call.
+    for (const bound of [limit, candidates]) {
+      if (!Number.isSafeInteger(bound) || bound < 0) {
+        throw new RangeError(`a search bound must be a whole number, not ${bound}`);
+      }
+    }
     const table = `coupon_search_${countryId % SEARCH_SHARDS}`;
     const first = countryId * SEARCH_KEY_COUNTRY;
     const last = first + SEARCH_KEY_COUNTRY - 1;
-    const match = ['c.ar_name', 'c.en_name', 'c.ar_des', 'c.en_des']
-      .map((column) => sqliteDialect.contains(column, 'pattern'))
-      .join(' OR ');
+    const match = textMatch(sqliteDialect);
     // A match is a candidate already: the trigram test only runs on the others.
     const candidate = candidateCondition(sqliteDialect, text);
     // Keys run from the newest coupon up, so the walk stops at the first `limit` matches.
@@ -61,9 +64,9 @@ export const sqliteDialect: Dialect = {
          FROM ${table} t JOIN coupons c ON c.id = @last - t.rowid
          WHERE ${table} MATCH @phrase AND t.rowid BETWEEN @first AND @last
            AND ((${match}) OR ${candidate.sql})
-         ORDER BY t.rowid LIMIT @candidates)
-       WHERE hit = 1 LIMIT @limit`,
-      { phrase: trigramQuery(text), first, last, pattern, candidates, limit, ...candidate.params },
+         ORDER BY t.rowid LIMIT ${candidates})
+       WHERE hit = 1 LIMIT ${limit}`,
+      { phrase: trigramQuery(text), first, last, pattern, ...candidate.params },
     );
     return rows.map((row) => row.id);
   },

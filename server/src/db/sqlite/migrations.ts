@@ -475,6 +475,18 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX push_attempts_by_notification ON push_attempts (notification_id, attempt);
     `,
   },
+  {
+    version: 10,
+    name: 'search index merged',
+    // SQLite-specific. Filled in one pass, each search table was left in a dozen or more
+    // segments, and a search reads every trigram of its text from every segment: merged, a rare
+    // text costs a fraction. Later writes add small segments, which FTS5 merges as they come.
+    sql: Array.from(
+      { length: SEARCH_SHARDS },
+      (_, shard) =>
+        `INSERT INTO coupon_search_${shard} (coupon_search_${shard}) VALUES ('optimize');`,
+    ).join('\n'),
+  },
 ];
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */
