@@ -25,10 +25,10 @@ describe('the search index of a database from before it was merged', () => {
     const { db } = engine;
     await createRepository(engine).loadSeed(loadSeedData(defaultSettings().seedDir), TESTER);
     // Each statement commits on its own and so leaves a segment of its own.
-    for (const [enName, enDes] of [
-      ['Oriental perfume', 'rare scent'],
-      ['Running shoes', 'oriental pattern'],
-      ['ORIENTAL rugs', ''],
+    for (const { enName, enDes } of [
+      { enName: 'Oriental perfume', enDes: 'rare scent' },
+      { enName: 'Running shoes', enDes: 'oriental pattern' },
+      { enName: 'ORIENTAL rugs', enDes: '' },
     ]) {
       await db.run(
         `INSERT INTO coupons (store_id, category_id, ar_name, en_name, ar_des, en_des, code, url,
