@@ -621,6 +621,35 @@ for (const testEngine of TEST_ENGINES) {
           await repository.close();
         }
       });
+
+      test('matches among the newest coupons, just past them and far older come newest first', async () => {
+        const { engine, repository } = await seeded(testEngine);
+        try {
+          // Oldest first: one match 2,602 coupons from the top, one 602 from it, one 101.
+          const far = await addCoupons(engine.db, 1, 'spread far', '');
+          await addCoupons(engine.db, 2_000, 'plain deal', '');
+          const near = await addCoupons(engine.db, 1, 'lonely SPREAD', '');
+          await addCoupons(engine.db, 500, 'plain deal', '');
+          const newest = await addCoupons(engine.db, 1, 'Spread new', '');
+          await addCoupons(engine.db, 100, 'plain deal', '');
+          const cases: { text: string; limit: number; found: number[] }[] = [
+            { text: 'spread', limit: 100, found: [newest, near, far] },
+            { text: 'spread', limit: 2, found: [newest, near] },
+            { text: 'spread', limit: 1, found: [newest] },
+            { text: 'lonely', limit: 100, found: [near] },
+            { text: 'far', limit: 100, found: [far] },
+          ];
+          for (const { text, limit, found } of cases) {
+            assert.deepEqual(
+              (await repository.searchCoupons(text, 1, { limit })).map((coupon) => coupon.id),
+              found,
+              `${text}, at most ${limit}`,
+            );
+          }
+        } finally {
+          await repository.close();
+        }
+      });
     },
   );
 }

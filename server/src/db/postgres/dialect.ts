@@ -7,6 +7,13 @@ import { searchShardCondition } from './migrations.ts';
  * text common enough to fill a page there (one coupon in twenty) is answered by the walk.
  */
 const COMMON_TEXT_WALK = 2_000;
+/**
+ * The first part of that walk. A text none of these hold is rare enough for the index to
+ * answer at once (a fraction of a millisecond, where the whole walk costs several).
+ */
+const FIRST_LOOK = 250;
+/** Above every coupon id (ids are 64-bit, read back as numbers far below 2^53). */
+const NO_ID_ABOVE = Number.MAX_SAFE_INTEGER;
 
 // PostgreSQL's unique constraints are named <table>_<column>_key.
 const UNIQUE_CONSTRAINT = /^[a-z_]+?_(email|google_id|apple_id|token_hash)_key$/;
@@ -34,21 +41,37 @@ export const postgresDialect: Dialect = {
     // until enough are found. A short walk: a rarer text costs the index less than a long one.
     // The walked coupons hold fewer than `candidates` candidates, so every match there counts.
     const walk = Math.min(candidates, COMMON_TEXT_WALK);
-    const newest = await db.all<{ id: number }>(
-      `SELECT id FROM (
-         SELECT c.id, (${match}) AS hit FROM coupons c WHERE c.country_id = @countryId
-         ORDER BY c.id DESC LIMIT @walk) walked
-       WHERE hit LIMIT @limit`,
-      { countryId, pattern, walk, limit },
-    );
-    const found = newest.map((row) => row.id);
+    const walkFrom = async (below: number, length: number, wanted: number) =>
+      (
+        await db.all<{ id: number }>(
+          `SELECT id FROM (
+             SELECT c.id, (${match}) AS hit FROM coupons c
+             WHERE c.country_id = @countryId AND c.id < @below
+             ORDER BY c.id DESC LIMIT @length) walked
+           WHERE hit LIMIT @wanted`,
+          { countryId, pattern, below, length, wanted },
+        )
+      ).map((row) => row.id);
+    /** The id of the country's `count`th newest coupon, if it has that many. */
+    const newestAt = async (count: number) =>
+      (
+        await db.get<{ id: number }>(
+          `SELECT id FROM coupons WHERE country_id = @countryId ORDER BY id DESC
+           LIMIT 1 OFFSET @offset`,
+          { countryId, offset: count - 1 },
+        )
+      )?.id;
+    const firstLook = Math.min(walk, FIRST_LOOK);
+    const found = await walkFrom(NO_ID_ABOVE, firstLook, limit);
     if (found.length >= limit) return found;
-    const edge = await db.get<{ id: number }>(
-      `SELECT id FROM coupons WHERE country_id = @countryId ORDER BY id DESC
-       LIMIT 1 OFFSET @offset`,
-      { countryId, offset: walk - 1 },
-    );
+    let edge = await newestAt(firstLook);
     if (edge === undefined) return found;
+    if (found.length > 0 && walk > firstLook) {
+      found.push(...(await walkFrom(edge, walk - firstLook, limit - found.length)));
+      if (found.length >= limit) return found;
+      edge = await newestAt(walk);
+      if (edge === undefined) return found;
+    }
     // The country's part of the trigram index, which only a literal condition reaches.
     const shard = searchShardCondition('c.country_id', countryId);
     // A rare one (or one common only in other countries): the country's trigram index finds
@@ -58,7 +81,7 @@ export const postgresDialect: Dialect = {
         `SELECT c.id FROM coupons c
          WHERE c.country_id = @countryId AND ${shard} AND c.id < @before AND (${match})
          ORDER BY c.id + 0 DESC LIMIT @limit`,
-        { countryId, before: edge.id, pattern, limit: limit - found.length },
+        { countryId, before: edge, pattern, limit: limit - found.length },
       )
     ).map((row) => row.id);
     const oldest = older.at(-1);
