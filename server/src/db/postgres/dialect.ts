@@ -38,7 +38,8 @@ export const postgresDialect: Dialect = {
     if (!Number.isSafeInteger(countryId)) return [];
     const match = textMatch(postgresDialect);
     // A common text: its matches are among the country's newest coupons, walked newest first
-    // until enough are found. A short walk: a rarer text costs the index less than a long one.
+    // until enough are found. A short walk: a rarer text costs the index less than a long one,
+    // and one that the first look finds nowhere goes to the index without the rest of the walk.
     // The walked coupons hold fewer than `candidates` candidates, so every match there counts.
     const walk = Math.min(candidates, COMMON_TEXT_WALK);
     const walkFrom = async (below: number, length: number, wanted: number) =>
