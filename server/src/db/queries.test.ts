@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { hashPassword } from '../accounts/passwords.ts';
-import { defaultSettings } from '../config.ts';
 import { TEST_ENGINES, type TestEngine } from '../testing/engines.ts';
+import { loadTestSeed, TESTER } from '../testing/seed.ts';
 import {
   type ChangeTopic,
   escapeLike,
@@ -11,7 +11,6 @@ import {
   type Repository,
   type RepositoryOptions,
 } from './repository.ts';
-import { loadSeedData } from './seedData.ts';
 import { POSTGRES_MIGRATIONS } from './postgres/migrations.ts';
 import type { Engine, EngineName, Migration, SqlParams, SqlRunner } from './sql.ts';
 import { SEARCH_SHARDS, MIGRATIONS as SQLITE_MIGRATIONS } from './sqlite/migrations.ts';
@@ -54,15 +53,6 @@ const reference = (fold: (expression: string) => string) => ({
 const MIGRATIONS: Record<EngineName, readonly Migration[]> = {
   sqlite: SQLITE_MIGRATIONS,
   postgres: POSTGRES_MIGRATIONS,
-};
-
-const TESTER = {
-  name: 'Tester',
-  email: 'tester@example.com',
-  phone: '',
-  passwordHash: 'not used',
-  countryId: 1,
-  lang: 'ar',
 };
 
 /** The kept copy counts beside the counted ones, as [coupon id, count] pairs. */
@@ -143,7 +133,7 @@ async function insertCoupon(
 async function seeded(testEngine: TestEngine, options?: RepositoryOptions) {
   const engine = await testEngine.open();
   const repository = createRepository(engine, undefined, options);
-  await repository.loadSeed(loadSeedData(defaultSettings().seedDir), {
+  await loadTestSeed(repository, {
     ...TESTER,
     passwordHash: await hashPassword('secret12'),
   });
@@ -523,7 +513,7 @@ for (const testEngine of TEST_ENGINES) {
         const engine = await testEngine.open(MIGRATIONS[testEngine.name].slice(0, 3));
         const db = engine.db;
         // Only the seed loader and plain statements here: the rest reads the latest schema.
-        await createRepository(engine).loadSeed(loadSeedData(defaultSettings().seedDir), TESTER);
+        await loadTestSeed(createRepository(engine));
         for (const couponId of [1, 1, 1, 2]) {
           await db.run(
             `INSERT INTO coupon_copies (coupon_id, anonymous, created_at)

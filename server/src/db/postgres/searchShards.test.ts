@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { defaultSettings } from '../../config.ts';
 import { POSTGRES_MISSING, freshPostgresUrl } from '../../testing/engines.ts';
 import { escapeLike, type Repository } from '../repository.ts';
-import { loadSeedData } from '../seedData.ts';
+import { loadTestSeed } from '../../testing/seed.ts';
 import type { SqlParams, SqlRunner } from '../sql.ts';
 import { createRepository } from '../sqlRepository.ts';
 import { postgresDialect } from './dialect.ts';
 import { openPostgresEngine, type PostgresEngine } from './engine.ts';
 import { POSTGRES_MIGRATIONS } from './migrations.ts';
-
-const TESTER = {
-  name: 'Tester',
-  email: 'tester@example.com',
-  phone: '',
-  passwordHash: 'not-a-real-hash',
-  countryId: 1,
-  lang: 'ar' as const,
-};
 
 /** `count` coupons of `storeId` named `enName`, ids in turn; resolves to the newest id. */
 async function addCoupons(db: SqlRunner, storeId: number, count: number, enName: string) {
@@ -60,7 +50,7 @@ describe(
         migrations: POSTGRES_MIGRATIONS.filter((migration) => migration.version < 10),
       });
       repository = createRepository(engine);
-      await repository.loadSeed(loadSeedData(defaultSettings().seedDir), TESTER);
+      await loadTestSeed(repository);
       const store = await engine.db.get<{ id: number }>(
         'SELECT id FROM stores WHERE country_id = 2 ORDER BY id LIMIT 1',
       );

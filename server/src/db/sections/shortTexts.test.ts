@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { defaultSettings } from '../../config.ts';
 import { TEST_ENGINES } from '../../testing/engines.ts';
-import { loadSeedData } from '../seedData.ts';
+import { loadTestSeed } from '../../testing/seed.ts';
 import type { Engine, SqlRunner } from '../sql.ts';
 import { createRepository } from '../sqlRepository.ts';
 import { foldAscii, ShortTextWindows } from './shortTexts.ts';
@@ -32,14 +31,7 @@ for (const testEngine of TEST_ENGINES) {
 
     before(async () => {
       engine = await testEngine.open();
-      await createRepository(engine).loadSeed(loadSeedData(defaultSettings().seedDir), {
-        name: 'Tester',
-        email: 'tester@example.com',
-        phone: '',
-        passwordHash: 'not used',
-        countryId: 1,
-        lang: 'ar',
-      });
+      await loadTestSeed(createRepository(engine));
       windows = new ShortTextWindows(engine.db, 1000, 8, () => clock);
     });
     after(() => engine.close());

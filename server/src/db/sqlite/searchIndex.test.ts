@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { defaultSettings } from '../../config.ts';
-import { loadSeedData } from '../seedData.ts';
+import { loadTestSeed } from '../../testing/seed.ts';
 import { createRepository } from '../sqlRepository.ts';
 import { IN_MEMORY } from './database.ts';
 import { openSqliteEngine } from './engine.ts';
 import { MIGRATIONS } from './migrations.ts';
-
-const TESTER = {
-  name: 'Tester',
-  email: 'tester@example.com',
-  phone: '',
-  passwordHash: 'not used',
-  countryId: 1,
-  lang: 'ar',
-};
 
 describe('the search index of a database from before it was merged', () => {
   test('is merged into one segment per table and finds the same coupons', async () => {
@@ -23,7 +13,7 @@ describe('the search index of a database from before it was merged', () => {
       MIGRATIONS.filter((migration) => migration.version < 10),
     );
     const { db } = engine;
-    await createRepository(engine).loadSeed(loadSeedData(defaultSettings().seedDir), TESTER);
+    await loadTestSeed(createRepository(engine));
     // Each statement commits on its own and so leaves a segment of its own.
     for (const { enName, enDes } of [
       { enName: 'Oriental perfume', enDes: 'rare scent' },
