@@ -146,7 +146,7 @@ export function endpoints(newestId: number): Endpoint[] {
       check: hasList('coupons', 100),
     },
     {
-      label: 'coupons of a category (not cached)',
+      label: 'coupons of a category',
       method: 'POST',
       path: `${API}categories/by_category_new.php`,
       bodies: ['category=2&country=1'],

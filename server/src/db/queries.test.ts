@@ -319,6 +319,7 @@ for (const testEngine of TEST_ENGINES) {
         newestCouponId: () => fresh.newestCouponId(),
         listCouponsByCountry: () => fresh.listCouponsByCountry(1, undefined, { limit: 100 }),
         listCouponsByStore: () => fresh.listCouponsByStore(1, undefined, { limit: 100 }),
+        listCouponsByCategory: () => fresh.listCouponsByCategory(2, 1, { limit: 100 }),
       };
       for (const [read, call] of Object.entries(calls)) {
         statements.length = 0;

@@ -73,6 +73,7 @@ export const READ_TOPICS = {
   newestCouponId: { exact: ['coupons'], lagging: [] },
   listCouponsByCountry: COUPON_LIST_TOPICS,
   listCouponsByStore: COUPON_LIST_TOPICS,
+  listCouponsByCategory: COUPON_LIST_TOPICS,
 } as const satisfies Partial<Record<keyof Repository, ReadTopics>>;
 
 export type CreateUserResult =

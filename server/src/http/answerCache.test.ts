@@ -219,6 +219,11 @@ describe('cached answers of the backend', () => {
         () =>
           server.post('coupons/coupons_lazy_load_by_store.php', { country: '1', current_id: '0' }),
       ],
+      [
+        'coupons of a category',
+        'listCouponsByCategory',
+        () => server.post('categories/by_category_new.php', { category: '2', country: '1' }),
+      ],
     ];
     const topics = ['countries', 'categories', 'stores', 'coupons', 'banners', 'copies'] as const;
     const repository = server.repository as unknown as Record<

@@ -133,6 +133,15 @@ describe('prepared answers of cached reads', () => {
         headers: FORM,
       },
     ],
+    [
+      'coupons of a category',
+      {
+        method: 'POST',
+        path: `${API}categories/by_category_new.php`,
+        body: 'category=2&country=1',
+        headers: FORM,
+      },
+    ],
   ];
 
   test('a kept answer comes back byte for byte as the pipeline sent it, headers included', async () => {

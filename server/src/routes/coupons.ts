@@ -73,15 +73,22 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     }),
   });
 
-  app.post('/categories/by_category_new.php', async (request, reply) => {
-    const fields = bodyFields(request);
-    const categoryId = parseId(fields.text('category'));
-    const countryId = parseId(fields.text('country'));
-    const coupons =
-      categoryId === undefined || countryId === undefined
-        ? []
-        : await repository.listCouponsByCategory(categoryId, countryId, await viewer(fields));
-    return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
+  serveCachedRead(app, ctx, {
+    method: 'POST',
+    path: '/categories/by_category_new.php',
+    key: (fields) =>
+      guestKey(
+        fields,
+        `category:${parseId(fields.text('category')) ?? ''}:${countryOf(fields) ?? ''}`,
+      ),
+    topics: READ_TOPICS.listCouponsByCategory,
+    build: couponList((fields, query) => {
+      const categoryId = parseId(fields.text('category'));
+      const countryId = countryOf(fields);
+      return categoryId === undefined || countryId === undefined
+        ? Promise.resolve([])
+        : repository.listCouponsByCategory(categoryId, countryId, query);
+    }),
   });
 
   const searchLimits = { config: { limits: perAddress('search') } };
