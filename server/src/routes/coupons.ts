@@ -73,17 +73,15 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     }),
   });
 
+  const categoryOf = (fields: Fields) => parseId(fields.text('category'));
   serveCachedRead(app, ctx, {
     method: 'POST',
     path: '/categories/by_category_new.php',
     key: (fields) =>
-      guestKey(
-        fields,
-        `category:${parseId(fields.text('category')) ?? ''}:${countryOf(fields) ?? ''}`,
-      ),
+      guestKey(fields, `category:${categoryOf(fields) ?? ''}:${countryOf(fields) ?? ''}`),
     topics: READ_TOPICS.listCouponsByCategory,
     build: couponList((fields, query) => {
-      const categoryId = parseId(fields.text('category'));
+      const categoryId = categoryOf(fields);
       const countryId = countryOf(fields);
       return categoryId === undefined || countryId === undefined
         ? Promise.resolve([])
