@@ -25,15 +25,6 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     limit: COUPON_LIST_LIMIT,
   });
 
-  // Lists without a signed-in viewer look the same for everyone and are kept as bytes.
-  const guestKey = (fields: Fields, key: string) =>
-    isBlank(fields.text('user_token')) ? key : undefined;
-  const couponList =
-    (list: (fields: Fields, query: CouponQuery) => Promise<CouponRecord[]>) =>
-    async (fields: Fields) => ({
-      coupons: (await list(fields, await viewer(fields))).map(toWireCoupon),
-    });
-
   serveCachedRead(app, ctx, {
     method: 'GET',
     path: '/coupons/get_last_coupon.php',
@@ -42,52 +33,73 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     build: async () => ({ last: String((await repository.newestCouponId()) ?? 0) }),
   });
 
+  /**
+   * A coupon list, kept as bytes for guests (a signed-in viewer's "in_fav" is their own). `ids`
+   * reads its ids from the fields; without a required one the list is empty. The key is the
+   * read and those ids.
+   */
+  function couponList<Ids extends readonly (number | undefined)[]>(
+    path: string,
+    read: 'listCouponsByCountry' | 'listCouponsByStore' | 'listCouponsByCategory',
+    ids: (fields: Fields) => Ids | undefined,
+    list: (ids: Ids, query: CouponQuery) => Promise<CouponRecord[]>,
+  ): void {
+    serveCachedRead(app, ctx, {
+      method: 'POST',
+      path,
+      key: (fields) =>
+        isBlank(fields.text('user_token'))
+          ? `${read}:${
+              ids(fields)
+                ?.map((id) => id ?? '')
+                .join(':') ?? ''
+            }`
+          : undefined,
+      topics: READ_TOPICS[read],
+      build: async (fields) => {
+        const found = ids(fields);
+        const coupons = found === undefined ? [] : await list(found, await viewer(fields));
+        return { coupons: coupons.map(toWireCoupon) };
+      },
+    });
+  }
+
   // "current_id" is the newest id wanted; "0", blank or not a number mean "from the newest".
   const maxIdOf = (fields: Fields) => parseId(fields.text('current_id'));
   const countryOf = (fields: Fields) => parseId(fields.text('country'));
-  serveCachedRead(app, ctx, {
-    method: 'POST',
-    path: '/coupons/coupons_lazy_load_by_country.php',
-    key: (fields) =>
-      guestKey(fields, `country:${countryOf(fields) ?? ''}:${maxIdOf(fields) ?? ''}`),
-    topics: READ_TOPICS.listCouponsByCountry,
-    build: couponList((fields, query) => {
-      const countryId = countryOf(fields);
-      return countryId === undefined
-        ? Promise.resolve([])
-        : repository.listCouponsByCountry(countryId, maxIdOf(fields), query);
-    }),
-  });
-
-  // The app names the store's id "country" here.
-  serveCachedRead(app, ctx, {
-    method: 'POST',
-    path: '/coupons/coupons_lazy_load_by_store.php',
-    key: (fields) => guestKey(fields, `store:${countryOf(fields) ?? ''}:${maxIdOf(fields) ?? ''}`),
-    topics: READ_TOPICS.listCouponsByStore,
-    build: couponList((fields, query) => {
-      const storeId = countryOf(fields);
-      return storeId === undefined
-        ? Promise.resolve([])
-        : repository.listCouponsByStore(storeId, maxIdOf(fields), query);
-    }),
-  });
-
   const categoryOf = (fields: Fields) => parseId(fields.text('category'));
-  serveCachedRead(app, ctx, {
-    method: 'POST',
-    path: '/categories/by_category_new.php',
-    key: (fields) =>
-      guestKey(fields, `category:${categoryOf(fields) ?? ''}:${countryOf(fields) ?? ''}`),
-    topics: READ_TOPICS.listCouponsByCategory,
-    build: couponList((fields, query) => {
+  /** The country's (or, below, the store's) id and the newest id wanted. */
+  const pageOf = (fields: Fields) => {
+    const ownerId = countryOf(fields);
+    return ownerId === undefined ? undefined : ([ownerId, maxIdOf(fields)] as const);
+  };
+
+  couponList(
+    '/coupons/coupons_lazy_load_by_country.php',
+    'listCouponsByCountry',
+    pageOf,
+    ([countryId, maxId], query) => repository.listCouponsByCountry(countryId, maxId, query),
+  );
+  // The app names the store's id "country" here.
+  couponList(
+    '/coupons/coupons_lazy_load_by_store.php',
+    'listCouponsByStore',
+    pageOf,
+    ([storeId, maxId], query) => repository.listCouponsByStore(storeId, maxId, query),
+  );
+  couponList(
+    '/categories/by_category_new.php',
+    'listCouponsByCategory',
+    (fields) => {
       const categoryId = categoryOf(fields);
       const countryId = countryOf(fields);
       return categoryId === undefined || countryId === undefined
-        ? Promise.resolve([])
-        : repository.listCouponsByCategory(categoryId, countryId, query);
-    }),
-  });
+        ? undefined
+        : ([categoryId, countryId] as const);
+    },
+    ([categoryId, countryId], query) =>
+      repository.listCouponsByCategory(categoryId, countryId, query),
+  );
 
   const searchLimits = { config: { limits: perAddress('search') } };
   // A text longer than its cap (or with control characters) matches nothing: no coupon is
