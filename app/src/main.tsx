@@ -11,11 +11,6 @@ export { MyApp } from './MyApp';
 
 let notifications: NotificationsSettings | undefined;
 
-/** The one notification controller of the running app. */
-export function notificationsController(): NotificationsSettings | undefined {
-  return notifications;
-}
-
 /**
  * Prepares the platform services before anything is shown: Firebase first (awaited), then the
  * notification controller, whose two set-ups run on their own while the splash shows.

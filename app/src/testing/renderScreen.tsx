@@ -15,7 +15,7 @@
  *   `app.messages` and also shows the real message bar (testID "message-bar"), and
  *   `setAppLocale`, which switches the table at once (so `changeLanguage` works);
  * - the English-language flag, set for `language`;
- * - safe-area insets (`insets`, all 0 by default), a gesture root and a bottom-sheet provider;
+ * - safe-area insets (`insets`, all 0 by default), and a gesture root;
  * - a sheet host (kit/SheetHost), so that a card rendered without its screen opens its sheet;
  * - the root navigator, reachable through the real `navigatorKey`, so the functions of
  *   routes/navigation.ts (pushPage, replaceWithPage, popPage, ...) work as in the app.

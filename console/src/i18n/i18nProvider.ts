@@ -52,5 +52,3 @@ export function consoleI18nProvider(initial: ConsoleLocale, onSwitch: (l: Consol
     },
   };
 }
-
-export const isRightToLeft = (locale: string) => locale === 'ar';
