@@ -169,15 +169,16 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
     }
   }
 
-  const ownersOtherThan = async (runner: SqlRunner, id: number) =>
-    Number(
-      (
-        await runner.get<{ n: number }>(
-          "SELECT COUNT(*) AS n FROM operators WHERE role = 'owner' AND id <> @id",
-          { id },
-        )
-      )?.n ?? 0,
+  /**
+   * The other owners, their rows locked until the transaction ends: two owners demoting or
+   * removing each other at once take turns, and the second sees the first one's change.
+   */
+  const ownersOtherThan = async (runner: SqlRunner, id: number) => {
+    const owners = await runner.all<{ id: number }>(
+      `SELECT id FROM operators WHERE role = 'owner' ORDER BY id ${dialect.lockingRead}`,
     );
+    return owners.filter((owner) => Number(owner.id) !== id).length;
+  };
 
   async function dailyCounts(sql: string, params: SqlParams): Promise<Record<string, number>> {
     const rows = await db.all<{ day: string; n: number }>(sql, params);
