@@ -16,6 +16,7 @@ import type { Repository } from './db/repository.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { guardConnections, serverWithTimeouts, timeoutOptions } from './http/connectionGuard.ts';
+import { trustedProxies } from './http/trustedProxies.ts';
 import { answerErrorsPlainly, plainFrameworkErrors } from './http/errors.ts';
 import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
 import { type LogLine, logRequests } from './http/requestLog.ts';
@@ -199,7 +200,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   if (log !== undefined) logRequests(app, log, settings.logRequests);
   addSecurityHeaders(app, settings);
   // After the headers hook, so that its refusals carry the headers too.
-  guardConnections(app, settings.connections, { behindProxy: settings.trustProxy !== false });
+  guardConnections(app, settings.connections, {
+    isProxy: trustedProxies(settings.trustProxy),
+  });
 
   // The web build is served from our own origin; other origins only when listed, and never
   // for the console's API.
