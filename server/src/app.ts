@@ -30,6 +30,7 @@ import { serveRemoteMedia } from './media/remoteRoute.ts';
 import { putSeedPictures } from './media/seedPictures.ts';
 import { type CounterStore, MemoryCounterStore } from './limits/counterStore.ts';
 import { DatabaseCounterStore } from './limits/databaseCounterStore.ts';
+import { clientKey } from './limits/clientKey.ts';
 import { Limiter, OncePerWindow } from './limits/limiter.ts';
 import type { LimitKind } from './limits/routeLimits.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -259,6 +260,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   if (media.kind === 'remote') serveRemoteMedia(app, media);
   // Uploads go where the pictures are: a bucket shared by every instance, or else their folder.
   const uploadsInFolder = media.kind === 'folder';
+  const consoleAnonymous = new Limiter(
+    new MemoryCounterStore(),
+    { consoleAnonymous: settings.addressLimits.consoleAnonymous },
+    now,
+  );
   await app.register(adminPlugin, {
     prefix: ADMIN_PREFIX,
     pictureLimits,
@@ -274,6 +280,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       secureCookie: !isLoopbackHost(settings.host),
       cookieMaxAgeSeconds: Math.floor(settings.operatorSessionMaxMs / 1000),
       now,
+      // In each process's memory: a flood of requests without a session writes nothing.
+      anonymousAllowed: (address) => consoleAnonymous.take('consoleAnonymous', clientKey(address)),
       push: { sender: pushSender, topic: settings.push.topic },
     },
   });

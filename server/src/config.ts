@@ -74,7 +74,8 @@ export interface RateLimit {
 }
 
 export type AnonymousWrite = 'contact' | 'registration' | 'guestCopy' | 'guestRating';
-export type AddressLimit = 'socialSignIn' | 'storeVisit' | 'acknowledgement' | 'search';
+export type AddressLimit =
+  'socialSignIn' | 'storeVisit' | 'acknowledgement' | 'search' | 'consoleAnonymous';
 export type AccountLimit = 'accountWrite' | 'passwordChange' | 'emailChange';
 
 /** What one client may hold of the server at a time, and how long it may take. */
@@ -152,6 +153,7 @@ export function defaultSettings(): ServerSettings {
       storeVisit: { max: 120, windowMs: MINUTE_MS },
       acknowledgement: { max: 120, windowMs: MINUTE_MS },
       search: { max: 60, windowMs: MINUTE_MS },
+      consoleAnonymous: { max: 60, windowMs: MINUTE_MS },
     },
     accountLimits: {
       accountWrite: { max: 120, windowMs: MINUTE_MS },
@@ -308,6 +310,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
       storeVisit: rate('LIMIT_STORE_VISITS', defaults.addressLimits.storeVisit),
       acknowledgement: rate('LIMIT_ACKNOWLEDGEMENTS', defaults.addressLimits.acknowledgement),
       search: rate('LIMIT_SEARCH', defaults.addressLimits.search),
+      consoleAnonymous: rate('LIMIT_CONSOLE_ANONYMOUS', defaults.addressLimits.consoleAnonymous),
     },
     accountLimits: {
       accountWrite: rate('LIMIT_ACCOUNT_WRITES', defaults.accountLimits.accountWrite),
