@@ -5,7 +5,10 @@
 // 2. With 200 guesses per second at one account from ever new addresses, how many reach a
 //    password check per minute, and whether the owner still signs in from a known address.
 // 3. The sign-in limiter's cost per attempt with 1,000 to 100,000 live keys.
+// 4. The home feed's latency while ten senders without a session post deeply nested JSON
+//    bodies of 2.5 MB to the console's API, beside its latency without them.
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -194,10 +197,74 @@ async function limiterCostBench(): Promise<void> {
   }
 }
 
+/** Posts one body to the console's API without a session; resolves to the answer's status. */
+function postConsole(origin: string, body: Buffer, from: string): Promise<number> {
+  return new Promise((resolve) => {
+    const request = http.request(
+      `${origin}/admin/api/coupons`,
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': body.length,
+          'x-zibrano-console': '1',
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    // The backend may answer and close before the whole body is sent.
+    request.on('error', () => resolve(0));
+    request.end(body);
+  });
+}
+
+async function deepBodyBench(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zibrano-bench-deep-'));
+  const backend = await startBackend(dataDir);
+  let flooding = true;
+  try {
+    const { origin } = backend;
+    const quiet = await homeFeedLatencies(origin, 3);
+    const depth = 1_250_000;
+    const body = Buffer.from(`{"x":${'['.repeat(depth)}${']'.repeat(depth)}}`);
+    const statuses = new Map<number, number>();
+    const senders = Array.from({ length: 10 }, async (_, i) => {
+      while (flooding) {
+        const status = await postConsole(origin, body, `127.0.0.${20 + i}`);
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }
+    });
+    await sleep(500);
+    const during = await homeFeedLatencies(origin, 8);
+    flooding = false;
+    await Promise.all(senders);
+    const fmt = (list: number[]) =>
+      `p50 ${percentile(list, 50).toFixed(1)} ms, p99 ${percentile(list, 99).toFixed(1)} ms (${list.length} requests)`;
+    const answered = [...statuses].map(([status, n]) => `${n} × ${status || 'closed'}`).join(', ');
+    console.log(
+      `Home feed while 10 senders post ${(body.length / 1e6).toFixed(1)} MB nested JSON to the console without a session:`,
+    );
+    console.log(`  without them: ${fmt(quiet)}`);
+    console.log(`  during:       ${fmt(during)}`);
+    console.log(`  their answers: ${answered}`);
+  } finally {
+    flooding = false;
+    backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--deep-bodies')) return deepBodyBench();
   await limiterCostBench();
   await guessBench();
   await floodBench();
+  await deepBodyBench();
 }
 
 main().catch((error: unknown) => {
