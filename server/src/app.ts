@@ -102,7 +102,9 @@ function settingsFrom(overrides: Partial<ServerSettings>): ServerSettings {
  */
 function defaultCounterStore(settings: ServerSettings, repository: Repository): CounterStore {
   const alone = settings.databaseUrl === undefined && settings.workers === 1;
-  return alone ? new MemoryCounterStore() : new DatabaseCounterStore(repository);
+  return alone
+    ? new MemoryCounterStore()
+    : new DatabaseCounterStore(repository, settings.limitKeysPerRule);
 }
 
 /**
@@ -222,7 +224,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const counts = counterStore ?? defaultCounterStore(settings, repository);
   const limiter = new Limiter<LimitKind>(
     counts,
-    { ...settings.anonymousWrites, ...settings.addressLimits, ...settings.accountLimits },
+    {
+      ...settings.anonymousWrites,
+      ...settings.addressLimits,
+      ...settings.accountLimits,
+      ...settings.ceilings,
+    },
     now,
   );
   const signInLimiter = new SignInLimiter(settings.signInLimits, now, counts);

@@ -57,6 +57,10 @@ export interface ServerSettings {
   addressLimits: Record<AddressLimit, RateLimit | null>;
   /** Writes per signed-in account; null turns a limit off. */
   accountLimits: Record<AccountLimit, RateLimit | null>;
+  /** Anonymous writes from every address together; null turns a limit off. */
+  ceilings: Record<CeilingLimit, RateLimit | null>;
+  /** Keys the shared limit counts take per kind and window before new ones are refused. */
+  limitKeysPerRule: number;
   /** A copy report, store visit or acknowledgement counts once per person in this long. */
   countOnceMs: number;
   connections: ConnectionLimits;
@@ -77,6 +81,7 @@ export type AnonymousWrite = 'contact' | 'registration' | 'guestCopy' | 'guestRa
 export type AddressLimit =
   'socialSignIn' | 'storeVisit' | 'acknowledgement' | 'search' | 'consoleAnonymous';
 export type AccountLimit = 'accountWrite' | 'passwordChange' | 'emailChange';
+export type CeilingLimit = 'contactAll';
 
 /** What one client may hold of the server at a time, and how long it may take. */
 export interface ConnectionLimits {
@@ -160,6 +165,8 @@ export function defaultSettings(): ServerSettings {
       passwordChange: { max: 5, windowMs: 60 * MINUTE_MS },
       emailChange: { max: 5, windowMs: 60 * MINUTE_MS },
     },
+    ceilings: { contactAll: { max: 300, windowMs: 60 * MINUTE_MS } },
+    limitKeysPerRule: 50_000,
     countOnceMs: DAY_MS,
     connections: {
       requestTimeoutMs: 30_000,
@@ -317,6 +324,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
       passwordChange: rate('LIMIT_PASSWORD_CHANGES', defaults.accountLimits.passwordChange),
       emailChange: rate('LIMIT_EMAIL_CHANGES', defaults.accountLimits.emailChange),
     },
+    ceilings: { contactAll: rate('LIMIT_CONTACT_ALL', defaults.ceilings.contactAll) },
+    limitKeysPerRule: parseCount(
+      'LIMIT_KEYS_PER_RULE',
+      text('LIMIT_KEYS_PER_RULE'),
+      defaults.limitKeysPerRule,
+    ),
     countOnceMs:
       parseCount('COUNT_ONCE_HOURS', text('COUNT_ONCE_HOURS'), defaults.countOnceMs / HOUR_MS) *
       HOUR_MS,

@@ -42,16 +42,22 @@ export class SignInLimiter {
       for (const key of keys) await this.store.add(key, windowMs, now, -1);
     };
 
-    if ((await this.store.add(placeKey, windowMs, now)).count > perAddress) {
+    // A store too full to count another address leaves the account's count as the guard, so
+    // that a flood from ever new addresses does not turn an owner away; a store too full for
+    // another account admits only the accounts' known addresses.
+    const place = await this.store.add(placeKey, windowMs, now);
+    const placeCounted = place.full !== true;
+    if (placeCounted && place.count > perAddress) {
       await takeBack(placeKey);
       return { allowed: false };
     }
-    if ((await this.store.add(accountKey, windowMs, now)).count > perAccount) {
+    const spent = await this.store.add(accountKey, windowMs, now);
+    if (spent.count > perAccount) {
       const known =
         (await this.store.peek(knownKey, KNOWN_PLACE_MS, now)).count > 0 ||
         (await this.store.peek(knownKey, KNOWN_PLACE_MS, now - KNOWN_PLACE_MS)).count > 0;
       if (!known) {
-        await takeBack(placeKey, accountKey);
+        await takeBack(...(placeCounted ? [placeKey] : []), accountKey);
         return { allowed: false };
       }
     }
@@ -63,7 +69,7 @@ export class SignInLimiter {
         settled = true;
         // The right password was no failure; the others stand, so that an owner signing in
         // during an attack does not hand the guesser a fresh allowance.
-        await takeBack(placeKey, accountKey);
+        await takeBack(...(placeCounted ? [placeKey] : []), accountKey);
         await this.store.add(knownKey, KNOWN_PLACE_MS, now);
       },
     };
