@@ -93,7 +93,7 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Open connections in all; more are answered 503 and closed. */
   max: number;
-  /** Open connections from one address (IPv6: one /64); not applied behind a proxy. */
+  /** Open connections from one address (IPv6: one /64); not applied to the trusted proxies. */
   perAddress: number;
   /** Bytes of bodies still arriving, held in all and per address; more are answered 503. */
   bodyBytes: number;
