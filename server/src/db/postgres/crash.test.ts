@@ -3,12 +3,15 @@ import { after, before, describe, test } from 'node:test';
 import { KNOWN_PLACE_MS, SignInLimiter } from '../../accounts/signInLimiter.ts';
 import { DatabaseCounterStore } from '../../limits/databaseCounterStore.ts';
 import { CLUSTER_MISSING, type OwnCluster, startOwnCluster } from '../../testing/ownCluster.ts';
-import { POSTGRES_MISSING } from '../../testing/engines.ts';
+import { POSTGRES_MISSING, SUITE_ENGINE } from '../../testing/engines.ts';
 import { createRepository } from '../sqlRepository.ts';
 import { openPostgresEngine } from './engine.ts';
 
-// Runs where the PostgreSQL tests run, on a cluster of its own that it kills.
-const skip = POSTGRES_MISSING ?? CLUSTER_MISSING ?? false;
+// Runs in the PostgreSQL pass, on a cluster of its own that it kills.
+const skip =
+  SUITE_ENGINE !== 'postgres'
+    ? 'PostgreSQL only: runs in the PostgreSQL pass'
+    : (POSTGRES_MISSING ?? CLUSTER_MISSING ?? false);
 
 describe('limit counts through a PostgreSQL crash', { skip }, () => {
   let cluster: OwnCluster;
