@@ -5,7 +5,13 @@
 // 2. With 200 guesses per second at one account from ever new addresses, how many reach a
 //    password check per minute, and whether the owner still signs in from a known address.
 // 3. The sign-in limiter's cost per attempt with 1,000 to 100,000 live keys.
+// 5. The shared limit counts (the table every worker counts in) and the contact inbox under
+//    20,000 rotating addresses that each send a contact message, a search and a wrong
+//    sign-in: rows held, the database's size and the backend's memory.
+// 4. The home feed's latency while ten senders without a session post deeply nested JSON
+//    bodies of 2.5 MB to the console's API, beside its latency without them.
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -194,10 +200,164 @@ async function limiterCostBench(): Promise<void> {
   }
 }
 
+/** Posts one body to the console's API without a session; resolves to the answer's status. */
+function postConsole(origin: string, body: Buffer, from: string): Promise<number> {
+  return new Promise((resolve) => {
+    const request = http.request(
+      `${origin}/admin/api/coupons`,
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': body.length,
+          'x-zibrano-console': '1',
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    // The backend may answer and close before the whole body is sent.
+    request.on('error', () => resolve(0));
+    request.end(body);
+  });
+}
+
+async function deepBodyBench(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zibrano-bench-deep-'));
+  const backend = await startBackend(dataDir);
+  let flooding = true;
+  try {
+    const { origin } = backend;
+    const quiet = await homeFeedLatencies(origin, 3);
+    const depth = 1_250_000;
+    const body = Buffer.from(`{"x":${'['.repeat(depth)}${']'.repeat(depth)}}`);
+    const statuses = new Map<number, number>();
+    const senders = Array.from({ length: 10 }, async (_, i) => {
+      while (flooding) {
+        const status = await postConsole(origin, body, `127.0.0.${20 + i}`);
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }
+    });
+    await sleep(500);
+    const during = await homeFeedLatencies(origin, 8);
+    flooding = false;
+    await Promise.all(senders);
+    const fmt = (list: number[]) =>
+      `p50 ${percentile(list, 50).toFixed(1)} ms, p99 ${percentile(list, 99).toFixed(1)} ms (${list.length} requests)`;
+    const answered = [...statuses].map(([status, n]) => `${n} × ${status || 'closed'}`).join(', ');
+    console.log(
+      `Home feed while 10 senders post ${(body.length / 1e6).toFixed(1)} MB nested JSON to the console without a session:`,
+    );
+    console.log(`  without them: ${fmt(quiet)}`);
+    console.log(`  during:       ${fmt(during)}`);
+    console.log(`  their answers: ${answered}`);
+  } finally {
+    flooding = false;
+    backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Resident memory of a process and its children, in MB. */
+async function treeRssMb(pid: number): Promise<number> {
+  const { readFile } = await import('node:fs/promises');
+  const children = (await readFile(`/proc/${pid}/task/${pid}/children`, 'utf8').catch(() => ''))
+    .split(' ')
+    .filter((child) => child.trim() !== '')
+    .map(Number);
+  let total = await rssMb(pid).catch(() => 0);
+  for (const child of children) total += await treeRssMb(child);
+  return total;
+}
+
+async function rotatingAddressBench(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zibrano-bench-rotating-'));
+  const keysPerRule = 5_000;
+  // Two workers count in the database, as every instance does with PostgreSQL.
+  const backend = await startBackend(dataDir, {
+    WORKERS: '2',
+    LIMIT_KEYS_PER_RULE: String(keysPerRule),
+  });
+  const { default: Database } = await import('better-sqlite3');
+  const db = new Database(path.join(dataDir, 'b.sqlite'), { readonly: true });
+  const rows = () => {
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    return { limits: count('limit_counts') + count('kept_counts'), inbox: count('contact_issues') };
+  };
+  const rowsByKind = () =>
+    ['limit_counts', 'kept_counts']
+      .flatMap(
+        (table) =>
+          db
+            .prepare(
+              `SELECT substr(key, 1, instr(key, char(10)) - 1) AS kind, COUNT(*) AS n
+               FROM ${table} GROUP BY kind ORDER BY kind`,
+            )
+            .all() as { kind: string; n: number }[],
+      )
+      .map(({ kind, n }) => `${kind} ${n}`)
+      .join(', ');
+  try {
+    const { origin, pid } = backend;
+    const before = { ...rows(), rss: await treeRssMb(pid) };
+    const ADDRESSES = 20_000;
+    const started = performance.now();
+    let next = 0;
+    const sender = async () => {
+      for (let i = next++; i < ADDRESSES; i = next++) {
+        const from = `127.${100 + ((i >> 16) & 0x3f)}.${(i >> 8) & 0xff}.${i & 0xff}`;
+        await post(
+          origin,
+          '/contact_us/add_issue.php',
+          {
+            username: 'Guest',
+            email: `guest${i}@example.com`,
+            issue: 'Hello',
+          },
+          from,
+        );
+        await post(
+          origin,
+          '/coupons/coupons_search.php',
+          { text: `text ${i}`, country: '1' },
+          from,
+        );
+        await post(origin, '/login.php', { email: `nobody${i}@example.com`, password: 'x' }, from);
+      }
+    };
+    await Promise.all(Array.from({ length: 32 }, sender));
+    const seconds = (performance.now() - started) / 1000;
+    const after = { ...rows(), rss: await treeRssMb(pid) };
+    console.log(
+      `${ADDRESSES.toLocaleString('en')} rotating addresses, each a contact message, a search and a wrong sign-in (${seconds.toFixed(0)} s), LIMIT_KEYS_PER_RULE=${keysPerRule}:`,
+    );
+    console.log(
+      `  limit count rows: ${before.limits} before, ${after.limits} after (${rowsByKind()})`,
+    );
+    console.log(`  contact inbox: ${before.inbox} before, ${after.inbox} after`);
+    console.log(
+      `  backend memory (all processes): ${before.rss.toFixed(0)} MB before, ${after.rss.toFixed(0)} MB after`,
+    );
+  } finally {
+    db.close();
+    backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--deep-bodies')) return deepBodyBench();
+  if (process.argv.includes('--rotating')) return rotatingAddressBench();
   await limiterCostBench();
   await guessBench();
   await floodBench();
+  await deepBodyBench();
+  await rotatingAddressBench();
 }
 
 main().catch((error: unknown) => {

@@ -39,10 +39,20 @@ export interface Backend {
   stop(): void;
 }
 
-export function startBackend(dataDir: string): Promise<Backend> {
+/** The backend on a fresh SQLite file in `dataDir` (b.sqlite), with settings besides. */
+export function startBackend(
+  dataDir: string,
+  settings: Record<string, string> = {},
+): Promise<Backend> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: path.join(dataDir, 'b.sqlite') },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: path.join(dataDir, 'b.sqlite'),
+      ...settings,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -18,12 +18,23 @@ export const CAPS = {
 /** The shortest password an operator may be given. */
 export const MIN_OPERATOR_PASSWORD = 10;
 
-/** Only http and https are opened by the app. */
-export function isWebAddress(value: string): boolean {
+/**
+ * Whether the text is a whole address of one of the schemes, written out with its "//" and a
+ * host: the URL parser reads "https:/host" and "https:host" as https://host/, which no
+ * operator who typed them meant.
+ */
+export function isAddressOf(value: string, protocols: readonly string[]): boolean {
+  const written = /^([a-z][a-z0-9+.-]*:)\/\//i.exec(value);
+  if (written === null || !protocols.includes(written[1]!.toLowerCase())) return false;
   try {
     const url = new URL(value);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+    return protocols.includes(url.protocol) && url.hostname !== '';
   } catch {
     return false;
   }
+}
+
+/** Only http and https are opened by the app. */
+export function isWebAddress(value: string): boolean {
+  return isAddressOf(value, ['https:', 'http:']);
 }

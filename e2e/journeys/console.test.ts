@@ -171,11 +171,15 @@ describe('the operator console', () => {
       await page.getByRole('button', { name: t.save }).click();
       await page.getByText(t.tooDeep).first().waitFor();
 
-      const text = `<h3>${mark}</h3><p>Edited <b>in the console</b><script>window.__ran=1</script></p>`;
+      const text =
+        `<h3>${mark}</h3><p>Edited <b>in the console</b><script>window.__ran=1</script></p>` +
+        '<template><p>kept out</p></template><xmp><i>as text</i></xmp>';
       await field.fill(text);
       const preview = page.frameLocator(`[data-testid="preview-${language}"]`);
       await preview.getByText('in the console').waitFor();
-      assert.equal(await preview.locator('script').count(), 0);
+      for (const dropped of ['script', 'template', 'xmp']) {
+        assert.equal(await preview.locator(dropped).count(), 0, dropped);
+      }
       await look(page, `console-page-edit-${language}`);
       await page.getByRole('button', { name: t.save }).click();
       await page.getByRole('table').waitFor();

@@ -16,6 +16,7 @@ import type { Repository } from './db/repository.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { guardConnections, serverWithTimeouts, timeoutOptions } from './http/connectionGuard.ts';
+import { trustedProxies } from './http/trustedProxies.ts';
 import { answerErrorsPlainly, plainFrameworkErrors } from './http/errors.ts';
 import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
 import { type LogLine, logRequests } from './http/requestLog.ts';
@@ -29,6 +30,7 @@ import { serveRemoteMedia } from './media/remoteRoute.ts';
 import { putSeedPictures } from './media/seedPictures.ts';
 import { type CounterStore, MemoryCounterStore } from './limits/counterStore.ts';
 import { DatabaseCounterStore } from './limits/databaseCounterStore.ts';
+import { clientKey } from './limits/clientKey.ts';
 import { Limiter, OncePerWindow } from './limits/limiter.ts';
 import type { LimitKind } from './limits/routeLimits.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -100,7 +102,9 @@ function settingsFrom(overrides: Partial<ServerSettings>): ServerSettings {
  */
 function defaultCounterStore(settings: ServerSettings, repository: Repository): CounterStore {
   const alone = settings.databaseUrl === undefined && settings.workers === 1;
-  return alone ? new MemoryCounterStore() : new DatabaseCounterStore(repository);
+  return alone
+    ? new MemoryCounterStore()
+    : new DatabaseCounterStore(repository, settings.limitKeysPerRule);
 }
 
 /**
@@ -199,7 +203,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   if (log !== undefined) logRequests(app, log, settings.logRequests);
   addSecurityHeaders(app, settings);
   // After the headers hook, so that its refusals carry the headers too.
-  guardConnections(app, settings.connections, { behindProxy: settings.trustProxy !== false });
+  guardConnections(app, settings.connections, {
+    isProxy: trustedProxies(settings.trustProxy),
+  });
 
   // The web build is served from our own origin; other origins only when listed, and never
   // for the console's API.
@@ -218,7 +224,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const counts = counterStore ?? defaultCounterStore(settings, repository);
   const limiter = new Limiter<LimitKind>(
     counts,
-    { ...settings.anonymousWrites, ...settings.addressLimits, ...settings.accountLimits },
+    {
+      ...settings.anonymousWrites,
+      ...settings.addressLimits,
+      ...settings.accountLimits,
+      ...settings.ceilings,
+    },
     now,
   );
   const signInLimiter = new SignInLimiter(settings.signInLimits, now, counts);
@@ -256,6 +267,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   if (media.kind === 'remote') serveRemoteMedia(app, media);
   // Uploads go where the pictures are: a bucket shared by every instance, or else their folder.
   const uploadsInFolder = media.kind === 'folder';
+  const consoleAnonymous = new Limiter(
+    new MemoryCounterStore(),
+    { consoleAnonymous: settings.addressLimits.consoleAnonymous },
+    now,
+  );
   await app.register(adminPlugin, {
     prefix: ADMIN_PREFIX,
     pictureLimits,
@@ -271,6 +287,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       secureCookie: !isLoopbackHost(settings.host),
       cookieMaxAgeSeconds: Math.floor(settings.operatorSessionMaxMs / 1000),
       now,
+      // In each process's memory: a flood of requests without a session writes nothing.
+      anonymousAllowed: (address) => consoleAnonymous.take('consoleAnonymous', clientKey(address)),
       push: { sender: pushSender, topic: settings.push.topic },
     },
   });

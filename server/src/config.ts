@@ -57,6 +57,10 @@ export interface ServerSettings {
   addressLimits: Record<AddressLimit, RateLimit | null>;
   /** Writes per signed-in account; null turns a limit off. */
   accountLimits: Record<AccountLimit, RateLimit | null>;
+  /** Anonymous writes from every address together; null turns a limit off. */
+  ceilings: Record<CeilingLimit, RateLimit | null>;
+  /** Keys the shared limit counts take per kind and window before new ones are refused. */
+  limitKeysPerRule: number;
   /** A copy report, store visit or acknowledgement counts once per person in this long. */
   countOnceMs: number;
   connections: ConnectionLimits;
@@ -74,8 +78,10 @@ export interface RateLimit {
 }
 
 export type AnonymousWrite = 'contact' | 'registration' | 'guestCopy' | 'guestRating';
-export type AddressLimit = 'socialSignIn' | 'storeVisit' | 'acknowledgement' | 'search';
+export type AddressLimit =
+  'socialSignIn' | 'storeVisit' | 'acknowledgement' | 'search' | 'consoleAnonymous';
 export type AccountLimit = 'accountWrite' | 'passwordChange' | 'emailChange';
+export type CeilingLimit = 'contactAll';
 
 /** What one client may hold of the server at a time, and how long it may take. */
 export interface ConnectionLimits {
@@ -87,7 +93,7 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Open connections in all; more are answered 503 and closed. */
   max: number;
-  /** Open connections from one address (IPv6: one /64); not applied behind a proxy. */
+  /** Open connections from one address (IPv6: one /64); not applied to the trusted proxies. */
   perAddress: number;
   /** Bytes of bodies still arriving, held in all and per address; more are answered 503. */
   bodyBytes: number;
@@ -152,12 +158,15 @@ export function defaultSettings(): ServerSettings {
       storeVisit: { max: 120, windowMs: MINUTE_MS },
       acknowledgement: { max: 120, windowMs: MINUTE_MS },
       search: { max: 60, windowMs: MINUTE_MS },
+      consoleAnonymous: { max: 60, windowMs: MINUTE_MS },
     },
     accountLimits: {
       accountWrite: { max: 120, windowMs: MINUTE_MS },
       passwordChange: { max: 5, windowMs: 60 * MINUTE_MS },
       emailChange: { max: 5, windowMs: 60 * MINUTE_MS },
     },
+    ceilings: { contactAll: { max: 300, windowMs: 60 * MINUTE_MS } },
+    limitKeysPerRule: 50_000,
     countOnceMs: DAY_MS,
     connections: {
       requestTimeoutMs: 30_000,
@@ -308,12 +317,19 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
       storeVisit: rate('LIMIT_STORE_VISITS', defaults.addressLimits.storeVisit),
       acknowledgement: rate('LIMIT_ACKNOWLEDGEMENTS', defaults.addressLimits.acknowledgement),
       search: rate('LIMIT_SEARCH', defaults.addressLimits.search),
+      consoleAnonymous: rate('LIMIT_CONSOLE_ANONYMOUS', defaults.addressLimits.consoleAnonymous),
     },
     accountLimits: {
       accountWrite: rate('LIMIT_ACCOUNT_WRITES', defaults.accountLimits.accountWrite),
       passwordChange: rate('LIMIT_PASSWORD_CHANGES', defaults.accountLimits.passwordChange),
       emailChange: rate('LIMIT_EMAIL_CHANGES', defaults.accountLimits.emailChange),
     },
+    ceilings: { contactAll: rate('LIMIT_CONTACT_ALL', defaults.ceilings.contactAll) },
+    limitKeysPerRule: parseCount(
+      'LIMIT_KEYS_PER_RULE',
+      text('LIMIT_KEYS_PER_RULE'),
+      defaults.limitKeysPerRule,
+    ),
     countOnceMs:
       parseCount('COUNT_ONCE_HOURS', text('COUNT_ONCE_HOURS'), defaults.countOnceMs / HOUR_MS) *
       HOUR_MS,

@@ -25,6 +25,12 @@ export const DROPPED_TAGS = [
   'button',
   'select',
   'textarea',
+  // Their content is no ordinary markup to a browser (a template's is kept out of the page,
+  // an xmp's or a plaintext's is read as text), so the console's preview would show
+  // them otherwise than the app: dropped in both.
+  'template',
+  'xmp',
+  'plaintext',
 ];
 
 export const DROPPED_ATTRIBUTE =

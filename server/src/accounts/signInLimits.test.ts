@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { performance } from 'node:perf_hooks';
 import { after, before, describe, test } from 'node:test';
+import { consoleRequest } from '../testing/console.ts';
+import { hashPassword } from './passwords.ts';
 import { DEMO, registerUser, startServer, type TestServer } from '../testing/server.ts';
 
 const WINDOW_MS = 60_000;
@@ -140,4 +142,68 @@ describe('sign-in limits behind a proxy', () => {
       assert.equal(/logged_in/.test(demo.text), heard, name);
     }
   });
+});
+
+async function newOperator(server: TestServer): Promise<{ email: string; password: string }> {
+  const operator = {
+    email: `op${Math.random().toString(36).slice(2)}@zibrano.test`,
+    password: 'console-secret-1',
+  };
+  await server.repository.adminCreate(
+    'operators',
+    {
+      email: operator.email,
+      role: 'editor',
+      password_hash: await hashPassword(operator.password),
+      created_at: new Date().toISOString(),
+    },
+    { operatorId: null, email: 'tests', resource: 'operators' },
+  );
+  return operator;
+}
+
+describe('many sign-ins with the right password at once', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({
+      now: () => Date.parse('2026-03-01T10:00:30Z'),
+      signInLimits: { windowMs: WINDOW_MS, perAddress: 30, perAccount: 10 },
+      ...NO_WRITE_LIMITS,
+    });
+  });
+  after(() => server.close());
+
+  // Each case signs in 40 times in parallel from one address, then checks that the address
+  // (and the account) are heard as before: a right password is never a failure, and neither
+  // is a sign-in turned away while the first ones were still being checked.
+  const CASES: { name: string; signIn: (email: string, password: string) => Promise<boolean> }[] = [
+    {
+      name: 'a shopper',
+      signIn: async (email, password) =>
+        /logged_in/.test(
+          (await server.postFrom('127.0.4.1', '/login.php', { email, password })).text,
+        ),
+    },
+    {
+      name: 'an operator',
+      signIn: async (email, password) =>
+        (await consoleRequest(server, 'POST', '/session', { body: { email, password } })).status ===
+        200,
+    },
+  ];
+  for (const { name, signIn } of CASES) {
+    test(`${name}: the address stays open afterwards, for that account and others`, async () => {
+      // Made without signing in from this address: it is no known place of the account's.
+      const [account, other] =
+        name === 'a shopper'
+          ? [await registerUser(server), await registerUser(server)]
+          : [await newOperator(server), await newOperator(server)];
+      const outcomes = await Promise.all(
+        Array.from({ length: 40 }, () => signIn(account.email, account.password)),
+      );
+      assert.ok(outcomes.some(Boolean));
+      assert.equal(await signIn(account.email, account.password), true, 'the same account');
+      assert.equal(await signIn(other.email, other.password), true, 'another account');
+    });
+  }
 });

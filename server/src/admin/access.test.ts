@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { defaultSettings } from '../config.ts';
 import type { OperatorRole } from '../db/repository.ts';
 import {
   CONSOLE_HEADERS,
@@ -118,7 +119,12 @@ describe('console access', () => {
   const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-access-'));
 
   before(async () => {
-    server = await startServer({ now: () => clock, uploadDir: uploads });
+    server = await startServer({
+      now: () => clock,
+      uploadDir: uploads,
+      // Hundreds of requests without a session on purpose: none may be turned away for that.
+      addressLimits: { ...defaultSettings().addressLimits, consoleAnonymous: null },
+    });
     for (const role of ALL) operators[role] = await signedInOperator(server, role);
     const shopper = await registerUser(server);
     await server.post('/contact_us/add_issue.php', {

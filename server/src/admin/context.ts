@@ -12,6 +12,8 @@ export interface AdminContext {
   secureCookie: boolean;
   cookieMaxAgeSeconds: number;
   now: () => number;
+  /** Counts a request without a session from this address; false once it is over the limit. */
+  anonymousAllowed(address: string): Promise<boolean>;
   /** Push sending: no sender when the service account is not configured. */
   push: { sender?: PushSender; topic: string };
 }

@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { BODY_LIMITS, jsonNestsDeeper, MAX_JSON_DEPTH } from './bodies.ts';
 import type { AdminContext } from './context.ts';
 import { schemaFieldErrors, sendFieldErrors, sendMessage } from './fieldErrors.ts';
 import type { PictureLimits } from './media/pictures.ts';
@@ -15,8 +16,6 @@ import { SESSION_COOKIE, sessionRoutes } from './routes/session.ts';
 import { defendWrites } from './writeDefence.ts';
 
 export const ADMIN_PREFIX = '/admin/api';
-/** Room for an information page's two texts at their longest, in Arabic, with JSON escapes. */
-const JSON_BODY_LIMIT_BYTES = 3 * 1024 * 1024;
 
 export interface AdminPluginOptions {
   context: AdminContext;
@@ -41,15 +40,21 @@ function answerErrors(admin: FastifyInstance): void {
 }
 
 /**
- * Signs the operator in from the cookie and checks the route's roles, before the body is even
- * validated: nobody learns a schema, or costs us a check, without a session.
+ * Signs the operator in from the cookie and checks the route's roles as soon as the request's
+ * head has come, before its body is even read: nobody learns a schema, or costs us a parse,
+ * without a session. Requests without one are limited per address besides.
  */
 function checkAccess(admin: FastifyInstance, context: AdminContext): void {
-  admin.addHook('preValidation', async (request, reply) => {
+  admin.addHook('onRequest', async (request, reply) => {
     const roles = request.routeOptions.config.roles;
     if (roles === undefined) return;
     const operator = await context.sessions.authenticate(request.cookies[SESSION_COOKIE]);
-    if (operator === undefined) return sendMessage(reply, 401, 'sign in first');
+    if (operator === undefined) {
+      if (!(await context.anonymousAllowed(request.ip))) {
+        return sendMessage(reply, 429, 'too many requests');
+      }
+      return sendMessage(reply, 401, 'sign in first');
+    }
     if (!roles.includes(operator.role)) {
       return sendMessage(reply, 403, `a ${operator.role} may not do this`);
     }
@@ -64,10 +69,18 @@ export async function adminPlugin(
 ): Promise<void> {
   // The app's form parser takes every content type elsewhere; the console speaks JSON.
   admin.removeAllContentTypeParsers();
+  const parseJson = admin.getDefaultJsonParser('error', 'error');
+  // Routes that take more (or less) say so with their own bodyLimit.
   admin.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT_BYTES },
-    admin.getDefaultJsonParser('error', 'error'),
+    { parseAs: 'string', bodyLimit: BODY_LIMITS.json },
+    (request, body, done) => {
+      const text = String(body);
+      if (jsonNestsDeeper(text, MAX_JSON_DEPTH)) {
+        return done(Object.assign(new Error('nested too deep'), { statusCode: 400 }), undefined);
+      }
+      return parseJson(request, text, done);
+    },
   );
   await admin.register(cookie);
   await admin.register(multipart, { limits: { fileSize: pictureLimits.maxBytes, files: 1 } });

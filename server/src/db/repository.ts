@@ -275,13 +275,32 @@ export interface AdminRepository {
 }
 
 /** Counts of the request limits, per key in numbered windows of a given length. */
+/**
+ * Where a count is kept: `passing` counts may be lost in a crash (on PostgreSQL an unlogged
+ * table, cheap to write), `kept` ones may not.
+ */
+export type CountTable = 'passing' | 'kept';
+
 export interface CountsRepository {
-  /** Adds `amount` (which may be negative) to the count, never below zero; answers the sum. */
-  addToCount(key: string, windowMs: number, window: number, amount: number): Promise<number>;
-  readCount(key: string, windowMs: number, window: number): Promise<number>;
-  clearCount(key: string, windowMs: number, window: number): Promise<void>;
+  /**
+   * Adds `amount` to the count, never below zero, and answers the sum. A negative amount
+   * changes only a count already there: it makes no row.
+   */
+  addToCount(
+    table: CountTable,
+    key: string,
+    windowMs: number,
+    window: number,
+    amount: number,
+  ): Promise<number>;
+  readCount(table: CountTable, key: string, windowMs: number, window: number): Promise<number>;
+  clearCount(table: CountTable, key: string, windowMs: number, window: number): Promise<void>;
+  /** Forgets the key's row in the window if its count is zero. */
+  dropEmptyCount(table: CountTable, key: string, windowMs: number, window: number): Promise<void>;
   /** Forgets every count of that window length in windows before `window`. */
   dropCountsBefore(windowMs: number, window: number): Promise<void>;
+  /** Rows held in each table, for benchmarks and tests. */
+  countRows(): Promise<Record<CountTable, number>>;
 }
 
 export interface SeedingRepository {

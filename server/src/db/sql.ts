@@ -38,6 +38,11 @@ export interface Dialect {
   /** An expression that orders a user's sessions by when they were inserted. */
   readonly sessionInsertionOrder: string;
   /**
+   * Ends a SELECT inside a transaction so that the rows it reads stay as read until the
+   * transaction ends: no other transaction may change them meanwhile.
+   */
+  readonly lockingRead: string;
+  /**
    * Ids of the country's coupons whose texts contain `text` (three characters or more), newest
    * first, at most `limit`, by one rule on every engine: of the country's candidates for the
    * text (see candidateCondition), the newest `candidates` by id are looked at, and the matches

@@ -171,6 +171,38 @@ describe('one client cannot hold the server', () => {
   });
 });
 
+describe('behind a trusted proxy', () => {
+  let server: TestServer;
+  let port: number;
+  before(async () => {
+    server = await startServer({ connections: LIMITS, trustProxy: ['127.0.0.9', '127.0.3.0/24'] });
+    port = Number(new URL(server.origin).port);
+  });
+  after(() => server.close());
+
+  // Ten connections from each address, twice the per-address cap: a proxy carries many
+  // clients and keeps them all; any other address, reaching the instance directly, is capped.
+  const CASES: [address: string, capped: boolean][] = [
+    ['127.0.0.9', false],
+    ['127.0.3.7', false],
+    ['127.0.0.10', true],
+    ['127.0.4.7', true],
+  ];
+  for (const [address, capped] of CASES) {
+    test(`${address}: ${capped ? 'capped as any client' : 'a proxy, not capped'}`, async () => {
+      const held = Array.from({ length: 10 }, () => rawClient(port, address));
+      await Promise.all(held.map((client) => client.connected));
+      await sleep(50);
+      const refused = held.filter(
+        (client) => client.socket.destroyed || client.socket.readableEnded,
+      );
+      assert.equal(refused.length, capped ? 10 - LIMITS.perAddress : 0);
+      for (const client of held) client.socket.destroy();
+      await Promise.all(held.map((client) => client.closed));
+    });
+  }
+});
+
 describe('answers made before the router', () => {
   let server: TestServer;
   let port: number;

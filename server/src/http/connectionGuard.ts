@@ -65,20 +65,23 @@ class Tally {
  * Keeps one client from holding the server: open connections are capped in all and per
  * address (a flood is answered 503 and closed at once, while other clients still get in), and
  * so are the bytes of bodies still arriving, which the server holds until a body is whole.
- * Behind a proxy every connection comes from the proxy, so the per-address connection cap is
- * left to it; the body cap still counts by the client the proxy names.
+ * Behind a proxy the proxy's own connections carry every client, so they are left out of the
+ * per-address connection cap (the proxy keeps its clients' count); any other address, such
+ * as a client reaching the instance directly, keeps the cap. The body cap counts by the
+ * client the proxy names.
  */
 export function guardConnections(
   app: FastifyInstance,
   limits: ConnectionLimits,
-  options: { behindProxy: boolean },
+  options: { isProxy: (address: string) => boolean },
 ): void {
   const connections = new Tally();
   app.server.prependListener('connection', (socket: Socket) => {
-    const key = clientKey(socket.remoteAddress ?? '');
+    const address = socket.remoteAddress ?? '';
+    const key = clientKey(address);
     const full =
       connections.total >= limits.max ||
-      (!options.behindProxy && connections.get(key) >= limits.perAddress);
+      (connections.get(key) >= limits.perAddress && !options.isProxy(address));
     if (full) {
       socket.end(bareAnswer(503, SERVER_BUSY));
       socket.destroySoon();

@@ -35,6 +35,7 @@ describe('write limits', () => {
         storeVisit: limit,
         acknowledgement: limit,
         search: limit,
+        consoleAnonymous: limit,
       },
       accountLimits: { accountWrite: limit, passwordChange: limit, emailChange: limit },
     });

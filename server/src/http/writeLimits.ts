@@ -19,6 +19,7 @@ export function limitWrites(
   options: { limiter: Limiter<LimitKind>; accounts: AccountService },
 ): void {
   const keyFor = async (rule: LimitRule, request: FastifyRequest, fields: Fields) => {
+    if (rule.per === 'everyone') return 'everyone';
     if (rule.per === 'account') {
       const token = fields.text('user_token') ?? fields.text('token');
       const user = await options.accounts.authenticate(token);

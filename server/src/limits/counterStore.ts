@@ -2,6 +2,11 @@
 export interface WindowCount {
   count: number;
   resetInMs: number;
+  /**
+   * The store holds no more new keys for this kind of count: the key was not counted, and
+   * `count` is infinite, over every limit.
+   */
+  full?: true;
 }
 
 /**

@@ -1,12 +1,15 @@
-import type { AccountLimit, AddressLimit, AnonymousWrite } from '../config.ts';
+import type { AccountLimit, AddressLimit, AnonymousWrite, CeilingLimit } from '../config.ts';
 import type { Fields } from '../http/fields.ts';
 
-export type LimitKind = AnonymousWrite | AddressLimit | AccountLimit;
+export type LimitKind = AnonymousWrite | AddressLimit | AccountLimit | CeilingLimit;
 
-/** One count a request makes: per client address, or per account it is signed in to. */
+/**
+ * One count a request makes: per client address, per account it is signed in to, or one
+ * count for everyone together.
+ */
 export interface LimitRule {
   kind: LimitKind;
-  per: 'address' | 'account';
+  per: 'address' | 'account' | 'everyone';
   /** Counts only the requests it picks out (a guest's copy report, not a user's). */
   when?(fields: Fields): boolean;
 }

@@ -4,6 +4,7 @@ import type { Repository } from '../db/repository.ts';
 import { createRepository } from '../db/sqlRepository.ts';
 import { TEST_ENGINES } from '../testing/engines.ts';
 import { type CounterStore, MemoryCounterStore } from './counterStore.ts';
+import { SignInLimiter } from '../accounts/signInLimiter.ts';
 import { DatabaseCounterStore } from './databaseCounterStore.ts';
 
 const WINDOW = 60_000;
@@ -62,6 +63,72 @@ for (const engine of TEST_ENGINES) {
         counts.map((count) => count.count).sort((a, b) => a - b),
         Array.from({ length: 40 }, (_, i) => i + 1),
       );
+    });
+  });
+}
+
+for (const engine of TEST_ENGINES) {
+  describe(`limit counts in ${engine.name} are bounded`, { skip: engine.skip }, () => {
+    const CAP = 5;
+    const open = async () => {
+      const repository = await repositoryOn(engine);
+      return { repository, store: new DatabaseCounterStore(repository, CAP) };
+    };
+
+    test('each kind takes at most its share of new keys in a window; known keys still count', async () => {
+      const { repository, store } = await open();
+      const add = (key: string, at = start) => store.add(key, WINDOW, at);
+      for (let i = 0; i < CAP; i++)
+        assert.equal((await add(`contact\naddress:10.0.0.${i}`)).count, 1);
+      const CASES: [key: string, counted: boolean][] = [
+        ['contact\naddress:10.0.1.1', false], // a new address past the share
+        ['contact\naddress:10.0.0.1', true], // one already counted
+        ['search\naddress:10.0.1.1', true], // another kind has its own share
+        ['accountWrite\naccount:7', true], // signed-in accounts are not capped
+        ['signin-known\nx@example.com\n10.0.1.1', true], // known addresses need a right password
+      ];
+      for (let i = 0; i < 3; i++) {
+        for (const [key, counted] of CASES) {
+          const count = await add(key);
+          assert.equal(count.full === true, !counted, key);
+          assert.equal(Number.isFinite(count.count), counted, key);
+        }
+      }
+      for (let i = 0; i < 3 * CAP; i++) await add(`accountWrite\naccount:${100 + i}`);
+      assert.equal((await store.peek('contact\naddress:10.0.1.1', WINDOW, start)).count, 0);
+      // The sign-in counts sit in the table kept through a crash, the others in the other.
+      assert.deepEqual(await repository.countRows(), {
+        // the contact keys, one search key, 1 + 15 accounts and the two kinds' tallies
+        passing: CAP + 1 + 16 + 2,
+        kept: 1,
+      });
+      // A later window takes new keys again, and windows before the previous one are let go.
+      assert.equal((await add('contact\naddress:10.0.1.1', start + WINDOW)).count, 1);
+      await add('contact\naddress:10.0.1.2', start + 2 * WINDOW);
+      assert.ok((await repository.countRows()).passing <= 4);
+    });
+
+    test('sign-ins go on while the address counts are full: the account counts still guard', async () => {
+      const { store } = await open();
+      let clock = start;
+      const limiter = new SignInLimiter(
+        { windowMs: WINDOW, perAddress: 2, perAccount: 2 },
+        () => clock,
+        store,
+      );
+      const attempt = async (account: string, address: string, right: boolean) => {
+        const ticket = await limiter.begin(account, address);
+        if (ticket.allowed) await ticket.settle(right);
+        return ticket.allowed;
+      };
+      assert.equal(await attempt('owner', '10.9.0.1', true), true); // the owner's known address
+      clock += WINDOW;
+      for (let i = 0; i < CAP + 3; i++) await attempt(`nobody${i}`, `10.8.0.${i}`, false);
+      for (let i = 0; i < 3; i++) await attempt('owner', `10.7.0.${i}`, false);
+      // No more addresses are counted; the owner's account has had its failures, so only its
+      // known address is heard, and a new one is not.
+      assert.equal(await attempt('owner', '10.7.1.1', true), false);
+      assert.equal(await attempt('owner', '10.9.0.1', true), true);
     });
   });
 }

@@ -1,6 +1,7 @@
 import type { NewPushMessage, PushRouteType } from '../db/records.ts';
 import type { Repository } from '../db/repository.ts';
-import { isHttpsAddress, TOPIC_PATTERN } from '../../../shared/push.ts';
+import { isHttpsAddress, PUSH_LIMITS, TOPIC_PATTERN } from '../../../shared/push.ts';
+import { fieldProblem, type FieldRule } from '../wire/fieldRules.ts';
 
 /** What an operator (or a script) asks to send. */
 export interface PushRequest {
@@ -13,8 +14,33 @@ export interface PushRequest {
     | { kind: 'store'; id: number }
     | { kind: 'url'; url: string }
     | { kind: 'none' };
-  /** When to send; absent or past for now. */
+  /** When to send; absent, or up to a minute past, for now. */
   sendAt?: string;
+}
+
+/** A time a little in the past is meant as now (a clock a bit behind, a slow form). */
+export const SEND_AT_PAST_MS = 60 * 1000;
+
+/** The same rules as every stored text: no controls, no direction overrides, no invisibles. */
+const TEXT_RULES = {
+  title: { label: 'title', maxLength: PUSH_LIMITS.title, kind: 'line', shows: true },
+  body: { label: 'body', maxLength: PUSH_LIMITS.body, kind: 'paragraph', shows: true },
+} as const satisfies Record<string, FieldRule>;
+
+const TEXT_PROBLEMS = {
+  'too long': 'too long',
+  'characters not allowed': 'holds characters that cannot be sent',
+  'nothing to show': 'shows nothing',
+} as const;
+
+/** What is wrong with a requested time of sending, if anything. */
+function sendAtProblem(at: number, now: number): string | undefined {
+  if (Number.isNaN(at)) return 'must be a date and time';
+  if (at < now - SEND_AT_PAST_MS) return 'may be at most a minute in the past';
+  const yearAhead = new Date(now);
+  yearAhead.setUTCFullYear(yearAhead.getUTCFullYear() + 1);
+  if (at > yearAhead.getTime()) return 'may be at most a year ahead';
+  return undefined;
 }
 
 const ROUTE_OF: Record<PushRequest['target']['kind'], PushRouteType> = {
@@ -31,8 +57,12 @@ export async function composePushMessage(
   nowIso: string,
 ): Promise<{ message: NewPushMessage } | { errors: Record<string, string> }> {
   const errors: Record<string, string> = {};
-  if (request.title.trim() === '') errors.title = 'required';
-  if (request.body.trim() === '') errors.body = 'required';
+  for (const field of ['title', 'body'] as const) {
+    const text = request[field];
+    const problem = fieldProblem(text, TEXT_RULES[field]);
+    if (text.trim() === '') errors[field] = 'required';
+    else if (problem !== undefined) errors[field] = TEXT_PROBLEMS[problem];
+  }
   if (!TOPIC_PATTERN.test(request.topic)) errors.topic = 'letters, digits and - _ . ~ % only';
   const { target } = request;
   let payload = '';
@@ -47,7 +77,8 @@ export async function composePushMessage(
   let sendAt = nowIso;
   if (request.sendAt !== undefined) {
     const at = Date.parse(request.sendAt);
-    if (Number.isNaN(at)) errors.send_at = 'must be a date and time';
+    const problem = sendAtProblem(at, Date.parse(nowIso));
+    if (problem !== undefined) errors.send_at = problem;
     else if (at > Date.parse(nowIso)) sendAt = new Date(at).toISOString();
   }
   if (Object.keys(errors).length > 0) return { errors };

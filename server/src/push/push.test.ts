@@ -185,6 +185,23 @@ describe('sending push messages from the console', () => {
         { title: 't', body: 'b', lang: 'ar', topic: 'no spaces', target: { kind: 'none' } },
         'topic',
       ],
+      // The text rules of every stored field: no direction override, no control character.
+      [{ title: 'Sale \u202Eesrever', body: 'b', lang: 'ar', target: { kind: 'none' } }, 'title'],
+      [{ title: 't', body: 'ring\u0007', lang: 'ar', target: { kind: 'none' } }, 'body'],
+      [{ title: 't', body: '\u200B\u200B', lang: 'ar', target: { kind: 'none' } }, 'body'],
+      // A time of sending: not long past, not more than a year ahead, a time at all.
+      ...[
+        '+275760-09-13T00:00:00.000Z',
+        new Date(Date.now() + 367 * 86_400_000).toISOString(),
+        new Date(Date.now() - 120_000).toISOString(),
+        'soon',
+      ].map(
+        (at) =>
+          [
+            { title: 't', body: 'b', lang: 'ar', target: { kind: 'none' }, send_at: at },
+            'send_at',
+          ] as const,
+      ),
     ] as const) {
       const answer = await send(body);
       assert.equal(answer.status, 400, JSON.stringify(body));
@@ -192,6 +209,24 @@ describe('sending push messages from the console', () => {
     }
     assert.equal((await server.repository.listPushMessages({ offset: 0, limit: 1 })).total, before);
     assert.equal(fcm.received.length, 0);
+  });
+
+  test('a time of sending a few seconds past sends now; one a few months ahead waits', async () => {
+    const CASES: [offsetMs: number, state: string][] = [
+      [-30_000, 'sent'],
+      [120 * 86_400_000, 'scheduled'],
+    ];
+    for (const [offsetMs, state] of CASES) {
+      const answer = await send({
+        title: 't',
+        body: 'line one\nline two',
+        lang: 'en',
+        target: { kind: 'none' },
+        send_at: new Date(Date.now() + offsetMs).toISOString(),
+      });
+      assert.equal(answer.status, 201, answer.text);
+      assert.equal(answer.json<{ state: string }>().state, state, String(offsetMs));
+    }
   });
 
   test('viewers read the list but may not send', async () => {

@@ -45,3 +45,31 @@ describe('contact form', () => {
     assert.equal((await server.repository.listContactIssues()).length, before);
   });
 });
+
+describe('contact messages from ever new addresses', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({
+      ceilings: { contactAll: { max: 4, windowMs: 60 * 60_000 } },
+      now: () => Date.parse('2026-03-01T10:10:00Z'),
+    });
+  });
+  after(() => server.close());
+
+  test('stop at the ceiling for all addresses together, one message from each', async () => {
+    const answers = [];
+    for (let i = 0; i < 7; i++) {
+      answers.push(
+        (
+          await server.postFrom(`127.0.6.${i}`, '/contact_us/add_issue.php', {
+            username: 'Guest',
+            email: `guest${i}@example.com`,
+            issue: 'Hello',
+          })
+        ).text.includes('process completed successfully'),
+      );
+    }
+    assert.deepEqual(answers, [true, true, true, true, false, false, false]);
+    assert.equal((await server.repository.listContactIssues()).length, 4);
+  });
+});

@@ -2,13 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { done, failure, sendJson } from '../http/answers.ts';
 import { FIELD_RULES, firstFieldRefusal } from '../wire/fieldRules.ts';
 import { bodyFields } from '../http/fields.ts';
-import { perAddress } from '../limits/routeLimits.ts';
+import { perAddress, type RouteLimits } from '../limits/routeLimits.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';
 import type { RouteContext } from './context.ts';
 
 /** Messages from the contact form, open to guests too. Texts are kept as sent, within their caps. */
 export function contactRoutes(app: FastifyInstance, { repository }: RouteContext): void {
-  const contactLimits = { config: { limits: perAddress('contact') } };
+  // Per address, and a ceiling for all of them: a client rotating addresses fills no inbox.
+  const limits: RouteLimits = {
+    rules: [...perAddress('contact').rules, { kind: 'contactAll', per: 'everyone' }],
+  };
+  const contactLimits = { config: { limits } };
   app.post('/contact_us/add_issue.php', contactLimits, async (request, reply) => {
     const fields = bodyFields(request);
     const username = fields.text('username');

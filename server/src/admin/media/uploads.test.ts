@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { startS3Standin, type S3Standin } from '../../testing/s3Standin.ts';
 import { CONSOLE_HEADERS, signedInOperator, type TestOperator } from '../../testing/console.ts';
 import { startServer, type TestServer } from '../../testing/server.ts';
+import { reencodePicture } from './pictures.ts';
 
 const MAX_BYTES = 64 * 1024;
 
@@ -71,42 +72,78 @@ describe('picture uploads', () => {
     };
   }
 
-  const refusals: [string, () => Promise<Buffer>, string, string][] = [
+  // Each refusal names its own check, so that loosening one check shows even when another
+  // would still refuse the file.
+  const refusals: [string, () => Promise<Buffer>, string, string, RegExp][] = [
     [
       'an SVG picture',
       async () =>
         Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
       'logo.svg',
       'image/svg+xml',
+      /^only PNG, JPEG and WebP pictures$/,
     ],
     [
       'an executable renamed to .png',
       async () => Buffer.concat([Buffer.from('\x7fELF\x02\x01\x01', 'latin1'), randomBytes(2000)]),
       'logo.png',
       'image/png',
+      /^only PNG, JPEG and WebP pictures$/,
     ],
-    ['a 20,000 × 20,000 PNG', async () => hugeBlankPng(20_000), 'blank.png', 'image/png'],
-    ['a file over the byte cap', async () => noise(200).png().toBuffer(), 'big.png', 'image/png'],
-    ['a GIF', async () => noise(8).gif().toBuffer(), 'x.gif', 'image/gif'],
+    [
+      'a 20,000 × 20,000 PNG',
+      async () => hugeBlankPng(20_000),
+      'blank.png',
+      'image/png',
+      /^pictures may be at most 4096 × 4096 pixels$/,
+    ],
+    // Stopped while it streams in, before the whole file is held.
+    [
+      'a file over the byte cap',
+      async () => noise(200).png().toBuffer(),
+      'big.png',
+      'image/png',
+      new RegExp(`^pictures may be at most ${MAX_BYTES} bytes$`),
+    ],
+    [
+      'a GIF',
+      async () => noise(8).gif().toBuffer(),
+      'x.gif',
+      'image/gif',
+      /^only PNG, JPEG and WebP pictures$/,
+    ],
     [
       'a truncated PNG',
       async () => (await noise(64).png().toBuffer()).subarray(0, 300),
       'cut.png',
       'image/png',
+      /^the picture cannot be read$/,
     ],
   ];
 
-  for (const [name, make, fileName, type] of refusals) {
+  for (const [name, make, fileName, type, message] of refusals) {
     test(`refuses ${name}, and stores nothing`, async () => {
       const bytes = await make();
       if (name.startsWith('a 20,000')) assert.ok(bytes.length < MAX_BYTES, `${bytes.length} bytes`);
       if (name.includes('byte cap')) assert.ok(bytes.length > MAX_BYTES);
       const answer = await upload(bytes, fileName, type);
       assert.equal(answer.status, 400, JSON.stringify(answer.body));
-      assert.equal(typeof answer.body.message, 'string');
+      assert.match(answer.body.message ?? '', message);
       assert.deepEqual(fs.readdirSync(uploads), []);
     });
   }
+
+  test('the re-encoder refuses a buffer over the byte cap on its own, before looking inside', async () => {
+    const limits = { maxBytes: MAX_BYTES, maxSide: 4096 };
+    const picture = await noise(200).png().toBuffer();
+    assert.ok(picture.length > MAX_BYTES);
+    assert.deepEqual(await reencodePicture(picture, limits), {
+      kind: 'refused',
+      reason: 'the file is too large',
+    });
+    const small = await noise(16).png().toBuffer();
+    assert.equal((await reencodePicture(small, limits)).kind, 'picture');
+  });
 
   test('a JPEG is re-encoded without its metadata, named by content, served for a year', async () => {
     const photo = await noise(32)

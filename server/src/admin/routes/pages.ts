@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import type { PageName } from '../../db/repository.ts';
 import { CONTENT_ACCESS } from '../access.ts';
+import { BODY_LIMITS } from '../bodies.ts';
 import { type AdminContext, operatorOf } from '../context.ts';
 import { type FieldErrors, sendFieldErrors } from '../fieldErrors.ts';
 import {
@@ -62,7 +63,11 @@ export function pageRoutes(admin: FastifyInstance, context: AdminContext): void 
 
   admin.put<{ Params: { id: PageName }; Body: { ar?: string; en?: string } }>(
     '/pages/:id',
-    { config: { roles: CONTENT_ACCESS.write }, schema: { params: PageParams, body: PageBody } },
+    {
+      config: { roles: CONTENT_ACCESS.write },
+      bodyLimit: BODY_LIMITS.page,
+      schema: { params: PageParams, body: PageBody },
+    },
     async (request, reply) => {
       const { ar, en } = request.body;
       const errors: FieldErrors = {};

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { OperatorRecord } from '../../db/repository.ts';
 import { ROLES } from '../access.ts';
+import { BODY_LIMITS } from '../bodies.ts';
 import type { AdminContext } from '../context.ts';
 import { operatorOf } from '../context.ts';
 import { sendMessage } from '../fieldErrors.ts';
@@ -35,7 +36,7 @@ export function sessionRoutes(admin: FastifyInstance, context: AdminContext): vo
 
   admin.post<{ Body: { email: string; password: string } }>(
     '/session',
-    { schema: { body: SignInBody } },
+    { bodyLimit: BODY_LIMITS.signIn, schema: { body: SignInBody } },
     async (request, reply) => {
       const { email, password } = request.body;
       const signedIn = await context.sessions.signIn(email, password, request.ip);

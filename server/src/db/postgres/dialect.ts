@@ -32,6 +32,8 @@ export const postgresDialect: Dialect = {
 
   sessionInsertionOrder: 'seq',
 
+  lockingRead: 'FOR UPDATE',
+
   // The match condition throughout, so every match found is a match of the scan.
   async searchCouponTexts(db, { text, pattern, countryId, limit, candidates }) {
     // Country ids are integers; the country's index is named by a number in the query text.

@@ -448,4 +448,20 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
       ).join('\n')}
     `,
   },
+  {
+    version: 11,
+    name: 'sign-in counts kept through a crash',
+    // The sign-in counts (failures per address and per account, and the addresses each account
+    // signed in from) in a logged table: the unlogged one is emptied by a crash, which would
+    // lift every lock-out and forget every owner's known address.
+    sql: `
+      CREATE TABLE kept_counts (
+        window_ms BIGINT NOT NULL,
+        window_no BIGINT NOT NULL,
+        key TEXT NOT NULL,
+        count BIGINT NOT NULL,
+        PRIMARY KEY (window_ms, window_no, key)
+      );
+    `,
+  },
 ];

@@ -79,7 +79,10 @@ describe(
       assert.deepEqual(before[1], []);
       assert.equal(before[2]?.length, 20);
 
-      assert.deepEqual(await engine.migrate(POSTGRES_MIGRATIONS), [10]);
+      assert.deepEqual(
+        await engine.migrate(POSTGRES_MIGRATIONS.filter((m) => m.version <= 10)),
+        [10],
+      );
       await engine.pool.query('ANALYZE coupons');
       for (const [index, [text, countryId]] of cases.entries()) {
         assert.deepEqual(await search(text, countryId), before[index], `${text} in ${countryId}`);

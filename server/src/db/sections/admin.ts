@@ -169,15 +169,19 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
     }
   }
 
-  const ownersOtherThan = async (runner: SqlRunner, id: number) =>
-    Number(
-      (
-        await runner.get<{ n: number }>(
-          "SELECT COUNT(*) AS n FROM operators WHERE role = 'owner' AND id <> @id",
-          { id },
-        )
-      )?.n ?? 0,
-    );
+  /**
+   * The owners' ids, their rows locked until the transaction ends: two owners demoting or
+   * removing each other at once take turns, and the second sees the first one's change. Taken
+   * before the operator's own row is read, so that what is read is what the first one left.
+   */
+  const lockOwners = async (runner: SqlRunner): Promise<number[]> =>
+    (
+      await runner.all<{ id: number }>(
+        `SELECT id FROM operators WHERE role = 'owner' ORDER BY id ${dialect.lockingRead}`,
+      )
+    ).map((owner) => Number(owner.id));
+
+  const isLastOwner = (owners: number[], id: number) => owners.every((owner) => owner === id);
 
   async function dailyCounts(sql: string, params: SqlParams): Promise<Record<string, number>> {
     const rows = await db.all<{ day: string; n: number }>(sql, params);
@@ -241,12 +245,12 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
       const names = Object.keys(stored);
       return guarded(() =>
         db.transaction(async (tx): Promise<AdminWriteResult> => {
+          const demoting = table === 'operators' && values.role !== undefined;
+          const owners = demoting ? await lockOwners(tx) : [];
           const before = await findIn(tx, spec, id);
           if (before === undefined) return { kind: 'missing' };
-          if (table === 'operators' && before.role === 'owner' && values.role !== undefined) {
-            if (values.role !== 'owner' && (await ownersOtherThan(tx, id)) === 0) {
-              return { kind: 'last owner' };
-            }
+          if (demoting && before.role === 'owner' && values.role !== 'owner') {
+            if (isLastOwner(owners, id)) return { kind: 'last owner' };
           }
           if (names.length > 0) {
             await tx.run(
@@ -268,10 +272,11 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
       const spec = ADMIN_TABLES[table];
       return guarded(() =>
         db.transaction(async (tx): Promise<AdminWriteResult> => {
+          const owners = table === 'operators' ? await lockOwners(tx) : [];
           const before = await findIn(tx, spec, id);
           if (before === undefined) return { kind: 'missing' };
-          if (table === 'operators' && before.role === 'owner') {
-            if ((await ownersOtherThan(tx, id)) === 0) return { kind: 'last owner' };
+          if (table === 'operators' && before.role === 'owner' && isLastOwner(owners, id)) {
+            return { kind: 'last owner' };
           }
           await tx.run(`DELETE FROM ${spec.table} WHERE id = @id`, { id });
           await audit(tx, actor, 'delete', id, before, null);

@@ -29,6 +29,9 @@ export const sqliteDialect: Dialect = {
 
   sessionInsertionOrder: 'rowid',
 
+  // Every transaction begins IMMEDIATE, holding the database's write lock from its start.
+  lockingRead: '',
+
   /**
    * The trigram index of the country's table finds candidates within the country's key range,
    * newest first: coupons holding every trigram of the text. Its case folding is wider than

@@ -487,6 +487,21 @@ export const MIGRATIONS: readonly Migration[] = [
         `INSERT INTO coupon_search_${shard} (coupon_search_${shard}) VALUES ('optimize');`,
     ).join('\n'),
   },
+  {
+    version: 11,
+    name: 'sign-in counts kept through a crash',
+    // Kept apart from the other counts as on PostgreSQL, where only this table survives a
+    // crash: the sign-in counts and the addresses each account signed in from.
+    sql: `
+      CREATE TABLE kept_counts (
+        window_ms BIGINT NOT NULL,
+        window_no BIGINT NOT NULL,
+        key TEXT NOT NULL,
+        count BIGINT NOT NULL,
+        PRIMARY KEY (window_ms, window_no, key)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

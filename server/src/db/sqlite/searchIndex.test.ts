@@ -45,7 +45,7 @@ describe('the search index of a database from before it was merged', () => {
     const before = await found();
     assert.ok(before[0]!.length >= 3, 'the new coupons are found');
 
-    assert.deepEqual(await engine.migrate(), [10]);
+    assert.deepEqual(await engine.migrate(MIGRATIONS.filter((m) => m.version <= 10)), [10]);
     assert.equal(await segments(), 1);
     assert.deepEqual(await found(), before);
     await engine.close();
