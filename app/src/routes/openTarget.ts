@@ -6,12 +6,16 @@ import { launchableAddress } from '../platform/addressSafety';
 import { debugLog } from '../platform/logger';
 import { pushPage } from './navigation';
 import { storeParams } from './pages';
+import { holdStartAddress, startAddressesOpen } from './startAddress';
 
 /** The route types a push message names. */
 export type TargetRouteType = 'local_coupon' | 'local_store' | 'url';
 
-/** What was opened: a page, a link launch, or nothing (an unknown type or a refused address). */
-export type OpenedTarget = 'coupon' | 'store' | 'link' | 'none';
+/**
+ * What was opened: a page, a link launch, a page held until start-up has finished, or nothing
+ * (an unknown type or a refused address).
+ */
+export type OpenedTarget = 'coupon' | 'store' | 'link' | 'held' | 'none';
 
 /**
  * Opens the target of a message's "route_type" and "payload", as the message carries them:
@@ -20,10 +24,24 @@ export type OpenedTarget = 'coupon' | 'store' | 'link' | 'none';
  * - "url": opens the address outside the app (no visit report, not awaited); an address whose
  *   that is not a web page (https, or http where the build allows it) is refused;
  * - anything else: opens nothing.
- * Resolves once the page is pushed or the launch started; rejects when the store cannot be
- * fetched (nothing is opened then).
+ * Until start-up has finished (the splash shows, or no screen is there yet) a coupon or a store
+ * waits for the splash's decision, as the address the app was started at does: pushed now, it
+ * would be replaced by the splash's move. Home then opens it on top; a first run's login screen
+ * drops it.
+ * Resolves once the page is pushed or held, or the launch started; rejects when the store cannot
+ * be fetched (nothing is opened then).
  */
 export async function openTarget(routeType: string, payload: string): Promise<OpenedTarget> {
+  if (!startAddressesOpen()) {
+    if (routeType === 'local_coupon') {
+      holdStartAddress({ name: 'CouponDetails', params: { id: payload } });
+      return 'held';
+    }
+    if (routeType === 'local_store') {
+      holdStartAddress({ name: 'StoreCoupons', params: { storeId: payload } });
+      return 'held';
+    }
+  }
   switch (routeType) {
     case 'local_coupon':
       pushPage('CouponDetails', { id: payload });

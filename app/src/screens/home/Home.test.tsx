@@ -296,7 +296,8 @@ describe('Home', () => {
         ]),
       );
 
-      for (const endpoint of failing) harness.server.reply(endpoint, FRESH[endpoint]);
+      for (const endpoint of failing)
+        harness.server.reply(endpoint, (FRESH as Record<string, string>)[endpoint]!);
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(await screen.findByText('Fresh coupon one')).toBeTruthy();
       await waitFor(() => expect(storeTile()).toBeTruthy());
