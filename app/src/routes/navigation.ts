@@ -7,6 +7,16 @@ function dispatchWhenReady(action: Parameters<typeof navigatorKey.dispatch>[0]):
   if (navigatorKey.isReady()) navigatorKey.dispatch(action);
 }
 
+/** The key of the page on top (undefined before the navigator is there). */
+export function currentPageKey(): string | undefined {
+  return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined;
+}
+
+/** Calls `listener` whenever the pages change; returns the unsubscribe. */
+export function onPagesChanged(listener: () => void): () => void {
+  return navigatorKey.addListener('state', listener);
+}
+
 /** Replaces the current page with a named route ("/home", "/login", ...). */
 export function replaceWithNamedRoute(name: string): void {
   dispatchWhenReady(StackActions.replace(resolveNamedRoute(name)));

@@ -20,11 +20,14 @@ const DOM_VISITORS = {
 
 const SYSTEM_FONTS = [FONT_FAMILY];
 
-// List numbers and bullets in the text's own face and line height.
+// List numbers and bullets in the text's own face and line height. The marker's own space
+// (". ") ends its line, so in right-to-left text it would not show: the box keeps a gap on the
+// side of the item's text in either direction.
 const MARKER_TEXT = { ...fontFace('regular'), fontSize: 16, lineHeight: lineHeightFor(16) };
+const MARKER_BOX = { paddingEnd: 6 };
 const LIST_MARKERS = {
-  ol: { markerTextStyle: MARKER_TEXT },
-  ul: { markerTextStyle: MARKER_TEXT },
+  ol: { markerTextStyle: MARKER_TEXT, markerBoxStyle: MARKER_BOX },
+  ul: { markerTextStyle: MARKER_TEXT, markerBoxStyle: MARKER_BOX },
 };
 
 /** HTML text from the backend, as native text filling the given width. */
