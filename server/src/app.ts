@@ -272,6 +272,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       cookieMaxAgeSeconds: Math.floor(settings.operatorSessionMaxMs / 1000),
       now,
       push: { sender: pushSender, topic: settings.push.topic },
+      appLinkHost: settings.appLinkHost,
     },
   });
   serveWebAndMedia(app, {

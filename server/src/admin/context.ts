@@ -12,6 +12,8 @@ export interface AdminContext {
   secureCookie: boolean;
   cookieMaxAgeSeconds: number;
   now: () => number;
+  /** The host of the app's own links, on which banner targets are written. */
+  appLinkHost: string;
   /** Push sending: no sender when the service account is not configured. */
   push: { sender?: PushSender; topic: string };
 }
