@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { newPhoneContext, seedPreferences } from '../support/browser.ts';
-import { CONSOLE_OWNER } from '../support/console.ts';
+import { CONSOLE_OWNER, openConsole } from '../support/console.ts';
 import { journeyRig } from '../support/rig.ts';
 import { expectNoSeriousViolations } from '../support/axe.ts';
 import { saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
@@ -126,6 +126,24 @@ describe('empty answers, section failures, sheets and the app’s own links', ()
     return { ...headers, cookie: session.headers.get('set-cookie')!.split(';')[0]! };
   }
 
+  it("the console writes a banner's coupon target on the host the backend names", async () => {
+    const page = await openConsole(rig.browser, rig.backend.origin, 'en', CONSOLE_OWNER);
+    await page.goto(`${rig.backend.origin}/console/#/banners/create`);
+    await page.getByRole('combobox', { name: 'Banner opens' }).click();
+    await page.getByRole('option', { name: 'A coupon' }).click();
+    const target = page.getByRole('combobox', { name: 'Coupon or store' });
+    await target.fill(COUPON.en);
+    await page.getByRole('option', { name: COUPON.en }).first().click();
+    const opens = page.getByRole('textbox', { name: 'Opens' });
+    await page.waitForFunction(
+      (field) => (field as HTMLInputElement | null)?.value.includes('/coupons/'),
+      await opens.elementHandle(),
+    );
+    assert.equal(await opens.inputValue(), `https://zibrano.example/coupons/${COUPON.id}`);
+    await saveScreenshot(page, 'console-banner-coupon-target');
+    await page.context().close();
+  });
+
   for (const language of ['ar', 'en'] as const) {
     const t = TEXTS[language];
 
@@ -144,6 +162,24 @@ describe('empty answers, section failures, sheets and the app’s own links', ()
         await page.context().close();
       });
     }
+
+    it(`${language}: a numbered list of the terms keeps a gap between each number and its text`, async () => {
+      const page = await openApp(language, '/terms');
+      await waitForSplashToLeave(page);
+      const marker = page.getByTestId('marker-box').first();
+      await marker.waitFor();
+      // The number's own box, and the item's text beside it, in the reading direction.
+      const gap = await marker.evaluate((number) => {
+        const item = number.parentElement!.nextElementSibling!.getBoundingClientRect();
+        const shown = number.getBoundingClientRect();
+        return getComputedStyle(number.parentElement!).direction === 'rtl'
+          ? shown.left - item.right
+          : item.left - shown.right;
+      });
+      assert.ok(gap >= 4, `the number sits ${gap} px from its text`);
+      await saveScreenshot(page, `terms-list-${language}`);
+      await page.context().close();
+    });
 
     it(`${language}: with the stores failing, home shows the coupons and no failure line`, async () => {
       const page = await openApp(language);
@@ -228,7 +264,12 @@ describe('empty answers, section failures, sheets and the app’s own links', ()
       await page.getByText(NEWEST[language]).first().waitFor();
       await page.getByRole('button', { name: t.banner, exact: true }).first().click();
       await page.waitForURL((address) => address.pathname === `/coupons/${COUPON.id}`);
-      await page.getByText(COUPON[language]).first().waitFor();
+      try {
+        await page.getByTestId('coupon-details-screen').getByText(COUPON[language]).waitFor();
+      } catch (error) {
+        await saveScreenshot(page, `banner-coupon-link-failed-${language}`);
+        throw error;
+      }
       assert.equal(page.context().pages().length, 1, 'no tab of its own');
       await saveScreenshot(page, `banner-coupon-link-${language}`);
       await expectNoSeriousViolations(page, `banner's coupon (${language})`);
