@@ -99,7 +99,7 @@ export default tseslint.config(
       'app/src/modules/**/*.{ts,tsx}',
       'app/src/localization/**/*.{ts,tsx}',
       'app/src/config/**/*.{ts,tsx}',
-      'app/src/routes/{navigation,navigatorKey,pages,startAddress}.ts',
+      'app/src/routes/{addresses,navigation,navigatorKey,pages,startAddress}.ts',
     ],
     ['screens', 'components', 'kit', ...WIRING],
     'Records, the wire client, routes and texts sit below the kit and the screens.',

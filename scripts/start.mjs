@@ -125,6 +125,10 @@ async function buildWebApp() {
         EXPO_PUBLIC_API_BASE_URL:
           process.env.EXPO_PUBLIC_API_BASE_URL ?? `${base}/ravivur/rest_api/`,
         EXPO_PUBLIC_MEDIA_BASE_URL: process.env.EXPO_PUBLIC_MEDIA_BASE_URL ?? `${base}/ravivur/`,
+        // The backend's host for the app's own links, which the console writes banners on.
+        ...(process.env.APP_LINK_HOST
+          ? { EXPO_PUBLIC_APP_LINK_HOST: process.env.APP_LINK_HOST.trim() }
+          : {}),
       },
     },
   );

@@ -9,6 +9,8 @@ import { EnglishFlag } from './localization/englishFlag';
 import { Home } from './screens/home/Home';
 import { NewLoginScreen } from './screens/auth/NewLoginScreen';
 import { resetStartAddress } from './routes/startAddress';
+import { NotificationsSettings } from './notifications/NotificationsSettings';
+import { useScreenBackend } from './testing/screenBackend';
 
 jest.mock('./screens/home/Home', () => {
   const { Text } = jest.requireActual('react-native');
@@ -126,6 +128,51 @@ describe('a start at an address', () => {
     expect(stackNames()).toEqual(['/home', 'search_tab']);
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({ query: ' noon' });
   });
+});
+
+describe('a push tapped while the splash shows', () => {
+  const backend = useScreenBackend();
+  const SEEN = '/notifications/notification_checked.php';
+  beforeEach(() => {
+    backend.server.reply(SEEN, '{"message":"process completed successfully"}');
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a coupon', 'local_coupon', { isFirstSkip: '1' }, ['/home', 'CouponDetails'], { id: '12' }],
+    ['a store', 'local_store', { is_login: '1' }, ['/home', 'StoreCoupons'], { storeId: '12' }],
+    // A first run's login screen opens alone, as with a start address.
+    ['a coupon on a first run', 'local_coupon', {}, ['/login'], undefined],
+  ])(
+    '%s waits for the splash to decide, then the stack is %j; acknowledged once',
+    async (_case, routeType, saved, stack, params) => {
+      await startApp(saved);
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      await act(async () =>
+        new NotificationsSettings().dealWithOpenNotification(
+          JSON.stringify({ route_type: routeType, payload: '12', notification_id: '40' }),
+        ),
+      );
+      expect(stackNames()).toEqual(['/']);
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      expect(stackNames()).toEqual(stack);
+      if (params) expect(navigatorKey.getCurrentRoute()?.params).toEqual(params);
+
+      jest.useRealTimers();
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(backend.server.requestsTo(SEEN).map((request) => request.fields)).toEqual([
+        [['notification_id', '40']],
+      ]);
+    },
+  );
 });
 
 describe('CustomRouter.allRoutes', () => {

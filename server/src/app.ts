@@ -290,6 +290,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       // In each process's memory: a flood of requests without a session writes nothing.
       anonymousAllowed: (address) => consoleAnonymous.take('consoleAnonymous', clientKey(address)),
       push: { sender: pushSender, topic: settings.push.topic },
+      appLinkHost: settings.appLinkHost,
     },
   });
   serveWebAndMedia(app, {

@@ -15,6 +15,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.allowUnverifiedSocial, false);
     assert.deepEqual(settings.corsOrigins, []);
     assert.equal(settings.anonCopyToken, 'zemfoelfz_smya_rycao');
+    assert.equal(settings.appLinkHost, 'zibrano.example');
     assert.equal(settings.demoEmail, 'demo@zibrano.app');
     assert.equal(settings.demoPassword, 'demo1234');
     assert.equal(settings.logRequests, false);
@@ -32,7 +33,9 @@ describe('settings from the environment', () => {
       DEMO_PASSWORD: ' spaced ',
       LOG_REQUESTS: 'on',
       WORKERS: '4',
+      APP_LINK_HOST: ' links.shop.example ',
     });
+    assert.equal(settings.appLinkHost, 'links.shop.example');
     assert.equal(settings.host, '127.0.0.2');
     assert.equal(settings.port, 0);
     assert.equal(settings.dbPath, ':memory:');
@@ -76,6 +79,11 @@ describe('settings from the environment', () => {
       { LIMIT_SEARCH: '10' },
       { REQUEST_TIMEOUT_SECONDS: '0' },
       { MAX_CONNECTIONS: 'many' },
+      { APP_LINK_HOST: 'https://links.example.com' },
+      { APP_LINK_HOST: 'links.example.com/coupons' },
+      { APP_LINK_HOST: 'links.example.com:8443' },
+      { APP_LINK_HOST: 'Links.Example.com' },
+      { APP_LINK_HOST: 'localhost' },
     ]) {
       assert.throws(() => readConfig(env), ConfigError, JSON.stringify(env));
     }

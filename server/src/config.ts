@@ -35,6 +35,11 @@ export interface ServerSettings {
   allowUnverifiedSocial: boolean;
   /** Origins other than our own that browsers may call us from. */
   corsOrigins: string[];
+  /**
+   * The host of the app's own links (https://<host>/coupons/<id>): the console writes banner
+   * targets on it and the app's builds open them inside the app (`npm start` builds with it).
+   */
+  appLinkHost: string;
   /** The fixed token the app sends with a guest's copy report. */
   anonCopyToken: string;
   demoEmail: string;
@@ -137,6 +142,7 @@ export function defaultSettings(): ServerSettings {
     demoOperator: null,
     allowUnverifiedSocial: false,
     corsOrigins: [],
+    appLinkHost: 'zibrano.example',
     anonCopyToken: 'zemfoelfz_smya_rycao',
     demoEmail: 'demo@zibrano.app',
     demoPassword: 'demo1234',
@@ -258,6 +264,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
       defaults.allowUnverifiedSocial,
     ),
     corsOrigins: parseOrigins(text('CORS_ORIGINS')),
+    appLinkHost: parseHostName('APP_LINK_HOST', text('APP_LINK_HOST'), defaults.appLinkHost),
     anonCopyToken: text('ANON_COPY_TOKEN') ?? defaults.anonCopyToken,
     demoEmail: text('DEMO_EMAIL') ?? defaults.demoEmail,
     // A password may begin or end with spaces, so it is taken untrimmed.
@@ -503,6 +510,19 @@ function parseSwitch(name: string, value: string | undefined, fallback: boolean)
     throw new ConfigError(`${name} must be on or off (1/0, true/false, yes/no), not "${value}"`);
   }
   return parsed;
+}
+
+// The rule the app's build applies to the same host (app/buildSettings.js): a bare host name,
+// as app links and associated domains need it.
+const HOST_NAME =
+  /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)+$/;
+
+function parseHostName(name: string, value: string | undefined, fallback: string): string {
+  if (value === undefined) return fallback;
+  if (!HOST_NAME.test(value)) {
+    throw new ConfigError(`${name} must be a bare host name such as links.example.com`);
+  }
+  return value;
 }
 
 function parseOrigins(value: string | undefined): string[] {

@@ -57,9 +57,39 @@ export function LoadFailed({ onRetry, fill = true }: { onRetry: () => void; fill
   );
 }
 
-const MISSING_TEXT = { coupon: 'coupon_missing', store: 'store_missing' } as const;
+/**
+ * An answer with nothing to show: says so. A page with its own back arrow needs nothing more;
+ * elsewhere (`home`) a button leads home.
+ */
+export function EmptyBody({
+  text,
+  home = false,
+  fill = false,
+  testID = 'empty-state',
+}: {
+  text: TranslationKey;
+  home?: boolean;
+  /** Fill the body (a whole screen's state) or take only its own height (under a header). */
+  fill?: boolean;
+  testID?: string;
+}) {
+  return (
+    <NoticeBody
+      text={text}
+      action={home ? { label: 'back_home', onPress: returnHome } : undefined}
+      testID={testID}
+      fill={fill}
+    />
+  );
+}
 
-/** A coupon or store that the backend no longer has, with the way home. */
+const MISSING_TEXT = {
+  coupon: 'coupon_missing',
+  store: 'store_missing',
+  category: 'category_missing',
+} as const;
+
+/** A coupon, store or category that the backend no longer has, with the way home. */
 export function MissingRecordBody({ record }: { record: keyof typeof MISSING_TEXT }) {
   return (
     <NoticeBody

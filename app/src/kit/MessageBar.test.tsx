@@ -2,6 +2,11 @@ import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, renderAsync } from '@testing-library/react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { navigatorKey } from '../routes/navigatorKey';
+import { pushPage } from '../routes/navigation';
+import type { RootStackParamList } from '../routes/pages';
 import { MessageBarHost, useMessageBarBottomOffset } from './MessageBar';
 
 function flat(style: unknown): Record<string, unknown> {
@@ -81,5 +86,26 @@ describe('message bar', () => {
     expect(flat(view.getByTestId('message-bar').props.style).bottom).toBe(90);
     fireEvent.press(view.getByText('hide'));
     expect(flat(view.getByTestId('message-bar').props.style).bottom).toBe(0);
+  });
+});
+
+describe('a message and the page it was shown on', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const Page = () => <Text>page</Text>;
+
+  it('goes when the shopper moves to another page, and stays while the page stays', async () => {
+    const view = await host(
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="OfferScreen" component={Page} />
+          <Stack.Screen name="AboutApp" component={Page} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(view.getByText('one'));
+    await act(async () => navigatorKey.setParams({} as never));
+    expect(view.getByText('first')).toBeTruthy();
+    await act(async () => pushPage('AboutApp'));
+    expect(view.queryByTestId('message-bar')).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppText } from './AppText';
 import { AppColors } from './AppColors';
+import { currentPageKey, onPagesChanged } from '../routes/navigation';
 
 const DISPLAY_MS = 4000;
 
@@ -58,6 +59,8 @@ export function useMessageBarBottomOffset(height: number, active = true): void {
 interface ShownMessage {
   text: string;
   id: number;
+  /** The page it was shown on: it goes when that page is left. */
+  page: string | undefined;
 }
 
 interface MessageLayer {
@@ -114,9 +117,18 @@ export function MessageBarHost({
 
   const show = useCallback((text: string) => {
     if (timer.current) clearTimeout(timer.current);
-    setMessage({ text, id: Date.now() });
+    setMessage({ text, id: Date.now(), page: currentPageKey() });
     timer.current = setTimeout(() => setMessage(null), DISPLAY_MS);
   }, []);
+
+  // A message is about the page it was shown on: it does not follow the shopper to the next.
+  useEffect(
+    () =>
+      onPagesChanged(() =>
+        setMessage((shown) => (shown && shown.page !== currentPageKey() ? null : shown)),
+      ),
+    [],
+  );
 
   const claim = useCallback(() => {
     setLayers((n) => n + 1);

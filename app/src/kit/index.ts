@@ -14,7 +14,7 @@ export { LoadingBody } from './LoadingBody';
 export { Logo, type LogoProps } from './Logo';
 export { FitText, fittedFontSize, type FitTextProps } from './FitText';
 export { ScreenBoundary, withScreenBoundary } from './ScreenBoundary';
-export { LoadGate, LoadFailed, MissingRecordBody, NoticeBody } from './LoadStates';
+export { EmptyBody, LoadGate, LoadFailed, MissingRecordBody, NoticeBody } from './LoadStates';
 export { AppSheet, SHEET_MAX_HEIGHT_SHARE, type AppSheetProps } from './AppSheet';
 export { AppDialog, type AppDialogProps } from './AppDialog';
 export { AppList, AppGrid, gridRows, type AppListProps, type AppGridProps } from './AppList';

@@ -432,11 +432,11 @@ describe('HomeApiAssistant', () => {
       },
     );
 
-    it('addOfferRating is true for any JSON answer and fails on anything else', async () => {
+    it('addOfferRating is true for any answer, JSON or not', async () => {
       h.server.reply('offers/add_offer_rating.php', json({ status: 'refused' }));
       await expect(api().addOfferRating('5', 'pos')).resolves.toBe(true);
       h.server.reply('offers/add_offer_rating.php', 'refused');
-      await expect(api().addOfferRating('5', 'pos')).rejects.toMatchObject({ kind: 'not-json' });
+      await expect(api().addOfferRating('5', 'pos')).resolves.toBe(true);
     });
   });
 

@@ -3,8 +3,6 @@
 import { localNotifications } from '../platform/localNotifications';
 import { debugLog } from '../platform/logger';
 import { push, type PushMessage } from '../platform/push';
-import { openTarget } from '../routes/openTarget';
-import { holdStartAddress, startAddressesOpen } from '../routes/startAddress';
 import { encodePayload } from './payload';
 import { describeMessage, NotificationsSettings } from './NotificationsSettings';
 
@@ -18,30 +16,11 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   await new NotificationsSettings().showNotifications(title, body, encodePayload(message.data));
 }
 
-/**
- * Opens a target of a tap reported outside the running app. While no screen is there, a coupon
- * or a store waits for the splash's decision (the tap that launched the app then lands on its
- * page, above home); where the app never starts its screens, nothing opens. An address opens
- * in the browser at once.
- */
-export async function openWhenStarted(routeType: string, payload: string): Promise<unknown> {
-  if (startAddressesOpen()) return openTarget(routeType, payload);
-  if (routeType === 'local_coupon') {
-    holdStartAddress({ name: 'CouponDetails', params: { id: payload } });
-    return 'held';
-  }
-  if (routeType === 'local_store') {
-    holdStartAddress({ name: 'StoreCoupons', params: { storeId: payload } });
-    return 'held';
-  }
-  return openTarget(routeType, payload);
-}
-
 /** A tap the platform reports outside the running app. */
 export async function onDidReceiveBackgroundNotificationResponse(payload: string): Promise<void> {
-  await new NotificationsSettings({ openTarget: openWhenStarted }).dealWithOpenNotification(
-    payload,
-  );
+  // Where no screen is there yet, a coupon or a store waits for the splash (openTarget); where
+  // the app never starts its screens, nothing opens. An address opens in the browser at once.
+  await new NotificationsSettings().dealWithOpenNotification(payload);
 }
 
 /** Registers both handlers; the entry calls this before anything renders. */

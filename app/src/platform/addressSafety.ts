@@ -1,11 +1,8 @@
 // Addresses that come from outside (the backend, a push message) are handed to the browser or
-// the system launcher only when they name a web page: https, or plain http where this build
-// talks to a plain-http backend itself (development and test builds). Anything else (script
-// schemes, file:, content:, intent:, the app's own scheme) is refused.
-import { ApiBaseUrl } from '../config/settings';
-
-/** Whether this build lets plain http addresses through (its own backend is plain http). */
-export const allowsPlainHttp: boolean = /^http:/i.test(ApiBaseUrl);
+// the system launcher only when they name a web page, https or plain http: a shop's page on
+// http opens as the browser would open it, outside the app (it never reaches the app's own
+// data). Anything else (script schemes, data:, file:, content:, intent:, the app's own scheme)
+// is refused.
 
 // White space (including no-break and other Unicode spaces) and control characters, which
 // browsers skip around an address.
@@ -27,14 +24,11 @@ function trimAddress(url: string): string {
  * The address to open, trimmed, when it names a web page this build may open; undefined when
  * it must not be opened.
  */
-export function launchableAddress(
-  url: string,
-  plainHttp: boolean = allowsPlainHttp,
-): string | undefined {
+export function launchableAddress(url: string): string | undefined {
   const trimmed = trimAddress(url);
   // Characters inside the scheme that a browser would drop ("ht\ttps:") make it unrecognised.
   const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(trimmed)?.[1]?.toLowerCase();
-  if (scheme !== 'https' && !(plainHttp && scheme === 'http')) return undefined;
+  if (scheme !== 'https' && scheme !== 'http') return undefined;
   try {
     const parsed = new URL(trimmed);
     if (parsed.protocol !== `${scheme}:` || parsed.hostname === '') return undefined;

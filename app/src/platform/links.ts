@@ -6,6 +6,8 @@ import { launchableAddress } from './addressSafety';
 export interface LinkLauncher {
   /** Opens the address outside the app; resolves whether it could be opened. */
   openExternal(url: string): Promise<boolean>;
+  /** The origin the app itself is served from (the web build's), whose links are its own. */
+  ownOrigin(): string | undefined;
 }
 
 export const links: LinkLauncher = {
@@ -21,4 +23,6 @@ export const links: LinkLauncher = {
       return false;
     }
   },
+  // A phone's app has no address of its own: its links are those of the app-link host.
+  ownOrigin: () => undefined,
 };

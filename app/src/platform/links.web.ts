@@ -27,4 +27,6 @@ export const links: LinkLauncher = {
     }
     return true;
   },
+  // Wherever the build is served from, its own pages are at that origin.
+  ownOrigin: () => (typeof window === 'undefined' ? undefined : window.location.origin),
 };

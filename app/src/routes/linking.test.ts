@@ -3,6 +3,7 @@ import {
   addressOfPage,
   addressOfState,
   linking,
+  ownPageOfLink,
   pageOfAddress,
   stateOfAddress,
 } from './linking';
@@ -155,5 +156,41 @@ describe('addresses around the splash', () => {
 
   it('takes links of the app scheme and of the app-link host', () => {
     expect(linking.prefixes).toEqual(['zibrano://', 'https://zibrano.example']);
+  });
+});
+
+describe("the app's own links", () => {
+  const WEB = 'https://app.shop.example';
+  // [address, origin the app is served from, page it opens inside the app]
+  it.each<[string, string | undefined, object | undefined]>([
+    [
+      'https://zibrano.example/coupons/30',
+      undefined,
+      { name: 'CouponDetails', params: { id: '30' } },
+    ],
+    [
+      ' https://ZIBRANO.example/stores/4/ ',
+      undefined,
+      { name: 'StoreCoupons', params: { storeId: '4' } },
+    ],
+    [`${WEB}/coupons/30`, WEB, { name: 'CouponDetails', params: { id: '30' } }],
+    [
+      'http://127.0.0.1:8080/stores/4?x=1',
+      'http://127.0.0.1:8080',
+      { name: 'StoreCoupons', params: { storeId: '4' } },
+    ],
+    // Anything else is a web page: another host, another port, plain http on the link host,
+    // or a page that is not a coupon or a store.
+    [`${WEB}/coupons/30`, undefined, undefined],
+    ['http://127.0.0.1:8081/stores/4', 'http://127.0.0.1:8080', undefined],
+    ['http://zibrano.example/coupons/30', undefined, undefined],
+    ['https://zibrano.example.evil.example/coupons/30', undefined, undefined],
+    ['https://zibrano.example/about-us', undefined, undefined],
+    ['https://zibrano.example/coupons', undefined, undefined],
+    ['https://zibrano.example/', undefined, undefined],
+    ['javascript:alert(1)', WEB, undefined],
+    ['not an address', WEB, undefined],
+  ])('%j served from %j', (address, origin, page) => {
+    expect(ownPageOfLink(address, origin, 'zibrano.example')).toEqual(page);
   });
 });

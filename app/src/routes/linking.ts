@@ -7,13 +7,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { AppLinkHost, AppScheme } from '../config/settings';
-import {
-  PAGES,
-  PAGE_NAMES,
-  type PageAddress,
-  type PageName,
-  type RootStackParamList,
-} from './pages';
+import { PAGE_ADDRESSES, pageOfAddress, segmentsOf } from './addresses';
+import { type PageAddress, type PageName, type RootStackParamList } from './pages';
 import {
   heldStartAddress,
   holdStartAddress,
@@ -24,79 +19,7 @@ import {
 export type { AddressedPage };
 
 export type { PageAddress };
-
-/** Every page's address, from the page table. */
-export const PAGE_ADDRESSES = Object.fromEntries(
-  PAGE_NAMES.map((name) => [name, PAGES[name].address]),
-) as { readonly [P in PageName]: PageAddress };
-
-/** The page an address without a known page opens, like an unknown route name. */
-const FALLBACK: AddressedPage = { name: '/home' };
-
-function segmentsOf(path: string): string[] {
-  return path.split('/').filter((segment) => segment !== '');
-}
-
-function decode(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The query text as name/value pairs; "+" is a space, as forms write it. */
-function readQuery(query: string): Map<string, string> {
-  const values = new Map<string, string>();
-  for (const pair of query.split('&')) {
-    if (pair === '') continue;
-    const cut = pair.indexOf('=');
-    const name = decode((cut < 0 ? pair : pair.slice(0, cut)).replace(/\+/g, ' '));
-    const value = decode((cut < 0 ? '' : pair.slice(cut + 1)).replace(/\+/g, ' '));
-    if (name !== undefined && value !== undefined && !values.has(name)) values.set(name, value);
-  }
-  return values;
-}
-
-function matchPage(name: PageName, segments: string[], query: Map<string, string>) {
-  const address = PAGE_ADDRESSES[name];
-  const pattern = segmentsOf(address.path);
-  if (pattern.length !== segments.length) return undefined;
-  const params: Record<string, string> = {};
-  for (const [i, part] of pattern.entries()) {
-    const given = decode(segments[i] ?? '');
-    if (given === undefined) return undefined;
-    if (part.startsWith(':')) {
-      if (given === '') return undefined;
-      params[part.slice(1)] = given;
-    } else if (part !== given) {
-      return undefined;
-    }
-  }
-  for (const param of address.query ?? []) params[param] = query.get(param) ?? '';
-  for (const param of address.accepted ?? []) {
-    const value = query.get(param);
-    if (value !== undefined) params[param] = value;
-  }
-  return Object.keys(params).length > 0 ? { name, params } : { name };
-}
-
-/**
- * The page an address (a path with its query text, with or without the leading "/") names. An
- * address that names no page opens the home screen.
- */
-export function pageOfAddress(address: string): AddressedPage {
-  const withoutHash = address.split('#')[0] ?? '';
-  const cut = withoutHash.indexOf('?');
-  const path = cut < 0 ? withoutHash : withoutHash.slice(0, cut);
-  const query = readQuery(cut < 0 ? '' : withoutHash.slice(cut + 1));
-  const segments = segmentsOf(path);
-  for (const name of PAGE_NAMES) {
-    const page = matchPage(name, segments, query);
-    if (page) return page;
-  }
-  return FALLBACK;
-}
+export { PAGE_ADDRESSES, ownPageOfLink, pageOfAddress } from './addresses';
 
 /** A page's address: "/" then its path, then its query params (texts kept exactly). */
 export function addressOfPage(name: PageName, params?: object): string {

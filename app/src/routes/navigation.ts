@@ -1,10 +1,25 @@
 import { StackActions } from '@react-navigation/native';
 import { navigatorKey } from './navigatorKey';
 import { resolveNamedRoute, type PageName, type ParamsOf } from './pages';
-import { takeStartAddress } from './startAddress';
+import {
+  holdStartAddress,
+  startAddressesOpen,
+  takeStartAddress,
+  type AddressedPage,
+} from './startAddress';
 
 function dispatchWhenReady(action: Parameters<typeof navigatorKey.dispatch>[0]): void {
   if (navigatorKey.isReady()) navigatorKey.dispatch(action);
+}
+
+/** The key of the page on top (undefined before the navigator is there). */
+export function currentPageKey(): string | undefined {
+  return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined;
+}
+
+/** Calls `listener` whenever the pages change; returns the unsubscribe. */
+export function onPagesChanged(listener: () => void): () => void {
+  return navigatorKey.addListener('state', listener);
 }
 
 /** Replaces the current page with a named route ("/home", "/login", ...). */
@@ -18,6 +33,21 @@ export function pushPage<P extends PageName>(
   ...params: ParamsOf<P> extends undefined ? [] : [ParamsOf<P>]
 ): void {
   dispatchWhenReady(StackActions.push(page, params[0]));
+}
+
+/**
+ * Opens a page that a link or a message named, on top of the current one. Until start-up has
+ * finished (the splash shows) it waits for the splash's decision instead, as the address the
+ * app was started at does: pushed now, it would be replaced by the splash's move. Home then
+ * opens it on top; a first run's login screen drops it.
+ */
+export function openAddressedPage(page: AddressedPage): 'opened' | 'held' {
+  if (!startAddressesOpen()) {
+    holdStartAddress(page);
+    return 'held';
+  }
+  dispatchWhenReady(StackActions.push(page.name, page.params));
+  return 'opened';
 }
 
 /** Replaces the current page with a fresh instance of a page (pages below stay). */

@@ -56,6 +56,10 @@ describe('openTarget', () => {
 
   it.each([
     ['https://shop.example/sale?a=1', 'link', ['https://shop.example/sale?a=1']],
+    ['http://shop.example/sale', 'link', ['http://shop.example/sale']],
+    // The app-link host's other pages, and its address on plain http, are web pages.
+    ['https://zibrano.example/about-us', 'link', ['https://zibrano.example/about-us']],
+    ['http://zibrano.example/coupons/30', 'link', ['http://zibrano.example/coupons/30']],
     ['javascript:alert(1)', 'none', []],
     [' JaVa\tScRiPt:alert(1)', 'none', []],
     ['data:text/html,<b>x</b>', 'none', []],
@@ -73,6 +77,32 @@ describe('openTarget', () => {
     // No visit report: the message is not a store visit.
     expect(backend.server.requests).toHaveLength(0);
   });
+
+  it.each([
+    [
+      'a coupon on the app-link host',
+      'https://zibrano.example/coupons/30',
+      undefined,
+      'CouponDetails',
+      { id: '30' },
+    ],
+    [
+      "a store at the web build's origin",
+      'http://127.0.0.1:9000/stores/4',
+      'http://127.0.0.1:9000',
+      'StoreCoupons',
+      { storeId: '4' },
+    ],
+  ])(
+    "an address of the app's own, %s, opens its page inside the app",
+    async (_c, address, origin, name, params) => {
+      fakeLinks.origin = origin;
+      const { app, outcome } = await open('url', address);
+      expect(outcome).toBe(name === 'CouponDetails' ? 'coupon' : 'store');
+      expect(app.currentRoute()).toMatchObject({ name, params });
+      expect(fakeLinks.opened).toEqual([]);
+    },
+  );
 
   it.each(['', 'local_offer', 'URL'])('route type %j opens nothing', async (routeType) => {
     const { app, outcome } = await open(routeType, '12');

@@ -60,6 +60,7 @@ import { isRtlLanguage, type Locale } from '../localization/locale';
 import { MessageBarHost } from '../kit/MessageBar';
 import { SheetHost } from '../kit/SheetHost';
 import { navigatorKey } from '../routes/navigatorKey';
+import { takeStartAddress } from '../routes/startAddress';
 import { PAGE_NAMES, type PageName, type ParamsOf, type RootStackParamList } from '../routes/pages';
 
 export type TestLanguage = 'ar' | 'en';
@@ -238,6 +239,8 @@ export async function renderScreen<P extends PageName = PageName>(
 ): Promise<ScreenRender> {
   const language = options.language ?? 'ar';
   const page = options.page ?? 'Home';
+  // A screen drawn on its own is past the splash: links and taps open their pages at once.
+  takeStartAddress();
   const withNavigation = options.navigation ?? true;
   // Both tables, so that a language switch during the test finds its table at once.
   await loadTestTable('ar');

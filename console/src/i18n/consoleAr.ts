@@ -189,6 +189,8 @@ export const consoleAr: ConsoleMessages = {
       url: 'رابط ويب',
       coupon: 'كوبون',
       store: 'متجر',
+      host_failed:
+        'تعذّر تحميل عنوان روابط التطبيق: أعد تحميل الصفحة لاختيار كوبون أو متجر. لا يزال بالإمكان كتابة رابط ويب.',
     },
     activity: {
       title: 'آخر 30 يومًا',

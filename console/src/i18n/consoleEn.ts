@@ -189,6 +189,8 @@ export const consoleEn = {
       url: 'A web address',
       coupon: 'A coupon',
       store: 'A store',
+      host_failed:
+        "The address of the app's own links could not be loaded: reload the page to choose a coupon or a store. A web address can still be typed.",
     },
     activity: {
       title: 'Last 30 days',

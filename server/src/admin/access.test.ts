@@ -82,7 +82,10 @@ function endpoints(ids: { operator: number; user: number; message: number }): En
     users: ids.user,
     messages: ids.message,
   };
-  const list: Endpoint[] = [{ method: 'GET', path: '/session', roles: ALL }];
+  const list: Endpoint[] = [
+    { method: 'GET', path: '/session', roles: ALL },
+    { method: 'GET', path: '/config', roles: ALL },
+  ];
   for (const resource of ADMIN_RESOURCES) {
     const id = idOf[resource.name] ?? 1;
     const body = (bodies as Record<string, unknown>)[resource.name];

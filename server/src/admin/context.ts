@@ -14,6 +14,8 @@ export interface AdminContext {
   now: () => number;
   /** Counts a request without a session from this address; false once it is over the limit. */
   anonymousAllowed(address: string): Promise<boolean>;
+  /** The host of the app's own links, on which banner targets are written. */
+  appLinkHost: string;
   /** Push sending: no sender when the service account is not configured. */
   push: { sender?: PushSender; topic: string };
 }

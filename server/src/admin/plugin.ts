@@ -13,6 +13,7 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { recordRoutes } from './routes/records.ts';
 import { SESSION_COOKIE, sessionRoutes } from './routes/session.ts';
+import { configRoutes } from './routes/config.ts';
 import { defendWrites } from './writeDefence.ts';
 
 export const ADMIN_PREFIX = '/admin/api';
@@ -90,6 +91,7 @@ export async function adminPlugin(
   checkAccess(admin, context);
 
   sessionRoutes(admin, context);
+  configRoutes(admin, context);
   for (const resource of ADMIN_RESOURCES) recordRoutes(admin, resource, context);
   pageRoutes(admin, context);
   activityRoutes(admin, context);

@@ -4,6 +4,7 @@ import { HomeApiAssistant, type OfferRatingType } from '../../modules/HomeApiAss
 import { isSignedIn } from '../../modules/prefsKeys';
 import { debugLog } from '../../platform/logger';
 import { openPreferences, openedPreferences } from '../../platform/prefs';
+import { currentPageKey } from '../../routes/navigation';
 import { GeneralFunctions } from './GeneralFunctions';
 
 let sharedHomeApi: HomeApiAssistant | undefined;
@@ -67,12 +68,16 @@ export const CouponFunctions = {
       GeneralFunctions.toastMsg(context, getTranslated(context, 'sign_in_alert'));
       return;
     }
+    // The answer's message belongs to the page the rating was sent from: dropped once it is left.
+    const page = currentPageKey();
     CouponFunctions.homeApi.addOfferRating(offerId, type).then(
-      (done) =>
+      (done) => {
+        if (currentPageKey() !== page) return;
         GeneralFunctions.toastMsg(
           context,
           getTranslated(context, done ? 'send_rate' : 'error_form_msg'),
-        ),
+        );
+      },
       () => debugLog('offer rating request failed'),
     );
   },

@@ -7,6 +7,8 @@ import { clipboard } from '../../platform/clipboard';
 import { links } from '../../platform/links';
 import { debugLog } from '../../platform/logger';
 import { share } from '../../platform/share';
+import { ownPageOfLink } from '../../routes/addresses';
+import { openAddressedPage } from '../../routes/navigation';
 import { TranslateFunctions, type BilingualName } from './TranslateFunctions';
 
 export interface OpenWebSiteOptions {
@@ -78,7 +80,9 @@ export const GeneralFunctions = {
   },
 
   /**
-   * Opens an address outside the app (browser or registered app) and waits for the launcher.
+   * Opens one of the app's own links (a coupon or a store, on the app-link host or where the web
+   * build is served) as its page inside the app, reporting nothing. Any other address opens
+   * outside the app (browser or registered app), and this waits for the launcher.
    * If it could not open, the promise rejects with "Could not launch <address>", which also
    * goes to the debug log (callers that do not wait never see an unhandled rejection).
    * Otherwise, with `visit`, the store visit is reported without waiting for it.
@@ -87,6 +91,12 @@ export const GeneralFunctions = {
     url: string,
     { store_id = '0', visit = false }: OpenWebSiteOptions = {},
   ): Promise<void> {
+    const own = ownPageOfLink(url, links.ownOrigin());
+    if (own) {
+      // The app's own link (a banner naming a coupon or a store): its page, inside the app.
+      openAddressedPage(own);
+      return Promise.resolve();
+    }
     const launch = (async () => {
       // Addresses come from the backend and push messages: only web pages are opened.
       const address = launchableAddress(url);

@@ -20,11 +20,18 @@ const DOM_VISITORS = {
 
 const SYSTEM_FONTS = [FONT_FAMILY];
 
-// List numbers and bullets in the text's own face and line height.
+// List numbers and bullets in the text's own face and line height. The marker's own space
+// (". ") ends its line and does not show, so its box keeps a gap on the side of the item's
+// text: the left in right-to-left text (the browser build lays logical sides out left to
+// right, so the side is named).
 const MARKER_TEXT = { ...fontFace('regular'), fontSize: 16, lineHeight: lineHeightFor(16) };
-const LIST_MARKERS = {
-  ol: { markerTextStyle: MARKER_TEXT },
-  ul: { markerTextStyle: MARKER_TEXT },
+const MARKER_GAP = 6;
+const listMarkers = (isRTL: boolean) => {
+  const markerBoxStyle = isRTL ? { paddingLeft: MARKER_GAP } : { paddingRight: MARKER_GAP };
+  return {
+    ol: { markerTextStyle: MARKER_TEXT, markerBoxStyle },
+    ul: { markerTextStyle: MARKER_TEXT, markerBoxStyle },
+  };
 };
 
 /** HTML text from the backend, as native text filling the given width. */
@@ -38,6 +45,7 @@ export default function HtmlRenderer({
   const width = useContentWidth();
   const { isRTL } = useAppContext();
   const source = useMemo(() => ({ html: boundHtml(html) }), [html]);
+  const markers = useMemo(() => listMarkers(isRTL), [isRTL]);
   const baseStyle = useMemo<MixedStyleDeclaration>(
     () => ({
       ...fontFace('regular'),
@@ -60,7 +68,7 @@ export default function HtmlRenderer({
       systemFonts={SYSTEM_FONTS}
       ignoredDomTags={DROPPED_TAGS}
       domVisitors={DOM_VISITORS}
-      renderersProps={LIST_MARKERS}
+      renderersProps={markers}
       enableCSSInlineProcessing={false}
     />
   );

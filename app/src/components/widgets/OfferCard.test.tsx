@@ -10,6 +10,7 @@ import { resetCouponFunctionsForTests } from '../functions/CouponFunctions';
 import { OfferCard } from './OfferCard';
 import { offerShareText } from './OfferSheet';
 import { itemAt } from '../../testing/itemAt';
+import { pushPage } from '../../routes/navigation';
 
 const SIGNED_IN = { is_login: '1', user_id: '41', token: 'tok-41', country_code: '3' };
 const RATING = 'offers/add_offer_rating.php';
@@ -132,16 +133,29 @@ describe('OfferCard', () => {
       },
     );
 
-    it('says nothing when the answer is not JSON or the request is lost', async () => {
+    it('says it was sent when the answer is not JSON, and nothing when the request is lost', async () => {
       await savedValues(SIGNED_IN);
       harness.server.reply(RATING, { body: '<html>oops</html>', contentType: 'text/html' });
       const app = await openSheet();
       fireEvent.press(screen.getByRole('button', { name: 'Working' }));
       await settleRequests();
+      expect(app.messages).toEqual(['Thanks, your rating was sent']);
       await harness.refuseConnections();
       fireEvent.press(screen.getByRole('button', { name: 'Not working' }));
       await settleRequests();
       expect(harness.server.requestsTo(RATING)).toHaveLength(1);
+      expect(app.messages).toEqual(['Thanks, your rating was sent']);
+    });
+
+    it('an answer that arrives after the page was left says nothing on the next one', async () => {
+      await savedValues(SIGNED_IN);
+      harness.holdAnswers();
+      const app = await openSheet();
+      fireEvent.press(screen.getByRole('button', { name: 'Working' }));
+      await waitFor(() => expect(harness.server.requestsTo(RATING)).toHaveLength(1));
+      await act(async () => pushPage('AboutApp'));
+      await harness.release(RATING);
+      await settleRequests();
       expect(app.messages).toEqual([]);
     });
 

@@ -95,7 +95,7 @@ describe('offer requests', () => {
 
   it.each<[string, Answer, object]>([
     ['any JSON', json({ status: 'refused' }), { kind: 'ok' }],
-    ['text that is not JSON', 'refused', failedWith('not-json')],
+    ['text that is not JSON', 'refused', { kind: 'ok' }],
     ['no answer', NO_ANSWER, failedWith('network')],
   ])('a rating answered with %s', async (_case, answer, expected) => {
     const options = await answerWith(h, 'offers/add_offer_rating.php', answer);

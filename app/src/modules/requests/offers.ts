@@ -51,7 +51,10 @@ export function readCachedOffers(store: PreferenceStore): Offers[] | undefined {
   return cached.walk.records;
 }
 
-/** Succeeds once the answer has decoded as JSON, whatever it says. A guest rates as user "0". */
+/**
+ * Succeeds once an answer has arrived, whatever it says (it need not be JSON): the rating was
+ * sent. A guest rates as user "0".
+ */
 export function rateOffer(
   offerId: string,
   type: OfferRatingType,
@@ -67,7 +70,7 @@ export function rateOffer(
       ['type', type],
     ];
     if (signedIn) fields.push(['user_token', savedTextForm(store, PrefKeys.token)]);
-    await backendFor(options).postFormJson(path, fields);
+    await backendFor(options).postForm(path, fields);
     debugLog('offer rating sent');
     return ok(true);
   });

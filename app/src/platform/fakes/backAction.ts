@@ -26,4 +26,6 @@ export const backAction: BackAction = {
       if (index >= 0) listeners.splice(index, 1);
     };
   },
+  // A phone's: no history of its own.
+  holdHistoryEntry: () => () => undefined,
 };

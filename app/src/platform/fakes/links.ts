@@ -8,10 +8,13 @@ export const fakeLinks = {
   failing: false,
   /** Addresses that never open, whatever `failing` says. */
   unopenable: new Set<string>(),
+  /** The origin the app is served from, as a browser would report it (none: a phone). */
+  origin: undefined as string | undefined,
   reset(): void {
     fakeLinks.opened = [];
     fakeLinks.failing = false;
     fakeLinks.unopenable.clear();
+    fakeLinks.origin = undefined;
   },
 };
 
@@ -20,4 +23,5 @@ export const links: LinkLauncher = {
     fakeLinks.opened.push(url);
     return !fakeLinks.failing && !fakeLinks.unopenable.has(url);
   },
+  ownOrigin: () => fakeLinks.origin,
 };

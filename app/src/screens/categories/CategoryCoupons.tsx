@@ -2,7 +2,15 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { TranslateFunctions } from '../../components/functions/TranslateFunctions';
 import { CouponList } from '../../components/widgets/CouponList';
-import { AppText, BackHeader, LoadGate, TabScreen, useLoad } from '../../kit';
+import {
+  AppText,
+  BackHeader,
+  EmptyBody,
+  LoadGate,
+  MissingRecordBody,
+  TabScreen,
+  useLoad,
+} from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
 import type { Category } from '../../modules/records/Category';
@@ -29,7 +37,10 @@ function useCategoryOfPage(params: Partial<CategoryParams> & { categoryId: strin
   );
 }
 
-/** One category's name and its coupons in the saved country, in the answer's order. */
+/**
+ * One category's name and its coupons in the saved country, in the answer's order. An id that
+ * no category has says the category is gone; a category without coupons says so.
+ */
 export function CategoryCoupons({ route }: PageProps<'CategoryCoupons'>) {
   const context = useAppContext();
   const params = route.params;
@@ -44,22 +55,28 @@ export function CategoryCoupons({ route }: PageProps<'CategoryCoupons'>) {
     [params.categoryId],
   );
   const name = category.data ? TranslateFunctions.translateStore(context, category.data) : '';
+  const unknown = category.status === 'ready' && category.data === undefined;
   return (
     <TabScreen tab={3} testID="category-coupons">
-      <LoadGate load={coupons}>
-        {(list) => (
-          <CouponList
-            coupons={list}
-            header={
-              <BackHeader>
-                <AppText variant="titleBold" accessibilityRole="header" style={styles.name}>
-                  {name}
-                </AppText>
-              </BackHeader>
-            }
-          />
-        )}
-      </LoadGate>
+      {unknown ? (
+        <MissingRecordBody record="category" />
+      ) : (
+        <LoadGate load={coupons}>
+          {(list) => (
+            <CouponList
+              coupons={list}
+              header={
+                <BackHeader>
+                  <AppText variant="titleBold" accessibilityRole="header" style={styles.name}>
+                    {name}
+                  </AppText>
+                </BackHeader>
+              }
+              empty={<EmptyBody text="category_no_coupons" testID="category-coupons-empty" />}
+            />
+          )}
+        </LoadGate>
+      )}
     </TabScreen>
   );
 }

@@ -112,12 +112,13 @@ describe('CategoryCoupons', () => {
     expect(await screen.findByText('Coupon 2')).toBeTruthy();
   });
 
-  it('with no coupons shows the header alone; back returns to the grid', async () => {
+  it('with no coupons shows the header and says so; back returns to the grid', async () => {
     await savedValues({ country_code: '3' });
     backend.server.reply(BY_CATEGORY, JSON.stringify({ coupons: [] }));
     const app = await open();
     await screen.findByRole('header', { name: 'Kind 4' });
     expect(screen.queryByText(/^Coupon/)).toBeNull();
+    expect(screen.getByText('This category has no coupons right now')).toBeTruthy();
     fireEvent.press(screen.getByTestId('back-button'));
     await idle();
     expect(app.routes().map((r) => r.name)).toEqual(['AllCategories']);
@@ -145,5 +146,17 @@ describe('CategoryCoupons', () => {
     backend.server.reply(CATEGORIES, categoriesAnswer(5));
     await open({ categoryId: '4' } as CategoryParams);
     expect(await screen.findByRole('header', { name: 'Kind 4' })).toBeTruthy();
+  });
+
+  it('opened with an id no category has says it is gone, and leads home', async () => {
+    await savedValues({ country_code: '3' });
+    backend.server.reply(BY_CATEGORY, JSON.stringify({ coupons: [] }));
+    backend.server.reply(CATEGORIES, categoriesAnswer(5));
+    const app = await open({ categoryId: '99999' } as CategoryParams);
+    expect(await screen.findByText('This category is no longer available')).toBeTruthy();
+    expect(screen.queryByTestId('category-coupons-empty')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
+    await idle();
+    expect(app.routes().map((r) => r.name)).toEqual(['/home']);
   });
 });

@@ -264,6 +264,51 @@ describe('Home', () => {
     expect(screen.getByText(many[0]?.['en-name'] as string).props.numberOfLines).toBe(4);
   });
 
+  describe("a section's failure is its own", () => {
+    it('stores that fail leave the card empty while the coupons load and show, with no failure line', async () => {
+      await savedValues({ country_code: '3' });
+      harness.server.reply(STORES, '<html>busy</html>');
+      await renderHome();
+      await harness.release(STORES, CATEGORIES, BANNER);
+      await idle();
+      expect(screen.getByText(LOADING_TEXT)).toBeTruthy();
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+
+      await harness.release(LAST_COUPON, COUPONS);
+      expect(await screen.findByText('Fresh coupon one')).toBeTruthy();
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+      expect(within(screen.getByTestId('home-store-card')).queryByRole('button')).toBeNull();
+    });
+
+    it.each([
+      ['the coupons alone', [COUPONS], [COUPONS, LAST_COUPON]],
+      ['the coupons and the stores', [COUPONS, STORES], [COUPONS, LAST_COUPON, STORES]],
+    ])('when %s fail, Retry asks again for what failed only', async (_c, failing, asked) => {
+      await savedValues({ country_code: '3' });
+      for (const endpoint of failing) harness.server.reply(endpoint, '<html>busy</html>');
+      await renderHome();
+      await harness.release(...Object.keys(FRESH));
+      await waitFor(() => expect(screen.getByTestId('load-failed')).toBeTruthy());
+      const before = new Map(
+        Object.keys(FRESH).map((endpoint) => [
+          endpoint,
+          harness.server.requestsTo(endpoint).length,
+        ]),
+      );
+
+      for (const endpoint of failing)
+        harness.server.reply(endpoint, (FRESH as Record<string, string>)[endpoint]!);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('Fresh coupon one')).toBeTruthy();
+      await waitFor(() => expect(storeTile()).toBeTruthy());
+      const again = Object.keys(FRESH).filter(
+        (endpoint) => harness.server.requestsTo(endpoint).length > (before.get(endpoint) ?? 0),
+      );
+      expect(again.sort()).toEqual([...asked].sort());
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+    });
+  });
+
   describe('with the backend unreachable', () => {
     it.each([
       ['nothing cached', {}],

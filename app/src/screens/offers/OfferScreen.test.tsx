@@ -43,13 +43,15 @@ describe('OfferScreen', () => {
     expect(fakePrefsData.get('home_offers')).toBe(answer(offer('3', 'Fresh three')));
   });
 
-  it('an answer of [null] clears the list to the title alone and keeps the cache', async () => {
+  it('an answer of [null] clears the list to the title and a note, and keeps the cache', async () => {
     backend.server.reply(OFFERS, '{"offers":[null]}');
     await open({ country_code: '3', home_offers: CACHED });
     await screen.findByText('Cached one');
     await backend.release(OFFERS);
     await waitFor(() => expect(screen.queryByText('Cached one')).toBeNull());
     expect(title()).toBeTruthy();
+    expect(screen.getByText('There are no offers right now')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back to home' })).toBeTruthy();
     expect(fakePrefsData.get('home_offers')).toBe(CACHED);
   });
 

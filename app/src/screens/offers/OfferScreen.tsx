@@ -1,7 +1,16 @@
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { OfferCard } from '../../components/widgets/OfferCard';
-import { AppList, AppText, Gap, LoadFailed, LoadingBody, Spacing, TabScreen } from '../../kit';
+import {
+  AppList,
+  AppText,
+  EmptyBody,
+  Gap,
+  LoadFailed,
+  LoadingBody,
+  Spacing,
+  TabScreen,
+} from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import type { Offers } from '../../modules/records/Offers';
@@ -9,7 +18,7 @@ import { useOffers } from './useOffers';
 
 /**
  * The offers of the saved country as picture cards: the cached list first, then the fresh one.
- * A failed request says so above what is shown, with Retry.
+ * A failed request says so above what is shown, with Retry; an answer without offers says so.
  */
 export function OfferScreen() {
   const context = useAppContext();
@@ -42,6 +51,7 @@ export function OfferScreen() {
               {failed ? <LoadFailed onRetry={retry} fill={false} /> : null}
             </>
           }
+          empty={<EmptyBody text="offers_none" home testID="offers-empty" />}
         />
       )}
     </TabScreen>

@@ -39,6 +39,18 @@ describe('AllStores', () => {
   const backend = useScreenBackend();
   afterEach(restoreWindowSize);
 
+  it.each([
+    ['no stores', answer()],
+    ['no store with coupons', answer(store(1, 0))],
+  ])('with %s says so and leads home', async (_c, body) => {
+    await savedValues({ country_code: '3' });
+    backend.server.reply(BY_COUNTRY, body);
+    const app = await renderScreen(AllStores, { language: 'en', page: 'AllStores' });
+    expect(await screen.findByText('There are no stores to show yet')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to home' }));
+    await waitFor(() => expect(app.routes().map((r) => r.name)).toEqual(['/home']));
+  });
+
   it('leaves out stores whose coupon count is 0, null or missing, keeping the order', async () => {
     await savedValues({ country_code: '3' });
     backend.server.reply(

@@ -5,6 +5,7 @@ import { NetImage } from '../../kit/NetImage';
 import {
   AppColors,
   AppGrid,
+  EmptyBody,
   FitText,
   LoadGate,
   Spacing,
@@ -63,7 +64,7 @@ function StoreCell({ store, cellWidth }: { store: Store; cellWidth: number }) {
   );
 }
 
-/** Every store that has coupons, as a grid of logos and names. */
+/** Every store that has coupons, as a grid of logos and names; none says so. */
 export function AllStores() {
   const [api] = useState(() => new HomeApiAssistant());
   // Three or four a row by the window's width; the cells share the content column.
@@ -85,6 +86,7 @@ export function AllStores() {
             columns={columns}
             renderCell={renderCell}
             testID="store-grid"
+            empty={<EmptyBody text="stores_none" home testID="stores-empty" />}
           />
         )}
       </LoadGate>

@@ -63,6 +63,9 @@ describe('StoreCoupons', () => {
     await screen.findByRole('header', { name: 'Noon' });
     for (const id of ids) expect(await screen.findByText(`Coupon ${id}`)).toBeTruthy();
     expect(screen.queryAllByText(/^Coupon \d$/)).toHaveLength(ids.length);
+    // Nothing to show says so, under the header and its back arrow.
+    const empty = screen.queryByText('This store has no coupons right now');
+    expect(empty !== null).toBe(ids.length === 0);
   });
 
   it('shows the failure when the answer is not JSON, Retry loads again; the back action still leaves', async () => {

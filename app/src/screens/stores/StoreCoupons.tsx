@@ -7,6 +7,7 @@ import {
   AppColors,
   AppText,
   BackHeader,
+  EmptyBody,
   LoadGate,
   MissingRecordBody,
   TabScreen,
@@ -82,6 +83,7 @@ export function StoreCoupons({ route }: PageProps<'StoreCoupons'>) {
                   </View>
                 </BackHeader>
               }
+              empty={<EmptyBody text="store_no_coupons" testID="store-coupons-empty" />}
             />
           )}
         </LoadGate>
