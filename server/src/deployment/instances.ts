@@ -11,6 +11,8 @@ export interface Served {
   url: string;
   /** The client address the instance took (from X-Forwarded-For when it trusts the sender). */
   ip: string;
+  /** The request id the instance logs it under. */
+  id: string;
 }
 
 export interface BackendInstance {
@@ -55,7 +57,7 @@ export async function startInstances(
     const app = await buildServer(shared);
     const served: Served[] = [];
     app.addHook('onRequest', async (request) => {
-      served.push({ method: request.method, url: request.url, ip: request.ip });
+      served.push({ method: request.method, url: request.url, ip: request.ip, id: request.id });
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as { port: number };
