@@ -29,8 +29,11 @@ export interface InstanceGroup {
   close(): Promise<void>;
 }
 
-/** Where the instances keep their data: a fresh PostgreSQL database, or one SQLite file. */
-export type SharedDatabase = 'postgres' | 'sqlite-file';
+/**
+ * Where the instances keep their data: a fresh PostgreSQL database, one SQLite file, or the
+ * PostgreSQL database at this address.
+ */
+export type SharedDatabase = 'postgres' | 'sqlite-file' | { databaseUrl: string };
 
 /**
  * Backend instances on one database, each on its own port of 127.0.0.1 and trusting only the
@@ -45,9 +48,11 @@ export async function startInstances(
 ): Promise<InstanceGroup> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-instances-'));
   const shared: BuildServerOptions = {
-    ...(database === 'postgres'
-      ? { databaseUrl: await freshPostgresUrl() }
-      : { dbPath: path.join(dataDir, 'zibrano.sqlite') }),
+    ...(typeof database === 'object'
+      ? database
+      : database === 'postgres'
+        ? { databaseUrl: await freshPostgresUrl() }
+        : { dbPath: path.join(dataDir, 'zibrano.sqlite') }),
     trustProxy: ['127.0.0.1'],
     // Every request through the pipeline, so that the hook below sees each one served.
     preparedAnswers: false,
