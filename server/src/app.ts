@@ -44,7 +44,7 @@ import { startPushScheduler } from './push/scheduler.ts';
 import { type Readiness, readinessOf, serveHealth } from './observability/health.ts';
 import { createLogger, type LogSink, requestIdOf } from './observability/logger.ts';
 import { databaseTimeoutKind, ServerMetrics } from './observability/metrics.ts';
-import { listenForMetrics } from './observability/metricsListener.ts';
+import { listenForMetrics, type MetricsListener } from './observability/metricsListener.ts';
 import { RepeatedErrors } from './observability/repeatedErrors.ts';
 import {
   checkMetricsExposure,
@@ -230,13 +230,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.decorate('metrics', metrics);
   app.decorate('metricsUrl', undefined);
   if (metrics !== undefined && observe.metricsPort !== undefined) {
-    const listener = await listenForMetrics(metrics, {
-      host: observe.metricsHost,
-      port: observe.metricsPort,
-      token: observe.metricsToken,
+    const { metricsHost: host, metricsPort: port, metricsToken: token } = observe;
+    // Opened once the server is built whole, so a failed build leaves no port held.
+    let listener: MetricsListener | undefined;
+    app.addHook('onReady', async () => {
+      listener = await listenForMetrics(metrics, { host, port, token });
+      app.metricsUrl = listener.url;
     });
-    app.metricsUrl = listener.url;
-    app.addHook('onClose', () => listener.close());
+    app.addHook('onClose', async () => listener?.close());
     answers.observe = (hit) => metrics.answerCache.inc({ result: hit ? 'hit' : 'miss' });
     if (prepared !== undefined) {
       prepared.onAnswered = (read, seconds) =>

@@ -32,7 +32,9 @@ async function serve(settings: ServerSettings, observe: ObservabilitySettings): 
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    logger.info({ signal: 'stop' }, 'draining: not ready, then closing');
+    logger.info(
+      'stopping: not ready from now on; closing once the requests under way are answered',
+    );
     drainAndClose(app, undefined, observe.drainNotReadyMs).then(
       () => process.exit(0),
       () => process.exit(1),
