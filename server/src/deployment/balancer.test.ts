@@ -211,8 +211,13 @@ for (const [where, database, withBucket, skipped] of SETUPS) {
         .flatMap((instance) => instance.served)
         .find((r) => r.url.includes(marker));
       assert.match(seen?.id ?? '', /^[0-9a-f]{32}$/);
-      const accessLog = fs.readFileSync(path.join(balancer.prefix, 'access.log'), 'utf8');
-      const line = accessLog.split('\n').find((entry) => entry.includes(marker));
+      // nginx writes the line once the answer is out, which may be just after the client has it.
+      let line: string | undefined;
+      for (let waited = 0; line === undefined && waited < 2000; waited += 50) {
+        const accessLog = fs.readFileSync(path.join(balancer.prefix, 'access.log'), 'utf8');
+        line = accessLog.split('\n').find((entry) => entry.includes(marker));
+        if (line === undefined) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       assert.ok(line?.includes(`id=${seen?.id}`), line);
     });
 
