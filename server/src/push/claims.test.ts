@@ -9,6 +9,7 @@ import type { NewPushMessage } from '../db/records.ts';
 import type { Repository } from '../db/repository.ts';
 import { freshPostgresUrl, SUITE_ENGINE } from '../testing/engines.ts';
 import { type FcmStandIn, startFcmStandIn } from '../testing/fcmStandIn.ts';
+import { createLogger } from '../observability/logger.ts';
 import { startPushScheduler } from './scheduler.ts';
 import { senderFromSettings } from './sender.ts';
 
@@ -57,10 +58,10 @@ describe('push claims between instances', () => {
     for (const repository of instances) await repository.close();
   });
 
-  const senderWith = (attemptTimeoutMs: number) =>
+  const senderWith = (attemptTimeoutMs: number, maxAttempts = 2) =>
     senderFromSettings(
       { serviceAccountPath: fcm.serviceAccountPath, apiBase: fcm.origin, topic: 'x' },
-      { retry: { maxAttempts: 2, baseDelayMs: 20, maxDelayMs: 50 }, attemptTimeoutMs },
+      { retry: { maxAttempts, baseDelayMs: 20, maxDelayMs: 50 }, attemptTimeoutMs },
     ).then((sender) => sender!);
 
   test('many claims on one message at the same moment, from both instances: one winner', async () => {
@@ -98,31 +99,38 @@ describe('push claims between instances', () => {
     fcm.received.length = 0;
     // Its sender died mid-send: stored "sending", held until a moment ago.
     const stored = await a.createPushMessage(message(iso(Date.now() - 5000)), iso(Date.now() - 1));
-    const scheduler = startPushScheduler(b, await senderWith(2000), { intervalMs: 60_000 });
+    const lines: { msg: string; push?: number; messageName?: string }[] = [];
+    const log = createLogger({ logFormat: 'json', logLevel: 'info', instance: 'b' }, (line) =>
+      lines.push(JSON.parse(line) as (typeof lines)[number]),
+    );
+    const scheduler = startPushScheduler(b, await senderWith(2000), { intervalMs: 60_000, log });
     try {
       await scheduler.tick();
     } finally {
       await scheduler.stop();
     }
-    assert.equal((await a.findPushMessage(stored.id))?.state, 'sent');
+    const sent = await a.findPushMessage(stored.id);
+    assert.equal(sent?.state, 'sent');
     assert.equal(fcm.accepted().length, 1);
+    // A send that went out is logged, under the name the service gave it.
+    assert.deepEqual(
+      lines.map(({ msg, push, messageName }) => ({ msg, push, messageName })),
+      [{ msg: 'push message sent', push: stored.id, messageName: sent?.messageName }],
+    );
   });
 
   test('a push whose service never answers is not sent twice after its claim would have lapsed', async () => {
     const [a, b] = instances;
     fcm.received.length = 0;
-    fcm.script(
-      { status: 0, body: '', hang: true },
-      { status: 0, body: '', hang: true },
-      { status: 0, body: '', hang: true },
-    );
+    fcm.script(...Array.from({ length: 12 }, () => ({ status: 0, body: '', hang: true })));
     const claimMs = 600;
     const stored = await a.createPushMessage(message(iso(Date.now())));
     const startedAt = Date.now();
-    // Both instances poll all along, before and well after the claim's end.
+    // Both instances poll all along, before and well after the claim's end. Six attempts of
+    // 150 ms and their back-off would outlast the claim: the send must stop short of it.
     const schedulers = [
-      startPushScheduler(a, await senderWith(150), { intervalMs: 20, claimMs }),
-      startPushScheduler(b, await senderWith(150), { intervalMs: 20, claimMs }),
+      startPushScheduler(a, await senderWith(150, 6), { intervalMs: 20, claimMs }),
+      startPushScheduler(b, await senderWith(150, 6), { intervalMs: 20, claimMs }),
     ];
     await waitFor(
       async () => (await a.findPushMessage(stored.id))?.state === 'failed',
@@ -137,11 +145,13 @@ describe('push claims between instances', () => {
     assert.equal(record?.state, 'failed');
     assert.match(record?.error ?? '', /no answer/);
     const attempts = await a.listPushAttempts(stored.id);
+    assert.ok(attempts.length >= 2 && attempts.length < 6, `${attempts.length} attempts`);
     assert.deepEqual(
       attempts.map(({ attempt }) => attempt),
-      [1, 2],
+      attempts.map((_, index) => index + 1),
+      'one sender made every attempt',
     );
-    assert.equal(fcm.received.length, 2, 'only the claim holder posted, and only its own attempts');
+    assert.equal(fcm.received.length, attempts.length, 'only the claim holder posted');
     for (const { at } of attempts) {
       assert.ok(Date.parse(at) < startedAt + claimMs, `attempt at ${at} outlasted the claim`);
     }
