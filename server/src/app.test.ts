@@ -304,7 +304,12 @@ describe('request log', () => {
     const token = login.json<{ user: { token: string } }>().user.token;
     await server.post('/update_user_firebase_token.php', { user_token: token, user_fb_token: '' });
     await server.close();
-    assert.ok(logged.some((line) => line.startsWith('POST /ravivur/rest_api//login.php 200')));
+    assert.ok(
+      logged.some((line) => {
+        const { method, path, status } = JSON.parse(line) as Record<string, unknown>;
+        return method === 'POST' && path === '/ravivur/rest_api//login.php' && status === 200;
+      }),
+    );
     for (const line of logged) {
       assert.ok(!line.includes(DEMO.password) && !line.includes(token), line);
     }

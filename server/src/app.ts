@@ -1,6 +1,7 @@
 import type http from 'node:http';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import type { Logger } from 'pino';
 import { migrateStoredEmails } from './accounts/emailMigration.ts';
 import { ensureDemoOperator } from './admin/demoOperator.ts';
 import { folderPictureStore } from './admin/media/pictureStore.ts';
@@ -19,7 +20,7 @@ import { guardConnections, serverWithTimeouts, timeoutOptions } from './http/con
 import { trustedProxies } from './http/trustedProxies.ts';
 import { answerErrorsPlainly, plainFrameworkErrors } from './http/errors.ts';
 import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
-import { type LogLine, logRequests } from './http/requestLog.ts';
+import { countRequests, logRequests, routeOf } from './http/requestLog.ts';
 import { PreparedAnswers, preparedHeaderLines } from './http/preparedAnswers.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
@@ -42,6 +43,16 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { offerRoutes } from './routes/offers.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { startPushScheduler } from './push/scheduler.ts';
+import { type Readiness, readinessOf, serveHealth } from './observability/health.ts';
+import { createLogger, type LogSink, requestIdOf } from './observability/logger.ts';
+import { databaseTimeoutKind, ServerMetrics } from './observability/metrics.ts';
+import { listenForMetrics, type MetricsListener } from './observability/metricsListener.ts';
+import { RepeatedErrors } from './observability/repeatedErrors.ts';
+import {
+  checkMetricsExposure,
+  defaultObservabilitySettings,
+  type ObservabilitySettings,
+} from './observability/settings.ts';
 import { type RetryPolicy, senderFromSettings } from './push/sender.ts';
 
 export type { ServerSettings } from './config.ts';
@@ -53,12 +64,25 @@ declare module 'fastify' {
     /** The data behind the server: tests and the browser journeys read what was recorded. */
     repository: Repository;
     settings: ServerSettings;
+    /** Whether /readyz says ready; a stopping server turns it off first. */
+    readiness: Readiness;
+    /** Present while the metrics listener is on. */
+    metrics: ServerMetrics | undefined;
+    /** The metrics listener's address, when it is on. */
+    metricsUrl: string | undefined;
   }
 }
 
 export interface BuildServerOptions extends Partial<ServerSettings> {
-  /** Receives one line per request and per server error; without it the server logs nothing. */
-  log?: LogLine;
+  /**
+   * Receives each log line (a JSON object: failed requests, server errors, push sends, and every
+   * request when `logRequests` is on); without it or `logger` the server logs nothing.
+   */
+  log?: LogSink;
+  /** The logger to write to instead (the process's own, made from `observability`). */
+  logger?: Logger;
+  /** Logs, metrics and readiness; the defaults leave the metrics listener off. */
+  observability?: Partial<ObservabilitySettings>;
   /** The clock sessions and sign-in limits read (tests move it forward). */
   now?: () => number;
   /** Checks Google and Apple identity tokens; by default against the providers' key sets. */
@@ -149,19 +173,27 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     pushRetry,
     pushIntervalMs,
     preparedAnswers,
+    logger: givenLogger,
+    observability,
     ...overrides
   } = options;
   const settings = settingsFrom(overrides);
+  const observe = { ...defaultObservabilitySettings(), ...observability };
+  checkMetricsExposure(observe);
+  const logger = givenLogger ?? (log === undefined ? undefined : createLogger(observe, log));
   const repository = await openDatabaseReady(settings, now);
   const answers = new AnswerCache(() => repository.changeCounters(), {}, now);
-  const everyRequestLogged = log !== undefined && settings.logRequests;
+  const everyRequestLogged = logger !== undefined && settings.logRequests;
   const prepared =
     preparedAnswers !== false && !everyRequestLogged
       ? new PreparedAnswers(answers, preparedHeaderLines(settings.cspExtraOrigins))
       : undefined;
 
   const app = Fastify({
-    logger: false,
+    ...(logger === undefined ? { logger: false } : { loggerInstance: logger }),
+    // Every answer that is logged gets one line of our own (http/requestLog.ts), not two.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIdOf,
     bodyLimit: BODY_LIMIT_BYTES,
     // The app joins "rest_api/" and paths that start with "/", so both forms must arrive.
     routerOptions: { ignoreDuplicateSlashes: true },
@@ -187,20 +219,63 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.decorate('settings', settings);
   app.addHook('onClose', () => repository.close());
 
+  const readiness = readinessOf(repository, observe.readyDatabaseMs);
+  app.decorate('readiness', readiness);
+  const metrics =
+    observe.metricsPort === undefined
+      ? undefined
+      : new ServerMetrics(
+          {
+            pool: () => repository.poolStats(),
+            ready: async () => (await readiness.check()).ready,
+          },
+          observe.instance,
+        );
+  app.decorate('metrics', metrics);
+  app.decorate('metricsUrl', undefined);
+  if (metrics !== undefined && observe.metricsPort !== undefined) {
+    const { metricsHost: host, metricsPort: port, metricsToken: token } = observe;
+    // Opened once the server is built whole, so a failed build leaves no port held.
+    let listener: MetricsListener | undefined;
+    app.addHook('onReady', async () => {
+      listener = await listenForMetrics(metrics, { host, port, token });
+      app.metricsUrl = listener.url;
+    });
+    app.addHook('onClose', async () => listener?.close());
+    answers.observe = (hit) => metrics.answerCache.inc({ result: hit ? 'hit' : 'miss' });
+    if (prepared !== undefined) {
+      prepared.onAnswered = (read, seconds) =>
+        metrics.answered(read.path, read.method, 200, seconds);
+    }
+    countRequests(app, metrics);
+  }
+
   const pushSender = await senderFromSettings(settings.push, pushRetry && { retry: pushRetry });
   if (pushSender !== undefined) {
     // Every process runs one; the claim in the database lets one of them send each message.
     const scheduler = startPushScheduler(repository, pushSender, {
       intervalMs: pushIntervalMs,
       now,
-      log,
+      log: logger,
+      counts: metrics?.push,
     });
     app.addHook('preClose', () => scheduler.stop());
   }
 
   acceptFormBodies(app);
-  answerErrorsPlainly(app, log);
-  if (log !== undefined) logRequests(app, log, settings.logRequests);
+  const faults = logger && new RepeatedErrors(logger, observe.errorRepeatMs);
+  if (faults !== undefined) app.addHook('onClose', async () => faults.close());
+  answerErrorsPlainly(app, (error, request) => {
+    const timeout = databaseTimeoutKind(error);
+    if (timeout !== undefined) metrics?.databaseTimeouts.inc({ kind: timeout });
+    faults?.report(
+      error,
+      { reqId: request.id, method: request.method, route: routeOf(request) },
+      'server error',
+    );
+  });
+  if (logger !== undefined) logRequests(app, settings.logRequests);
+  serveHealth(app, readiness);
   addSecurityHeaders(app, settings);
   // After the headers hook, so that its refusals carry the headers too.
   guardConnections(app, settings.connections, {
@@ -289,7 +364,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       now,
       // In each process's memory: a flood of requests without a session writes nothing.
       anonymousAllowed: (address) => consoleAnonymous.take('consoleAnonymous', clientKey(address)),
-      push: { sender: pushSender, topic: settings.push.topic },
+      push: { sender: pushSender, topic: settings.push.topic, counts: metrics?.push },
       appLinkHost: settings.appLinkHost,
     },
   });

@@ -4,6 +4,8 @@ import { ConfigError, readConfig, type ServerSettings } from './config.ts';
 import { IN_MEMORY } from './db/sqlite/database.ts';
 import { drainAndClose } from './http/drain.ts';
 import { hasWebBuild } from './http/staticFiles.ts';
+import { createLogger } from './observability/logger.ts';
+import { type ObservabilitySettings, readObservabilitySettings } from './observability/settings.ts';
 import { startupFailureLine } from './startupErrors.ts';
 
 function baseUrl(host: string, port: number): string {
@@ -17,8 +19,9 @@ function announce(settings: ServerSettings, url: string): void {
 }
 
 /** Listens and answers until SIGINT or SIGTERM; resolves with the address it listens at. */
-async function serve(settings: ServerSettings): Promise<string> {
-  const app = await buildServer({ ...settings, log: (line) => console.log(line) });
+async function serve(settings: ServerSettings, observe: ObservabilitySettings): Promise<string> {
+  const logger = createLogger(observe);
+  const app = await buildServer({ ...settings, logger, observability: observe });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
@@ -29,21 +32,32 @@ async function serve(settings: ServerSettings): Promise<string> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    drainAndClose(app).then(
+    logger.info(
+      'stopping: not ready from now on; closing once the requests under way are answered',
+    );
+    drainAndClose(app, undefined, observe.drainNotReadyMs).then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  if (app.metricsUrl !== undefined) console.log(`Metrics: ${app.metricsUrl}`);
   return baseUrl(settings.host, port);
 }
 
 async function main(): Promise<void> {
   const settings = readConfig();
+  const observe = readObservabilitySettings(process.env, process.stdout.isTTY === true);
   if (settings.workers === 1) {
-    announce(settings, await serve(settings));
+    announce(settings, await serve(settings, observe));
     return;
+  }
+  if (observe.metricsPort !== undefined) {
+    throw new ConfigError(
+      'METRICS_PORT needs WORKERS=1: the worker processes would share its port and each scrape ' +
+        'would read one of them; run one process per instance behind the balancer instead',
+    );
   }
   if (settings.databaseUrl === undefined && settings.dbPath === IN_MEMORY) {
     throw new ConfigError('WORKERS above 1 needs a database file: each process would have its own');
@@ -53,7 +67,7 @@ async function main(): Promise<void> {
     await (await openDatabaseReady(settings)).close();
     announce(settings, await startWorkers(settings.workers, (line) => console.log(line)));
   } else {
-    reportReady(await serve(settings));
+    reportReady(await serve(settings, observe));
   }
 }
 

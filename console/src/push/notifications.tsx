@@ -12,6 +12,8 @@ import {
   TextInput,
   maxLength,
   required,
+  useListContext,
+  useRefresh,
   useTranslate,
   type RaRecord,
   type Validator,
@@ -89,6 +91,22 @@ function StateField(_props: { source: string; sortable?: boolean }) {
   );
 }
 
+/** How often the list is read again while a message on it is being sent. */
+const SENDING_REFRESH_MS = 2000;
+
+/** "Send now" answers before the send ends: the list follows it until it is sent or failed. */
+function RefreshWhileSending() {
+  const { data } = useListContext();
+  const refresh = useRefresh();
+  const sending = data?.some((record) => record.state === 'sending') ?? false;
+  useEffect(() => {
+    if (!sending) return undefined;
+    const timer = setInterval(refresh, SENDING_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [sending, refresh]);
+  return null;
+}
+
 /** What was sent, when, and what became of it: delivered, opened and the open rate. */
 export function NotificationList() {
   const settings = usePushSettings();
@@ -96,6 +114,7 @@ export function NotificationList() {
     <>
       <NotConfigured settings={settings} />
       <ConsoleList sort={{ field: 'id', order: 'DESC' }} filters={[]}>
+        <RefreshWhileSending />
         <Datagrid bulkActionButtons={false} rowClick={false}>
           <TextField source="title" sortable={false} />
           <TextField source="body" sortable={false} />

@@ -1,4 +1,5 @@
 import type { OperatorRecord, Repository } from '../db/repository.ts';
+import type { PushCounts } from '../push/dispatch.ts';
 import type { PushSender } from '../push/sender.ts';
 import type { PictureStore } from './media/pictureStore.ts';
 import type { OperatorSessions } from './operatorSessions.ts';
@@ -17,7 +18,7 @@ export interface AdminContext {
   /** The host of the app's own links, on which banner targets are written. */
   appLinkHost: string;
   /** Push sending: no sender when the service account is not configured. */
-  push: { sender?: PushSender; topic: string };
+  push: { sender?: PushSender; topic: string; counts?: PushCounts };
 }
 
 declare module 'fastify' {

@@ -1,3 +1,4 @@
+import type { PoolStats } from '../observability/metrics.ts';
 import type {
   BannerRecord,
   CategoryRecord,
@@ -346,6 +347,8 @@ export interface Repository
     AdminRepository {
   /** Which engine holds the data. */
   readonly engine: EngineName;
+  /** The connection pool's state, for engines that pool connections. */
+  poolStats(): PoolStats | undefined;
   close(): Promise<void>;
 }
 

@@ -1,3 +1,4 @@
+import type { PostgresEngine } from './postgres/engine.ts';
 import { DEFAULT_OPTIONS, type Repository, type RepositoryOptions } from './repository.ts';
 import { accountSection } from './sections/accounts.ts';
 import { adminSection } from './sections/admin.ts';
@@ -29,6 +30,12 @@ export function createRepository(
     ...seedingSection(context),
     ...adminSection(context),
     ...pushSection(context),
+    poolStats: () => {
+      const pool = (engine as Partial<PostgresEngine>).pool;
+      if (pool === undefined) return undefined;
+      const { totalCount: total, idleCount: idle, waitingCount: waiting } = pool;
+      return { total, idle, waiting, max: pool.options.max ?? total };
+    },
     close: () => engine.close(),
   };
 }

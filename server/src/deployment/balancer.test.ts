@@ -203,6 +203,24 @@ for (const [where, database, withBucket, skipped] of SETUPS) {
       }
     });
 
+    test("each request goes on under the balancer's request id, whatever the client claims", async () => {
+      clearRecords();
+      const marker = 'request-id-marker';
+      await send(api(`no/such/${marker}.php`), { headers: { 'x-request-id': 'chosen-by-client' } });
+      const seen = group.instances
+        .flatMap((instance) => instance.served)
+        .find((r) => r.url.includes(marker));
+      assert.match(seen?.id ?? '', /^[0-9a-f]{32}$/);
+      // nginx writes the line once the answer is out, which may be just after the client has it.
+      let line: string | undefined;
+      for (let waited = 0; line === undefined && waited < 2000; waited += 50) {
+        const accessLog = fs.readFileSync(path.join(balancer.prefix, 'access.log'), 'utf8');
+        line = accessLog.split('\n').find((entry) => entry.includes(marker));
+        if (line === undefined) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.ok(line?.includes(`id=${seen?.id}`), line);
+    });
+
     test('with one instance stopped, the other answers everything, sign-in included', async () => {
       await group.instances[0]!.close();
       clearRecords();

@@ -11,6 +11,8 @@ export interface Served {
   url: string;
   /** The client address the instance took (from X-Forwarded-For when it trusts the sender). */
   ip: string;
+  /** The request id the instance logs it under. */
+  id: string;
 }
 
 export interface BackendInstance {
@@ -27,8 +29,11 @@ export interface InstanceGroup {
   close(): Promise<void>;
 }
 
-/** Where the instances keep their data: a fresh PostgreSQL database, or one SQLite file. */
-export type SharedDatabase = 'postgres' | 'sqlite-file';
+/**
+ * Where the instances keep their data: a fresh PostgreSQL database, one SQLite file, or the
+ * PostgreSQL database at this address.
+ */
+export type SharedDatabase = 'postgres' | 'sqlite-file' | { databaseUrl: string };
 
 /**
  * Backend instances on one database, each on its own port of 127.0.0.1 and trusting only the
@@ -43,9 +48,11 @@ export async function startInstances(
 ): Promise<InstanceGroup> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-instances-'));
   const shared: BuildServerOptions = {
-    ...(database === 'postgres'
-      ? { databaseUrl: await freshPostgresUrl() }
-      : { dbPath: path.join(dataDir, 'zibrano.sqlite') }),
+    ...(typeof database === 'object'
+      ? database
+      : database === 'postgres'
+        ? { databaseUrl: await freshPostgresUrl() }
+        : { dbPath: path.join(dataDir, 'zibrano.sqlite') }),
     trustProxy: ['127.0.0.1'],
     // Every request through the pipeline, so that the hook below sees each one served.
     preparedAnswers: false,
@@ -55,7 +62,7 @@ export async function startInstances(
     const app = await buildServer(shared);
     const served: Served[] = [];
     app.addHook('onRequest', async (request) => {
-      served.push({ method: request.method, url: request.url, ip: request.ip });
+      served.push({ method: request.method, url: request.url, ip: request.ip, id: request.id });
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as { port: number };

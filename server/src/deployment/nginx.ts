@@ -38,12 +38,20 @@ export function fillTemplate(template: string, values: Record<string, string>): 
     const lines = name === 'UPSTREAM_SERVERS' ? value.split('\n') : [value];
     const safe = lines.every((line) =>
       name === 'UPSTREAM_SERVERS'
-        ? /^\s*server [\w.:[\]-]+;$/.test(line)
+        ? /^\s*server [\w.:[\]-]+( (max_fails|fail_timeout|weight)=\w+| backup)*;$/.test(line)
         : /^[\w./:[\]-]+$/.test(line),
     );
     if (!safe) throw new Error(`${name} cannot go into the balancer configuration: "${value}"`);
   }
   return filled;
+}
+
+/**
+ * One instance in the upstream block: left out for 10 s after 3 failures within 10 s, so a
+ * single slow answer or a restart does not take an instance out, and a dead one is soon left.
+ */
+export function upstreamLine(address: string): string {
+  return `        server ${address} max_fails=3 fail_timeout=10s;`;
 }
 
 export function freePort(host = '127.0.0.1'): Promise<number> {
@@ -107,7 +115,7 @@ export async function startBalancer(options: BalancerOptions): Promise<RunningBa
       PREFIX: prefix,
       LISTEN: `127.0.0.1:${port}`,
       WORKER_PROCESSES: options.workerProcesses ?? '1',
-      UPSTREAM_SERVERS: options.upstreams.map((address) => `        server ${address};`).join('\n'),
+      UPSTREAM_SERVERS: options.upstreams.map((address) => upstreamLine(address)).join('\n'),
     }),
   );
   const child = spawn(

@@ -40,6 +40,8 @@ const stampOf = (counters: ChangeCounters, topics: ReadTopics['exact']) =>
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private totalBytes = 0;
+  /** Told of each lookup, whether a kept answer served it (the metrics count them). */
+  observe: (hit: boolean) => void = () => {};
 
   private readonly limits: AnswerCacheLimits;
   /** The counters as read in this event-loop turn, shared by every request answered in it. */
@@ -63,6 +65,7 @@ export class AnswerCache {
     // stamp that is already old, never a new stamp on old data.
     const counters = await this.countersOfThisTurn();
     const cached = this.freshEntry(key, topics, counters);
+    this.observe(cached !== undefined);
     if (cached !== undefined) return sendJsonBytes(reply, cached.bytes);
     const builtAt = this.now();
     const bytes = Buffer.from(JSON.stringify(await build()), 'utf8');
@@ -77,7 +80,10 @@ export class AnswerCache {
 
   /** The kept answer under `key` while it is fresh by the rules of `send`, or undefined. */
   async cached(key: string, topics: ReadTopics): Promise<Buffer | undefined> {
-    return this.freshEntry(key, topics, await this.countersOfThisTurn())?.bytes;
+    const bytes = this.freshEntry(key, topics, await this.countersOfThisTurn())?.bytes;
+    // A miss here goes on to `send`, which counts it.
+    if (bytes !== undefined) this.observe(true);
+    return bytes;
   }
 
   private freshEntry(key: string, topics: ReadTopics, counters: ChangeCounters) {

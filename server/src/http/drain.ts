@@ -12,7 +12,12 @@ export const DRAIN_LIMIT_MS = 10_000;
 export async function drainAndClose(
   app: FastifyInstance,
   limitMs: number = DRAIN_LIMIT_MS,
+  /** How long the instance answers not ready, still serving, before it stops taking connections. */
+  notReadyMs = 0,
 ): Promise<void> {
+  // Not ready first, so a balancer that asks /readyz stops sending here before the port closes.
+  app.readiness.draining = true;
+  if (notReadyMs > 0) await new Promise((resolve) => setTimeout(resolve, notReadyMs));
   // A kept-alive connection would otherwise stay open, idle, for its whole keep-alive time
   // after its last answer; with this it closes as soon as that answer is sent.
   app.server.keepAliveTimeout = 1;

@@ -1,8 +1,10 @@
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { failure, sendJson } from './answers.ts';
 import { BARE_SECURITY_HEADERS, bareAnswer } from './bareAnswers.ts';
-import type { LogLine } from './requestLog.ts';
+
+/** Told of every fault answered "server error". */
+export type FaultReport = (error: Error, request: FastifyRequest) => void;
 
 const CLIENT_ERRORS: Record<number, string> = {
   400: 'bad request',
@@ -15,15 +17,15 @@ const CLIENT_ERRORS: Record<number, string> = {
 /**
  * Errors answer with a short JSON text and never with the error itself: no stack, no SQL, no
  * field values. Client mistakes keep their status (413 for a body over the limit); anything
- * else is our fault and is logged here, by message and stack only.
+ * else is our fault and is reported (for the log, by message and stack only).
  */
-export function answerErrorsPlainly(app: FastifyInstance, log: LogLine | undefined): void {
+export function answerErrorsPlainly(app: FastifyInstance, report?: FaultReport): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return sendJson(reply, failure(CLIENT_ERRORS[status] ?? 'bad request'), status);
     }
-    log?.(`error ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+    report?.(error, request);
     return sendJson(reply, failure('server error'), 500);
   });
 }

@@ -84,6 +84,8 @@ export class PreparedAnswers {
   private readonly reads = new Map<string, PreparedRead>();
   private readonly heads = new WeakMap<Buffer, (string | number)[]>();
   private stopped = false;
+  /** Told of each answer this lane sends (the metrics count them with the framework's). */
+  onAnswered: ((read: PreparedRead, seconds: number) => void) | undefined;
 
   constructor(
     private readonly cache: AnswerCache,
@@ -165,6 +167,7 @@ export class PreparedAnswers {
       next(request, response);
       return;
     }
+    const started = this.onAnswered === undefined ? 0 : performance.now();
     this.cache.cached(key, read.topics).then(
       (bytes) => {
         if (bytes === undefined) {
@@ -174,6 +177,7 @@ export class PreparedAnswers {
         earlyBodies.delete(request);
         response.writeHead(200, this.headOf(bytes));
         response.end(bytes);
+        this.onAnswered?.(read, (performance.now() - started) / 1000);
       },
       // The framework meets the same fault and answers it as it answers faults.
       () => next(request, response),

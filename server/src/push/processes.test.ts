@@ -64,26 +64,43 @@ describe('push messages across processes and from the command line', () => {
     await fcm.close();
   });
 
-  test('a scheduled message is sent exactly once by two backends sharing the database', async () => {
+  test('scheduled messages are each sent exactly once by two backends polling at once', async () => {
     workers.push(await startWorker(env), await startWorker(env));
-    const stored = await repository.createPushMessage({
-      title: 'Once',
-      body: 'only once',
-      lang: 'ar',
-      topic: 'ar_all_countries',
-      routeType: 'local_coupon',
-      payload: '12',
-      sendAt: new Date(Date.now() + 400).toISOString(),
-    });
-    for (let waited = 0; waited < 8000; waited += 50) {
-      if ((await repository.findPushMessage(stored.id))?.state === 'sent') break;
+    // Both poll every 20 ms; a slow service keeps each send in flight across many of the other
+    // backend's polls, and several messages fall due at the same moment for both to claim.
+    fcm.answerDelayMs = 300;
+    const sendAt = new Date(Date.now() + 400).toISOString();
+    const ids: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      const stored = await repository.createPushMessage({
+        title: `Once ${i}`,
+        body: 'only once',
+        lang: 'ar',
+        topic: 'ar_all_countries',
+        routeType: 'local_coupon',
+        payload: '12',
+        sendAt,
+      });
+      ids.push(stored.id);
+    }
+    const allSent = async () => {
+      const states = await Promise.all(ids.map((id) => repository.findPushMessage(id)));
+      return states.every((record) => record?.state === 'sent');
+    };
+    for (let waited = 0; waited < 15_000 && !(await allSent()); waited += 50) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    // Long enough for a second sender to have sent it too, had it been able to.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    assert.equal((await repository.findPushMessage(stored.id))?.state, 'sent');
-    assert.equal(fcm.accepted().length, 1);
-    assert.equal((await repository.listPushAttempts(stored.id)).length, 1);
+    // Long enough for a second sender to have sent one too, had it been able to.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    fcm.answerDelayMs = 0;
+    assert.ok(await allSent());
+    const sentIds = fcm
+      .accepted()
+      .map((received) => received.json as { message: { data: { notification_id: string } } })
+      .map(({ message }) => Number(message.data.notification_id))
+      .sort((x, y) => x - y);
+    assert.deepEqual(sentIds, ids);
+    for (const id of ids) assert.equal((await repository.listPushAttempts(id)).length, 1);
   });
 
   test('the command prints the id and the answer, and fails plainly', async () => {

@@ -46,6 +46,7 @@ describe('sending push messages from the console', () => {
         serviceAccountPath: fcm.serviceAccountPath,
         apiBase: fcm.origin,
         topic: 'ar_all_countries',
+        attemptTimeoutMs: 300,
       },
       pushRetry: QUICK_RETRY,
       pushIntervalMs: 25,
@@ -63,12 +64,32 @@ describe('sending push messages from the console', () => {
   const send = (body: Record<string, unknown>, session = editor.session) =>
     consoleRequest(server, 'POST', '/notifications', { session, body });
 
+  /**
+   * "Send now": answered at once with the stored message, still sending; the console's list
+   * then shows the outcome once the send has ended.
+   */
+  const sendNow = async (body: Record<string, unknown>) => {
+    const answer = await send(body);
+    assert.equal(answer.status, 201, answer.text);
+    const stored = answer.json<{ id: number; state: string }>();
+    assert.equal(stored.state, 'sending');
+    for (const started = Date.now(); Date.now() - started < 10_000;) {
+      const list = await consoleRequest(server, 'GET', '/notifications?range=[0,9]', {
+        session: editor.session,
+      });
+      const row = list
+        .json<{ id: number; state: string; message_name: string; error: string }[]>()
+        .find((entry) => entry.id === stored.id);
+      if (row !== undefined && row.state !== 'sending') return row;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error(`message ${stored.id} is still sending`);
+  };
+
   for (const fixture of FIXTURE.cases) {
     test(`targeting ${fixture.name}: the service receives the app's fields byte for byte`, async () => {
       const { title, body } = fixture.sent.message.notification;
-      const answer = await send({ title, body, lang: 'ar', target: fixture.target });
-      assert.equal(answer.status, 201, answer.text);
-      const record = answer.json<{ id: number; state: string; message_name: string }>();
+      const record = await sendNow({ title, body, lang: 'ar', target: fixture.target });
       assert.equal(record.state, 'sent');
       const [received] = fcm.accepted();
       assert.ok(received, 'the stand-in accepted no message');
@@ -87,10 +108,14 @@ describe('sending push messages from the console', () => {
       { status: 503, body: '{"error":{"status":"UNAVAILABLE"}}' },
     );
     const started = Date.now();
-    const answer = await send({ title: 't', body: 'b', lang: 'en', target: { kind: 'none' } });
-    assert.equal(answer.json<{ state: string }>().state, 'sent');
+    const { id, state } = await sendNow({
+      title: 't',
+      body: 'b',
+      lang: 'en',
+      target: { kind: 'none' },
+    });
+    assert.equal(state, 'sent');
     assert.ok(Date.now() - started >= 1000, 'Retry-After was not waited for');
-    const { id } = answer.json<{ id: number }>();
     const detail = await consoleRequest(server, 'GET', `/notifications/${id}`, {
       session: editor.session,
     });
@@ -110,11 +135,29 @@ describe('sending push messages from the console', () => {
       status: 400,
       body: '{"error":{"code":400,"message":"Invalid topic","status":"INVALID_ARGUMENT"}}',
     });
-    const answer = await send({ title: 't', body: 'b', lang: 'ar', target: { kind: 'none' } });
-    const record = answer.json<{ state: string; error: string }>();
+    const record = await sendNow({ title: 't', body: 'b', lang: 'ar', target: { kind: 'none' } });
     assert.equal(record.state, 'failed');
     assert.equal(record.error, '400 INVALID_ARGUMENT Invalid topic');
     assert.equal(fcm.received.length, 1);
+  });
+
+  test('"send now" answers before a service that does not answer has been given up', async () => {
+    fcm.script({ status: 0, body: '', hang: true });
+    const answer = await send({ title: 't', body: 'b', lang: 'ar', target: { kind: 'none' } });
+    assert.equal(answer.status, 201);
+    const { id, state } = answer.json<{ id: number; state: string }>();
+    assert.equal(state, 'sending');
+    assert.equal((await server.repository.findPushMessage(id))?.state, 'sending');
+    // The unanswered attempt is given up, and the retry goes through.
+    for (let waited = 0; waited < 5000; waited += 20) {
+      if ((await server.repository.findPushMessage(id))?.state !== 'sending') break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const attempts = await server.repository.listPushAttempts(id);
+    assert.deepEqual(
+      attempts.map(({ status }) => status),
+      [0, 200],
+    );
   });
 
   test('a message for later is sent by the backend once its time comes', async () => {

@@ -109,7 +109,7 @@ export async function runPushCommand(
         out(`scheduled for ${stored.sendAt}: the backend sends it then`);
         return 0;
       }
-      const outcome = await dispatchPushMessage(repository, sender, stored.id, Date.now, true);
+      const outcome = await dispatchPushMessage(repository, sender, stored.id, { held: true });
       if (outcome.kind === 'sent') {
         out(`sent: ${outcome.answer}`);
         return 0;

@@ -1,11 +1,19 @@
 import type { Repository } from '../db/repository.ts';
-import { dispatchPushMessage } from './dispatch.ts';
+import { CLAIM_MS, dispatchPushMessage, type PushCounts, type PushLog } from './dispatch.ts';
 import type { PushSender } from './sender.ts';
 
 export interface PushScheduler {
   /** Sends whatever is due now; resolves when those sends have ended. */
   tick(): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface PushSchedulerOptions {
+  intervalMs?: number;
+  now?: () => number;
+  claimMs?: number;
+  log?: PushLog & { error(fields: object, message: string): void };
+  counts?: PushCounts;
 }
 
 /**
@@ -16,15 +24,7 @@ export interface PushScheduler {
 export function startPushScheduler(
   repository: Repository,
   sender: PushSender,
-  {
-    intervalMs = 5000,
-    now = Date.now,
-    log = () => {},
-  }: {
-    intervalMs?: number;
-    now?: () => number;
-    log?: (line: string) => void;
-  } = {},
+  { intervalMs = 5000, now = Date.now, claimMs = CLAIM_MS, log, counts }: PushSchedulerOptions = {},
 ): PushScheduler {
   let running: Promise<void> = Promise.resolve();
   let stopped = false;
@@ -32,13 +32,12 @@ export function startPushScheduler(
     const due = await repository.duePushMessages(new Date(now()).toISOString(), 20);
     for (const id of due) {
       if (stopped) return;
-      const outcome = await dispatchPushMessage(repository, sender, id, now);
-      if (outcome.kind === 'failed') log(`push message ${id} failed: ${outcome.error}`);
+      await dispatchPushMessage(repository, sender, id, { now, claimMs, log, counts });
     }
   };
   const next = () => {
     running = running.then(tick).catch((error: unknown) => {
-      log(`push scheduler: ${(error as Error).message}`);
+      log?.error({ err: error }, 'push scheduler could not look for due messages');
     });
     return running;
   };

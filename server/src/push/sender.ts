@@ -1,7 +1,7 @@
 import type { PushAttemptRecord } from '../db/records.ts';
 import { type AccessTokenSource, serviceAccountTokens } from './accessToken.ts';
 import type { FcmMessage } from './message.ts';
-import { loadServiceAccount, type PushSettings } from './settings.ts';
+import { DEFAULT_ATTEMPT_TIMEOUT_MS, loadServiceAccount, type PushSettings } from './settings.ts';
 
 /** What the push service made of a message, after every attempt it got. */
 export type SendOutcome =
@@ -25,8 +25,23 @@ export interface SenderOptions {
   projectId: string;
   tokens: AccessTokenSource;
   retry?: RetryPolicy;
+  /** Each attempt (access token and post) is given up after this long. */
+  attemptTimeoutMs?: number;
   sleep?: (ms: number) => Promise<void>;
   now?: () => string;
+}
+
+/** The shortest time left worth starting an attempt in. */
+const LEAST_ATTEMPT_MS = 100;
+
+/** Rejects once `ms` has passed; the timer never keeps the process up. */
+function giveUpAfter<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
+    timer.unref();
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /** Too many requests and the service's own troubles pass; anything else would fail again. */
@@ -59,11 +74,13 @@ function errorText(answer: string, status: number): string {
 /** Posts HTTP v1 messages, retrying what may pass and reporting every attempt. */
 export class PushSender {
   private readonly retry: RetryPolicy;
+  private readonly attemptTimeoutMs: number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly now: () => string;
 
   constructor(private readonly options: SenderOptions) {
     this.retry = options.retry ?? DEFAULT_RETRY;
+    this.attemptTimeoutMs = options.attemptTimeoutMs ?? DEFAULT_ATTEMPT_TIMEOUT_MS;
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.now = options.now ?? (() => new Date().toISOString());
   }
@@ -72,12 +89,21 @@ export class PushSender {
     return `${this.options.apiBase}/v1/projects/${encodeURIComponent(this.options.projectId)}/messages:send`;
   }
 
+  /**
+   * Sends with retries; nothing is started or waited for past `deadline` (epoch ms), so that a
+   * send never outlasts the claim that makes it this sender's alone.
+   */
   async send(
     message: FcmMessage,
     onAttempt: (attempt: PushAttemptRecord) => Promise<void> = async () => {},
+    deadline = Number.POSITIVE_INFINITY,
   ): Promise<SendOutcome> {
     for (let attempt = 1; ; attempt += 1) {
-      const { status, answer, retryAfter } = await this.attempt(message);
+      const left = deadline - Date.now();
+      const { status, answer, retryAfter } = await this.attempt(
+        message,
+        Math.max(1, Math.min(this.attemptTimeoutMs, left)),
+      );
       await onAttempt({ attempt, status, answer: answer.slice(0, ANSWER_CHARS), at: this.now() });
       if (status >= 200 && status < 300) {
         const name = (JSON.parse(answer) as { name?: unknown }).name;
@@ -87,16 +113,22 @@ export class PushSender {
         return { kind: 'failed', status, error: errorText(answer, status) };
       }
       const backOff = this.retry.baseDelayMs * 2 ** (attempt - 1);
-      await this.sleep(Math.min(retryAfter ?? backOff, this.retry.maxDelayMs));
+      const wait = Math.min(retryAfter ?? backOff, this.retry.maxDelayMs);
+      if (Date.now() + wait + LEAST_ATTEMPT_MS > deadline) {
+        return { kind: 'failed', status, error: `${errorText(answer, status)} (out of time)` };
+      }
+      await this.sleep(wait);
     }
   }
 
   private async attempt(
     message: FcmMessage,
+    timeoutMs: number,
   ): Promise<{ status: number; answer: string; retryAfter?: number }> {
+    const startedAt = Date.now();
     let token: string;
     try {
-      token = await this.options.tokens();
+      token = await giveUpAfter(this.options.tokens(), timeoutMs, 'access token');
     } catch (error) {
       // The library's message names the token endpoint's answer, never the key or a token.
       return { status: 0, answer: `no access token: ${(error as Error).message}` };
@@ -106,6 +138,8 @@ export class PushSender {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
         body: JSON.stringify(message),
+        // Covers the answer's body too: a service that stops half-way is given up as well.
+        signal: AbortSignal.timeout(Math.max(1, timeoutMs - (Date.now() - startedAt))),
       });
       return {
         status: response.status,
@@ -121,7 +155,7 @@ export class PushSender {
 /** The sender the settings describe, or undefined when sending is not configured. */
 export async function senderFromSettings(
   settings: PushSettings,
-  extra: Partial<Pick<SenderOptions, 'retry' | 'sleep'>> = {},
+  extra: Partial<Pick<SenderOptions, 'retry' | 'sleep' | 'attemptTimeoutMs'>> = {},
 ): Promise<PushSender | undefined> {
   if (settings.serviceAccountPath === undefined) return undefined;
   const account = await loadServiceAccount(settings.serviceAccountPath);
@@ -129,6 +163,7 @@ export async function senderFromSettings(
     apiBase: settings.apiBase,
     projectId: account.projectId,
     tokens: serviceAccountTokens(account),
+    attemptTimeoutMs: settings.attemptTimeoutMs,
     ...extra,
   });
 }

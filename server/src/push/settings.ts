@@ -11,7 +11,12 @@ export interface PushSettings {
   apiBase: string;
   /** The topic the console sends to unless the operator names another. */
   topic: string;
+  /** One send attempt (token and post) that has not been answered in this long is given up. */
+  attemptTimeoutMs?: number;
 }
+
+/** Long enough for a slow answer, short against the claim that bounds the whole send. */
+export const DEFAULT_ATTEMPT_TIMEOUT_MS = 10_000;
 
 /** The members of a service account file that sending needs. */
 export interface ServiceAccount {
@@ -28,6 +33,15 @@ export const NOT_CONFIGURED =
 
 export class PushConfigError extends Error {}
 
+function positiveMs(value: string | undefined, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms <= 0) {
+    throw new PushConfigError(`${name} must be a whole number of milliseconds above 0`);
+  }
+  return ms;
+}
+
 export function readPushSettings(env: NodeJS.ProcessEnv = process.env): PushSettings {
   const text = (name: string) => env[name]?.trim() || undefined;
   const apiBase = (text('FCM_API_BASE') ?? FCM_DEFAULT_API_BASE).replace(/\/+$/, '');
@@ -38,6 +52,9 @@ export function readPushSettings(env: NodeJS.ProcessEnv = process.env): PushSett
     serviceAccountPath: text('FCM_SERVICE_ACCOUNT'),
     apiBase,
     topic: text('PUSH_TOPIC') ?? DEFAULT_PUSH_TOPIC,
+    attemptTimeoutMs:
+      positiveMs(text('PUSH_ATTEMPT_TIMEOUT_MS'), 'PUSH_ATTEMPT_TIMEOUT_MS') ??
+      DEFAULT_ATTEMPT_TIMEOUT_MS,
   };
 }
 

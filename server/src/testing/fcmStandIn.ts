@@ -18,6 +18,8 @@ export interface ScriptedAnswer {
   status: number;
   body: string;
   headers?: Record<string, string>;
+  /** Never answered: the request is held open until the stand-in closes. */
+  hang?: boolean;
 }
 
 /**
@@ -35,6 +37,8 @@ export interface FcmStandIn {
   /** Messages accepted with a valid token. */
   accepted(): ReceivedMessage[];
   tokensIssued: number;
+  /** Every send is answered only after this long (a slow service). */
+  answerDelayMs: number;
   script(...answers: ScriptedAnswer[]): void;
   close(): Promise<void>;
 }
@@ -102,6 +106,10 @@ export async function startFcmStandIn(projectId = 'zibrano-test'): Promise<FcmSt
           return answer(401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
         }
         const next = scripted.shift();
+        if (next?.hang === true) return;
+        if (stand.answerDelayMs > 0) {
+          await new Promise((resolve) => setTimeout(resolve, stand.answerDelayMs));
+        }
         if (next !== undefined) return answer(next.status, next.body, next.headers);
         accepted.add(message);
         messageCount += 1;
@@ -136,6 +144,7 @@ export async function startFcmStandIn(projectId = 'zibrano-test'): Promise<FcmSt
     received,
     accepted: () => received.filter((message) => accepted.has(message)),
     tokensIssued: 0,
+    answerDelayMs: 0,
     script: (...answers) => scripted.push(...answers),
     close: () =>
       new Promise((resolve) => {

@@ -85,10 +85,15 @@ function readRange(text: string | undefined): { offset: number; limit: number } 
 
 /**
  * Push messages: everyone reads what was sent and how it fared; editors and owners send. A
- * message due now is sent before the answer; a later one by whichever process claims it.
+ * message due now is sent right after the answer; a later one by whichever process claims it.
  */
 export function notificationRoutes(admin: FastifyInstance, context: AdminContext): void {
   const { repository, push } = context;
+  /** Sends started by "send now": the database stays open until they have ended. */
+  const inFlight = new Set<Promise<unknown>>();
+  admin.addHook('onClose', async () => {
+    await Promise.allSettled([...inFlight]);
+  });
 
   admin.get('/notifications/settings', { config: { roles: CONTENT_ACCESS.read } }, async () => ({
     configured: push.sender !== undefined,
@@ -135,13 +140,26 @@ export function notificationRoutes(admin: FastifyInstance, context: AdminContext
         nowIso,
       );
       if ('errors' in composed) return sendFieldErrors(reply, composed.errors);
-      // Due now: stored already held by this request, so no scheduler takes it meanwhile.
+      // Due now: stored already held by this request, so no scheduler takes it meanwhile. The
+      // answer does not wait for the send (its retries may take minutes): the console shows
+      // "sending" and the list shows the outcome once it is stored.
       const dueNow = composed.message.sendAt <= nowIso;
       const stored = await repository.createPushMessage(
         composed.message,
         dueNow ? claimUntil(context.now) : undefined,
       );
-      if (dueNow) await dispatchPushMessage(repository, push.sender, stored.id, context.now, true);
+      if (dueNow) {
+        const sending = dispatchPushMessage(repository, push.sender, stored.id, {
+          now: context.now,
+          held: true,
+          log: request.log,
+          counts: push.counts,
+        }).catch((error: unknown) => {
+          request.log.error({ err: error, push: stored.id }, 'push message could not be sent');
+        });
+        inFlight.add(sending);
+        void sending.finally(() => inFlight.delete(sending));
+      }
       const record = await repository.findPushMessage(stored.id);
       return reply.code(201).send(record === undefined ? {} : consoleRecord(record));
     },
