@@ -1,6 +1,12 @@
 import { buildServer, openDatabaseReady } from './app.ts';
 import { isPrimary, reportReady, startWorkers } from './cluster.ts';
-import { ConfigError, readConfig, type ServerSettings } from './config.ts';
+import {
+  ConfigError,
+  readConfig,
+  type ServerSettings,
+  settingsInForce,
+  strayNameWarnings,
+} from './config.ts';
 import { IN_MEMORY } from './db/sqlite/database.ts';
 import { drainAndClose } from './http/drain.ts';
 import { hasWebBuild } from './http/staticFiles.ts';
@@ -39,8 +45,18 @@ async function serve(settings: ServerSettings): Promise<string> {
   return baseUrl(settings.host, port);
 }
 
+/** The settings this start runs with (secrets masked). */
+function showSettings(settings: ServerSettings): void {
+  for (const line of settingsInForce(process.env, settings)) console.log(line);
+}
+
 async function main(): Promise<void> {
+  if (isPrimary()) {
+    // Mistyped names first: a mistyped database setting is often why a start is refused.
+    for (const warning of strayNameWarnings(process.env)) console.warn(`Warning: ${warning}`);
+  }
   const settings = readConfig();
+  if (isPrimary()) showSettings(settings);
   if (settings.workers === 1) {
     announce(settings, await serve(settings));
     return;

@@ -61,6 +61,13 @@ export interface Migration {
   sql: string;
 }
 
+/**
+ * What a start does once the schema is up to date (seeding, a first owner): on PostgreSQL under
+ * the migration lock, so instances started together take turns. `fresh` is true when this start
+ * made the schema, on a database that had none.
+ */
+export type StartUpWork = (engine: Engine, fresh: boolean) => Promise<void>;
+
 export interface Engine {
   readonly db: SqlRunner;
   readonly dialect: Dialect;
