@@ -223,6 +223,11 @@ export const SETTINGS = {
     default: '60',
     description: "how long guests' kept answers are served while the database cannot be read",
   },
+  PG_BIN: {
+    type: 'path',
+    default: 'PATH',
+    description: 'folder of pg_dump and pg_restore for npm run backup / restore',
+  },
   WEB_DIR: { type: 'path', default: 'app/dist', description: "the app's web build" },
   MEDIA_DIR: { type: 'path', default: 'server/seed/media', description: 'pictures folder' },
   CONSOLE_DIR: { type: 'path', default: 'console/dist', description: "the console's build" },
