@@ -194,6 +194,15 @@ describe('a start that cannot go on says why in one line', () => {
     }
   });
 
+  test('a mistyped database setting on a public host: warned about, and the start refused', async () => {
+    const run = await startBackend({ HOST: '0.0.0.0', DATABSE_URL: 'postgres://db/zibrano' });
+    assert.equal(run.code, 1);
+    const lines = run.stderr.split('\n').filter((line) => line.trim() !== '');
+    assert.deepEqual(lines.length, 2, run.stderr);
+    assert.match(lines[0]!, /DATABSE_URL is not one of ours: did you mean DATABASE_URL\?/);
+    assert.match(lines[1]!, /could not start: HOST 0\.0\.0\.0 .* set DATABASE_URL .* or DB_PATH/);
+  });
+
   test('a setting that cannot be understood', async () => {
     const run = await startBackend({ PORT: 'eighty', DB_PATH: ':memory:' });
     assertOneLine(run, 'PORT', 'eighty');
