@@ -123,9 +123,9 @@ export async function openDatabaseReady(
   return openRepository(
     settings,
     () => new Date(now()).toISOString(),
-    async (repository, fresh) => {
+    async (repository) => {
       await migrateStoredEmails(repository);
-      await seedIfEmpty(repository, fresh, {
+      await seedIfEmpty(repository, {
         sample: seedChoice(settings) === 'sample',
         demo: demoHost ? { email: settings.demoEmail, password: settings.demoPassword } : null,
         seedDir: settings.seedDir,

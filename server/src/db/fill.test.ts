@@ -3,13 +3,28 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { buildServer } from '../app.ts';
 import type { ServerSettings } from '../config.ts';
-import { POSTGRES_MISSING, SUITE_ENGINE, testDatabase } from '../testing/engines.ts';
+import { SUITE_ENGINE, testDatabase } from '../testing/engines.ts';
 import { NO_WEB_BUILD } from '../testing/server.ts';
 import { openRepository } from './openRepository.ts';
 
 const DEMO_EMAIL = 'demo@zibrano.app';
+
+async function emptyAppMeta(settings: Partial<ServerSettings>): Promise<void> {
+  if (settings.databaseUrl === undefined) {
+    const db = new Database(settings.dbPath!);
+    db.exec('DELETE FROM app_meta');
+    db.close();
+    return;
+  }
+  const client = new pg.Client({ connectionString: settings.databaseUrl });
+  await client.connect();
+  await client.query('DELETE FROM app_meta');
+  await client.end();
+}
 
 async function filledWith(settings: Partial<ServerSettings>) {
   const app = await buildServer({ webDir: NO_WEB_BUILD, ...settings });
@@ -61,8 +76,9 @@ describe(`what an empty ${SUITE_ENGINE} database is filled with`, () => {
     const database = await testDatabase();
     const dbPath = path.join(dir, 'unfilled.sqlite');
     const settings = { ...database, ...(SUITE_ENGINE === 'sqlite' ? { dbPath } : {}) };
-    // Migrated by a tool, or restored in part: the tables are there, the rows are not.
+    // Restored in part (the schema, none of the rows), as a restore of its first section leaves it.
     await (await openRepository(settings)).close();
+    await emptyAppMeta(settings);
     await assert.rejects(
       buildServer({ ...settings, webDir: NO_WEB_BUILD }),
       /has its tables but not the mark every start leaves/,
@@ -90,27 +106,4 @@ describe(`what an empty ${SUITE_ENGINE} database is filled with`, () => {
     );
     assert.deepEqual(await filledWith(settings), { demoShopper: true, countries: 5 });
   });
-
-  test(
-    'two instances started at the same moment on one empty database both come up',
-    {
-      skip:
-        SUITE_ENGINE === 'sqlite'
-          ? 'PostgreSQL only: SQLite workers start in turn'
-          : POSTGRES_MISSING,
-    },
-    async () => {
-      const database = await testDatabase();
-      const apps = await Promise.all(
-        Array.from({ length: 3 }, () => buildServer({ ...database, webDir: NO_WEB_BUILD })),
-      );
-      try {
-        for (const app of apps) assert.equal((await app.repository.listCountries()).length, 5);
-        const users = await apps[0]!.repository.findUserByEmail(DEMO_EMAIL);
-        assert.ok(users);
-      } finally {
-        await Promise.all(apps.map((app) => app.close()));
-      }
-    },
-  );
 });

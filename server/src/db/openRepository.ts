@@ -2,7 +2,6 @@ import type { DatabaseBounds } from './bounds.ts';
 import { openPostgresEngine } from './postgres/engine.ts';
 import type { Repository } from './repository.ts';
 import type { StartUpWork } from './sql.ts';
-import { wasFresh } from './sqlite/database.ts';
 import { openSqliteEngine } from './sqlite/engine.ts';
 import { createRepository } from './sqlRepository.ts';
 
@@ -15,13 +14,13 @@ export interface DatabaseSettings {
 
 /**
  * Opens and migrates the database, then runs `startUp` on the repository: on PostgreSQL under
- * the migration lock, so that instances started together seed one after the other. With
- * SQLite, one process opens a file at a time at start (the primary, with several workers).
+ * the migration lock, so that instances started together seed one after the other; with
+ * SQLite, filling is one write transaction that looks again whether another process did it.
  */
 export async function openRepository(
   settings: DatabaseSettings,
   now?: () => string,
-  startUp?: (repository: Repository, fresh: boolean) => Promise<void>,
+  startUp?: (repository: Repository) => Promise<void>,
 ): Promise<Repository> {
   if (settings.databaseUrl === undefined) {
     const engine = openSqliteEngine(
@@ -31,7 +30,7 @@ export async function openRepository(
     );
     const repository = createRepository(engine, now);
     try {
-      await startUp?.(repository, wasFresh(engine.connection));
+      await startUp?.(repository);
     } catch (error) {
       await repository.close();
       throw error;
@@ -39,9 +38,9 @@ export async function openRepository(
     return repository;
   }
   let repository: Repository | undefined;
-  const work: StartUpWork = async (engine, fresh) => {
+  const work: StartUpWork = async (engine) => {
     repository = createRepository(engine, now);
-    await startUp?.(repository, fresh);
+    await startUp?.(repository);
   };
   const engine = await openPostgresEngine(settings.databaseUrl, {
     bounds: settings.database,

@@ -288,8 +288,6 @@ export interface SeedingRepository {
   isSeeded(): Promise<boolean>;
   /** Whether a start began filling this database (see seed.ts), seeded since or not. */
   isFillStarted(): Promise<boolean>;
-  /** Notes that this start fills the database, so that the next one may finish the job. */
-  markFillStarted(): Promise<void>;
   /**
    * Loads the seed (none: nothing) and the demo account (none: no account) in one transaction
    * and marks the database seeded.

@@ -37,18 +37,15 @@ export class UnfilledDatabase extends Error {
 
 /**
  * Fills a database that has never been filled, as `choice` says. A database filled before is
- * left alone, even when its content has changed since. One whose schema was made by an earlier
- * start is filled only when that start began the job (and stopped before the end); any other
- * unfilled one is refused (see UnfilledDatabase).
+ * left alone, even when its content has changed since. The start that makes the schema marks
+ * the database as being filled, in the same transaction (see the engines' migrate); a later
+ * start finishes a fill that one began, and refuses a database without the mark (see
+ * UnfilledDatabase). Processes filling at once are harmless: the fill looks again, under the
+ * write lock, whether another did it.
  */
-export async function seedIfEmpty(
-  repository: Repository,
-  fresh: boolean,
-  choice: FillChoice,
-): Promise<boolean> {
+export async function seedIfEmpty(repository: Repository, choice: FillChoice): Promise<boolean> {
   if (await repository.isSeeded()) return false;
-  if (!fresh && !(await repository.isFillStarted())) throw new UnfilledDatabase();
-  await repository.markFillStarted();
+  if (!(await repository.isFillStarted())) throw new UnfilledDatabase();
   const demo = choice.sample ? choice.demo : null;
   let demoEmail: string | undefined;
   if (demo !== null) {

@@ -63,10 +63,9 @@ export interface Migration {
 
 /**
  * What a start does once the schema is up to date (seeding, a first owner): on PostgreSQL under
- * the migration lock, so instances started together take turns. `fresh` is true when this start
- * made the schema, on a database that had none.
+ * the migration lock, so instances started together take turns.
  */
-export type StartUpWork = (engine: Engine, fresh: boolean) => Promise<void>;
+export type StartUpWork = (engine: Engine) => Promise<void>;
 
 export interface Engine {
   readonly db: SqlRunner;

@@ -30,7 +30,7 @@ const MIGRATION_LOCK = 7_244_210;
 export async function migratePostgres(
   pool: BoundedPool,
   migrations: readonly Migration[] = POSTGRES_MIGRATIONS,
-  startUp?: (fresh: boolean) => Promise<void>,
+  startUp?: () => Promise<void>,
   timeoutMs = pool.bounds.startupTimeoutMs,
 ): Promise<number[]> {
   const client = await pool.pool.connect();
@@ -69,7 +69,15 @@ export async function migratePostgres(
       }
       newlyApplied.push(migration.version);
     }
-    await startUp?.(applied.size === 0);
+    if (applied.size === 0 && newlyApplied.includes(1)) {
+      // Made here, so this start fills it (see seed.ts); the others wait for the lock.
+      await query(
+        `INSERT INTO app_meta (key, value) VALUES ('fill_started_at', $1)
+         ON CONFLICT (key) DO NOTHING`,
+        [new Date().toISOString()],
+      );
+    }
+    await startUp?.();
   } catch (error) {
     broken = error;
     throw error;
@@ -133,7 +141,7 @@ export async function openPostgresEngine(
     close: () => pool.end(),
   };
   const deadline = Date.now() + bounds.startupTimeoutMs;
-  const startUp = options.startUp && ((fresh: boolean) => options.startUp!(engine, fresh));
+  const startUp = options.startUp && (() => options.startUp!(engine));
   for (;;) {
     const left = deadline - Date.now();
     try {

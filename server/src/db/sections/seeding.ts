@@ -30,16 +30,13 @@ export function seedingSection({ db, dialect, now }: SectionContext): SeedingRep
       );
     },
 
-    async markFillStarted() {
-      await db.run(
-        `INSERT INTO app_meta (key, value) VALUES ('fill_started_at', @at)
-         ON CONFLICT (key) DO NOTHING`,
-        { at: now() },
-      );
-    },
-
     async loadSeed(data, demoUser) {
       await db.transaction(async (tx) => {
+        // Another process on the same SQLite file may have filled it since it was looked at:
+        // the write lock this transaction holds makes this look the last word.
+        if ((await tx.get("SELECT value FROM app_meta WHERE key = 'seeded_at'")) !== undefined) {
+          return;
+        }
         if (data !== null) await insertSample(tx, data);
         if (demoUser !== null) {
           await tx.run(

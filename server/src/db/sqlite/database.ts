@@ -6,23 +6,8 @@ import { migrate, MIGRATIONS } from './migrations.ts';
 
 export const IN_MEMORY = ':memory:';
 
-const fresh = new WeakMap<Database.Database, boolean>();
-
-/** Whether the schema was made when `db` was opened, on a file that had none. */
-export function wasFresh(db: Database.Database): boolean {
-  return fresh.get(db) ?? false;
-}
-
 /** How long a statement waits for a file another process holds locked, by default. */
 export const DEFAULT_BUSY_TIMEOUT_MS = 5_000;
-
-/** Whether the file holds no schema yet (a new database), read before migrating. */
-export function hasNoSchema(db: Database.Database): boolean {
-  const table = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
-    .get();
-  return table === undefined || db.prepare('SELECT 1 FROM schema_migrations').get() === undefined;
-}
 
 /** Opens (creating the folder and file when needed) and migrates the database. */
 export function openDatabase(
@@ -35,7 +20,6 @@ export function openDatabase(
   const db = new Database(dbPath, { timeout: busyTimeoutMs });
   if (dbPath !== IN_MEMORY) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  fresh.set(db, hasNoSchema(db));
   db.pragma(`busy_timeout = ${Math.ceil(busyTimeoutMs)}`);
   migrate(db, migrations);
   return db;
