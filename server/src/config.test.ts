@@ -10,6 +10,7 @@ import {
   readConfig,
   seedChoice,
   SERVER_DIR,
+  SETTINGS,
   settingsInForce,
   strayNameWarnings,
 } from './config.ts';
@@ -252,6 +253,27 @@ describe('the declared settings', () => {
       );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the defaults the table shows are the ones in force', () => {
+    const PLAIN_TYPES = new Set([
+      'whole number',
+      'seconds',
+      'minutes',
+      'hours',
+      'days',
+      'megabytes',
+      'rate',
+      'on/off',
+    ]);
+    const defaults = readConfig({});
+    const plain = Object.entries(SETTINGS).filter(
+      ([, spec]) => PLAIN_TYPES.has(spec.type) && !/ /.test(spec.default),
+    );
+    assert.ok(plain.length > 30);
+    for (const [name, spec] of plain) {
+      assert.deepEqual(readConfig({ [name]: spec.default }), defaults, `${name}=${spec.default}`);
     }
   });
 
