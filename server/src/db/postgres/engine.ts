@@ -122,6 +122,13 @@ function mayComeUp(error: unknown): boolean {
 
 const RETRY_PAUSE_MS = 1_000;
 
+/** The start's own work failed (not the database): reported as it is, and not tried again. */
+class StartUpFailed extends Error {
+  constructor(override readonly cause: unknown) {
+    super('start-up work failed', { cause });
+  }
+}
+
 /**
  * Connects to the database at `url` and brings its schema up to date, trying again while the
  * database is not there yet, for `bounds.startupTimeoutMs` in all.
@@ -141,13 +148,20 @@ export async function openPostgresEngine(
     close: () => pool.end(),
   };
   const deadline = Date.now() + bounds.startupTimeoutMs;
-  const startUp = options.startUp && (() => options.startUp!(engine));
+  const startUp =
+    options.startUp &&
+    (() =>
+      options.startUp!(engine).catch((error: unknown) => Promise.reject(new StartUpFailed(error))));
   for (;;) {
     const left = deadline - Date.now();
     try {
       await withDeadline(migratePostgres(pool, options.migrations, startUp, left), left);
       return engine;
     } catch (error) {
+      if (error instanceof StartUpFailed) {
+        pool.end().catch(() => undefined);
+        throw error.cause;
+      }
       if (!mayComeUp(error) || Date.now() + RETRY_PAUSE_MS >= deadline) {
         // Not waited for: a connection stuck on a server that answers nothing ends on its own.
         pool.end().catch(() => undefined);
