@@ -45,6 +45,11 @@ describe(`backup and restore of a ${SUITE_ENGINE} database`, () => {
       writing = false;
       await writes;
     }
+    // One file, to be moved or copied as it is, and the uploads beside it.
+    assert.deepEqual(fs.readdirSync(path.dirname(file)).sort(), [
+      'zibrano.backup',
+      'zibrano.backup.uploads',
+    ]);
     const madeAfter = await registerUser(server);
     await server.close();
     fs.rmSync(uploadDir, { recursive: true });

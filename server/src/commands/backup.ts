@@ -48,6 +48,7 @@ export async function backupDatabase(settings: BackupSettings, file: string): Pr
     } finally {
       source.close();
     }
+    selfContained(partial);
     checkSqliteCopy(partial);
     report.push(`SQLite database ${settings.dbPath} written to ${target} (online backup)`);
   }
@@ -90,6 +91,7 @@ export async function restoreDatabase(settings: BackupSettings, file: string): P
     } finally {
       backup.close();
     }
+    selfContained(incoming);
     // The old file's write-ahead log belongs to the old data: left there, it would be replayed
     // over the restored file.
     for (const suffix of ['-wal', '-shm']) fs.rmSync(target + suffix, { force: true });
@@ -102,6 +104,19 @@ export async function restoreDatabase(settings: BackupSettings, file: string): P
     report.push(`console uploads restored into ${settings.uploadDir}`);
   }
   return report;
+}
+
+/**
+ * A copy keeps the source's WAL mode, in which opening it makes `-wal` and `-shm` files beside
+ * it; in the plain journal mode it is one file that can be moved and copied as it is.
+ */
+function selfContained(file: string): void {
+  const copy = new Database(file, { fileMustExist: true });
+  try {
+    copy.pragma('journal_mode = DELETE');
+  } finally {
+    copy.close();
+  }
 }
 
 /** A copy that is a whole SQLite database of ours, filled by a start: else it is refused. */
