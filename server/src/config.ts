@@ -206,7 +206,13 @@ export const SETTINGS = {
   DB_STARTUP_TIMEOUT_SECONDS: {
     type: 'seconds',
     default: '30',
-    description: 'a start that cannot reach the database (and migrate) by then gives up',
+    description:
+      'a start that cannot reach the database and take its migration lock by then gives up',
+  },
+  DB_MIGRATION_TIMEOUT_SECONDS: {
+    type: 'seconds',
+    default: '600',
+    description: 'bound on each statement of a migration or the seeding at start',
   },
   DB_POOL_SIZE: {
     type: 'whole number',
@@ -675,6 +681,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerSettings
         defaults.database.statementTimeoutMs,
       ),
       startupTimeoutMs: duration('DB_STARTUP_TIMEOUT_SECONDS', defaults.database.startupTimeoutMs),
+      migrationTimeoutMs: duration(
+        'DB_MIGRATION_TIMEOUT_SECONDS',
+        defaults.database.migrationTimeoutMs,
+      ),
       poolSize: count('DB_POOL_SIZE', defaults.database.poolSize),
       poolQueue: count('DB_POOL_QUEUE', defaults.database.poolQueue),
     },

@@ -6,8 +6,10 @@ export interface DatabaseBounds {
   acquireTimeoutMs: number;
   /** One statement, its lock waits included (PostgreSQL); SQLite's wait for a locked file. */
   statementTimeoutMs: number;
-  /** Reaching the database and bringing it up to date at start, retries included. */
+  /** Reaching the database at start and taking the migration lock, retries included. */
   startupTimeoutMs: number;
+  /** Each statement of a migration, and of the seeding after it (an index on a large table). */
+  migrationTimeoutMs: number;
   /** PostgreSQL connections this process keeps open at most. */
   poolSize: number;
   /** Requests waiting for a pooled connection at most; one more fails at once. */
@@ -19,6 +21,7 @@ export const DEFAULT_DATABASE_BOUNDS: DatabaseBounds = {
   acquireTimeoutMs: 2_000,
   statementTimeoutMs: 5_000,
   startupTimeoutMs: 30_000,
+  migrationTimeoutMs: 600_000,
   poolSize: 10,
   poolQueue: 200,
 };

@@ -24,25 +24,31 @@ const MIGRATION_LOCK = 7_244_210;
 
 /**
  * Applies the migrations the database has not seen yet, each in its own transaction, then runs
- * `startUp` (seeding) before the lock is given up. Statements here may take as long as the
- * start may (an index on a large table), not a request's bound.
+ * `startUp` (seeding) before the lock is given up. Taking the lock may last `lockWaitMs` (the
+ * rest of the start-up bound); each statement after it the migration bound, not a request's.
  */
 export async function migratePostgres(
   pool: BoundedPool,
   migrations: readonly Migration[] = POSTGRES_MIGRATIONS,
   startUp?: () => Promise<void>,
-  timeoutMs = pool.bounds.startupTimeoutMs,
+  lockWaitMs = pool.bounds.startupTimeoutMs,
 ): Promise<number[]> {
   const client = await pool.pool.connect();
+  let timeoutMs = Math.max(Math.ceil(lockWaitMs), 1);
   // The driver reads `query_timeout` from a statement's own config too; its types omit it.
   const query = (text: string, values?: unknown[]): Promise<pg.QueryResult> =>
-    client.query({ text, values, query_timeout: timeoutMs } as pg.QueryConfig);
+    client.query({ text, values, query_timeout: timeoutMs + 1_000 } as pg.QueryConfig);
+  const bound = async (ms: number) => {
+    timeoutMs = Math.max(Math.ceil(ms), 1);
+    await query(`SET statement_timeout = ${timeoutMs}`);
+    await query(`SET lock_timeout = ${timeoutMs}`);
+  };
   const newlyApplied: number[] = [];
   let broken: unknown;
   try {
-    await query(`SET statement_timeout = ${Math.ceil(timeoutMs)}`);
-    await query(`SET lock_timeout = ${Math.ceil(timeoutMs)}`);
+    await bound(lockWaitMs);
     await query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await bound(pool.bounds.migrationTimeoutMs);
     await query(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
@@ -155,7 +161,7 @@ export async function openPostgresEngine(
   for (;;) {
     const left = deadline - Date.now();
     try {
-      await withDeadline(migratePostgres(pool, options.migrations, startUp, left), left);
+      await migratePostgres(pool, options.migrations, startUp, left);
       return engine;
     } catch (error) {
       if (error instanceof StartUpFailed) {
@@ -175,14 +181,4 @@ export async function openPostgresEngine(
       await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
     }
   }
-}
-
-/** The connection itself may hang before any statement's bound applies. */
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('start-up timeout')), Math.max(ms, 0));
-  });
-  work.catch(() => undefined);
-  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }

@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DatabaseBusy, DEFAULT_DATABASE_BOUNDS } from '../bounds.ts';
 import { freshPostgresUrl, POSTGRES_MISSING } from '../../testing/engines.ts';
+import pg from 'pg';
+import { openPostgresEngine, PostgresUnavailable } from './engine.ts';
 import { BoundedPool } from './pool.ts';
 
-describe('the PostgreSQL pool', { skip: POSTGRES_MISSING }, () => {
+describe('waits on PostgreSQL: the pool and the start', { skip: POSTGRES_MISSING }, () => {
   test('a full pool queues a bounded number of requests, each for a bounded while', async () => {
     const pool = new BoundedPool(await freshPostgresUrl(), {
       ...DEFAULT_DATABASE_BOUNDS,
@@ -46,6 +48,27 @@ describe('the PostgreSQL pool', { skip: POSTGRES_MISSING }, () => {
       again.release();
     } finally {
       await pool.end();
+    }
+  });
+
+  test('a start that waits for the migration lock gives up at its bound', async () => {
+    const url = await freshPostgresUrl();
+    // Another instance, stuck while it migrates.
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    await other.query('SELECT pg_advisory_lock(7244210)');
+    try {
+      const started = Date.now();
+      await assert.rejects(
+        openPostgresEngine(url, {
+          bounds: { ...DEFAULT_DATABASE_BOUNDS, startupTimeoutMs: 1_500 },
+        }),
+        (error: Error) =>
+          error instanceof PostgresUnavailable && /did not answer within 1.5 s/.test(error.message),
+      );
+      assert.ok(Date.now() - started < 5_000, `gave up after ${Date.now() - started} ms`);
+    } finally {
+      await other.end();
     }
   });
 });
