@@ -21,10 +21,11 @@ const host = process.env.HOST ?? '127.0.0.1';
 const base = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 // The demo owner of the operator console: made on a loopback host only, where nobody else can
-// reach it. Either setting may be given to choose another address or password.
+// reach it, or with DEMO=on. Either setting may be given to choose another address or password.
 const DEMO_OPERATOR_EMAIL = 'owner@zibrano.app';
 const DEMO_OPERATOR_PASSWORD = 'zibrano-console';
 const loopback = /^(localhost|::1|\[::1\]|127(\.\d{1,3}){3})$/i.test(host);
+const demoHost = loopback || /^(1|true|yes|on)$/i.test(process.env.DEMO?.trim() ?? '');
 const KILL_AFTER_MS = 5_000;
 
 /** The child running now (the web build, then the backend); its pid names its group. */
@@ -184,14 +185,14 @@ async function main() {
     if (consoleBuilt !== 0) process.exit(consoleBuilt);
   }
   if (stopping) return;
-  const demoOperator = loopback
+  const demoOperator = demoHost
     ? {
         DEMO_OPERATOR_EMAIL: process.env.DEMO_OPERATOR_EMAIL || DEMO_OPERATOR_EMAIL,
         DEMO_OPERATOR_PASSWORD: process.env.DEMO_OPERATOR_PASSWORD || DEMO_OPERATOR_PASSWORD,
       }
     : {};
   console.log('Starting the backend…');
-  if (loopback) {
+  if (demoHost) {
     console.log(
       `Operator console: ${base}/console/ (demo owner ${demoOperator.DEMO_OPERATOR_EMAIL}, ` +
         `password ${demoOperator.DEMO_OPERATOR_PASSWORD})`,

@@ -11,7 +11,13 @@ import { ADMIN_PREFIX, adminPlugin } from './admin/plugin.ts';
 import { AccountService } from './accounts/service.ts';
 import { SignInLimiter } from './accounts/signInLimiter.ts';
 import { remoteTokenVerifier, type SocialTokenVerifier } from './accounts/socialTokens.ts';
-import { defaultSettings, isLoopbackHost, type ServerSettings } from './config.ts';
+import {
+  defaultSettings,
+  isDemoHost,
+  isLoopbackHost,
+  seedChoice,
+  type ServerSettings,
+} from './config.ts';
 import { openRepository } from './db/openRepository.ts';
 import type { Repository } from './db/repository.ts';
 import { seedIfEmpty } from './db/seed.ts';
@@ -133,29 +139,31 @@ function defaultCounterStore(settings: ServerSettings, repository: Repository): 
 
 /**
  * Opens the database and brings it up to date: migrations, stored e-mails, and the seed when it
- * is empty. With several worker processes the primary runs this once before any worker starts.
+ * is empty (the sample content and demo shopper on a demo host only; see seedChoice). With
+ * several worker processes the primary runs this once before any worker starts; instances on
+ * one PostgreSQL database do it in turn, under the migration lock.
  */
 export async function openDatabaseReady(
   settings: ServerSettings,
   now: () => number = Date.now,
 ): Promise<Repository> {
-  const repository = await openRepository(settings, () => new Date(now()).toISOString());
-  try {
-    await migrateStoredEmails(repository);
-    // Pictures first: should they fail, the database stays empty and the next start tries again.
-    if (!(await repository.isSeeded())) await putSeedPictures(settings);
-    await seedIfEmpty(repository, settings.seedDir, {
-      email: settings.demoEmail,
-      password: settings.demoPassword,
-    });
-    if (settings.demoOperator !== null && isLoopbackHost(settings.host)) {
-      await ensureDemoOperator(repository, settings.demoOperator);
-    }
-  } catch (error) {
-    await repository.close();
-    throw error;
-  }
-  return repository;
+  const demoHost = isDemoHost(settings);
+  return openRepository(
+    settings,
+    () => new Date(now()).toISOString(),
+    async (repository) => {
+      await migrateStoredEmails(repository);
+      await seedIfEmpty(repository, {
+        sample: seedChoice(settings) === 'sample',
+        demo: demoHost ? { email: settings.demoEmail, password: settings.demoPassword } : null,
+        seedDir: settings.seedDir,
+        beforeSample: () => putSeedPictures(settings),
+      });
+      if (settings.demoOperator !== null && demoHost) {
+        await ensureDemoOperator(repository, settings.demoOperator);
+      }
+    },
+  );
 }
 
 /**
@@ -182,7 +190,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   checkMetricsExposure(observe);
   const logger = givenLogger ?? (log === undefined ? undefined : createLogger(observe, log));
   const repository = await openDatabaseReady(settings, now);
-  const answers = new AnswerCache(() => repository.changeCounters(), {}, now);
+  const answers = new AnswerCache(
+    () => repository.changeCounters(),
+    { staleMs: settings.staleAnswersMs },
+    now,
+  );
   const everyRequestLogged = logger !== undefined && settings.logRequests;
   const prepared =
     preparedAnswers !== false && !everyRequestLogged

@@ -83,6 +83,42 @@ describe('worker processes', () => {
   });
 });
 
+describe(`starting on ${SUITE_ENGINE}`, () => {
+  test('backends started at the same moment on one empty database all come up', async () => {
+    const database = await testDatabase();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-together-'));
+    after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const dbPath = path.join(dir, 'zibrano.sqlite');
+    const env = {
+      DB_PATH: dbPath,
+      ...(database.databaseUrl === undefined ? {} : { DATABASE_URL: database.databaseUrl }),
+    };
+    const backends = Array.from({ length: 3 }, () => startBackend(env));
+    const stopped = backends.map(exitCode);
+    try {
+      const lines = await Promise.all(
+        backends.map((backend) => firstLine(backend, /listening on/)),
+      );
+      for (const line of lines) {
+        const origin = /(http:\/\/\S+?)\/? /.exec(`${line} `)?.[1];
+        const answer = await fetch(`${origin}/ravivur/rest_api/countries/getAllCountries.php`);
+        assert.equal(((await answer.json()) as { countries: unknown[] }).countries.length, 5);
+      }
+    } finally {
+      for (const backend of backends) backend.kill('SIGTERM');
+    }
+    assert.deepEqual(await Promise.all(stopped), [0, 0, 0]);
+    if (SUITE_ENGINE === 'sqlite') {
+      const repository = createRepository(openSqliteEngine(dbPath));
+      try {
+        assert.equal((await repository.listCountries()).length, 5);
+      } finally {
+        await repository.close();
+      }
+    }
+  });
+});
+
 /** Resolves once a new connection to `port` is refused. */
 async function refusingConnections(port: number): Promise<void> {
   for (;;) {

@@ -1,6 +1,12 @@
 import { buildServer, openDatabaseReady } from './app.ts';
 import { isPrimary, reportReady, startWorkers } from './cluster.ts';
-import { ConfigError, readConfig, type ServerSettings } from './config.ts';
+import {
+  ConfigError,
+  readConfig,
+  type ServerSettings,
+  settingsInForce,
+  strayNameWarnings,
+} from './config.ts';
 import { IN_MEMORY } from './db/sqlite/database.ts';
 import { drainAndClose } from './http/drain.ts';
 import { hasWebBuild } from './http/staticFiles.ts';
@@ -46,8 +52,18 @@ async function serve(settings: ServerSettings, observe: ObservabilitySettings): 
   return baseUrl(settings.host, port);
 }
 
+/** The settings this start runs with (secrets masked). */
+function showSettings(settings: ServerSettings): void {
+  for (const line of settingsInForce(process.env, settings)) console.log(line);
+}
+
 async function main(): Promise<void> {
+  if (isPrimary()) {
+    // Mistyped names first: a mistyped database setting is often why a start is refused.
+    for (const warning of strayNameWarnings(process.env)) console.warn(`Warning: ${warning}`);
+  }
   const settings = readConfig();
+  if (isPrimary()) showSettings(settings);
   const observe = readObservabilitySettings(process.env, process.stdout.isTTY === true);
   if (settings.workers === 1) {
     announce(settings, await serve(settings, observe));

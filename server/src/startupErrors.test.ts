@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { SERVER_DIR } from './config.ts';
 import { startupFailureLine } from './startupErrors.ts';
 
@@ -150,9 +151,56 @@ describe('a start that cannot go on says why in one line', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const run = await startBackend({
       DATABASE_URL: `postgres://zibrano:hunter2@127.0.0.1:${port}/zibrano`,
+      DB_STARTUP_TIMEOUT_SECONDS: '2',
     });
-    assertOneLine(run, 'DATABASE_URL', 'ECONNREFUSED');
+    assertOneLine(run, 'DATABASE_URL', 'DB_STARTUP_TIMEOUT_SECONDS', 'ECONNREFUSED');
     assert.doesNotMatch(run.stderr, /hunter2/);
+  });
+
+  test('a database that takes connections and answers nothing: the start gives up in time', async () => {
+    // Holds every connection open without a word, as a stopped database server does.
+    const sockets = new Set<net.Socket>();
+    const silent = net.createServer((socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as net.AddressInfo;
+    try {
+      const started = Date.now();
+      const run = await startBackend({
+        DATABASE_URL: `postgres://zibrano:hunter2@127.0.0.1:${port}/zibrano`,
+        DB_STARTUP_TIMEOUT_SECONDS: '3',
+        DB_CONNECT_TIMEOUT_SECONDS: '1',
+      });
+      assertOneLine(run, 'DATABASE_URL', 'did not answer within 3 s');
+      // The bound, and the few seconds a Node process takes to start and stop.
+      assert.ok(Date.now() - started < 12_000, `gave up after ${Date.now() - started} ms`);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
+  test('a SQLite file another program holds locked: the start gives up after its wait', async () => {
+    const file = path.join(dir, 'locked.sqlite');
+    const holder = new Database(file);
+    holder.exec('CREATE TABLE held (id INTEGER)');
+    holder.exec('BEGIN EXCLUSIVE');
+    try {
+      const started = Date.now();
+      const run = await startBackend({ DB_PATH: file, DB_STATEMENT_TIMEOUT_SECONDS: '1' });
+      assertOneLine(run, file, 'another program holds it locked');
+      assert.ok(Date.now() - started < 10_000, `gave up after ${Date.now() - started} ms`);
+    } finally {
+      holder.close();
+    }
+  });
+
+  test('a mistyped database setting on a public host: warned about, and the start refused', async () => {
+    const run = await startBackend({ HOST: '0.0.0.0', DATABSE_URL: 'postgres://db/zibrano' });
+    assert.equal(run.code, 1);
+    const lines = run.stderr.split('\n').filter((line) => line.trim() !== '');
+    assert.deepEqual(lines.length, 2, run.stderr);
+    assert.match(lines[0]!, /DATABSE_URL is not one of ours: did you mean DATABASE_URL\?/);
+    assert.match(lines[1]!, /could not start: HOST 0\.0\.0\.0 .* set DATABASE_URL .* or DB_PATH/);
   });
 
   test('a setting that cannot be understood', async () => {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ConfigError, readConfig } from './config.ts';
 import { PostgresUnavailable } from './db/postgres/engine.ts';
+import { UnfilledDatabase } from './db/seed.ts';
 import { IN_MEMORY } from './db/sqlite/database.ts';
 
 interface SystemError extends Error {
@@ -17,7 +18,11 @@ const PREFIX = 'Zibrano backend could not start: ';
 
 /** The one line to print for a failed start, read against the settings in `env`. */
 export function startupFailureLine(error: unknown, env: NodeJS.ProcessEnv = process.env): string {
-  if (error instanceof ConfigError || error instanceof PostgresUnavailable) {
+  if (
+    error instanceof ConfigError ||
+    error instanceof PostgresUnavailable ||
+    error instanceof UnfilledDatabase
+  ) {
     return PREFIX + error.message;
   }
   const known = describeKnown(error, env);

@@ -306,8 +306,13 @@ export interface CountsRepository {
 
 export interface SeedingRepository {
   isSeeded(): Promise<boolean>;
-  /** Loads the seed and the demo account in one transaction and marks the database seeded. */
-  loadSeed(data: SeedData, demoUser: NewUser): Promise<void>;
+  /** Whether a start began filling this database (see seed.ts), seeded since or not. */
+  isFillStarted(): Promise<boolean>;
+  /**
+   * Loads the seed (none: nothing) and the demo account (none: no account) in one transaction
+   * and marks the database seeded.
+   */
+  loadSeed(data: SeedData | null, demoUser: NewUser | null): Promise<void>;
 }
 
 /** Push messages composed in the console, and who sends each once its time comes. */

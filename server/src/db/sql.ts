@@ -66,6 +66,12 @@ export interface Migration {
   sql: string;
 }
 
+/**
+ * What a start does once the schema is up to date (seeding, a first owner): on PostgreSQL under
+ * the migration lock, so instances started together take turns.
+ */
+export type StartUpWork = (engine: Engine) => Promise<void>;
+
 export interface Engine {
   readonly db: SqlRunner;
   readonly dialect: Dialect;

@@ -270,3 +270,58 @@ describe('cached answers of the backend', () => {
     assert.equal((await homeFeed())[0]?.in_fav, false);
   });
 });
+
+describe('answer cache while the change counters cannot be read', () => {
+  const COUNTERS: ChangeCounters = {
+    countries: 0,
+    categories: 0,
+    stores: 0,
+    coupons: 0,
+    banners: 0,
+    copies: 0,
+  };
+  const TOPICS: ReadTopics = { exact: ['coupons'], lagging: [] };
+
+  test(
+    'the last counters stand in for a bounded while, and are waited for briefly',
+    { timeout: 10_000 },
+    async () => {
+      const CASES: [name: string, reading: () => Promise<ChangeCounters>][] = [
+        ['a reading that never answers', () => new Promise<ChangeCounters>(() => undefined)],
+        ['a reading that fails', () => Promise.reject(new Error('connection refused'))],
+      ];
+      for (const [name, failing] of CASES) {
+        let clock = 0;
+        let read = async () => ({ ...COUNTERS });
+        const cache = new AnswerCache(
+          () => read(),
+          { staleMs: 10_000, countersWaitMs: 50 },
+          () => clock,
+        );
+        const app = Fastify();
+        app.get('/:key', (request, reply) =>
+          cache.send(reply, (request.params as { key: string }).key, TOPICS, async () => ({
+            last: String(clock),
+          })),
+        );
+        try {
+          assert.equal((await app.inject('/home')).body, '{"last":"0"}', name);
+          await new Promise((resolve) => setImmediate(resolve));
+          read = failing;
+          clock = 9_000;
+          const started = Date.now();
+          assert.equal((await app.inject('/home')).body, '{"last":"0"}', name);
+          assert.equal((await cache.cached('home', TOPICS))?.toString(), '{"last":"0"}', name);
+          assert.ok(Date.now() - started < 1_000, `${name}: waited ${Date.now() - started} ms`);
+
+          // Past the bound, counted from the last reading, nothing stands in for them any more.
+          await new Promise((resolve) => setImmediate(resolve));
+          clock = 10_001;
+          assert.equal((await app.inject('/home')).statusCode, 500, name);
+        } finally {
+          await app.close();
+        }
+      }
+    },
+  );
+});

@@ -17,13 +17,24 @@ export interface AnswerCacheLimits {
   bytes: number;
   /** How long an answer may go on showing a lagging topic's old state. */
   lagMs: number;
+  /**
+   * How long the counters last read may stand in for ones that cannot be read now (the
+   * database is down or slow), counted from that last reading.
+   */
+  staleMs: number;
+  /** How long a request waits for the counters before the last ones stand in. */
+  countersWaitMs: number;
 }
 
 const DEFAULT_LIMITS: AnswerCacheLimits = {
   entries: 512,
   bytes: 32 * 1024 * 1024,
   lagMs: 10_000,
+  staleMs: 60_000,
+  countersWaitMs: 250,
 };
+
+const TIMED_OUT = Symbol('timed out');
 
 const stampOf = (counters: ChangeCounters, topics: ReadTopics['exact']) =>
   topics.map((topic) => counters[topic]).join(',');
@@ -36,6 +47,9 @@ const stampOf = (counters: ChangeCounters, topics: ReadTopics['exact']) =>
  * (from the next event-loop turn on: the counters are read once per turn).
  * A change to a lagging topic (copy counts) renews an answer only once it is `lagMs` old. The
  * least recently used entries go first once the limits are reached.
+ * When the counters cannot be read within `countersWaitMs` (the database is down, locked or
+ * slow), the last ones read stand in for up to `staleMs` after that reading: kept answers go on
+ * being served as they were then, and only what must be built afresh fails.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
@@ -46,6 +60,9 @@ export class AnswerCache {
   private readonly limits: AnswerCacheLimits;
   /** The counters as read in this event-loop turn, shared by every request answered in it. */
   private turnCounters: Promise<ChangeCounters> | undefined;
+  private lastRead: { counters: ChangeCounters; at: number } | undefined;
+  /** A reading still unanswered: no other is started while it waits. */
+  private reading: Promise<ChangeCounters> | undefined;
 
   constructor(
     private readonly counters: () => Promise<ChangeCounters>,
@@ -98,12 +115,44 @@ export class AnswerCache {
   // A burst of requests costs one reading; a write by any process shows from the next turn on.
   private countersOfThisTurn(): Promise<ChangeCounters> {
     if (this.turnCounters === undefined) {
-      this.turnCounters = this.counters();
+      this.turnCounters = this.boundedCounters();
       setImmediate(() => {
         this.turnCounters = undefined;
       });
     }
     return this.turnCounters;
+  }
+
+  private async boundedCounters(): Promise<ChangeCounters> {
+    let reading = this.reading;
+    if (reading === undefined) {
+      reading = this.counters().then((counters) => {
+        this.lastRead = { counters, at: this.now() };
+        return counters;
+      });
+      this.reading = reading;
+      const done = () => {
+        if (this.reading === reading) this.reading = undefined;
+      };
+      reading.then(done, done);
+    }
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), this.limits.countersWaitMs);
+    });
+    let failure: unknown;
+    try {
+      const counters = await Promise.race([reading, timedOut]);
+      if (counters !== TIMED_OUT) return counters;
+      failure = new Error('the change counters were not read in time');
+    } catch (error) {
+      failure = error;
+    } finally {
+      clearTimeout(timer);
+    }
+    const last = this.lastRead;
+    if (last !== undefined && this.now() - last.at <= this.limits.staleMs) return last.counters;
+    throw failure;
   }
 
   private fresh(entry: Entry, laggingStamp: string): boolean {

@@ -31,6 +31,10 @@ if (SUITE_ENGINE === 'postgres' && POSTGRES_MISSING !== undefined) {
   throw new Error(`TEST_ENGINE=postgres needs TEST_DATABASE_URL (${POSTGRES_MISSING})`);
 }
 
+/** Set on tests that only concern SQLite's file handling, so the PostgreSQL pass skips them. */
+export const SQLITE_ONLY =
+  SUITE_ENGINE === 'postgres' ? 'SQLite only: runs in the SQLite pass' : false;
+
 const made: string[] = [];
 // Registered as the module loads, so that it belongs to the test file, not to one of its suites.
 if (adminUrl !== undefined) {

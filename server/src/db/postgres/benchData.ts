@@ -5,10 +5,13 @@ import { benchCoupon, type BenchDatabase, benchDatabaseFingerprint } from '../be
 import { loadSeedData } from '../seedData.ts';
 import type { Migration } from '../sql.ts';
 import { createRepository } from '../sqlRepository.ts';
+import { DEFAULT_DATABASE_BOUNDS } from '../bounds.ts';
 import { openPostgresEngine, postgresPool } from './engine.ts';
 import { POSTGRES_MIGRATIONS } from './migrations.ts';
 
 const BENCH_DATABASE = 'zibrano_bench';
+/** Filling the bench's database writes millions of rows: a request's bounds would cut it. */
+const BENCH_BOUNDS = { ...DEFAULT_DATABASE_BOUNDS, statementTimeoutMs: 30 * 60_000 };
 const BATCH = 5_000;
 const COLUMNS = [
   ['store_id', 'bigint'],
@@ -51,7 +54,7 @@ function databaseUrl(serverUrl: string): string {
 async function stampOf(
   url: string,
 ): Promise<{ fingerprint: string; newestId: number } | undefined> {
-  const pool = postgresPool(url, 1);
+  const pool = postgresPool(url, { poolSize: 1 }).pool;
   try {
     const { rows } = await pool.query<{ value: string }>(
       "SELECT value FROM app_meta WHERE key = 'bench_stamp'",
@@ -66,7 +69,7 @@ async function stampOf(
 
 /** Brings a kept bench database to the latest schema (on opening), and stamps it so. */
 async function migrateBenchDatabase(url: string, count: number, newestId: number): Promise<void> {
-  const engine = await openPostgresEngine(url);
+  const engine = await openPostgresEngine(url, { bounds: BENCH_BOUNDS });
   const repository = createRepository(engine);
   try {
     await engine.pool.query('ANALYZE coupons');
@@ -108,7 +111,10 @@ export async function buildPostgresCouponDatabase(
   } finally {
     await admin.end();
   }
-  const engine = await openPostgresEngine(url, { migrations: POSTGRES_MIGRATIONS.slice(0, 1) });
+  const engine = await openPostgresEngine(url, {
+    bounds: BENCH_BOUNDS,
+    migrations: POSTGRES_MIGRATIONS.slice(0, 1),
+  });
   const repository = createRepository(engine);
   try {
     const seed = loadSeedData(seedDir);

@@ -1,108 +1,184 @@
-import pg from 'pg';
-import type { Engine, Migration } from '../sql.ts';
+import type pg from 'pg';
+import { type DatabaseBounds, DEFAULT_DATABASE_BOUNDS } from '../bounds.ts';
+import type { Engine, Migration, StartUpWork } from '../sql.ts';
 import { POSTGRES_MIGRATIONS } from './migrations.ts';
 import { postgresDialect } from './dialect.ts';
+import { BoundedPool } from './pool.ts';
 import { PostgresRunner } from './runner.ts';
-
-const INT8 = 20;
 
 export interface PostgresEngine extends Engine {
   readonly pool: pg.Pool;
 }
 
 export interface PostgresOptions {
-  /** Connections this process keeps open at most. */
+  /** Connections this process keeps open at most (overrides `bounds.poolSize`). */
   poolSize?: number;
+  bounds?: DatabaseBounds;
   migrations?: readonly Migration[];
+  /** Runs once the schema is up to date, still holding the lock (see StartUpWork). */
+  startUp?: StartUpWork;
 }
 
-/** Any number of instances may start at once: one migrates, the others wait for it. */
+/** Any number of instances may start at once: one migrates and seeds, the others wait for it. */
 const MIGRATION_LOCK = 7_244_210;
 
-/** Applies the migrations the database has not seen yet, each in its own transaction. */
+/**
+ * Applies the migrations the database has not seen yet, each in its own transaction, then runs
+ * `startUp` (seeding) before the lock is given up. Taking the lock may last `lockWaitMs` (the
+ * rest of the start-up bound); each statement after it the migration bound, not a request's.
+ */
 export async function migratePostgres(
-  pool: pg.Pool,
+  pool: BoundedPool,
   migrations: readonly Migration[] = POSTGRES_MIGRATIONS,
+  startUp?: () => Promise<void>,
+  lockWaitMs = pool.bounds.startupTimeoutMs,
 ): Promise<number[]> {
-  const client = await pool.connect();
+  const client = await pool.pool.connect();
+  let timeoutMs = Math.max(Math.ceil(lockWaitMs), 1);
+  // The driver reads `query_timeout` from a statement's own config too; its types omit it.
+  const query = (text: string, values?: unknown[]): Promise<pg.QueryResult> =>
+    client.query({ text, values, query_timeout: timeoutMs + 1_000 } as pg.QueryConfig);
+  const bound = async (ms: number) => {
+    timeoutMs = Math.max(Math.ceil(ms), 1);
+    await query(`SET statement_timeout = ${timeoutMs}`);
+    await query(`SET lock_timeout = ${timeoutMs}`);
+  };
   const newlyApplied: number[] = [];
+  let broken: unknown;
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
-    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    await bound(lockWaitMs);
+    await query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await bound(pool.bounds.migrationTimeoutMs);
+    await query(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
       applied_at TEXT NOT NULL
     )`);
     const applied = new Set(
-      (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map(
-        (row) => row.version,
+      (await query('SELECT version FROM schema_migrations')).rows.map(
+        (row) => (row as { version: number }).version,
       ),
     );
     for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
       if (applied.has(migration.version)) continue;
-      await client.query('BEGIN');
+      await query('BEGIN');
       try {
-        await client.query(migration.sql);
-        await client.query(
+        await query(migration.sql);
+        await query(
           'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
           [migration.version, migration.name, new Date().toISOString()],
         );
-        await client.query('COMMIT');
+        await query('COMMIT');
       } catch (error) {
-        await client.query('ROLLBACK');
+        await query('ROLLBACK').catch(() => undefined);
         throw error;
       }
       newlyApplied.push(migration.version);
     }
+    if (applied.size === 0 && newlyApplied.includes(1)) {
+      // Made here, so this start fills it (see seed.ts); the others wait for the lock.
+      await query(
+        `INSERT INTO app_meta (key, value) VALUES ('fill_started_at', $1)
+         ON CONFLICT (key) DO NOTHING`,
+        [new Date().toISOString()],
+      );
+    }
+    await startUp?.();
+  } catch (error) {
+    broken = error;
+    throw error;
   } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
-    client.release();
+    await query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    await query('RESET statement_timeout; RESET lock_timeout').catch(() => undefined);
+    // Closing the connection gives the lock up too, should the unlock not have been answered.
+    client.release(broken instanceof Error ? broken : undefined);
   }
   return newlyApplied;
 }
 
-export function postgresPool(url: string, poolSize = 10): pg.Pool {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: poolSize,
-    // 64-bit integers (ids, counts) as numbers: every one of ours stays below 2^53.
-    types: {
-      getTypeParser: (oid, format) =>
-        oid === INT8 ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format),
-    } as pg.CustomTypesConfig,
-  });
-  // A connection that breaks while idle must not bring the process down; the pool replaces it.
-  pool.on('error', () => undefined);
-  return pool;
+/** A bounded pool on `url`; tools that need only a few statements make a small one. */
+export function postgresPool(url: string, bounds: Partial<DatabaseBounds> = {}): BoundedPool {
+  return new BoundedPool(url, { ...DEFAULT_DATABASE_BOUNDS, ...bounds });
 }
 
 /** The database DATABASE_URL names cannot be reached or used; the address is never shown. */
 export class PostgresUnavailable extends Error {
-  constructor(cause: unknown) {
+  constructor(cause: unknown, prefix = 'cannot be used') {
     super(
-      `the PostgreSQL database at DATABASE_URL cannot be used: ${cause instanceof Error ? cause.message : String(cause)}.`,
+      `the PostgreSQL database at DATABASE_URL ${prefix}: ${cause instanceof Error ? cause.message : String(cause)}.`,
       { cause },
     );
   }
 }
 
-/** Connects to the database at `url` and brings its schema up to date. */
+/**
+ * Failures a database that is still starting (or restarting) gives: worth another try within
+ * the start-up bound. A wrong password, name or host is not, and is reported at once.
+ */
+function mayComeUp(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  const message = error instanceof Error ? error.message : '';
+  return (
+    code === 'ECONNREFUSED' ||
+    code === 'ECONNRESET' ||
+    code === '57P03' ||
+    /timeout|Connection terminated/i.test(message)
+  );
+}
+
+const RETRY_PAUSE_MS = 1_000;
+
+/** The start's own work failed (not the database): reported as it is, and not tried again. */
+class StartUpFailed extends Error {
+  constructor(override readonly cause: unknown) {
+    super('start-up work failed', { cause });
+  }
+}
+
+/**
+ * Connects to the database at `url` and brings its schema up to date, trying again while the
+ * database is not there yet, for `bounds.startupTimeoutMs` in all.
+ */
 export async function openPostgresEngine(
   url: string,
   options: PostgresOptions = {},
 ): Promise<PostgresEngine> {
-  const pool = postgresPool(url, options.poolSize);
-  try {
-    await migratePostgres(pool, options.migrations);
-  } catch (error) {
-    await pool.end();
-    throw new PostgresUnavailable(error);
-  }
-  return {
-    pool,
-    db: new PostgresRunner(pool, pool),
+  const bounds = { ...(options.bounds ?? DEFAULT_DATABASE_BOUNDS) };
+  if (options.poolSize !== undefined) bounds.poolSize = options.poolSize;
+  const pool = new BoundedPool(url, bounds);
+  const engine: PostgresEngine = {
+    pool: pool.pool,
+    db: new PostgresRunner(pool),
     dialect: postgresDialect,
     migrate: (migrations) => migratePostgres(pool, migrations),
     close: () => pool.end(),
   };
+  const deadline = Date.now() + bounds.startupTimeoutMs;
+  const startUp =
+    options.startUp &&
+    (() =>
+      options.startUp!(engine).catch((error: unknown) => Promise.reject(new StartUpFailed(error))));
+  for (;;) {
+    const left = deadline - Date.now();
+    try {
+      await migratePostgres(pool, options.migrations, startUp, left);
+      return engine;
+    } catch (error) {
+      if (error instanceof StartUpFailed) {
+        pool.end().catch(() => undefined);
+        throw error.cause;
+      }
+      if (!mayComeUp(error) || Date.now() + RETRY_PAUSE_MS >= deadline) {
+        // Not waited for: a connection stuck on a server that answers nothing ends on its own.
+        pool.end().catch(() => undefined);
+        throw mayComeUp(error)
+          ? new PostgresUnavailable(
+              error,
+              `did not answer within ${bounds.startupTimeoutMs / 1000} s (DB_STARTUP_TIMEOUT_SECONDS)`,
+            )
+          : new PostgresUnavailable(error);
+      }
+      await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
+    }
+  }
 }

@@ -1,5 +1,6 @@
-import type { Pool, PoolClient } from 'pg';
+import type { PoolClient } from 'pg';
 import type { SqlParams, SqlRunner, SqlValue } from '../sql.ts';
+import { type BoundedPool, connectionBroken, releaseAfter } from './pool.ts';
 
 interface Positional {
   /** The name the driver prepares the statement under, once on each connection. */
@@ -34,18 +35,26 @@ function values(names: string[], params: SqlParams): SqlValue[] {
   });
 }
 
-type Queryable = Pool | PoolClient;
-
 /** Statements on a pool (each on whichever connection is free) or on one held connection. */
 export class PostgresRunner implements SqlRunner {
   constructor(
-    private readonly target: Queryable,
-    private readonly pool: Pool,
+    private readonly pool: BoundedPool,
+    private readonly held?: PoolClient,
   ) {}
 
   private async query<Row>(sql: string, params: SqlParams) {
     const { name, text, names } = toPositional(sql);
-    return this.target.query<Row & object>({ name, text, values: values(names, params) });
+    const statement = { name, text, values: values(names, params) };
+    if (this.held !== undefined) return this.held.query<Row & object>(statement);
+    const client = await this.pool.acquire();
+    try {
+      const result = await client.query<Row & object>(statement);
+      releaseAfter(client);
+      return result;
+    } catch (error) {
+      releaseAfter(client, error);
+      throw error;
+    }
   }
 
   async all<Row>(sql: string, params: SqlParams = {}): Promise<Row[]> {
@@ -70,17 +79,19 @@ export class PostgresRunner implements SqlRunner {
   }
 
   async transaction<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.pool.acquire();
     try {
       await client.query('BEGIN');
-      const value = await work(new PostgresRunner(client, this.pool));
+      const value = await work(new PostgresRunner(this.pool, client));
       await client.query('COMMIT');
+      releaseAfter(client);
       return value;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
+      // A connection that stopped answering would make the ROLLBACK wait its bound again; it
+      // is closed instead, which ends the transaction on the server as well.
+      if (!connectionBroken(error)) await client.query('ROLLBACK').catch(() => undefined);
+      releaseAfter(client, error);
       throw error;
-    } finally {
-      client.release();
     }
   }
 }

@@ -29,6 +29,7 @@ export function sqliteEngine(connection: Database.Database): SqliteEngine {
 export function openSqliteEngine(
   dbPath: string,
   migrations: readonly Migration[] = MIGRATIONS,
+  busyTimeoutMs?: number,
 ): SqliteEngine {
-  return sqliteEngine(openDatabase(dbPath, migrations));
+  return sqliteEngine(openDatabase(dbPath, migrations, busyTimeoutMs));
 }

@@ -509,6 +509,12 @@ export function migrate(
   db: Database.Database,
   migrations: readonly Migration[] = MIGRATIONS,
 ): number[] {
+  // One write transaction for the whole run (each migration a savepoint in it): a process that
+  // starts on the same file at the same moment waits for it, then finds everything applied.
+  return db.transaction(() => migrateInTransaction(db, migrations)).immediate();
+}
+
+function migrateInTransaction(db: Database.Database, migrations: readonly Migration[]): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -532,5 +538,12 @@ export function migrate(
     })();
     newlyApplied.push(migration.version);
   }
+  if (applied.size === 0 && newlyApplied.includes(1)) {
+    // Made here, so this start fills it (see seed.ts); in the same transaction as the schema.
+    db.prepare(FILL_STARTED).run(new Date().toISOString());
+  }
   return newlyApplied;
 }
+
+const FILL_STARTED =
+  "INSERT INTO app_meta (key, value) VALUES ('fill_started_at', ?) ON CONFLICT (key) DO NOTHING";
