@@ -255,8 +255,9 @@ describe('sending push messages from the console', () => {
   });
 
   test('a time of sending a few seconds past sends now; one a few months ahead waits', async () => {
+    // "sending": sent now, answered before the send has ended.
     const CASES: [offsetMs: number, state: string][] = [
-      [-30_000, 'sent'],
+      [-30_000, 'sending'],
       [120 * 86_400_000, 'scheduled'],
     ];
     for (const [offsetMs, state] of CASES) {
