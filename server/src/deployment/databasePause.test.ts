@@ -19,13 +19,11 @@ const RECOVERY_MS = 3000;
 
 const nginx = findNginx();
 const skip =
-  process.env.ZIBRANO_DB_PAUSE_TEST !== '1'
-    ? 'skipped: set ZIBRANO_DB_PAUSE_TEST=1 (needs the database-wait bounds and cached answers served without the counters)'
-    : SUITE_ENGINE !== 'postgres'
-      ? 'runs in the PostgreSQL pass'
-      : 'missing' in nginx
-        ? `skipped: ${nginx.missing}`
-        : false;
+  SUITE_ENGINE !== 'postgres'
+    ? 'runs in the PostgreSQL pass'
+    : 'missing' in nginx
+      ? `skipped: ${nginx.missing}`
+      : false;
 if (skip) console.log(`Database pause through the balancer: ${skip}`);
 
 type Kind = 'cached read' | 'sign-in';
