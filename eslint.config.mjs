@@ -15,8 +15,8 @@ const ICON_PATTERNS = [
 // A relative import that reaches one of the named folders of app/src (or MyApp itself).
 const into = (...folders) => `^\\.{1,2}/(.*/)?(${folders.join('|')})(/|$)`;
 
-// Imports point down: screens → widgets (components/) → kit → the floor (modules, routes,
-// localization, config) → platform. A layer names the folders above it that it may not import.
+// Imports point down: wiring → screens → widgets (components/) → kit → the floor (modules,
+// routes, localization, config) → platform. A layer names the folders above it that it may not import.
 const layer = (files, forbidden, message) => ({
   files,
   ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/src/**/testing/**', 'app/src/platform/fakes/**'],
@@ -31,15 +31,9 @@ const layer = (files, forbidden, message) => ({
   },
 });
 
-// The app's wiring: the page table with its screens, the address table and push/link targets.
-const WIRING = [
-  'MyApp',
-  'main',
-  'notifications',
-  'routes/CustomRouter',
-  'routes/linking',
-  'routes/openTarget',
-];
+// The app's top floor: the wiring (the page table with its screens, the address table and
+// push/link targets), the root, the entry and the push controller.
+const WIRING = ['MyApp', 'main', 'notifications', 'wiring'];
 
 export default tseslint.config(
   {
@@ -85,6 +79,11 @@ export default tseslint.config(
     },
   },
   layer(
+    ['app/src/screens/**/*.{ts,tsx}'],
+    WIRING,
+    'Screens sit below the wiring: a screen reaches a page through routes/navigation.',
+  ),
+  layer(
     ['app/src/components/**/*.{ts,tsx}'],
     ['screens', ...WIRING],
     'Widgets sit below the screens: move what both need into components/ or the kit.',
@@ -99,7 +98,7 @@ export default tseslint.config(
       'app/src/modules/**/*.{ts,tsx}',
       'app/src/localization/**/*.{ts,tsx}',
       'app/src/config/**/*.{ts,tsx}',
-      'app/src/routes/{addresses,navigation,navigatorKey,pages,startAddress}.ts',
+      'app/src/routes/**/*.{ts,tsx}',
     ],
     ['screens', 'components', 'kit', ...WIRING],
     'Records, the wire client, routes and texts sit below the kit and the screens.',
