@@ -35,6 +35,24 @@ const layer = (files, forbidden, message) => ({
 // push/link targets), the root, the entry and the push controller.
 const WIRING = ['MyApp', 'main', 'notifications', 'wiring'];
 
+// The console's floors: main, ConsoleApp and the resource registry on top → the resources'
+// pages (resources/, push/, people/, pages/) → their building blocks (shared/, activity/, theme/)
+// → the admin API client and the texts (api/, i18n/). Its folders are one level deep, so "../x"
+// names the console's own x (the repository's shared/ is "../../../shared").
+const CONSOLE_TOP = ['ConsoleApp', 'registry', 'main'];
+const CONSOLE_PAGES = ['resources', 'push', 'people', 'pages'];
+const CONSOLE_BLOCKS = ['shared', 'activity', 'theme'];
+const consoleLayer = (folders, forbidden, message) => ({
+  files: folders.map((folder) => `console/src/${folder}/**/*.{ts,tsx}`),
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ regex: `^\\.\\./(${forbidden.join('|')})(/|$)`, message }] },
+    ],
+  },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -107,6 +125,21 @@ export default tseslint.config(
     ['app/src/platform/**/*.{ts,tsx}'],
     ['screens', 'components', 'kit', 'modules', 'localization', 'routes', ...WIRING],
     'Device adapters sit at the bottom: they import only config and each other.',
+  ),
+  consoleLayer(
+    CONSOLE_PAGES,
+    CONSOLE_TOP,
+    'Only the registry names the resources: a page imports nothing above it.',
+  ),
+  consoleLayer(
+    CONSOLE_BLOCKS,
+    [...CONSOLE_TOP, ...CONSOLE_PAGES],
+    'Building blocks sit below the resources: move what both need into shared/.',
+  ),
+  consoleLayer(
+    ['api', 'i18n'],
+    [...CONSOLE_TOP, ...CONSOLE_PAGES, ...CONSOLE_BLOCKS],
+    'The API client and the texts sit at the bottom: they import only each other.',
   ),
   {
     // Screens and widgets draw with the palette and the text kit only.
