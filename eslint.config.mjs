@@ -16,7 +16,8 @@ const ICON_PATTERNS = [
 const into = (...folders) => `^\\.{1,2}/(.*/)?(${folders.join('|')})(/|$)`;
 
 // Imports point down: wiring → screens → widgets (components/) → kit → the floor (modules,
-// routes, localization, config) → platform. A layer names the folders above it that it may not import.
+// routes, localization, config) → platform. A layer names the folders above it that it may
+// not import.
 const layer = (files, forbidden, message) => ({
   files,
   ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/src/**/testing/**', 'app/src/platform/fakes/**'],
