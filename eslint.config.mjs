@@ -15,8 +15,9 @@ const ICON_PATTERNS = [
 // A relative import that reaches one of the named folders of app/src (or MyApp itself).
 const into = (...folders) => `^\\.{1,2}/(.*/)?(${folders.join('|')})(/|$)`;
 
-// Imports point down: screens → widgets (components/) → kit → the floor (modules, routes,
-// localization, config) → platform. A layer names the folders above it that it may not import.
+// Imports point down: wiring → screens → widgets (components/) → kit → the floor (modules,
+// routes, localization, config) → platform. A layer names the folders above it that it may
+// not import.
 const layer = (files, forbidden, message) => ({
   files,
   ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/src/**/testing/**', 'app/src/platform/fakes/**'],
@@ -31,15 +32,27 @@ const layer = (files, forbidden, message) => ({
   },
 });
 
-// The app's wiring: the page table with its screens, the address table and push/link targets.
-const WIRING = [
-  'MyApp',
-  'main',
-  'notifications',
-  'routes/CustomRouter',
-  'routes/linking',
-  'routes/openTarget',
-];
+// The app's top floor: the wiring (the page table with its screens, the address table and
+// push/link targets), the root, the entry and the push controller.
+const WIRING = ['MyApp', 'main', 'notifications', 'wiring'];
+
+// The console's floors: main, ConsoleApp and the resource registry on top → the resources'
+// pages (resources/, push/, people/, pages/) → their building blocks (shared/, activity/, theme/)
+// → the admin API client and the texts (api/, i18n/). Its folders are one level deep, so "../x"
+// names the console's own x (the repository's shared/ is "../../../shared").
+const CONSOLE_TOP = ['ConsoleApp', 'registry', 'main'];
+const CONSOLE_PAGES = ['resources', 'push', 'people', 'pages'];
+const CONSOLE_BLOCKS = ['shared', 'activity', 'theme'];
+const consoleLayer = (folders, forbidden, message) => ({
+  files: folders.map((folder) => `console/src/${folder}/**/*.{ts,tsx}`),
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ regex: `^\\.\\./(${forbidden.join('|')})(/|$)`, message }] },
+    ],
+  },
+});
 
 export default tseslint.config(
   {
@@ -85,6 +98,11 @@ export default tseslint.config(
     },
   },
   layer(
+    ['app/src/screens/**/*.{ts,tsx}'],
+    WIRING,
+    'Screens sit below the wiring: a screen reaches a page through routes/navigation.',
+  ),
+  layer(
     ['app/src/components/**/*.{ts,tsx}'],
     ['screens', ...WIRING],
     'Widgets sit below the screens: move what both need into components/ or the kit.',
@@ -99,7 +117,7 @@ export default tseslint.config(
       'app/src/modules/**/*.{ts,tsx}',
       'app/src/localization/**/*.{ts,tsx}',
       'app/src/config/**/*.{ts,tsx}',
-      'app/src/routes/{addresses,navigation,navigatorKey,pages,startAddress}.ts',
+      'app/src/routes/**/*.{ts,tsx}',
     ],
     ['screens', 'components', 'kit', ...WIRING],
     'Records, the wire client, routes and texts sit below the kit and the screens.',
@@ -108,6 +126,21 @@ export default tseslint.config(
     ['app/src/platform/**/*.{ts,tsx}'],
     ['screens', 'components', 'kit', 'modules', 'localization', 'routes', ...WIRING],
     'Device adapters sit at the bottom: they import only config and each other.',
+  ),
+  consoleLayer(
+    CONSOLE_PAGES,
+    CONSOLE_TOP,
+    'Only the registry names the resources: a page imports nothing above it.',
+  ),
+  consoleLayer(
+    CONSOLE_BLOCKS,
+    [...CONSOLE_TOP, ...CONSOLE_PAGES],
+    'Building blocks sit below the resources: move what both need into shared/.',
+  ),
+  consoleLayer(
+    ['api', 'i18n'],
+    [...CONSOLE_TOP, ...CONSOLE_PAGES, ...CONSOLE_BLOCKS],
+    'The API client and the texts sit at the bottom: they import only each other.',
   ),
   {
     // Screens and widgets draw with the palette and the text kit only.

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MyApp } from './MyApp';
-import { CustomRouter } from './routes/CustomRouter';
+import { CustomRouter } from './wiring/CustomRouter';
 import { navigatorKey } from './routes/navigatorKey';
 import { openPreferences, resetPreferencesForTests } from './platform/prefs';
 import { fakePrefsData } from './platform/fakes/prefsBackend';

@@ -19,8 +19,8 @@ import { AppColors } from './kit/AppColors';
 import { APP_FONT_FACES, fontFace } from './kit/fonts';
 import { applyDocumentDirection } from './platform/documentDirection';
 import { navigatorKey } from './routes/navigatorKey';
-import { CustomRouter } from './routes/CustomRouter';
-import { linking } from './routes/linking';
+import { CustomRouter } from './wiring/CustomRouter';
+import { linking } from './wiring/linking';
 import { PAGE_NAMES, type PageName, type RootStackParamList } from './routes/pages';
 
 export const APP_TITLE = 'Zibrano';

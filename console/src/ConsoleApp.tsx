@@ -3,7 +3,7 @@ import { Admin, Resource } from 'react-admin';
 import { authProvider } from './api/authProvider';
 import { dataProvider } from './api/dataProvider';
 import { consoleI18nProvider, rememberedLocale, type ConsoleLocale } from './i18n/i18nProvider';
-import { RESOURCES } from './resources/registry';
+import { RESOURCES } from './registry';
 import { consoleTheme, DirectionRoot } from './theme/direction';
 import { recordNameIn } from './resources/recordName';
 import { AccessDenied, ConsoleLayout, ConsoleLogin } from './shared/ConsoleChrome';

@@ -8,7 +8,7 @@ import {
 import { debugLog } from '../platform/logger';
 import { push as devicePush, type PushMessage, type PushService } from '../platform/push';
 import { decodePayload, encodePayload, memberText } from './payload';
-import { openTarget } from '../routes/openTarget';
+import { openTarget } from '../wiring/openTarget';
 
 /** Opens a route type's target; rejects when it could not (a store that cannot be fetched). */
 export type TargetOpener = (routeType: string, payload: string) => Promise<unknown>;

@@ -19,9 +19,11 @@ const DROPPED = new Set(DROPPED_TAGS);
 /**
  * The markup as the app draws it: bounded, then parsed into an inert document (nothing runs or
  * loads while parsing), dropped tags removed with their content, dropped attributes removed.
+ * It is read as the body's content, as the frame reads it: at the start of a document a
+ * noscript goes to the head and its content would come out into the body.
  */
 export function previewMarkup(html: string, parser: DOMParser = new DOMParser()): string {
-  const doc = parser.parseFromString(boundHtml(html), 'text/html');
+  const doc = parser.parseFromString(`<body>${boundHtml(html)}`, 'text/html');
   for (const element of [...doc.body.querySelectorAll('*')]) {
     if (DROPPED.has(element.localName)) {
       element.remove();

@@ -13,22 +13,22 @@ import PeopleIcon from '@mui/icons-material/People';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
-import { PageName } from '../pages/PageName';
-import { CouponCreate, CouponEdit, CouponList, CouponShow } from './coupons';
+import { PageName } from './pages/PageName';
+import { CouponCreate, CouponEdit, CouponList, CouponShow } from './resources/coupons';
 
 /** A page whose code loads when it is first opened; the coupons, the first screen, load at once. */
 function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   return lazy(async () => ({ default: pick(await load()) }));
 }
-const audit = () => import('../people/audit');
-const banners = () => import('./banners');
-const content = () => import('./content');
-const messages = () => import('../people/messages');
-const notifications = () => import('../push/notifications');
-const offers = () => import('./offers');
-const operators = () => import('../people/operators');
-const pages = () => import('../pages/pagesResource');
-const users = () => import('../people/users');
+const audit = () => import('./people/audit');
+const banners = () => import('./resources/banners');
+const content = () => import('./resources/content');
+const messages = () => import('./people/messages');
+const notifications = () => import('./push/notifications');
+const offers = () => import('./resources/offers');
+const operators = () => import('./people/operators');
+const pages = () => import('./pages/pagesResource');
+const users = () => import('./people/users');
 
 export interface ConsoleResource {
   name: string;

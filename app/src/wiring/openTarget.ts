@@ -4,10 +4,10 @@ import { GeneralFunctions } from '../components/functions/GeneralFunctions';
 import { HomeApiAssistant } from '../modules/HomeApiAssistant';
 import { launchableAddress } from '../platform/addressSafety';
 import { debugLog } from '../platform/logger';
-import { ownPageOfLink } from './addresses';
-import { openAddressedPage, pushPage } from './navigation';
-import { storeParams } from './pages';
-import { startAddressesOpen } from './startAddress';
+import { ownPageOfLink } from '../routes/addresses';
+import { openAddressedPage, pushPage } from '../routes/navigation';
+import { storeParams } from '../routes/pages';
+import { startAddressesOpen } from '../routes/startAddress';
 import { links } from '../platform/links';
 
 /** The route types a push message names. */

@@ -7,13 +7,13 @@ import {
   pageOfAddress,
   stateOfAddress,
 } from './linking';
-import { PAGE_NAMES, type PageName } from './pages';
+import { PAGE_NAMES, type PageName } from '../routes/pages';
 import {
   heldStartAddress,
   resetStartAddress,
   startAddressesOpen,
   takeStartAddress,
-} from './startAddress';
+} from '../routes/startAddress';
 import { itemAt } from '../testing/itemAt';
 
 afterEach(resetStartAddress);

@@ -1,5 +1,5 @@
 // The table of screens: which component each page shows. Only the root navigator imports it;
-// everything else navigates by name through ./navigation and ./pages.
+// everything else navigates by name through routes/navigation and routes/pages.
 import type { ComponentType } from 'react';
 import { Splash } from '../screens/splash/Splash';
 import { Home } from '../screens/home/Home';
@@ -28,7 +28,7 @@ import {
   type PageName,
   type PageProps,
   type ParamsOf,
-} from './pages';
+} from '../routes/pages';
 
 /** A page's screen: a page with params receives its route; a page without takes no props. */
 type ScreenOf<P extends PageName> =

@@ -7,19 +7,19 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { AppLinkHost, AppScheme } from '../config/settings';
-import { PAGE_ADDRESSES, pageOfAddress, segmentsOf } from './addresses';
-import { type PageAddress, type PageName, type RootStackParamList } from './pages';
+import { PAGE_ADDRESSES, pageOfAddress, segmentsOf } from '../routes/addresses';
+import { type PageAddress, type PageName, type RootStackParamList } from '../routes/pages';
 import {
   heldStartAddress,
   holdStartAddress,
   startAddressesOpen,
   type AddressedPage,
-} from './startAddress';
+} from '../routes/startAddress';
 
 export type { AddressedPage };
 
 export type { PageAddress };
-export { PAGE_ADDRESSES, ownPageOfLink, pageOfAddress } from './addresses';
+export { PAGE_ADDRESSES, ownPageOfLink, pageOfAddress } from '../routes/addresses';
 
 /** A page's address: "/" then its path, then its query params (texts kept exactly). */
 export function addressOfPage(name: PageName, params?: object): string {
