@@ -1,8 +1,8 @@
 import pg from 'pg';
 import type { Engine, Migration } from '../sql.ts';
-import { POSTGRES_MIGRATIONS } from './migrations.ts';
+import { POSTGRES_MIGRATIONS, type PostgresMigration } from './migrations.ts';
 import { postgresDialect } from './dialect.ts';
-import { PostgresRunner } from './runner.ts';
+import { HeldTransactionRunner, PostgresRunner } from './runner.ts';
 
 const INT8 = 20;
 
@@ -43,6 +43,7 @@ export async function migratePostgres(
       await client.query('BEGIN');
       try {
         await client.query(migration.sql);
+        await (migration as PostgresMigration).run?.(new HeldTransactionRunner(client, pool));
         await client.query(
           'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
           [migration.version, migration.name, new Date().toISOString()],

@@ -1,0 +1,186 @@
+import type { CouponQuery } from '../repository.ts';
+import { escapeLike } from '../repository.ts';
+import { foldText } from '../search/fold.ts';
+import { anyUnfolded, foldUnfolded } from '../search/folded.ts';
+import { type FoldedCoupon, namesHoldWord, ranked } from '../search/rank.ts';
+import { editDistance, editsAllowed, deletionKeys } from '../search/typos.ts';
+import type { SectionContext } from './context.ts';
+import { ShortTextWindows } from './shortTexts.ts';
+
+/** The trigram index answers texts of at least this many characters. */
+const TRIGRAM = 3;
+/** Fewer exact matches than this, and names within an edit or two of a word are offered too. */
+export const HANDFUL = 5;
+/** Words offered at most for a mistyped text, closest first. */
+const MAX_CORRECTIONS = 5;
+/**
+ * Ranking reads the newest matches of each kind (texts, store names, category names), at least
+ * this many or the list's limit: the best of the newest, so that a common text costs a bounded
+ * read however many coupons hold it.
+ */
+const RANKED_MATCHES = 300;
+
+/**
+ * Coupon search: the ids of the coupons of a country that match a text, best first, by one rule
+ * on every engine. Both the stored texts and the text are folded by search/fold.ts; the coupon's
+ * names and descriptions, its store's names and its category's names are searched, and ranked
+ * by search/rank.ts. When that finds fewer than a handful, coupons whose own or store names hold
+ * a word within an edit or two of a typed word follow.
+ */
+export function couponSearch({ db, dialect, options }: SectionContext) {
+  const shortTexts = new ShortTextWindows(db, options.shortTextScan);
+  const namesContain = dialect.contains('search_names', 'pattern');
+
+  /** Folds the rows written or changed since the last search; one filling at a time. */
+  let folding: Promise<void> | undefined;
+  async function foldChangedRows() {
+    while (folding !== undefined) await folding;
+    if (!(await anyUnfolded(db))) return;
+    folding ??= foldUnfolded(db).finally(() => (folding = undefined));
+    await folding;
+  }
+
+  /** The id of the oldest coupon a short text looks at (the newest `shortTextScan`). */
+  async function shortTextStart(countryId: number): Promise<number> {
+    const window = await db.get<{ id: number }>(
+      `SELECT id FROM coupons WHERE country_id = @countryId ORDER BY id DESC
+       LIMIT 1 OFFSET @offset`,
+      { countryId, offset: options.shortTextScan - 1 },
+    );
+    return window === undefined ? 0 : Number(window.id);
+  }
+
+  /** The newest coupons (from `fromId` on) of the country's stores or categories that match. */
+  async function byOwnerName(
+    owner: 'store' | 'category',
+    pattern: string,
+    countryId: number,
+    limit: number,
+    fromId: number,
+  ): Promise<number[]> {
+    const owners =
+      owner === 'store'
+        ? await db.all<{ id: number }>(
+            `SELECT id FROM stores
+             WHERE country_id = @countryId AND status = '1' AND ${namesContain}`,
+            { countryId, pattern },
+          )
+        : await db.all<{ id: number }>(`SELECT id FROM categories WHERE ${namesContain}`, {
+            pattern,
+          });
+    const column = owner === 'store' ? 'store_id' : 'category_id';
+    const lists = await Promise.all(
+      owners.map((row) =>
+        db.all<{ id: number }>(
+          `SELECT id FROM coupons
+           WHERE ${column} = @ownerId AND country_id = @countryId AND id >= @fromId
+           ORDER BY id DESC LIMIT @limit`,
+          { ownerId: row.id, countryId, fromId, limit },
+        ),
+      ),
+    );
+    return lists.flat().map((row) => Number(row.id));
+  }
+
+  /** Ids of the newest coupons whose own texts, store names or category names hold `text`. */
+  async function matchingIds(text: string, countryId: number, limit: number): Promise<number[]> {
+    const pattern = `%${escapeLike(text)}%`;
+    const short = [...text].length < TRIGRAM;
+    const fromId = short ? await shortTextStart(countryId) : 0;
+    const byText = short
+      ? ((await shortTexts.matching(countryId, text, limit)) ??
+        (
+          await db.all<{ id: number }>(
+            `SELECT id FROM coupons
+             WHERE country_id = @countryId AND id >= @fromId
+               AND (${namesContain} OR ${dialect.contains('search_des', 'pattern')})
+             ORDER BY id DESC LIMIT @limit`,
+            { countryId, fromId, pattern, limit },
+          )
+        ).map((row) => Number(row.id)))
+      : await dialect.searchCouponTexts(db, {
+          text,
+          pattern,
+          countryId,
+          limit,
+          candidates: options.searchCandidates,
+        });
+    const [byStore, byCategory] = await Promise.all([
+      byOwnerName('store', pattern, countryId, limit, fromId),
+      byOwnerName('category', pattern, countryId, limit, fromId),
+    ]);
+    return [...new Set([...byText, ...byStore, ...byCategory])];
+  }
+
+  /** The folded texts of some coupons, with their stores' and categories' names. */
+  async function foldedCoupons(ids: readonly number[]): Promise<FoldedCoupon[]> {
+    if (ids.length === 0) return [];
+    return (
+      await db.all<FoldedCoupon>(
+        `SELECT c.id, c.search_names AS names, c.search_des AS descriptions,
+           s.search_names AS "storeNames", g.search_names AS "categoryNames"
+         FROM coupons c JOIN stores s ON s.id = c.store_id
+         LEFT JOIN categories g ON g.id = c.category_id
+         WHERE ${dialect.inIdList('c.id', 'ids')}`,
+        { ids: dialect.idList(ids) },
+      )
+    ).map((row) => ({ ...row, id: Number(row.id) }));
+  }
+
+  /** Name words within the allowed edits of a typed word, closest first, then in text order. */
+  async function corrections(text: string): Promise<string[]> {
+    const typed = text
+      .split(' ')
+      .map((word) => ({ word, edits: editsAllowed(word) }))
+      .filter(({ edits }) => edits > 0);
+    if (typed.length === 0) return [];
+    const keys = [...new Set(typed.flatMap(({ word, edits }) => deletionKeys(word, edits)))];
+    const words = await db.all<{ word: string }>(
+      `SELECT DISTINCT word FROM search_words WHERE ${dialect.inTextList('key', 'keys')}`,
+      { keys: dialect.textList(keys) },
+    );
+    return words
+      .flatMap(({ word }) => {
+        const distances = typed
+          .map((one) => ({ one, distance: editDistance(one.word, word, one.edits) }))
+          .filter(({ one, distance }) => distance > 0 && distance <= one.edits)
+          .map(({ distance }) => distance);
+        return distances.length === 0 ? [] : [{ word, distance: Math.min(...distances) }];
+      })
+      .sort((a, b) => a.distance - b.distance || (a.word < b.word ? -1 : a.word > b.word ? 1 : 0))
+      .slice(0, MAX_CORRECTIONS)
+      .map(({ word }) => word);
+  }
+
+  /** Coupons whose own or store names hold a correction of a typed word, by correction. */
+  async function byCorrections(text: string, countryId: number, window: number) {
+    const found: number[] = [];
+    for (const word of await corrections(text)) {
+      const coupons = await foldedCoupons(await matchingIds(word, countryId, window));
+      found.push(
+        ...coupons
+          .filter((coupon) => namesHoldWord(word, coupon))
+          .map((coupon) => coupon.id)
+          .sort((a, b) => b - a),
+      );
+    }
+    return found;
+  }
+
+  /** Ids of the country's coupons that match `text`, best first, at most `query.limit`. */
+  return async function searchCouponIds(
+    text: string,
+    countryId: number,
+    query: CouponQuery,
+  ): Promise<number[]> {
+    await foldChangedRows();
+    const folded = foldText(text);
+    if (folded === '') return [];
+    const window = Math.max(query.limit, RANKED_MATCHES);
+    const exact = ranked(folded, await foldedCoupons(await matchingIds(folded, countryId, window)));
+    if (exact.length >= HANDFUL) return exact.slice(0, query.limit);
+    const ids = new Set(exact);
+    for (const id of await byCorrections(folded, countryId, window)) ids.add(id);
+    return [...ids].slice(0, query.limit);
+  };
+}
