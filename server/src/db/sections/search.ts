@@ -136,11 +136,11 @@ export function couponSearch({ db, dialect, options }: SectionContext) {
     if (typed.length === 0) return [];
     const keys = [...new Set(typed.flatMap(({ word, edits }) => deletionKeys(word, edits)))];
     const words = await db.all<{ word: string }>(
-      `SELECT DISTINCT word FROM search_words WHERE ${dialect.inTextList('key', 'keys')}`,
+      `SELECT word FROM search_words WHERE ${dialect.inTextList('key', 'keys')}`,
       { keys: dialect.textList(keys) },
     );
-    return words
-      .flatMap(({ word }) => {
+    return [...new Set(words.map((row) => row.word))]
+      .flatMap((word) => {
         const distances = typed
           .map((one) => ({ one, distance: editDistance(one.word, word, one.edits) }))
           .filter(({ one, distance }) => distance > 0 && distance <= one.edits)
