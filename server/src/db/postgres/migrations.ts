@@ -1,5 +1,10 @@
 import type { Migration, SqlRunner } from '../sql.ts';
-import { FOLDED_TABLES, type FoldedTable, type FoldedWriter, foldUnfolded } from '../search/folded.ts';
+import {
+  FOLDED_TABLES,
+  type FoldedTable,
+  type FoldedWriter,
+  foldUnfolded,
+} from '../search/folded.ts';
 
 /** A migration with work in code after its SQL, in the same transaction. */
 export interface PostgresMigration extends Migration {

@@ -107,7 +107,10 @@ export async function foldUnfolded(db: SqlRunner, write: FoldedWriter = writeEac
         const names = folded.map((row) => row.values.search_names!);
         for (const word of newWords(names, known)) {
           // A word is always kept under itself: one look tells whether it is there already.
-          const kept = await tx.get('SELECT word FROM search_words WHERE key = @word AND word = @word', { word });
+          const kept = await tx.get(
+            'SELECT word FROM search_words WHERE key = @word AND word = @word',
+            { word },
+          );
           if (kept !== undefined) continue;
           for (const key of storedKeys(word)) {
             await tx.run(

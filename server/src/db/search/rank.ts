@@ -1,15 +1,17 @@
 import { FIELD_SEPARATOR } from './fold.ts';
 
 /**
- * How well a coupon matches a folded search text, best first: a name (the coupon's, its
- * store's or its category's, in either language) that is the whole text, a name with a word
- * that starts with it, a name holding it anywhere, then its description.
+ * How well a coupon matches a folded search text, best first: a name (the coupon's or its
+ * store's, in either language) that is the whole text, a name with a word that starts with it,
+ * a name holding it anywhere, its category's name holding it (a whole aisle is a looser answer
+ * than a named offer), then its description.
  */
 export enum MatchGroup {
   WholeName = 0,
   WordStart = 1,
   InName = 2,
-  InDescription = 3,
+  InCategory = 3,
+  InDescription = 4,
 }
 
 /** The folded texts of one coupon as stored: each holds a text per language. */
@@ -26,15 +28,15 @@ const fieldsOf = (...stored: (string | null)[]): string[] =>
 
 /** The coupon's group for `text`, or undefined when it does not hold the text at all. */
 export function matchGroup(text: string, coupon: FoldedCoupon): MatchGroup | undefined {
-  const names = fieldsOf(coupon.names, coupon.storeNames, coupon.categoryNames);
+  const names = fieldsOf(coupon.names, coupon.storeNames);
+  const holds = (fields: string[]) => fields.some((field) => field.includes(text));
   if (names.includes(text)) return MatchGroup.WholeName;
   if (names.some((name) => name.startsWith(text) || name.includes(` ${text}`))) {
     return MatchGroup.WordStart;
   }
-  if (names.some((name) => name.includes(text))) return MatchGroup.InName;
-  if (fieldsOf(coupon.descriptions).some((description) => description.includes(text))) {
-    return MatchGroup.InDescription;
-  }
+  if (holds(names)) return MatchGroup.InName;
+  if (holds(fieldsOf(coupon.categoryNames))) return MatchGroup.InCategory;
+  if (holds(fieldsOf(coupon.descriptions))) return MatchGroup.InDescription;
   return undefined;
 }
 
@@ -51,7 +53,5 @@ export function ranked(text: string, coupons: readonly FoldedCoupon[]): number[]
 
 /** Whether one of the coupon's own or its store's names holds `word` as a whole word. */
 export function namesHoldWord(word: string, coupon: FoldedCoupon): boolean {
-  return fieldsOf(coupon.names, coupon.storeNames).some((name) =>
-    name.split(' ').includes(word),
-  );
+  return fieldsOf(coupon.names, coupon.storeNames).some((name) => name.split(' ').includes(word));
 }
