@@ -14,13 +14,6 @@ export const HANDFUL = 5;
 /** Words offered at most for a mistyped text, closest first. */
 const MAX_CORRECTIONS = 5;
 /**
- * Ranking reads the newest matches of each kind (texts, store names, category names), at least
- * this many or the list's limit: the best of the newest, so that a common text costs a bounded
- * read however many coupons hold it.
- */
-const RANKED_MATCHES = 300;
-
-/**
  * Coupon search: the ids of the coupons of a country that match a text, best first, by one rule
  * on every engine. Both the stored texts and the text are folded by search/fold.ts; the coupon's
  * names and descriptions, its store's names and its category's names are searched, and ranked
@@ -176,7 +169,9 @@ export function couponSearch({ db, dialect, options }: SectionContext) {
     await foldChangedRows();
     const folded = foldText(text);
     if (folded === '') return [];
-    const window = Math.max(query.limit, RANKED_MATCHES);
+    // The newest `limit` matches of each kind are ranked: what a newest-first answer would
+    // have shown, in a better order, at the cost of the same index reads.
+    const window = query.limit;
     const exact = ranked(folded, await foldedCoupons(await matchingIds(folded, countryId, window)));
     if (exact.length >= HANDFUL) return exact.slice(0, query.limit);
     const ids = new Set(exact);
