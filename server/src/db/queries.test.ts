@@ -79,9 +79,11 @@ const folded = (row: ReferenceRow): FoldedCoupon => {
 };
 
 /**
- * The search rule spelt out over every row, folding the texts as they are now: the matches of
- * the country among the rows `looked` keeps, ranked; when they are fewer than a handful, the
- * coupons whose names hold a word of any name within the allowed edits of a typed word.
+ * The search rule spelt out over every row, folding the texts as they are now. Of the country's
+ * rows that `looked` keeps, the newest `limit` whose own texts hold the text, and as many of
+ * those whose store's or category's names do, are ranked; when they are fewer than a handful,
+ * the coupons whose names hold a word of any name within the allowed edits of a typed word
+ * follow (found the same way, for that word).
  */
 function referenceSearch(
   rows: readonly ReferenceRow[],
@@ -90,13 +92,23 @@ function referenceSearch(
   limit: number,
   looked: (row: ReferenceRow) => boolean = () => true,
 ): number[] {
+  const inCountry = rows.filter((row) => row.country_id === countryId && looked(row)).map(folded);
+  const holds = (value: string | null, q: string) =>
+    value !== null && value.split('\n').some((field) => field.includes(q));
+  const matching = (q: string) => {
+    const newest = (test: (coupon: FoldedCoupon) => boolean) =>
+      inCountry.filter(test).slice(0, limit);
+    return [
+      ...new Set([
+        ...newest((c) => holds(c.names, q) || holds(c.descriptions, q)),
+        ...newest((c) => holds(c.storeNames, q)),
+        ...newest((c) => holds(c.categoryNames, q)),
+      ]),
+    ];
+  };
   const q = foldText(text);
   if (q === '') return [];
-  const inCountry = rows.filter((row) => row.country_id === countryId).map(folded);
-  const exact = ranked(
-    q,
-    rows.filter((row) => row.country_id === countryId && looked(row)).map(folded),
-  );
+  const exact = ranked(q, matching(q));
   if (exact.length >= HANDFUL) return exact.slice(0, limit);
   const words = new Set(
     rows.flatMap((row) => {
@@ -122,7 +134,8 @@ function referenceSearch(
     .slice(0, 5);
   const found = new Set(exact);
   for (const { word } of corrections) {
-    for (const coupon of inCountry) if (namesHoldWord(word, coupon)) found.add(coupon.id);
+    const holding = matching(word).filter((coupon) => namesHoldWord(word, coupon));
+    for (const coupon of holding.sort((a, b) => b.id - a.id)) found.add(coupon.id);
   }
   return [...found].slice(0, limit);
 }

@@ -43,7 +43,7 @@ export function couponSearch({ db, dialect, options }: SectionContext) {
     return window === undefined ? 0 : Number(window.id);
   }
 
-  /** The newest coupons (from `fromId` on) of the country's stores or categories that match. */
+  /** The newest `limit` coupons (from `fromId` on) of the country's stores or categories that match. */
   async function byOwnerName(
     owner: 'store' | 'category',
     pattern: string,
@@ -72,7 +72,11 @@ export function couponSearch({ db, dialect, options }: SectionContext) {
         ),
       ),
     );
-    return lists.flat().map((row) => Number(row.id));
+    return lists
+      .flat()
+      .map((row) => Number(row.id))
+      .sort((a, b) => b - a)
+      .slice(0, limit);
   }
 
   /** Ids of the newest coupons whose own texts, store names or category names hold `text`. */
