@@ -5,7 +5,6 @@ import { TEST_ENGINES, type TestEngine } from '../testing/engines.ts';
 import { loadTestSeed, TESTER } from '../testing/seed.ts';
 import {
   type ChangeTopic,
-  escapeLike,
   READ_TOPICS,
   type ReadTopics,
   type Repository,
@@ -23,12 +22,7 @@ import { HANDFUL } from './sections/search.ts';
 // The lists as they were computed before the indexes, derived columns and search index existed:
 // every scan, join and sort spelt out. The indexed queries must give the same ids in the same
 // order on the same data, on either engine.
-/** LOWER as SQLite has it: ASCII letters only (PostgreSQL does the same under "C"). */
-const FOLD: Record<EngineName, (expression: string) => string> = {
-  sqlite: (expression) => `LOWER(${expression})`,
-  postgres: (expression) => `LOWER(${expression} COLLATE "C")`,
-};
-const reference = (fold: (expression: string) => string) => ({
+const REFERENCE = {
   byCountry: `SELECT c.id FROM coupons c JOIN stores s ON s.id = c.store_id
     WHERE s.country_id = @countryId AND c.id <= @maxId ORDER BY c.id DESC LIMIT @limit`,
   byStore: `SELECT c.id FROM coupons c WHERE c.store_id = @storeId AND c.id <= @maxId
@@ -40,7 +34,7 @@ const reference = (fold: (expression: string) => string) => ({
     FROM stores s WHERE s.country_id = @countryId ORDER BY s.position, s.id`,
   copyCounts: `SELECT c.id, (SELECT COUNT(*) FROM coupon_copies cc WHERE cc.coupon_id = c.id) AS n
     FROM coupons c ORDER BY c.id`,
-});
+};
 
 interface ReferenceRow {
   id: number;
@@ -151,7 +145,7 @@ async function copyCounts(db: SqlRunner) {
     rows.map((row) => [Number(row.id), Number(row.n)]);
   return {
     kept: pairs(await db.all('SELECT id, copy_count AS n FROM coupons ORDER BY id')),
-    counted: pairs(await db.all(reference(FOLD.sqlite).copyCounts)),
+    counted: pairs(await db.all(REFERENCE.copyCounts)),
   };
 }
 
@@ -234,7 +228,6 @@ for (const testEngine of TEST_ENGINES) {
   describe(`indexed coupon queries on ${testEngine.name}`, { skip: testEngine.skip }, () => {
     let engine: Engine;
     let repository: Repository;
-    const REFERENCE = reference(FOLD[testEngine.name]);
     const ids = (rows: { id: number }[]) => rows.map((row) => Number(row.id));
     const scan = async (sql: string, params: SqlParams) =>
       ids(await engine.db.all<{ id: number }>(sql, params));
