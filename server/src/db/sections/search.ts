@@ -24,12 +24,18 @@ export function couponSearch({ db, dialect, options }: SectionContext) {
   const shortTexts = new ShortTextWindows(db, options.shortTextScan);
   const namesContain = dialect.contains('search_names', 'pattern');
 
-  /** Folds the rows written or changed since the last search; one filling at a time. */
+  /**
+   * Folds the rows written or changed since the last search; one filling at a time. A filling
+   * that fails (a busy database) leaves its rows for the next search, which still answers with
+   * what is folded.
+   */
   let folding: Promise<void> | undefined;
   async function foldChangedRows() {
     while (folding !== undefined) await folding;
     if (!(await anyUnfolded(db))) return;
-    folding ??= foldUnfolded(db).finally(() => (folding = undefined));
+    folding ??= foldUnfolded(db)
+      .catch(() => undefined)
+      .finally(() => (folding = undefined));
     await folding;
   }
 
@@ -61,13 +67,15 @@ export function couponSearch({ db, dialect, options }: SectionContext) {
         : await db.all<{ id: number }>(`SELECT id FROM categories WHERE ${namesContain}`, {
             pattern,
           });
-    const column = owner === 'store' ? 'store_id' : 'category_id';
+    // A store's coupons are its country's; a category spans countries.
+    const owned =
+      owner === 'store'
+        ? 'store_id = @ownerId'
+        : 'category_id = @ownerId AND country_id = @countryId';
     const lists = await Promise.all(
       owners.map((row) =>
         db.all<{ id: number }>(
-          `SELECT id FROM coupons
-           WHERE ${column} = @ownerId AND country_id = @countryId AND id >= @fromId
-           ORDER BY id DESC LIMIT @limit`,
+          `SELECT id FROM coupons WHERE ${owned} AND id >= @fromId ORDER BY id DESC LIMIT @limit`,
           { ownerId: row.id, countryId, fromId, limit },
         ),
       ),
