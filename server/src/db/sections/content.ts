@@ -2,7 +2,6 @@ import type {
   BannerRecord,
   CategoryRecord,
   CountryRecord,
-  CouponRecord,
   OfferRecord,
   PagesLang,
   PagesRecord,
@@ -35,8 +34,8 @@ const COUPON_SHOWN = `c.status = '1' AND ${STORE_SHOWN}`;
 const NO_MAX_ID = Number.MAX_SAFE_INTEGER;
 
 export function contentSection(context: SectionContext): ContentRepository {
-  const { db, dialect } = context;
-  const searchCouponIds = couponSearch(context);
+  const { db } = context;
+  const search = couponSearch(context, COUPON_SHOWN);
   const coupons = async (where: string, params: Record<string, number | string | null>) =>
     (await db.all<CouponRow>(`${COUPON_SELECT} ${where}`, params)).map(toCoupon);
 
@@ -128,17 +127,7 @@ export function contentSection(context: SectionContext): ContentRepository {
       );
     },
 
-    async searchCoupons(text, countryId, query): Promise<CouponRecord[]> {
-      const ids = await searchCouponIds(text, countryId, query);
-      if (ids.length === 0) return [];
-      const found = await coupons(`WHERE ${dialect.inIdList('c.id', 'ids')} AND ${COUPON_SHOWN}`, {
-        viewerId: query.viewerId ?? null,
-        ids: dialect.idList(ids),
-      });
-      // In the order of the ranking.
-      const rank = new Map(ids.map((id, index) => [id, index]));
-      return found.sort((a, b) => rank.get(a.id)! - rank.get(b.id)!);
-    },
+    searchCoupons: search,
 
     async couponExists(id) {
       return (await db.get('SELECT id FROM coupons WHERE id = @id', { id })) !== undefined;

@@ -1,3 +1,4 @@
+import type { CouponRecord } from '../records.ts';
 import type { CouponQuery } from '../repository.ts';
 import { escapeLike } from '../repository.ts';
 import { foldText } from '../search/fold.ts';
@@ -5,6 +6,7 @@ import { anyUnfolded, foldUnfolded } from '../search/folded.ts';
 import { type FoldedCoupon, namesHoldWord, ranked } from '../search/rank.ts';
 import { editDistance, editsAllowed, deletionKeys } from '../search/typos.ts';
 import type { SectionContext } from './context.ts';
+import { couponSelect, type CouponRow, toCoupon } from './rows.ts';
 import { ShortTextWindows } from './shortTexts.ts';
 
 /** The trigram index answers texts of at least this many characters. */
@@ -14,13 +16,17 @@ export const HANDFUL = 5;
 /** Words offered at most for a mistyped text, closest first. */
 const MAX_CORRECTIONS = 5;
 /**
- * Coupon search: the ids of the coupons of a country that match a text, best first, by one rule
+ * Coupon search: the shown coupons of a country that match a text, best first, by one rule
  * on every engine. Both the stored texts and the text are folded by search/fold.ts; the coupon's
  * names and descriptions, its store's names and its category's names are searched, and ranked
  * by search/rank.ts. When that finds fewer than a handful, coupons whose own or store names hold
  * a word within an edit or two of a typed word follow.
  */
-export function couponSearch({ db, dialect, options }: SectionContext) {
+export function couponSearch(
+  { db, dialect, options }: SectionContext,
+  /** The condition on `c` and its store `s` that a coupon is shown to shoppers. */
+  shown: string,
+) {
   const shortTexts = new ShortTextWindows(db, options.shortTextScan);
   const namesContain = dialect.contains('search_names', 'pattern');
 
@@ -117,19 +123,31 @@ export function couponSearch({ db, dialect, options }: SectionContext) {
     return [...new Set([...byText, ...byStore, ...byCategory])];
   }
 
-  /** The folded texts of some coupons, with their stores' and categories' names. */
-  async function foldedCoupons(ids: readonly number[]): Promise<FoldedCoupon[]> {
+  /**
+   * The shown coupons among `ids`, each with its folded texts and its store's and category's
+   * folded names, read once for both the ranking and the answer.
+   */
+  async function shownCoupons(ids: readonly number[], viewerId: number | null) {
     if (ids.length === 0) return [];
-    return (
-      await db.all<FoldedCoupon>(
-        `SELECT c.id, c.search_names AS names, c.search_des AS descriptions,
-           s.search_names AS "storeNames", g.search_names AS "categoryNames"
-         FROM coupons c JOIN stores s ON s.id = c.store_id
-         LEFT JOIN categories g ON g.id = c.category_id
-         WHERE ${dialect.inIdList('c.id', 'ids')}`,
-        { ids: dialect.idList(ids) },
-      )
-    ).map((row) => ({ ...row, id: Number(row.id) }));
+    const rows = await db.all<CouponRow & Omit<FoldedCoupon, 'id'>>(
+      `${couponSelect(
+        `, c.search_names AS names, c.search_des AS descriptions,
+         s.search_names AS "storeNames", g.search_names AS "categoryNames"`,
+        ' LEFT JOIN categories g ON g.id = c.category_id',
+      )}
+       WHERE ${dialect.inIdList('c.id', 'ids')} AND ${shown}`,
+      { ids: dialect.idList(ids), viewerId },
+    );
+    return rows.map((row) => ({
+      folded: {
+        id: Number(row.id),
+        names: row.names,
+        descriptions: row.descriptions,
+        storeNames: row.storeNames,
+        categoryNames: row.categoryNames,
+      },
+      record: toCoupon(row),
+    }));
   }
 
   /** Name words within the allowed edits of a typed word, closest first, then in text order. */
@@ -158,36 +176,49 @@ export function couponSearch({ db, dialect, options }: SectionContext) {
   }
 
   /** Coupons whose own or store names hold a correction of a typed word, by correction. */
-  async function byCorrections(text: string, countryId: number, window: number) {
-    const found: number[] = [];
+  async function byCorrections(
+    text: string,
+    countryId: number,
+    window: number,
+    viewerId: number | null,
+  ) {
+    const found: CouponRecord[] = [];
     for (const word of await corrections(text)) {
-      const coupons = await foldedCoupons(await matchingIds(word, countryId, window));
+      const coupons = await shownCoupons(await matchingIds(word, countryId, window), viewerId);
       found.push(
         ...coupons
-          .filter((coupon) => namesHoldWord(word, coupon))
-          .map((coupon) => coupon.id)
-          .sort((a, b) => b - a),
+          .filter((coupon) => namesHoldWord(word, coupon.folded))
+          .map((coupon) => coupon.record)
+          .sort((a, b) => b.id - a.id),
       );
     }
     return found;
   }
 
-  /** Ids of the country's coupons that match `text`, best first, at most `query.limit`. */
-  return async function searchCouponIds(
+  /** The country's shown coupons that match `text`, best first, at most `query.limit`. */
+  return async function searchCoupons(
     text: string,
     countryId: number,
     query: CouponQuery,
-  ): Promise<number[]> {
+  ): Promise<CouponRecord[]> {
     await foldChangedRows();
     const folded = foldText(text);
     if (folded === '') return [];
+    const viewerId = query.viewerId ?? null;
     // The newest `limit` matches of each kind are ranked: what a newest-first answer would
     // have shown, in a better order, at the cost of the same index reads.
     const window = query.limit;
-    const exact = ranked(folded, await foldedCoupons(await matchingIds(folded, countryId, window)));
+    const coupons = await shownCoupons(await matchingIds(folded, countryId, window), viewerId);
+    const records = new Map(coupons.map((coupon) => [coupon.record.id, coupon.record]));
+    const exact = ranked(
+      folded,
+      coupons.map((coupon) => coupon.folded),
+    ).map((id) => records.get(id)!);
     if (exact.length >= HANDFUL) return exact.slice(0, query.limit);
-    const ids = new Set(exact);
-    for (const id of await byCorrections(folded, countryId, window)) ids.add(id);
-    return [...ids].slice(0, query.limit);
+    const answer = new Map(exact.map((coupon) => [coupon.id, coupon]));
+    for (const coupon of await byCorrections(folded, countryId, window, viewerId)) {
+      if (!answer.has(coupon.id)) answer.set(coupon.id, coupon);
+    }
+    return [...answer.values()].slice(0, query.limit);
   };
 }
