@@ -190,12 +190,14 @@ const answers = new Map<string, number[][]>();
 for (const testEngine of TEST_ENGINES) {
   describe(`what a shopper types, on ${testEngine.name}`, { skip: testEngine.skip }, () => {
     let repository: Repository;
+    let db: SqlRunner;
     let ids: Map<Key, number>;
 
     before(async () => {
       const engine = await testEngine.open();
       repository = createRepository(engine);
-      ids = await loadCatalogue(engine.db);
+      db = engine.db;
+      ids = await loadCatalogue(db);
     });
     after(() => repository.close());
 
@@ -214,6 +216,28 @@ for (const testEngine of TEST_ENGINES) {
         assert.equal(new Set(answer).size, answer.length, `${text}: each coupon once`);
       }
       answers.set(testEngine.name, found);
+    });
+
+    test('names changed by any writer are found by their new spelling only', async () => {
+      const search = async (text: string) =>
+        (await repository.searchCoupons(text, 1, { limit: 100 })).map((coupon) => coupon.id);
+      const coffee = ids.get('coffee')!;
+      const phones = ids.get('phones')!;
+      // Straight into the tables, as an editing tool would.
+      await db.run("UPDATE categories SET ar_name = 'بقالة' WHERE id = 2");
+      await db.run("UPDATE stores SET en_name = 'Gadget Corner' WHERE id = 4");
+      await db.run("UPDATE coupons SET ar_name = 'قهوة تركية' WHERE id = @id", { id: coffee });
+      const cases: [text: string, id: number, found: boolean][] = [
+        ['بقاله', coffee, true],
+        ['سوبرماركت', coffee, false],
+        ['قهوه تركيه', coffee, true],
+        ['قهوه عربيه', coffee, false],
+        ['gadget corner', phones, true],
+        ['tech plus', phones, false],
+      ];
+      for (const [text, id, found] of cases) {
+        assert.equal((await search(text)).includes(id), found, text);
+      }
     });
   });
 }
