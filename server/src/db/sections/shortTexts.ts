@@ -18,8 +18,8 @@ interface Window {
 
 /**
  * The newest coupons of a country with their folded texts (names and descriptions in both
- * languages, see search/fold.ts), kept in one string per country, for the texts too short for the trigram
- * index. Walking the rows in the database cost some 10 ms a search; a substring search in
+ * languages, see search/fold.ts), kept in one string per country, for the texts too short for
+ * the trigram index. Walking the rows in the database cost some 10 ms a search; a substring search in
  * memory is a fraction of that. A window is used only while the coupons counter (checked on
  * every search) has not moved since its rows were read, so a change by any writer shows at
  * once. Reading the rows costs a few walks, so a country's window is read again at most once in
@@ -39,8 +39,8 @@ export class ShortTextWindows {
 
   /**
    * Ids of the window's coupons whose folded texts contain the folded `text`, newest first, at
-   * most `limit`; or
-   * undefined when the window is stale and was read too recently to be read again.
+   * most `limit`; or undefined when the window is stale and was read too recently to be read
+   * again.
    */
   async matching(countryId: number, text: string, limit: number): Promise<number[] | undefined> {
     const window = await this.windowOf(countryId);
@@ -98,11 +98,10 @@ export class ShortTextWindows {
     const parts: string[] = [];
     let length = 0;
     for (const row of rows) {
-      const texts = row.texts;
       ids.push(Number(row.id));
       starts.push(length);
-      parts.push(texts);
-      length += texts.length + SEPARATOR.length;
+      parts.push(row.texts);
+      length += row.texts.length + SEPARATOR.length;
     }
     return { generation, readAt, ids, starts, text: parts.join(SEPARATOR) };
   }
