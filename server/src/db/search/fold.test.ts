@@ -41,7 +41,10 @@ test('edit distance counts a swap of neighbours as one edit', () => {
   for (const [one, other, max, distance] of cases) {
     assert.equal(editDistance(one, other, max), distance, `${one} ${other}`);
   }
-  assert.deepEqual(['shoz', 'shoes', 'smartphone', 'x1234'].map(editsAllowed), [0, 1, 2, 0]);
+  assert.deepEqual(
+    ['shoz', 'shoes', 'smartphone', 'x1234', 'a'.repeat(25)].map(editsAllowed),
+    [0, 1, 2, 0, 0],
+  );
 });
 
 test('a typed word and every stored word within its edits share a key', () => {

@@ -10,6 +10,11 @@ import { FIELD_SEPARATOR } from './fold.ts';
 export const TYPO_MIN_LETTERS = 5;
 /** Typed words this long are allowed two edits. */
 export const TWO_EDITS_LETTERS = 9;
+/**
+ * Longer typed words are never corrected: no name has such a word, and the keys of one grow
+ * with the square of its length.
+ */
+const TYPO_MAX_LETTERS = 24;
 /** Stored words shorter than this are never offered (one edit short of the shortest typed). */
 const STORED_MIN_LETTERS = TYPO_MIN_LETTERS - 1;
 const LETTERS_ONLY = /^\p{L}+$/u;
@@ -19,7 +24,9 @@ const lengthOf = (word: string) => [...word].length;
 /** How many edits a typed word may be corrected by, or 0 when it is never corrected. */
 export function editsAllowed(word: string): number {
   const length = lengthOf(word);
-  if (!LETTERS_ONLY.test(word) || length < TYPO_MIN_LETTERS) return 0;
+  if (!LETTERS_ONLY.test(word) || length < TYPO_MIN_LETTERS || length > TYPO_MAX_LETTERS) {
+    return 0;
+  }
   return length >= TWO_EDITS_LETTERS ? 2 : 1;
 }
 
