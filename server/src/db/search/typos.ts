@@ -15,8 +15,9 @@ export const TWO_EDITS_LETTERS = 9;
  * with the square of its length.
  */
 const TYPO_MAX_LETTERS = 24;
-/** Stored words shorter than this are never offered (one edit short of the shortest typed). */
+/** Stored words outside these lengths are never offered: no typed word is close enough. */
 const STORED_MIN_LETTERS = TYPO_MIN_LETTERS - 1;
+const STORED_MAX_LETTERS = TYPO_MAX_LETTERS + 2;
 const LETTERS_ONLY = /^\p{L}+$/u;
 
 const lengthOf = (word: string) => [...word].length;
@@ -52,7 +53,10 @@ export function deletionKeys(word: string, edits: number): string[] {
 export function nameWords(foldedNames: string): string[] {
   const words = new Set<string>();
   for (const word of foldedNames.split(new RegExp(`[ ${FIELD_SEPARATOR}]`))) {
-    if (LETTERS_ONLY.test(word) && lengthOf(word) >= STORED_MIN_LETTERS) words.add(word);
+    const length = lengthOf(word);
+    if (LETTERS_ONLY.test(word) && length >= STORED_MIN_LETTERS && length <= STORED_MAX_LETTERS) {
+      words.add(word);
+    }
   }
   return [...words];
 }
