@@ -19,6 +19,7 @@ import {
   loadAverage,
   running,
   SEARCH_CLASSES,
+  SEARCH_RATE,
   searchEndpoint,
   type Server,
   startBackend,
@@ -77,6 +78,8 @@ interface Side {
   name: string;
   server: Server;
   best: Map<string, LoadFigures>;
+  /** Searches at the paced rate: the round with the lowest p99. */
+  paced: Map<string, LoadFigures>;
 }
 
 /** Keeps the round with the most answers per second: the one the machine disturbed least. */
@@ -98,15 +101,26 @@ export async function benchAgainst(
       console.log(`\nReady: ${earlierDb} and ${current.dbPath}`);
       return;
     }
+    const searches = new Set(SEARCH_CLASSES.map(([, text]) => searchEndpoint(text)));
     const list: Endpoint[] = [
       ...endpoints(current.newestId).filter((endpoint) =>
         /^(home feed|lazy-load|coupons of a)/.test(endpoint.label),
       ),
-      ...SEARCH_CLASSES.map(([, text]) => searchEndpoint(text)),
+      ...searches,
     ];
     const sides: Side[] = [
-      { name: 'earlier', server: await startBackend(earlierDb, '1', {}, dir), best: new Map() },
-      { name: 'this', server: await startBackend(current.dbPath, '1'), best: new Map() },
+      {
+        name: 'earlier',
+        server: await startBackend(earlierDb, '1', {}, dir),
+        best: new Map(),
+        paced: new Map(),
+      },
+      {
+        name: 'this',
+        server: await startBackend(current.dbPath, '1'),
+        best: new Map(),
+        paced: new Map(),
+      },
     ];
     console.log(
       `\nThis checkout against ${commit}, SQLite, WORKERS=1, each endpoint at saturation, ` +
@@ -125,6 +139,13 @@ export async function benchAgainst(
             endpoint.label,
             await load(side.server.origin, endpoint, { seconds: settings.seconds }),
           );
+          if (!searches.has(endpoint)) continue;
+          const paced = await load(side.server.origin, endpoint, {
+            seconds: settings.seconds,
+            rate: SEARCH_RATE,
+          });
+          const kept = side.paced.get(endpoint.label);
+          if (kept === undefined || paced.p99 < kept.p99) side.paced.set(endpoint.label, paced);
         }
       }
     }
@@ -135,6 +156,22 @@ export async function benchAgainst(
       console.log(`    this       ${describeLoad(now!)}`);
       console.log(
         `    this / ${commit}: ${(now!.perSecond / earlier!.perSecond).toFixed(2)}× req/s, p99 ${(now!.p99 / earlier!.p99).toFixed(2)}×`,
+      );
+    }
+    console.log(`\n  Searches at ${SEARCH_RATE} req/s, p99 (the best of ${ROUNDS} rounds), found:`);
+    console.log(`    ${'text'.padEnd(40)} ${commit.padStart(12)} ${'this'.padStart(12)}`);
+    for (const endpoint of searches) {
+      const [earlier, now] = sides.map((side) => side.paced.get(endpoint.label)!);
+      const found = await Promise.all(
+        sides.map(async (side) => {
+          const answer = await fetchAnswer(side.server.origin, endpoint, endpoint.bodies[0]!);
+          return (JSON.parse(answer.toString('utf8')) as { coupons: unknown[] }).coupons.length;
+        }),
+      );
+      const cell = (figures: LoadFigures, count: number) =>
+        `${figures.p99.toFixed(2)} ms, ${count}`.padStart(12);
+      console.log(
+        `    ${endpoint.label.padEnd(40)} ${cell(earlier!, found[0]!)} ${cell(now!, found[1]!)}`,
       );
     }
     for (const side of sides) await stop(side.server);

@@ -164,6 +164,10 @@ export const SEARCH_CLASSES: [label: string, text: string][] = [
   ['Arabic ("العطور")', 'العطور'],
   ['no match ("zzzz")', 'zzzz'],
   ['common elsewhere only ("Sharq")', 'Sharq'],
+  // As shoppers type: without the hamza of "الأحذية", a store's name, and a one-letter typo.
+  ['Arabic unhamzated ("الاحذية")', 'الاحذية'],
+  ['store name ("Nakhla Market")', 'Nakhla Market'],
+  ['one typo ("perfumez")', 'perfumez'],
 ];
 
 export function searchEndpoint(text: string): Endpoint {

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
+import { SERVER_DIR } from '../config.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import Database from 'better-sqlite3';
 import { migrate, MIGRATIONS } from './sqlite/migrations.ts';
@@ -46,6 +48,9 @@ const EN_ITEMS = [
 const AR_WHEN = ['الصيف', 'الشتاء', 'رمضان', 'العيد', 'نهاية الأسبوع', 'الجمعة البيضاء'];
 const EN_WHEN = ['summer', 'winter', 'Ramadan', 'Eid', 'the weekend', 'White Friday'];
 
+/** The code of the search folding rule and its typo keys, which folded the stored texts. */
+const FOLDING_CODE = ['src/db/search/fold.ts', 'src/db/search/typos.ts'];
+
 /**
  * Names what a built file holds: the coupon count and the schema it was built against, so a
  * file from an older schema or generator is built again.
@@ -53,8 +58,10 @@ const EN_WHEN = ['summer', 'winter', 'Ramadan', 'Eid', 'the weekend', 'White Fri
 export function benchDatabaseFingerprint(count: number): string {
   const latest = MIGRATIONS.at(-1)?.version ?? 0;
   // The migrations' text too: a migration still being written may change under one number.
+  // And the search folding rule, which the migrations apply in code.
   const schema = createHash('sha256')
     .update(MIGRATIONS.map((migration) => migration.sql).join('\n'))
+    .update(FOLDING_CODE.map((file) => fs.readFileSync(path.join(SERVER_DIR, file))).join('\n'))
     .digest('hex')
     .slice(0, 12);
   return `coupons ${count}, schema ${latest} (${schema}), words ${AR_ITEMS.length}x${AR_WHEN.length}`;

@@ -5,7 +5,6 @@ import { TEST_ENGINES, type TestEngine } from '../testing/engines.ts';
 import { loadTestSeed, TESTER } from '../testing/seed.ts';
 import {
   type ChangeTopic,
-  escapeLike,
   READ_TOPICS,
   type ReadTopics,
   type Repository,
@@ -15,16 +14,15 @@ import { POSTGRES_MIGRATIONS } from './postgres/migrations.ts';
 import type { Engine, EngineName, Migration, SqlParams, SqlRunner } from './sql.ts';
 import { SEARCH_SHARDS, MIGRATIONS as SQLITE_MIGRATIONS } from './sqlite/migrations.ts';
 import { createRepository } from './sqlRepository.ts';
+import { foldFields, foldText } from './search/fold.ts';
+import { type FoldedCoupon, namesHoldWord, ranked } from './search/rank.ts';
+import { editDistance, editsAllowed, nameWords } from './search/typos.ts';
+import { HANDFUL } from './sections/search.ts';
 
 // The lists as they were computed before the indexes, derived columns and search index existed:
 // every scan, join and sort spelt out. The indexed queries must give the same ids in the same
 // order on the same data, on either engine.
-/** LOWER as SQLite has it: ASCII letters only (PostgreSQL does the same under "C"). */
-const FOLD: Record<EngineName, (expression: string) => string> = {
-  sqlite: (expression) => `LOWER(${expression})`,
-  postgres: (expression) => `LOWER(${expression} COLLATE "C")`,
-};
-const reference = (fold: (expression: string) => string) => ({
+const REFERENCE = {
   byCountry: `SELECT c.id FROM coupons c JOIN stores s ON s.id = c.store_id
     WHERE s.country_id = @countryId AND c.id <= @maxId ORDER BY c.id DESC LIMIT @limit`,
   byStore: `SELECT c.id FROM coupons c WHERE c.store_id = @storeId AND c.id <= @maxId
@@ -32,23 +30,109 @@ const reference = (fold: (expression: string) => string) => ({
   byCategory: `SELECT c.id FROM coupons c JOIN stores s ON s.id = c.store_id
     WHERE c.category_id = @categoryId AND s.country_id = @countryId
     ORDER BY c.id DESC LIMIT @limit`,
-  search: `SELECT c.id FROM coupons c JOIN stores s ON s.id = c.store_id
-    WHERE s.country_id = @countryId AND (${[
-      'c.ar_name',
-      'c.en_name',
-      'c.ar_des',
-      'c.en_des',
-      's.ar_name',
-      's.en_name',
-    ]
-      .map((column) => `${fold(column)} LIKE ${fold('@pattern')} ESCAPE '\\'`)
-      .join(' OR ')})
-    ORDER BY c.id DESC LIMIT @limit`,
   storeCounts: `SELECT s.id, (SELECT COUNT(*) FROM coupons c WHERE c.store_id = s.id) AS n
     FROM stores s WHERE s.country_id = @countryId ORDER BY s.position, s.id`,
   copyCounts: `SELECT c.id, (SELECT COUNT(*) FROM coupon_copies cc WHERE cc.coupon_id = c.id) AS n
     FROM coupons c ORDER BY c.id`,
-});
+};
+
+interface ReferenceRow {
+  id: number;
+  country_id: number;
+  texts: (string | null)[];
+}
+
+/** Every coupon with its own, its store's and its category's texts, newest first. */
+async function referenceRows(db: SqlRunner): Promise<ReferenceRow[]> {
+  const rows = await db.all<Record<string, string | number | null>>(
+    `SELECT c.id, c.country_id, c.ar_name, c.en_name, c.ar_des, c.en_des,
+       s.ar_name AS s_ar, s.en_name AS s_en, g.ar_name AS g_ar, g.en_name AS g_en
+     FROM coupons c JOIN stores s ON s.id = c.store_id
+     LEFT JOIN categories g ON g.id = c.category_id ORDER BY c.id DESC`,
+  );
+  return rows.map((row) => ({
+    id: Number(row.id),
+    country_id: Number(row.country_id),
+    texts: ['ar_name', 'en_name', 'ar_des', 'en_des', 's_ar', 's_en', 'g_ar', 'g_en'].map(
+      (column) => (row[column] === null ? null : String(row[column])),
+    ),
+  }));
+}
+
+const folded = (row: ReferenceRow): FoldedCoupon => {
+  const [ar, en, arDes, enDes, storeAr, storeEn, categoryAr, categoryEn] = row.texts;
+  const fold = (...texts: (string | null)[]) =>
+    texts.some((text) => text !== null) ? foldFields(texts.map((text) => text ?? '')) : null;
+  return {
+    id: row.id,
+    names: fold(ar!, en!),
+    descriptions: fold(arDes!, enDes!),
+    storeNames: fold(storeAr!, storeEn!),
+    categoryNames: fold(categoryAr ?? null, categoryEn ?? null),
+  };
+};
+
+/**
+ * The search rule spelt out over every row, folding the texts as they are now. Of the country's
+ * rows that `looked` keeps, the newest `limit` whose own texts hold the text, and as many of
+ * those whose store's or category's names do, are ranked; when they are fewer than a handful,
+ * the coupons whose names hold a word of any name within the allowed edits of a typed word
+ * follow (found the same way, for that word).
+ */
+function referenceSearch(
+  rows: readonly ReferenceRow[],
+  text: string,
+  countryId: number,
+  limit: number,
+  looked: (row: ReferenceRow) => boolean = () => true,
+): number[] {
+  const inCountry = rows.filter((row) => row.country_id === countryId && looked(row)).map(folded);
+  const holds = (value: string | null, q: string) =>
+    value !== null && value.split('\n').some((field) => field.includes(q));
+  const matching = (q: string) => {
+    const newest = (test: (coupon: FoldedCoupon) => boolean) =>
+      inCountry.filter(test).slice(0, limit);
+    return [
+      ...new Set([
+        ...newest((c) => holds(c.names, q) || holds(c.descriptions, q)),
+        ...newest((c) => holds(c.storeNames, q)),
+        ...newest((c) => holds(c.categoryNames, q)),
+      ]),
+    ];
+  };
+  const q = foldText(text);
+  if (q === '') return [];
+  const exact = ranked(q, matching(q));
+  if (exact.length >= HANDFUL) return exact.slice(0, limit);
+  const words = new Set(
+    rows.flatMap((row) => {
+      const coupon = folded(row);
+      return [coupon.names, coupon.storeNames].flatMap((names) =>
+        names === null ? [] : nameWords(names),
+      );
+    }),
+  );
+  const typed = q.split(' ').filter((word) => editsAllowed(word) > 0);
+  const corrections = [...words]
+    .map((word) => ({
+      word,
+      distance: Math.min(
+        ...typed.map((one) => {
+          const distance = editDistance(one, word, editsAllowed(one));
+          return distance > 0 && distance <= editsAllowed(one) ? distance : Infinity;
+        }),
+      ),
+    }))
+    .filter(({ distance }) => distance !== Infinity)
+    .sort((a, b) => a.distance - b.distance || (a.word < b.word ? -1 : 1))
+    .slice(0, 5);
+  const found = new Set(exact);
+  for (const { word } of corrections) {
+    const holding = matching(word).filter((coupon) => namesHoldWord(word, coupon));
+    for (const coupon of holding.sort((a, b) => b.id - a.id)) found.add(coupon.id);
+  }
+  return [...found].slice(0, limit);
+}
 
 const MIGRATIONS: Record<EngineName, readonly Migration[]> = {
   sqlite: SQLITE_MIGRATIONS,
@@ -61,7 +145,7 @@ async function copyCounts(db: SqlRunner) {
     rows.map((row) => [Number(row.id), Number(row.n)]);
   return {
     kept: pairs(await db.all('SELECT id, copy_count AS n FROM coupons ORDER BY id')),
-    counted: pairs(await db.all(reference(FOLD.sqlite).copyCounts)),
+    counted: pairs(await db.all(REFERENCE.copyCounts)),
   };
 }
 
@@ -144,7 +228,6 @@ for (const testEngine of TEST_ENGINES) {
   describe(`indexed coupon queries on ${testEngine.name}`, { skip: testEngine.skip }, () => {
     let engine: Engine;
     let repository: Repository;
-    const REFERENCE = reference(FOLD[testEngine.name]);
     const ids = (rows: { id: number }[]) => rows.map((row) => Number(row.id));
     const scan = async (sql: string, params: SqlParams) =>
       ids(await engine.db.all<{ id: number }>(sql, params));
@@ -189,7 +272,7 @@ for (const testEngine of TEST_ENGINES) {
       }
     });
 
-    test('search gives the ids of the substring scan, in its order', async () => {
+    test('search gives the ids of the rule spelt out over every row, in its order', async () => {
       // Some terms name no seed text on purpose: an empty answer must stay empty.
       const terms = [
         'winter',
@@ -234,13 +317,14 @@ for (const testEngine of TEST_ENGINES) {
         'xyzxy',
         'xyz',
       ];
+      const rows = await referenceRows(engine.db);
       for (const limit of [100, 2]) {
         // 33 has no coupons but shares its search index with 1 and 17.
         for (const countryId of [...(await countryIds()), 33, 999]) {
           for (const text of terms) {
             assert.deepEqual(
               ids(await repository.searchCoupons(text, countryId, { limit })),
-              await scan(REFERENCE.search, { countryId, pattern: `%${escapeLike(text)}%`, limit }),
+              referenceSearch(rows, text, countryId, limit),
               `"${text}" in country ${countryId} (${limit})`,
             );
           }
@@ -251,47 +335,38 @@ for (const testEngine of TEST_ENGINES) {
     test('a text under three characters looks among the newest coupons of the country only', async () => {
       const narrow = createRepository(engine, undefined, { shortTextScan: 3 });
       const newest = ids(await repository.listCouponsByCountry(1, undefined, { limit: 3 }));
+      const rows = await referenceRows(engine.db);
       for (const text of ['k', 'ب', 'wi', '%']) {
-        const everyMatch = await scan(REFERENCE.search, {
-          countryId: 1,
-          pattern: `%${escapeLike(text)}%`,
-          limit: 100,
-        });
         assert.deepEqual(
           ids(await narrow.searchCoupons(text, 1, { limit: 100 })),
-          everyMatch.filter((id) => newest.includes(id)),
+          referenceSearch(rows, text, 1, 100, (row) => newest.includes(row.id)),
           text,
         );
       }
       assert.deepEqual(
         ids(await narrow.searchCoupons('winter', 1, { limit: 100 })),
-        await scan(REFERENCE.search, { countryId: 1, pattern: '%winter%', limit: 100 }),
+        referenceSearch(rows, 'winter', 1, 100),
       );
     });
 
     test('a longer text looks among the newest matches of the index in the country only', async () => {
       const narrow = createRepository(engine, undefined, { searchCandidates: 2 });
-      for (const text of ['winter', 'الشتاء']) {
-        const everyMatch = await scan(REFERENCE.search, {
-          countryId: 1,
-          pattern: `%${text}%`,
-          limit: 100,
-        });
-        assert.ok(everyMatch.length > 2, text);
+      const rows = await referenceRows(engine.db);
+      for (const [text, countryId, beyondTheBound] of [
+        ['winter', 1, true],
+        ['الشتاء', 1, true],
+        // The walk is the country's own: matches elsewhere take no place among its candidates.
+        ['winter', 2, false],
+      ] as const) {
+        const everyMatch = referenceSearch(rows, text, countryId, 100);
+        assert.equal(everyMatch.length > 2, beyondTheBound, text);
+        const newestTwo = [...everyMatch].sort((a, b) => b - a).slice(0, 2);
         assert.deepEqual(
-          ids(await narrow.searchCoupons(text, 1, { limit: 100 })),
-          everyMatch.slice(0, 2),
+          ids(await narrow.searchCoupons(text, countryId, { limit: 100 })),
+          referenceSearch(rows, text, countryId, 100, (row) => newestTwo.includes(row.id)),
           text,
         );
       }
-      // The walk is the country's own: matches elsewhere take no place among its candidates.
-      assert.deepEqual(
-        ids(await narrow.searchCoupons('winter', 2, { limit: 100 })),
-        (await scan(REFERENCE.search, { countryId: 2, pattern: '%winter%', limit: 100 })).slice(
-          0,
-          2,
-        ),
-      );
     });
 
     test('each cached read names as its topics exactly what its statements read', async () => {
@@ -374,7 +449,11 @@ for (const testEngine of TEST_ENGINES) {
             );
             const plan = explain.map((row) => row.detail);
             const slow = plan.filter(
-              (detail) => /^SCAN (c|s|coupons|stores)\b/.test(detail) || /TEMP B-TREE/.test(detail),
+              (detail) =>
+                // A partial index holds only the rows waiting for their folded texts.
+                (/^SCAN (c|s|coupons|stores)\b/.test(detail) &&
+                  !/INDEX \w+_unfolded$/.test(detail)) ||
+                /TEMP B-TREE/.test(detail),
             );
             assert.deepEqual(slow, [], `${name}: ${plan.join('; ')}`);
           }
@@ -510,7 +589,6 @@ for (const testEngine of TEST_ENGINES) {
     { skip: testEngine.skip },
     () => {
       test('upgrades with its copies counted and its coupons found', async () => {
-        const REFERENCE = reference(FOLD[testEngine.name]);
         const engine = await testEngine.open(MIGRATIONS[testEngine.name].slice(0, 3));
         const db = engine.db;
         // Only the seed loader and plain statements here: the rest reads the latest schema.
@@ -523,15 +601,9 @@ for (const testEngine of TEST_ENGINES) {
           );
         }
         const text = 'off';
-        const wanted = async (countryId: number) =>
-          (
-            await db.all<{ id: number }>(REFERENCE.search, {
-              countryId,
-              pattern: `%${text}%`,
-              limit: 100,
-            })
-          ).map((row) => Number(row.id));
-        const before = await Promise.all([1, 2, 3].map(wanted));
+        // The rule over the texts as written before the upgrade.
+        const rows = await referenceRows(db);
+        const before = [1, 2, 3].map((countryId) => referenceSearch(rows, text, countryId, 100));
         assert.ok(before.every((list) => list.length > 0));
 
         assert.deepEqual(
@@ -579,13 +651,12 @@ async function addCoupons(db: SqlRunner, count: number, enName: string, enDes: s
 
 /**
  * Over 10,000 candidates for "xyzé" in country 1, oldest first. A candidate holds "xyz" and
- * "yzé" somewhere, folding ASCII case only; "AYZÉ" makes one only for a text index that folds
- * Unicode case too, and "plain deal" none at all.
+ * "yze" somewhere once folded ("AYZÉ" as "ayzé"), and "plain deal" none at all.
  */
 async function addCandidates(db: SqlRunner) {
   const beyond = [await addCoupons(db, 1, 'xyzé old', ''), await addCoupons(db, 1, 'xyzé', '')];
   const last = await addCoupons(db, 1, 'last xyzé', '');
-  await addCoupons(db, 9_997, 'xyz deal', 'ayzé');
+  await addCoupons(db, 6_997, 'xyz deal', 'ayzé');
   const second = await addCoupons(db, 1, 'second XYZé', '');
   await addCoupons(db, 3_000, 'xyz deal', 'AYZÉ');
   await addCoupons(db, 2_000, 'plain deal', 'nothing');
@@ -604,8 +675,8 @@ for (const testEngine of TEST_ENGINES) {
           (await repository.searchCoupons('xyzé', 1, { limit })).map((coupon) => coupon.id);
         try {
           const ids = await addCandidates(engine.db);
-          // Candidates newest first: the first match, the second, 9,997 others, then the last
-          // match as the 10,000th; the two matches older than that are past the bound.
+          // Candidates newest first: the first match, 3,000 others, the second, 6,997 others,
+          // then the last match as the 10,000th; the two older matches are past the bound.
           assert.deepEqual(await search(100), [ids.first, ids.second, ids.last]);
           assert.deepEqual(await search(2), [ids.first, ids.second]);
         } finally {

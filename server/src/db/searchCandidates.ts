@@ -1,8 +1,5 @@
+import type { SqlParams } from './sql.ts';
 import { escapeLike } from './repository.ts';
-import type { Dialect, SqlParams } from './sql.ts';
-
-/** The searched coupon texts, compared byte for byte apart from ASCII case. */
-export const SEARCHED_TEXTS = ['c.ar_name', 'c.en_name', 'c.ar_des', 'c.en_des'] as const;
 
 /** The distinct three-character pieces of `text`, in the order they first appear. */
 export function trigramsOf(text: string): string[] {
@@ -15,26 +12,21 @@ export function trigramsOf(text: string): string[] {
 }
 
 /**
- * What makes a coupon a search candidate for a text of three characters or more, the same on
- * every engine: each of the text's trigrams is in one of the searched texts, folding the case
- * of ASCII letters only (as the match itself). Every match is a candidate. The engines' own
- * indexes fold more (Unicode case, or whole words), so what they offer is narrowed to this
- * before it is counted: a search looks at the same candidates whichever engine holds the data.
+ * What makes a coupon a search candidate for a folded text of three characters or more, the
+ * same on every engine: each of the text's trigrams is in one of its folded texts (compared as
+ * they are: they are folded already). Every match is a candidate. `contains` is the engine's
+ * test that the folded texts hold the LIKE pattern in a parameter.
  */
 export function candidateCondition(
-  dialect: Dialect,
+  contains: (param: string) => string,
   text: string,
 ): { sql: string; params: SqlParams } {
   const params: SqlParams = {};
   const sql = trigramsOf(text)
     .map((trigram, index) => {
       params[`trigram${index}`] = `%${escapeLike(trigram)}%`;
-      return `(${SEARCHED_TEXTS.map((column) => dialect.contains(column, `trigram${index}`)).join(' OR ')})`;
+      return `(${contains(`trigram${index}`)})`;
     })
     .join(' AND ');
   return { sql, params };
 }
-
-/** That a coupon's searched texts contain the LIKE pattern in `@pattern`. */
-export const textMatch = (dialect: Dialect): string =>
-  SEARCHED_TEXTS.map((column) => dialect.contains(column, 'pattern')).join(' OR ');

@@ -33,6 +33,9 @@ export interface Dialect {
   /** A condition that `column` is one of the ids that `idList` turned into `@param`. */
   inIdList(column: string, param: string): string;
   idList(ids: readonly number[]): string;
+  /** A condition that `column` is one of the texts that `textList` turned into `@param`. */
+  inTextList(column: string, param: string): string;
+  textList(texts: readonly string[]): string;
   /** The larger of two numeric expressions. */
   greatest(one: string, other: string): string;
   /** An expression that orders a user's sessions by when they were inserted. */
@@ -43,10 +46,11 @@ export interface Dialect {
    */
   readonly lockingRead: string;
   /**
-   * Ids of the country's coupons whose texts contain `text` (three characters or more), newest
-   * first, at most `limit`, by one rule on every engine: of the country's candidates for the
-   * text (see candidateCondition), the newest `candidates` by id are looked at, and the matches
-   * among them kept. The engine's text index finds them.
+   * Ids of the country's coupons whose folded texts (see search/fold.ts) contain the folded
+   * `text` (three characters or more), newest first, at most `limit`, by one rule on every
+   * engine: of the country's candidates for the text (see candidateCondition), the newest
+   * `candidates` by id are looked at, and the matches among them kept. The engine's text index
+   * finds them.
    */
   searchCouponTexts(
     db: SqlRunner,

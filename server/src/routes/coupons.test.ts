@@ -102,7 +102,8 @@ describe('coupon lists', () => {
 
   test('search matches names, descriptions and store names in both languages', async () => {
     const cases: [string, string, string[]][] = [
-      ['العطور', '1', ['5']],
+      // Both coupons of the store "عطور الورد"; the article is optional.
+      ['العطور', '1', ['26', '5']],
       ['HEADPHONES', '1', ['4']],
       ['nakhla', '1', ['15', '1']],
       ['  نخلة  ', '1', ['15', '1']],

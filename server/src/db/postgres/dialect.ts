@@ -1,6 +1,9 @@
 import type { Dialect } from '../sql.ts';
-import { candidateCondition, textMatch } from '../searchCandidates.ts';
-import { searchShardCondition } from './migrations.ts';
+import { candidateCondition } from '../searchCandidates.ts';
+import { foldedSearched, searchShardCondition } from './migrations.ts';
+
+/** That a coupon's folded texts (see foldedSearched) hold the LIKE pattern in `@param`. */
+const foldedContains = (param: string) => `${foldedSearched('c.')} LIKE @${param} ESCAPE '\\'`;
 
 /**
  * How many of a country's newest coupons a search walks before it asks the trigram index: a
@@ -27,6 +30,9 @@ export const postgresDialect: Dialect = {
 
   inIdList: (column, param) => `${column} = ANY (@${param}::bigint[])`,
   idList: (ids) => `{${ids.join(',')}}`,
+  inTextList: (column, param) =>
+    `${column} = ANY (ARRAY(SELECT jsonb_array_elements_text(@${param}::jsonb)))`,
+  textList: (texts) => JSON.stringify(texts),
 
   greatest: (one, other) => `GREATEST(${one}, ${other})`,
 
@@ -38,7 +44,7 @@ export const postgresDialect: Dialect = {
   async searchCouponTexts(db, { text, pattern, countryId, limit, candidates }) {
     // Country ids are integers; the country's index is named by a number in the query text.
     if (!Number.isSafeInteger(countryId)) return [];
-    const match = textMatch(postgresDialect);
+    const match = foldedContains('pattern');
     // A common text: its matches are among the country's newest coupons, walked newest first
     // until enough are found. A short walk: a rarer text costs the index less than a long one,
     // and one that the first look finds nowhere goes to the index without the rest of the walk.
@@ -90,7 +96,7 @@ export const postgresDialect: Dialect = {
     const oldest = older.at(-1);
     if (oldest === undefined) return found;
     // They count only while they are among the newest `candidates` candidates of the country.
-    const candidate = candidateCondition(postgresDialect, text);
+    const candidate = candidateCondition(foldedContains, text);
     const last = await db.get<{ id: number }>(
       `SELECT c.id FROM coupons c
        WHERE c.country_id = @countryId AND ${shard} AND c.id >= @oldest AND ${candidate.sql}

@@ -1,10 +1,10 @@
 import type pg from 'pg';
 import { type DatabaseBounds, DEFAULT_DATABASE_BOUNDS } from '../bounds.ts';
 import type { Engine, Migration, StartUpWork } from '../sql.ts';
-import { POSTGRES_MIGRATIONS } from './migrations.ts';
+import { POSTGRES_MIGRATIONS, type PostgresMigration } from './migrations.ts';
 import { postgresDialect } from './dialect.ts';
 import { BoundedPool } from './pool.ts';
-import { PostgresRunner } from './runner.ts';
+import { HeldTransactionRunner, PostgresRunner } from './runner.ts';
 
 export interface PostgresEngine extends Engine {
   readonly pool: pg.Pool;
@@ -64,6 +64,7 @@ export async function migratePostgres(
       await query('BEGIN');
       try {
         await query(migration.sql);
+        await (migration as PostgresMigration).run?.(new HeldTransactionRunner(pool, client));
         await query(
           'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
           [migration.version, migration.name, new Date().toISOString()],

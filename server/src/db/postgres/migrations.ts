@@ -1,4 +1,15 @@
-import type { Migration } from '../sql.ts';
+import type { Migration, SqlRunner } from '../sql.ts';
+import {
+  FOLDED_TABLES,
+  type FoldedTable,
+  type FoldedWriter,
+  foldUnfolded,
+} from '../search/folded.ts';
+
+/** A migration with work in code after its SQL, in the same transaction. */
+export interface PostgresMigration extends Migration {
+  run?: (db: SqlRunner) => Promise<void>;
+}
 
 // The PostgreSQL schema, numbered like SQLite's so that both engines describe the same tables
 // at each version. Append new migrations at the end; never edit one that has shipped.
@@ -28,7 +39,55 @@ export const SEARCH_SHARDS = 16;
 export const searchShardCondition = (column: string, countryId: number): string =>
   `${column} % ${SEARCH_SHARDS} = ${countryId % SEARCH_SHARDS}`;
 
-export const POSTGRES_MIGRATIONS: readonly Migration[] = [
+/**
+ * The folded texts searched, as one value of the coupon row `alias` ('' in the index itself):
+ * no folded search text holds the separator, so it matches no more than the two texts do.
+ */
+export const foldedSearched = (alias: string): string =>
+  `((${alias}search_names || E'\\n' || ${alias}search_des) COLLATE "C")`;
+
+/**
+ * The folded columns of a table, emptied again by a trigger whenever a writer changes the texts
+ * they come from (the server folds them before its next search).
+ */
+function foldedColumns(table: FoldedTable): string {
+  const columns = Object.entries(table.columns);
+  const sources = [...new Set(columns.flatMap(([, from]) => from))];
+  return `
+    ${columns.map(([column]) => `ALTER TABLE ${table.table} ADD COLUMN ${column} TEXT;`).join('\n')}
+    CREATE INDEX ${table.table}_unfolded ON ${table.table} (id) WHERE search_names IS NULL;
+    CREATE FUNCTION ${table.table}_texts_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF (${sources.map((s) => `NEW.${s}`).join(', ')}) IS DISTINCT FROM
+         (${sources.map((s) => `OLD.${s}`).join(', ')}) THEN
+        ${columns.map(([column]) => `NEW.${column} := NULL;`).join(' ')}
+      END IF;
+      RETURN NEW;
+    END $$;
+    CREATE TRIGGER ${table.table}_texts_changed BEFORE UPDATE ON ${table.table}
+      FOR EACH ROW EXECUTE FUNCTION ${table.table}_texts_changed();`;
+}
+
+/** A whole batch of folded rows in one statement, for the migration's millions of rows. */
+const writeBatch: FoldedWriter = async (db, table, rows) => {
+  const columns = Object.keys(table.columns);
+  const params: Record<string, string> = {
+    ids: `{${rows.map((row) => row.id).join(',')}}`,
+  };
+  for (const column of columns) {
+    params[column] = JSON.stringify(rows.map((row) => row.values[column]));
+  }
+  await db.run(
+    `UPDATE ${table.table} t SET ${columns.map((c) => `${c} = f.${c}`).join(', ')}
+     FROM (SELECT unnest(@ids::bigint[]) AS id, ${columns
+       .map((c) => `jsonb_array_elements_text(@${c}::jsonb) AS ${c}`)
+       .join(', ')}) f
+     WHERE t.id = f.id`,
+    params,
+  );
+};
+
+export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
   {
     version: 1,
     name: 'content, accounts and activity',
@@ -463,5 +522,28 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
         PRIMARY KEY (window_ms, window_no, key)
       );
     `,
+  },
+  {
+    version: 12,
+    name: 'search over folded texts, category names and words for typos',
+    // The searched texts folded by one rule in code (search/fold.ts), filled here and before
+    // each search after a change; the trigram index rebuilt over them once they are filled.
+    sql: `
+      ${FOLDED_TABLES.map(foldedColumns).join('\n')}
+      CREATE TABLE search_words (
+        key TEXT NOT NULL,
+        word TEXT NOT NULL,
+        PRIMARY KEY (key, word)
+      );
+      ${Array.from({ length: SEARCH_SHARDS }, (_, shard) => `DROP INDEX coupon_search_${shard};`).join('\n')}
+    `,
+    async run(db) {
+      await foldUnfolded(db, writeBatch);
+      for (let shard = 0; shard < SEARCH_SHARDS; shard++) {
+        await db.run(`CREATE INDEX coupon_search_${shard} ON coupons USING gin (
+          country_id, ${foldedSearched('')} gin_trgm_ops
+        ) WHERE country_id % ${SEARCH_SHARDS} = ${shard}`);
+      }
+    },
   },
 ];

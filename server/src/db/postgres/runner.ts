@@ -95,3 +95,10 @@ export class PostgresRunner implements SqlRunner {
     }
   }
 }
+
+/** Statements on a connection already in a transaction (a migration's), which work joins. */
+export class HeldTransactionRunner extends PostgresRunner {
+  override transaction<T>(work: (runner: SqlRunner) => Promise<T>): Promise<T> {
+    return work(this);
+  }
+}

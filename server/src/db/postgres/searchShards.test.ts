@@ -66,7 +66,7 @@ describe(
     });
     after(() => repository.close());
 
-    test('an upgraded database finds the same coupons in each country', async () => {
+    test('an upgraded database finds its coupons in each country', async () => {
       const search = async (text: string, countryId: number) =>
         (await repository.searchCoupons(text, countryId, { limit: 20 })).map((c) => c.id);
       const cases = [
@@ -74,19 +74,12 @@ describe(
         ['Sharqy deal', 1],
         ['sharqy', 2],
       ] as const;
-      const before = await Promise.all(cases.map(([text, countryId]) => search(text, countryId)));
-      assert.deepEqual(before[0], inCountryOne);
-      assert.deepEqual(before[1], []);
-      assert.equal(before[2]?.length, 20);
-
-      assert.deepEqual(
-        await engine.migrate(POSTGRES_MIGRATIONS.filter((m) => m.version <= 10)),
-        [10],
-      );
+      assert.deepEqual(await engine.migrate(POSTGRES_MIGRATIONS), [10, 11, 12]);
       await engine.pool.query('ANALYZE coupons');
-      for (const [index, [text, countryId]] of cases.entries()) {
-        assert.deepEqual(await search(text, countryId), before[index], `${text} in ${countryId}`);
-      }
+      const found = await Promise.all(cases.map(([text, countryId]) => search(text, countryId)));
+      assert.deepEqual(found[0], inCountryOne);
+      assert.deepEqual(found[1], []);
+      assert.equal(found[2]?.length, 20);
     });
 
     test("a country's search reads its own part of the index only", async () => {
@@ -117,7 +110,7 @@ describe(
         candidates: 10_000,
       });
       assert.deepEqual(found, inCountryOne);
-      const indexed = statements.filter(({ sql }) => sql.includes('ILIKE') && sql.includes(' % '));
+      const indexed = statements.filter(({ sql }) => sql.includes('LIKE') && sql.includes(' % '));
       // The older matches, then where the newest 10,000 candidates end.
       assert.equal(indexed.length, 2);
       for (const { sql, params } of indexed) {

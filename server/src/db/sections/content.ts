@@ -2,7 +2,6 @@ import type {
   BannerRecord,
   CategoryRecord,
   CountryRecord,
-  CouponRecord,
   OfferRecord,
   PagesLang,
   PagesRecord,
@@ -13,7 +12,6 @@ import {
   type ChangeTopic,
   type ContentRepository,
   type CouponQuery,
-  escapeLike,
 } from '../repository.ts';
 import {
   COUPON_SELECT,
@@ -26,88 +24,20 @@ import {
   toOffer,
   toStore,
 } from './rows.ts';
-import { textMatch } from '../searchCandidates.ts';
 import type { SectionContext } from './context.ts';
-import { ShortTextWindows } from './shortTexts.ts';
+import { couponSearch } from './search.ts';
 
-/** The trigram index answers texts of at least this many characters. */
-const TRIGRAM = 3;
 /** Lists show what the console has not hidden: shown stores, and their active coupons. */
 const STORE_SHOWN = "s.status = '1'";
 const COUPON_SHOWN = `c.status = '1' AND ${STORE_SHOWN}`;
 /** The upper bound of a list asked for without one. */
 const NO_MAX_ID = Number.MAX_SAFE_INTEGER;
 
-/** Ids of two newest-first lists, merged without repeats, newest first, at most `limit`. */
-function newestFirst(one: number[], other: number[], limit: number): number[] {
-  return [...new Set([...one, ...other])].sort((a, b) => b - a).slice(0, limit);
-}
-
-export function contentSection({ db, dialect, options }: SectionContext): ContentRepository {
-  const shortTexts = new ShortTextWindows(db, options.shortTextScan);
-  // Search matches a substring of any of these, folding the case of ASCII letters only.
-  const couponTextMatch = textMatch(dialect);
-  const storeNameMatch = ['s.ar_name', 's.en_name']
-    .map((column) => dialect.contains(column, 'pattern'))
-    .join(' OR ');
-
+export function contentSection(context: SectionContext): ContentRepository {
+  const { db } = context;
+  const search = couponSearch(context, COUPON_SHOWN);
   const coupons = async (where: string, params: Record<string, number | string | null>) =>
     (await db.all<CouponRow>(`${COUPON_SELECT} ${where}`, params)).map(toCoupon);
-
-  /** The newest coupons (from `fromId` on) of the country's stores whose names match. */
-  async function byStoreName(pattern: string, countryId: number, limit: number, fromId: number) {
-    const stores = await db.all<{ id: number }>(
-      `SELECT s.id FROM stores s
-       WHERE s.country_id = @countryId AND s.status = '1' AND (${storeNameMatch})`,
-      { countryId, pattern },
-    );
-    const lists = await Promise.all(
-      stores.map((store) =>
-        db.all<{ id: number }>(
-          `SELECT id FROM coupons WHERE store_id = @storeId AND id >= @fromId
-           ORDER BY id DESC LIMIT @limit`,
-          { storeId: store.id, fromId, limit },
-        ),
-      ),
-    );
-    return lists.flat().map((row) => Number(row.id));
-  }
-
-  /**
-   * Texts shorter than a trigram: the country's coupons newest first until enough match, among
-   * its newest `shortTextScan` coupons only, so that a rare one- or two-letter text costs a
-   * bounded walk instead of the whole country (in memory, see shortTexts.ts, or in the rows).
-   */
-  async function searchByScan(text: string, pattern: string, countryId: number, limit: number) {
-    const window = await db.get<{ id: number }>(
-      `SELECT id FROM coupons WHERE country_id = @countryId ORDER BY id DESC
-       LIMIT 1 OFFSET @offset`,
-      { countryId, offset: options.shortTextScan - 1 },
-    );
-    const fromId = window === undefined ? 0 : Number(window.id);
-    const byText =
-      (await shortTexts.matching(countryId, text, limit)) ??
-      (
-        await db.all<{ id: number }>(
-          `SELECT c.id FROM coupons c
-           WHERE c.country_id = @countryId AND c.id >= @fromId AND (${couponTextMatch})
-           ORDER BY c.id DESC LIMIT @limit`,
-          { countryId, fromId, pattern, limit },
-        )
-      ).map((row) => Number(row.id));
-    return newestFirst(byText, await byStoreName(pattern, countryId, limit, fromId), limit);
-  }
-
-  async function searchByIndex(text: string, pattern: string, countryId: number, limit: number) {
-    const byText = await dialect.searchCouponTexts(db, {
-      text,
-      pattern,
-      countryId,
-      limit,
-      candidates: options.searchCandidates,
-    });
-    return newestFirst(byText, await byStoreName(pattern, countryId, limit, 0), limit);
-  }
 
   return {
     async listCountries() {
@@ -197,21 +127,7 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
       );
     },
 
-    async searchCoupons(text, countryId, query): Promise<CouponRecord[]> {
-      const pattern = `%${escapeLike(text)}%`;
-      const ids =
-        [...text].length < TRIGRAM
-          ? await searchByScan(text, pattern, countryId, query.limit)
-          : await searchByIndex(text, pattern, countryId, query.limit);
-      if (ids.length === 0) return [];
-      return coupons(
-        `WHERE ${dialect.inIdList('c.id', 'ids')} AND ${COUPON_SHOWN} ORDER BY c.id DESC`,
-        {
-          viewerId: query.viewerId ?? null,
-          ids: dialect.idList(ids),
-        },
-      );
-    },
+    searchCoupons: search,
 
     async couponExists(id) {
       return (await db.get('SELECT id FROM coupons WHERE id = @id', { id })) !== undefined;

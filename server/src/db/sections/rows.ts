@@ -73,15 +73,18 @@ export const STORE_SELECT = `
   FROM stores s`;
 
 // Every coupon query names the viewer's id (null for a guest) as @viewerId.
-export const COUPON_SELECT = `
+/** The coupon rows of the lists, with more columns and joins for a caller that needs them. */
+export const couponSelect = (moreColumns = '', moreJoins = '') => `
   SELECT c.id, c.store_id, c.category_id, c.ar_name, c.en_name, c.ar_des, c.en_des, c.code,
     c.url, c.discount, c.type, c.status, c.created_at, s.logo,
     s.ar_name AS store_ar_name, s.en_name AS store_en_name,
     c.copy_count,
-    CASE WHEN f.user_id IS NULL THEN 0 ELSE 1 END AS in_fav
+    CASE WHEN f.user_id IS NULL THEN 0 ELSE 1 END AS in_fav${moreColumns}
   FROM coupons c
   JOIN stores s ON s.id = c.store_id
-  LEFT JOIN favorites f ON f.coupon_id = c.id AND f.user_id = @viewerId`;
+  LEFT JOIN favorites f ON f.coupon_id = c.id AND f.user_id = @viewerId${moreJoins}`;
+
+export const COUPON_SELECT = couponSelect();
 
 export const OFFER_SELECT = `
   SELECT o.id, o.store_id, o.ar_title, o.en_title, o.ar_des, o.en_des, o.img, o.url, s.logo,

@@ -4,7 +4,9 @@ import { TEST_ENGINES } from '../../testing/engines.ts';
 import { loadTestSeed } from '../../testing/seed.ts';
 import type { Engine, SqlRunner } from '../sql.ts';
 import { createRepository } from '../sqlRepository.ts';
-import { foldAscii, ShortTextWindows } from './shortTexts.ts';
+import { foldText } from '../search/fold.ts';
+import { foldUnfolded } from '../search/folded.ts';
+import { ShortTextWindows } from './shortTexts.ts';
 
 async function insertCoupon(db: SqlRunner, texts: [ar: string, en: string, arDes: string]) {
   const row = await db.get<{ id: number }>(
@@ -17,10 +19,6 @@ async function insertCoupon(db: SqlRunner, texts: [ar: string, en: string, arDes
   );
   return Number(row?.id);
 }
-
-test('only ASCII letters are folded', () => {
-  assert.equal(foldAscii('AbÉ\u212aZ'), 'abÉ\u212az');
-});
 
 for (const testEngine of TEST_ENGINES) {
   describe(`short search texts in memory on ${testEngine.name}`, { skip: testEngine.skip }, () => {
@@ -36,9 +34,13 @@ for (const testEngine of TEST_ENGINES) {
     });
     after(() => engine.close());
 
-    const find = (text: string) => windows.matching(countryOfStore1, text, 100);
+    // The window holds the folded texts, which a search fills before it looks.
+    const find = async (text: string, limit = 100) => {
+      await foldUnfolded(engine.db);
+      return windows.matching(countryOfStore1, foldText(text), limit);
+    };
 
-    test('texts match as the substring test does, never across two of them', async () => {
+    test('folded texts match as the substring test does, never across two of them', async () => {
       const id = await insertCoupon(engine.db, ['زق', 'Xq', 'vw']);
       const cases: [text: string, found: boolean][] = [
         ['xq', true],
@@ -70,7 +72,7 @@ for (const testEngine of TEST_ENGINES) {
       const newer = await insertCoupon(engine.db, ['', 'pk two', '']);
       clock += 10_000;
       assert.deepEqual(await find('pk'), [newer, older]);
-      assert.deepEqual(await windows.matching(countryOfStore1, 'pk', 1), [newer]);
+      assert.deepEqual(await find('pk', 1), [newer]);
     });
 
     test('through the repository, a write shows in the next short search, walked or in memory', async () => {

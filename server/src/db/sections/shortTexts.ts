@@ -1,11 +1,6 @@
 import type { SqlRunner } from '../sql.ts';
 
-/** Folds the case of ASCII letters and nothing else, as the engines' substring tests do. */
-export function foldAscii(text: string): string {
-  return /[A-Z]/.test(text) ? text.replace(/[A-Z]/g, (letter) => letter.toLowerCase()) : text;
-}
-
-/** Between the texts of a window; the search text holds no control characters. */
+/** Between the texts of a window; no folded text holds control characters. */
 const SEPARATOR = '\u0001';
 /** A country's window is read again at most this often; a search meanwhile walks the rows. */
 const REREAD_GAP_MS = 10_000;
@@ -17,14 +12,14 @@ interface Window {
   ids: number[];
   /** Where each coupon's texts begin in `text`. */
   starts: number[];
-  /** Every coupon's four texts, folded, newest coupon first. */
+  /** Every coupon's folded texts, newest coupon first. */
   text: string;
 }
 
 /**
- * The newest coupons of a country with their searched texts (names and descriptions in both
- * languages), kept folded in one string per country, for the texts too short for the trigram
- * index. Walking the rows in the database cost some 10 ms a search; a substring search in
+ * The newest coupons of a country with their folded texts (names and descriptions in both
+ * languages, see search/fold.ts), kept in one string per country, for the texts too short for
+ * the trigram index. Walking the rows in the database cost some 10 ms a search; a substring search in
  * memory is a fraction of that. A window is used only while the coupons counter (checked on
  * every search) has not moved since its rows were read, so a change by any writer shows at
  * once. Reading the rows costs a few walks, so a country's window is read again at most once in
@@ -43,17 +38,17 @@ export class ShortTextWindows {
   ) {}
 
   /**
-   * Ids of the window's coupons whose texts contain `text`, newest first, at most `limit`; or
-   * undefined when the window is stale and was read too recently to be read again.
+   * Ids of the window's coupons whose folded texts contain the folded `text`, newest first, at
+   * most `limit`; or undefined when the window is stale and was read too recently to be read
+   * again.
    */
   async matching(countryId: number, text: string, limit: number): Promise<number[] | undefined> {
     const window = await this.windowOf(countryId);
     if (window === undefined) return undefined;
-    const needle = foldAscii(text);
     const ids: number[] = [];
     let from = 0;
     while (ids.length < limit) {
-      const at = window.text.indexOf(needle, from);
+      const at = window.text.indexOf(text, from);
       if (at === -1) break;
       const row = rowAt(window.starts, at);
       ids.push(window.ids[row]!);
@@ -94,8 +89,7 @@ export class ShortTextWindows {
   private async read(countryId: number, generation: number): Promise<Window> {
     const readAt = this.now();
     const rows = await this.db.all<{ id: number; texts: string }>(
-      `SELECT id, ar_name || @separator || en_name || @separator || ar_des || @separator || en_des
-         AS texts
+      `SELECT id, COALESCE(search_names, '') || @separator || COALESCE(search_des, '') AS texts
        FROM coupons WHERE country_id = @countryId ORDER BY id DESC LIMIT @size`,
       { countryId, size: this.size, separator: SEPARATOR },
     );
@@ -104,11 +98,10 @@ export class ShortTextWindows {
     const parts: string[] = [];
     let length = 0;
     for (const row of rows) {
-      const texts = foldAscii(row.texts);
       ids.push(Number(row.id));
       starts.push(length);
-      parts.push(texts);
-      length += texts.length + SEPARATOR.length;
+      parts.push(row.texts);
+      length += row.texts.length + SEPARATOR.length;
     }
     return { generation, readAt, ids, starts, text: parts.join(SEPARATOR) };
   }

@@ -1,4 +1,4 @@
-import { candidateCondition, textMatch, trigramsOf } from '../searchCandidates.ts';
+import { trigramsOf } from '../searchCandidates.ts';
 import type { Dialect } from '../sql.ts';
 import { SEARCH_KEY_COUNTRY, SEARCH_SHARDS } from './migrations.ts';
 
@@ -24,6 +24,8 @@ export const sqliteDialect: Dialect = {
 
   inIdList: (column, param) => `${column} IN (SELECT value FROM json_each(@${param}))`,
   idList: (ids) => JSON.stringify(ids),
+  inTextList: (column, param) => `${column} IN (SELECT value FROM json_each(@${param}))`,
+  textList: (texts) => JSON.stringify(texts),
 
   greatest: (one, other) => `MAX(${one}, ${other})`,
 
@@ -33,11 +35,10 @@ export const sqliteDialect: Dialect = {
   lockingRead: '',
 
   /**
-   * The trigram index of the country's table finds candidates within the country's key range,
-   * newest first: coupons holding every trigram of the text. Its case folding is wider than
-   * LIKE's, so every LIKE match is among them, and what it offers is narrowed to the candidates
-   * both engines count before the bound applies; the LIKE test then keeps exactly the ones a
-   * scan would keep.
+   * The trigram index of the country's table finds the candidates within the country's key
+   * range, newest first: coupons whose folded texts hold every trigram of the text, exactly
+   * (the index keeps the case, and the texts are folded already). The LIKE test keeps the
+   * matches among the newest `candidates` of them.
    */
   async searchCouponTexts(db, { text, pattern, countryId, limit, candidates }) {
     // The table is named from the id's number only; keys hold country ids below 2^31.
@@ -57,19 +58,18 @@ export const sqliteDialect: Dialect = {
     const table = `coupon_search_${countryId % SEARCH_SHARDS}`;
     const first = countryId * SEARCH_KEY_COUNTRY;
     const last = first + SEARCH_KEY_COUNTRY - 1;
-    const match = textMatch(sqliteDialect);
-    // A match is a candidate already: the trigram test only runs on the others.
-    const candidate = candidateCondition(sqliteDialect, text);
+    const match = ['c.search_names', 'c.search_des']
+      .map((column) => sqliteDialect.contains(column, 'pattern'))
+      .join(' OR ');
     // Keys run from the newest coupon up, so the walk stops at the first `limit` matches.
     const rows = await db.all<{ id: number }>(
       `SELECT id FROM (
          SELECT c.id, (${match}) AS hit
          FROM ${table} t JOIN coupons c ON c.id = @last - t.rowid
          WHERE ${table} MATCH @phrase AND t.rowid BETWEEN @first AND @last
-           AND ((${match}) OR ${candidate.sql})
          ORDER BY t.rowid LIMIT ${candidates})
        WHERE hit = 1 LIMIT ${limit}`,
-      { phrase: trigramQuery(text), first, last, pattern, ...candidate.params },
+      { phrase: trigramQuery(text), first, last, pattern },
     );
     return rows.map((row) => row.id);
   },

@@ -1,6 +1,10 @@
 import type Database from 'better-sqlite3';
 import type { Migration } from '../sql.ts';
 
+import { foldFields } from '../search/fold.ts';
+import { FOLDED_TABLES, type FoldedTable, newWords } from '../search/folded.ts';
+import { storedKeys } from '../search/typos.ts';
+
 export type { Migration } from '../sql.ts';
 
 /**
@@ -50,6 +54,98 @@ function searchShard(shard: number): string {
     END;`;
 }
 
+/**
+ * One table of the search index over the folded texts (see search/fold.ts), with the case kept:
+ * the texts are folded already, so a coupon is offered exactly when it holds every trigram of
+ * the folded search text.
+ */
+function foldedSearchShard(shard: number): string {
+  const table = `coupon_search_${shard}`;
+  const inShard = (row: 'NEW.' | 'OLD.' | '') => `${row}country_id % ${SEARCH_SHARDS} = ${shard}`;
+  const columns = 'search_names, search_des';
+  const newColumns = 'NEW.search_names, NEW.search_des';
+  return `
+    DROP TRIGGER ${table}_on_insert;
+    DROP TRIGGER ${table}_on_delete;
+    DROP TRIGGER ${table}_on_update;
+    DROP TABLE ${table};
+    CREATE VIRTUAL TABLE ${table} USING fts5(
+      ${columns}, content = '', contentless_delete = 1, tokenize = 'trigram case_sensitive 1',
+      detail = none
+    );
+    INSERT INTO ${table} (rowid, ${columns})
+      SELECT ${searchKey('')}, ${columns} FROM coupons WHERE ${inShard('')};
+    INSERT INTO ${table} (${table}) VALUES ('optimize');
+    CREATE TRIGGER ${table}_on_insert AFTER INSERT ON coupons WHEN ${inShard('NEW.')} BEGIN
+      INSERT INTO ${table} (rowid, ${columns}) VALUES (${searchKey('NEW.')}, ${newColumns});
+    END;
+    CREATE TRIGGER ${table}_on_delete AFTER DELETE ON coupons WHEN ${inShard('OLD.')} BEGIN
+      DELETE FROM ${table} WHERE rowid = ${searchKey('OLD.')};
+    END;
+    CREATE TRIGGER ${table}_on_update
+    AFTER UPDATE OF id, country_id, ${columns} ON coupons
+    WHEN ${inShard('OLD.')} OR ${inShard('NEW.')}
+    BEGIN
+      DELETE FROM ${table} WHERE rowid = ${searchKey('OLD.')};
+      INSERT INTO ${table} (rowid, ${columns})
+        SELECT ${searchKey('NEW.')}, ${newColumns} WHERE ${inShard('NEW.')};
+    END;`;
+}
+
+/**
+ * The folded columns of a table, filled from its texts, emptied again by a trigger whenever a
+ * writer changes those texts (the server folds them before its next search).
+ */
+function foldedColumns(table: FoldedTable): string {
+  const columns = Object.entries(table.columns);
+  const sources = [...new Set(columns.flatMap(([, from]) => from))];
+  return `
+    ${columns.map(([column]) => `ALTER TABLE ${table.table} ADD COLUMN ${column} TEXT;`).join('\n')}
+    UPDATE ${table.table} SET ${columns
+      .map(([column, from]) => `${column} = search_fold(${from.join(', ')})`)
+      .join(', ')};
+    CREATE INDEX ${table.table}_unfolded ON ${table.table} (id) WHERE search_names IS NULL;
+    CREATE TRIGGER ${table.table}_texts_changed AFTER UPDATE OF ${sources.join(', ')}
+    ON ${table.table}
+    WHEN ${sources.map((source) => `NEW.${source} IS NOT OLD.${source}`).join(' OR ')}
+    BEGIN
+      UPDATE ${table.table} SET ${columns.map(([column]) => `${column} = NULL`).join(', ')}
+      WHERE id = NEW.id;
+    END;`;
+}
+
+/** Registers the folding rule for the migration that fills the folded columns. */
+function registerFolding(db: Database.Database) {
+  db.function('search_fold', { deterministic: true, varargs: true }, (...texts: unknown[]) =>
+    foldFields(texts.map((text) => (typeof text === 'string' ? text : ''))),
+  );
+}
+
+/** Fills the word table from the folded names of the coupons and stores. */
+function fillSearchWords(db: Database.Database) {
+  const insert = db.prepare('INSERT OR IGNORE INTO search_words (key, word) VALUES (?, ?)');
+  const known = new Set<string>();
+  for (const table of ['coupons', 'stores']) {
+    const names = db
+      .prepare(`SELECT DISTINCT search_names AS names FROM ${table}`)
+      .pluck()
+      .iterate() as IterableIterator<string | null>;
+    for (const word of newWords(
+      (function* () {
+        for (const value of names) if (value !== null) yield value;
+      })(),
+      known,
+    )) {
+      for (const key of storedKeys(word)) insert.run(key, word);
+    }
+  }
+}
+
+/** A migration with work in code after its SQL, in the same transaction. */
+export interface SqliteMigration extends Migration {
+  run?: (db: Database.Database) => void;
+}
+
 // Append new migrations at the end; never edit one that has shipped. PostgreSQL's list (in
 // postgres/migrations.ts) gets an entry of the same number for every one added here.
 /** Raises a change counter after every insert, update and delete on a table. */
@@ -66,7 +162,7 @@ function counterTriggers(table: string, topic: string): string {
     .join('\n');
 }
 
-export const MIGRATIONS: readonly Migration[] = [
+export const MIGRATIONS: readonly SqliteMigration[] = [
   {
     version: 1,
     name: 'content, accounts and activity',
@@ -502,6 +598,22 @@ export const MIGRATIONS: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 12,
+    name: 'search over folded texts, category names and words for typos',
+    // The searched texts folded by one rule in code (search/fold.ts), the index rebuilt over
+    // them, and the words of the names kept for typos.
+    sql: `
+      ${FOLDED_TABLES.map(foldedColumns).join('\n')}
+      ${Array.from({ length: SEARCH_SHARDS }, (_, shard) => foldedSearchShard(shard)).join('\n')}
+      CREATE TABLE search_words (
+        key TEXT NOT NULL,
+        word TEXT NOT NULL,
+        PRIMARY KEY (key, word)
+      ) WITHOUT ROWID;
+    `,
+    run: fillSearchWords,
+  },
 ];
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */
@@ -530,10 +642,12 @@ function migrateInTransaction(db: Database.Database, migrations: readonly Migrat
     'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
   );
   const newlyApplied: number[] = [];
+  registerFolding(db);
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
       db.exec(migration.sql);
+      (migration as SqliteMigration).run?.(db);
       record.run(migration.version, migration.name, new Date().toISOString());
     })();
     newlyApplied.push(migration.version);
