@@ -149,7 +149,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   } = options;
   const settings = settingsFrom(overrides);
   const repository = await openDatabaseReady(settings, now);
-  const answers = new AnswerCache(() => repository.changeCounters(), {}, now);
+  const answers = new AnswerCache(
+    () => repository.changeCounters(),
+    {},
+    now,
+    (tables) => repository.nextScheduleBoundary(tables),
+  );
   const everyRequestLogged = log !== undefined && settings.logRequests;
   const prepared =
     preparedAnswers !== false && !everyRequestLogged

@@ -60,16 +60,25 @@ export const DEFAULT_OPTIONS: RepositoryOptions = {
 export interface ReadTopics {
   exact: readonly ChangeTopic[];
   lagging: readonly ChangeTopic[];
+  /** Tables whose rows show only inside their windows: the answer lasts until the next bound. */
+  scheduled?: readonly ScheduledTable[];
 }
 
-const COUPON_LIST_TOPICS: ReadTopics = { exact: ['coupons', 'stores'], lagging: ['copies'] };
+/** The tables whose rows carry a window ("starts_at", "ends_at"). */
+export type ScheduledTable = 'coupons' | 'banners' | 'offers';
+
+const COUPON_LIST_TOPICS: ReadTopics = {
+  exact: ['coupons', 'stores'],
+  lagging: ['copies'],
+  scheduled: ['coupons'],
+};
 
 export const READ_TOPICS = {
   listCountries: { exact: ['countries'], lagging: [] },
   listCategories: { exact: ['categories'], lagging: [] },
   // A store carries its coupon count.
   listStores: { exact: ['stores', 'coupons'], lagging: [] },
-  listBanners: { exact: ['banners'], lagging: [] },
+  listBanners: { exact: ['banners'], lagging: [], scheduled: ['banners'] },
   newestCouponId: { exact: ['coupons'], lagging: [] },
   listCouponsByCountry: COUPON_LIST_TOPICS,
   listCouponsByStore: COUPON_LIST_TOPICS,
@@ -121,6 +130,8 @@ export interface ContentRepository {
   notificationExists(id: number): Promise<boolean>;
   /** How often each kind of content has changed, by any writer to the database. */
   changeCounters(): Promise<ChangeCounters>;
+  /** The next start or end of a window in these tables (epoch ms), or undefined: none pending. */
+  nextScheduleBoundary(tables: readonly ScheduledTable[]): Promise<number | undefined>;
 }
 
 export interface AccountRepository {
@@ -195,7 +206,12 @@ export interface AdminListQuery {
   /** Fields that must equal the values given. */
   equals: Record<string, string | number | boolean | null>;
   ids?: readonly number[];
+  /** Where the records stand against their windows now (scheduled tables only). */
+  schedule?: ScheduleState;
 }
+
+export const SCHEDULE_STATES = ['upcoming', 'live', 'expired'] as const;
+export type ScheduleState = (typeof SCHEDULE_STATES)[number];
 
 /** Who makes a console write, for its audit entry; no operator id for the command line. */
 export interface AuditActor {

@@ -19,6 +19,7 @@ import {
 } from '../repository.ts';
 import type { SqlParams, SqlRunner, SqlValue } from '../sql.ts';
 import type { SectionContext } from './context.ts';
+import { scheduleCondition } from './schedule.ts';
 
 assertPlainIdentifiers(ADMIN_TABLES);
 
@@ -120,6 +121,10 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
     if (query.ids !== undefined) {
       params.ids = dialect.idList(query.ids);
       conditions.push(dialect.inIdList('t.id', 'ids'));
+    }
+    if (query.schedule !== undefined) {
+      params.now = now();
+      conditions.push(scheduleCondition(query.schedule, 't'));
     }
     return { sql: conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`, params };
   }

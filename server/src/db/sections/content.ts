@@ -29,12 +29,15 @@ import {
 import { textMatch } from '../searchCandidates.ts';
 import type { SectionContext } from './context.ts';
 import { ShortTextWindows } from './shortTexts.ts';
+import { inWindow, nextBoundary } from './schedule.ts';
 
 /** The trigram index answers texts of at least this many characters. */
 const TRIGRAM = 3;
 /** Lists show what the console has not hidden: shown stores, and their active coupons. */
 const STORE_SHOWN = "s.status = '1'";
 const COUPON_SHOWN = `c.status = '1' AND ${STORE_SHOWN}`;
+/** The same inside the coupon's window at `@now`. */
+const COUPON_LIVE = `${COUPON_SHOWN} AND ${inWindow('c')}`;
 /** The upper bound of a list asked for without one. */
 const NO_MAX_ID = Number.MAX_SAFE_INTEGER;
 
@@ -43,7 +46,7 @@ function newestFirst(one: number[], other: number[], limit: number): number[] {
   return [...new Set([...one, ...other])].sort((a, b) => b - a).slice(0, limit);
 }
 
-export function contentSection({ db, dialect, options }: SectionContext): ContentRepository {
+export function contentSection({ db, dialect, now, options }: SectionContext): ContentRepository {
   const shortTexts = new ShortTextWindows(db, options.shortTextScan);
   // Search matches a substring of any of these, folding the case of ASCII letters only.
   const couponTextMatch = textMatch(dialect);
@@ -153,8 +156,9 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
     async listBanners(countryId) {
       return db.all<BannerRecord>(
         `SELECT id, country_id AS "countryId", img, en_img AS "enImg", url
-         FROM banners WHERE country_id = @countryId ORDER BY position, id`,
-        { countryId },
+         FROM banners b WHERE country_id = @countryId AND ${inWindow('b')}
+         ORDER BY position, id`,
+        { countryId, now: now() },
       );
     },
 
@@ -165,10 +169,11 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
 
     async listCouponsByCountry(countryId, maxId, query: CouponQuery) {
       return coupons(
-        `WHERE c.country_id = @countryId AND c.id <= @maxId AND ${COUPON_SHOWN}
+        `WHERE c.country_id = @countryId AND c.id <= @maxId AND ${COUPON_LIVE}
          ORDER BY c.id DESC LIMIT @limit`,
         {
           viewerId: query.viewerId ?? null,
+          now: now(),
           countryId,
           maxId: maxId ?? NO_MAX_ID,
           limit: query.limit,
@@ -178,10 +183,11 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
 
     async listCouponsByStore(storeId, maxId, query) {
       return coupons(
-        `WHERE c.store_id = @storeId AND c.id <= @maxId AND ${COUPON_SHOWN}
+        `WHERE c.store_id = @storeId AND c.id <= @maxId AND ${COUPON_LIVE}
          ORDER BY c.id DESC LIMIT @limit`,
         {
           viewerId: query.viewerId ?? null,
+          now: now(),
           storeId,
           maxId: maxId ?? NO_MAX_ID,
           limit: query.limit,
@@ -191,9 +197,9 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
 
     async listCouponsByCategory(categoryId, countryId, query) {
       return coupons(
-        `WHERE c.category_id = @categoryId AND c.country_id = @countryId AND ${COUPON_SHOWN}
+        `WHERE c.category_id = @categoryId AND c.country_id = @countryId AND ${COUPON_LIVE}
          ORDER BY c.id DESC LIMIT @limit`,
-        { viewerId: query.viewerId ?? null, categoryId, countryId, limit: query.limit },
+        { viewerId: query.viewerId ?? null, now: now(), categoryId, countryId, limit: query.limit },
       );
     },
 
@@ -205,10 +211,12 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
           : await searchByIndex(text, pattern, countryId, query.limit);
       if (ids.length === 0) return [];
       return coupons(
-        `WHERE ${dialect.inIdList('c.id', 'ids')} AND ${COUPON_SHOWN} ORDER BY c.id DESC`,
+        `WHERE ${dialect.inIdList('c.id', 'ids')} AND ${COUPON_SHOWN}
+         AND ${inWindow('c')} ORDER BY c.id DESC`,
         {
           viewerId: query.viewerId ?? null,
           ids: dialect.idList(ids),
+          now: now(),
         },
       );
     },
@@ -218,18 +226,18 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
     },
 
     async findCoupon(id, viewerId) {
-      const row = await db.get<CouponRow>(`${COUPON_SELECT} WHERE c.id = @id`, {
-        viewerId: viewerId ?? null,
-        id,
-      });
+      const row = await db.get<CouponRow>(
+        `${COUPON_SELECT} WHERE c.id = @id AND ${inWindow('c')}`,
+        { viewerId: viewerId ?? null, id, now: now() },
+      );
       return row && toCoupon(row);
     },
 
     async listOffers(countryId): Promise<OfferRecord[]> {
       const rows = await db.all<OfferRow>(
         `${OFFER_SELECT} WHERE s.country_id = @countryId AND o.status = '1' AND ${STORE_SHOWN}
-         ORDER BY o.id DESC`,
-        { countryId },
+         AND ${inWindow('o')} ORDER BY o.id DESC`,
+        { countryId, now: now() },
       );
       return rows.map(toOffer);
     },
@@ -248,6 +256,8 @@ export function contentSection({ db, dialect, options }: SectionContext): Conten
     async notificationExists(id) {
       return (await db.get('SELECT id FROM notifications WHERE id = @id', { id })) !== undefined;
     },
+
+    nextScheduleBoundary: (tables) => nextBoundary(db, tables, now()),
 
     async changeCounters() {
       const counters = {} as ChangeCounters;

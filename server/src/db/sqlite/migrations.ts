@@ -487,6 +487,30 @@ export const MIGRATIONS: readonly Migration[] = [
         `INSERT INTO coupon_search_${shard} (coupon_search_${shard}) VALUES ('optimize');`,
     ).join('\n'),
   },
+  {
+    version: 11,
+    name: 'schedule windows of coupons, banners and offers',
+    // ISO times in UTC ("2027-01-04T12:00:00.000Z"), compared as text; null: no bound. The
+    // coupons counter follows the coupon's own columns, the new ones included.
+    sql: `
+      ALTER TABLE coupons ADD COLUMN starts_at TEXT;
+      ALTER TABLE coupons ADD COLUMN ends_at TEXT;
+      ALTER TABLE banners ADD COLUMN starts_at TEXT;
+      ALTER TABLE banners ADD COLUMN ends_at TEXT;
+      ALTER TABLE offers ADD COLUMN starts_at TEXT;
+      ALTER TABLE offers ADD COLUMN ends_at TEXT;
+      CREATE INDEX coupons_by_start ON coupons (starts_at) WHERE starts_at IS NOT NULL;
+      CREATE INDEX coupons_by_end ON coupons (ends_at) WHERE ends_at IS NOT NULL;
+
+      DROP TRIGGER coupons_changed_on_update;
+      CREATE TRIGGER coupons_changed_on_update
+      AFTER UPDATE OF id, store_id, category_id, ar_name, en_name, ar_des, en_des, code, url,
+        discount, type, status, created_at, country_id, starts_at, ends_at ON coupons
+      BEGIN
+        UPDATE change_counters SET generation = generation + 1 WHERE topic = 'coupons';
+      END;
+    `,
+  },
 ];
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */
