@@ -290,6 +290,28 @@ export interface AdminRepository {
   endOperatorSessions(operatorId: number): Promise<void>;
 }
 
+export type BulkUpdateResult =
+  | { kind: 'done'; records: AdminRecord[] }
+  /** A record was not there: nothing was changed. */
+  | { kind: 'missing'; id: number };
+
+/** Writes of many console records at once, each all-or-nothing. */
+export interface AdminBatchRepository {
+  /** Inserts checked rows in one transaction with one audit entry of their count; the new ids. */
+  adminImport(
+    table: AdminTableName,
+    rows: readonly Record<string, AdminValue>[],
+    actor: AuditActor,
+  ): Promise<number[]>;
+  /** Sets the same values on every record, in one transaction with an entry per record. */
+  adminBulkUpdate(
+    table: AdminTableName,
+    ids: readonly number[],
+    values: Record<string, AdminValue>,
+    actor: AuditActor,
+  ): Promise<BulkUpdateResult>;
+}
+
 /** Counts of the request limits, per key in numbered windows of a given length. */
 export interface CountsRepository {
   /** Adds `amount` (which may be negative) to the count, never below zero; answers the sum. */
@@ -340,7 +362,8 @@ export interface Repository
     ActivityRepository,
     CountsRepository,
     SeedingRepository,
-    AdminRepository {
+    AdminRepository,
+    AdminBatchRepository {
   /** Which engine holds the data. */
   readonly engine: EngineName;
   close(): Promise<void>;

@@ -1,6 +1,7 @@
 import { DEFAULT_OPTIONS, type Repository, type RepositoryOptions } from './repository.ts';
 import { accountSection } from './sections/accounts.ts';
 import { adminSection } from './sections/admin.ts';
+import { adminBatchSection } from './sections/adminBatch.ts';
 import { activitySection } from './sections/activity.ts';
 import { contentSection } from './sections/content.ts';
 import { countsSection } from './sections/counts.ts';
@@ -28,6 +29,7 @@ export function createRepository(
     ...countsSection(context),
     ...seedingSection(context),
     ...adminSection(context),
+    ...adminBatchSection(context),
     ...pushSection(context),
     close: () => engine.close(),
   };

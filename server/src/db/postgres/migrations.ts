@@ -450,7 +450,7 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 11,
-    name: 'schedule windows of coupons, banners and offers',
+    name: 'schedule windows of coupons, banners and offers; imports in the audit log',
     // As SQLite's: ISO times in UTC compared as text; null: no bound.
     sql: `
       ALTER TABLE coupons ADD COLUMN starts_at TEXT;
@@ -467,6 +467,11 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
         AFTER UPDATE OF id, store_id, category_id, ar_name, en_name, ar_des, en_des, code, url,
           discount, type, status, created_at, country_id, starts_at, ends_at ON coupons
         FOR EACH ROW EXECUTE FUNCTION raise_change_counter('coupons');
+
+      -- An import of many coupons is one entry of the log, with its count.
+      ALTER TABLE audit_log DROP CONSTRAINT audit_log_action_check;
+      ALTER TABLE audit_log ADD CONSTRAINT audit_log_action_check
+        CHECK (action IN ('create', 'update', 'delete', 'import'));
     `,
   },
 ];

@@ -489,7 +489,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 11,
-    name: 'schedule windows of coupons, banners and offers',
+    name: 'schedule windows of coupons, banners and offers; imports in the audit log',
     // ISO times in UTC ("2027-01-04T12:00:00.000Z"), compared as text; null: no bound. The
     // coupons counter follows the coupon's own columns, the new ones included.
     sql: `
@@ -509,6 +509,27 @@ export const MIGRATIONS: readonly Migration[] = [
       BEGIN
         UPDATE change_counters SET generation = generation + 1 WHERE topic = 'coupons';
       END;
+
+      -- An import of many coupons is one entry of the log, with its count. SQLite cannot widen
+      -- a CHECK in place: the table is copied.
+      CREATE TABLE audit_log_widened (
+        id INTEGER PRIMARY KEY,
+        at TEXT NOT NULL,
+        operator_id INTEGER,
+        operator_email TEXT NOT NULL,
+        action TEXT NOT NULL CHECK (action IN ('create', 'update', 'delete', 'import')),
+        resource TEXT NOT NULL,
+        record_id TEXT NOT NULL,
+        before_json TEXT,
+        after_json TEXT
+      );
+      INSERT INTO audit_log_widened
+        SELECT id, at, operator_id, operator_email, action, resource, record_id, before_json,
+          after_json
+        FROM audit_log;
+      DROP TABLE audit_log;
+      ALTER TABLE audit_log_widened RENAME TO audit_log;
+      CREATE INDEX audit_log_by_resource ON audit_log (resource, record_id);
     `,
   },
 ];
