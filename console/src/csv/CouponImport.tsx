@@ -50,7 +50,7 @@ function ColumnSelect(props: {
   const labelId = useId();
   const label = translate(`resources.coupons.fields.${props.field}`);
   return (
-    <FormControl size="small" sx={{ minWidth: 200, m: 0.5 }}>
+    <FormControl size="small" sx={{ width: 240, m: 0.5 }}>
       <InputLabel id={labelId}>{label}</InputLabel>
       <Select
         labelId={labelId}
@@ -125,7 +125,8 @@ export function CouponImport() {
   }
 
   return (
-    <Card sx={{ mt: 2 }}>
+    // A grid of one shrinkable column: a wide preview scrolls inside the card, not the page.
+    <Card sx={{ mt: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)' }}>
       <Title title="zibrano.csv.title" />
       <CardContent>
         <Typography variant="h6" component="h1" gutterBottom>
@@ -171,17 +172,23 @@ export function CouponImport() {
             <Typography variant="subtitle1" component="h2" sx={{ mt: 3 }}>
               {translate('zibrano.csv.preview', { count: Math.min(PREVIEW_ROWS, rows.length) })}
             </Typography>
-            <Box sx={{ overflowX: 'auto' }}>
+            {/* Scrolls sideways when the file has many columns, so it takes the keyboard too. */}
+            <Box
+              sx={{ overflowX: 'auto' }}
+              tabIndex={0}
+              role="region"
+              aria-label={translate('zibrano.csv.preview_label')}
+            >
               <Table size="small" aria-label={translate('zibrano.csv.preview_label')}>
                 <TableHead>
                   <TableRow>
                     <TableCell>{translate('zibrano.csv.line')}</TableCell>
+                    <TableCell sx={{ minWidth: 220 }}>{translate('zibrano.csv.errors')}</TableCell>
                     {mappedFields.map((field) => (
                       <TableCell key={field}>
                         {translate(`resources.coupons.fields.${field}`)}
                       </TableCell>
                     ))}
-                    <TableCell>{translate('zibrano.csv.errors')}</TableCell>
                   </TableRow>
                 </TableHead>
                 <TableBody>
@@ -190,14 +197,14 @@ export function CouponImport() {
                     return (
                       <TableRow key={index} selected={errors !== undefined}>
                         <TableCell>{lineOf(index + 1)}</TableCell>
-                        {mappedFields.map((field) => (
-                          <TableCell key={field} dir="auto">
-                            {row[field]}
-                          </TableCell>
-                        ))}
                         <TableCell sx={{ color: 'error.main' }}>
                           {errors && describe(errors, translate)}
                         </TableCell>
+                        {mappedFields.map((field) => (
+                          <TableCell key={field} dir="auto" sx={{ whiteSpace: 'nowrap' }}>
+                            {row[field]}
+                          </TableCell>
+                        ))}
                       </TableRow>
                     );
                   })}

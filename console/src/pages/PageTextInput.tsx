@@ -5,29 +5,29 @@ import { TextInput, useRecordContext, useTranslate, type Validator } from 'react
 import {
   ClearButtons,
   FormatButtons,
-  LevelSelect,
   ListButtons,
   QuoteButtons,
   RichTextInput,
   RichTextInputToolbar,
 } from 'ra-input-rich-text';
+import { HeadingButtons } from './HeadingButtons';
 import { editorKeeps } from './richText';
 
 type Lang = 'ar' | 'en';
 
 /** The editor's marks and blocks, limited to those the app draws (see richText.ts). */
-function editorOptions(lang: Lang) {
+function editorOptions(lang: Lang, label: string) {
   return {
-    extensions: [StarterKit.configure({ link: false, codeBlock: false })],
+    extensions: [StarterKit.configure({ link: false, codeBlock: false, trailingNode: false })],
     editorProps: {
-      attributes: { dir: lang === 'ar' ? 'rtl' : 'ltr', lang, 'aria-label': lang },
+      attributes: { dir: lang === 'ar' ? 'rtl' : 'ltr', lang, 'aria-label': label },
     },
   };
 }
 
 const Toolbar = () => (
   <RichTextInputToolbar>
-    <LevelSelect />
+    <HeadingButtons />
     <FormatButtons />
     <ListButtons />
     <QuoteButtons />
@@ -45,12 +45,13 @@ export function PageTextInput({ lang, validate }: { lang: Lang; validate: Valida
   const record = useRecordContext<{ ar?: string; en?: string }>();
   const keeps = editorKeeps(record?.[lang] ?? '');
   const [source, setSource] = useState(!keeps);
-  const options = useMemo(() => editorOptions(lang), [lang]);
+  const label = translate(`resources.pages.fields.${lang}`);
+  const options = useMemo(() => editorOptions(lang, label), [lang, label]);
   return (
     <Box sx={{ width: '100%' }}>
       <FormControlLabel
         control={<Switch checked={source} onChange={(event) => setSource(event.target.checked)} />}
-        label={`${translate(`resources.pages.fields.${lang}`)}: ${translate('zibrano.editor.source')}`}
+        label={`${label}: ${translate('zibrano.editor.source')}`}
       />
       {!keeps && source && (
         <Alert severity="info" sx={{ mb: 1 }}>
@@ -65,7 +66,8 @@ export function PageTextInput({ lang, validate }: { lang: Lang; validate: Valida
           fullWidth
           validate={validate}
           dir="ltr"
-          sx={{ '& textarea': { fontFamily: 'monospace', unicodeBidi: 'plaintext' } }}
+          slotProps={{ htmlInput: { dir: 'ltr', spellCheck: false } }}
+          sx={{ '& textarea': { fontFamily: 'monospace' } }}
         />
       ) : (
         <RichTextInput
