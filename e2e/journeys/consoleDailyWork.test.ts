@@ -174,6 +174,70 @@ describe('a coupon team in the console', () => {
       await page.context().close();
     });
 
+    it(`${language}: a coupon is duplicated, then both move to another store together`, async () => {
+      const { origin } = rig.backend;
+      const page = await openConsole(rig.browser, origin, language, EDITOR);
+      const code = `DUP${mark}`.toUpperCase();
+      const original = await consoleApi<{ id: number }>(page, 'POST', '/coupons', {
+        store_id: 1,
+        category_id: 3,
+        ar_name: `أصل ${mark}`,
+        en_name: `Original ${mark}`,
+        ar_des: 'وصف',
+        en_des: 'Described',
+        code,
+        url: 'https://shop.example/original',
+        discount: '15',
+        ends_at: '2031-01-01T00:00:00.000Z',
+      });
+      await page.goto(`${origin}/console/#/coupons/${original.id}`);
+      await page.getByRole('link', { name: t.duplicate }).click();
+      await page.waitForURL(/#\/coupons\/create/);
+      const copied = page.getByLabel(t.code);
+      // The form fills in from the copied record once the page has drawn.
+      assert.equal(
+        await eventually(
+          () => copied.inputValue(),
+          (value) => value !== '',
+        ),
+        code,
+      );
+      await copied.fill(`${code}B`);
+      await look(page, `console-coupon-duplicate-${language}`);
+      await page.getByRole('button', { name: t.save }).click();
+      await page.getByRole('cell', { name: `${code}B` }).waitFor();
+
+      await page.getByLabel(t.search).fill(code);
+      await page.getByRole('row', { name: new RegExp(`${code}B`) }).waitFor();
+      for (const row of await page.getByRole('row', { name: new RegExp(code) }).all()) {
+        await row.getByRole('checkbox').check();
+      }
+      await page.getByRole('button', { name: t.editTogether }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      await page.waitForTimeout(500); // the dialog fades in
+      const techPlus = language === 'ar' ? 'تقنية بلس' : 'Tech Plus';
+      await dialog.getByRole('combobox', { name: t.store }).fill(techPlus);
+      await page.getByRole('option', { name: techPlus }).click();
+      await look(page, `console-coupon-bulk-edit-${language}`);
+      await dialog.getByRole('button', { name: t.changeCoupons }).click();
+      await dialog.waitFor({ state: 'detached' });
+      const moved = await eventually(
+        () =>
+          consoleApi<{ store_id: number; ends_at: string | null; code: string }[]>(
+            page,
+            'GET',
+            `/coupons?filter=${encodeURIComponent(JSON.stringify({ q: code }))}`,
+          ),
+        (list) => list.length === 2 && list.every((coupon) => coupon.store_id === 3),
+      );
+      assert.deepEqual(moved.map((coupon) => [coupon.code, coupon.ends_at]).sort(), [
+        [code, '2031-01-01T00:00:00.000Z'],
+        [`${code}B`, '2031-01-01T00:00:00.000Z'],
+      ]);
+      await page.context().close();
+    });
+
     it(`${language}: 5,000 coupons from a spreadsheet are checked, the bad rows named, the rest imported and exported back`, async () => {
       const { origin } = rig.backend;
       const page = await openConsole(rig.browser, origin, language, EDITOR);

@@ -52,6 +52,10 @@ export const CONSOLE_TEXTS = {
     refusedRows: 'الأسطر التي فيها أخطاء',
     preview: 'أول أسطر الملف',
     export: 'تصدير',
+    duplicate: 'نسخ إلى كوبون جديد',
+    editTogether: 'تعديل معًا',
+    changeCoupons: /^تعديل \d+ كوبونات/,
+    category: 'التصنيف',
   },
   en: {
     email: 'E-mail',
@@ -94,6 +98,10 @@ export const CONSOLE_TEXTS = {
     refusedRows: 'Rows with faults',
     preview: 'The first rows of the file',
     export: 'Export',
+    duplicate: 'Duplicate',
+    editTogether: 'Edit together',
+    changeCoupons: /^Change \d+ coupons/,
+    category: 'Category',
   },
 } as const;
 
