@@ -83,6 +83,8 @@ export function CouponImport() {
   const [strict, setStrict] = useState(false);
   const [report, setReport] = useState<ImportReport>();
   const [busy, setBusy] = useState(false);
+  /** A file is imported once: a second import would store its coupons again. */
+  const [imported, setImported] = useState(false);
   const rows = useMemo(() => (file ? mapRows(file.rows, map) : []), [file, map]);
   const refusedByRow = useMemo(
     () => new Map((report?.refused ?? []).map((refusal) => [refusal.row, refusal.errors])),
@@ -94,6 +96,7 @@ export function CouponImport() {
     setReport(undefined);
     setProblem(undefined);
     setFile(undefined);
+    setImported(false);
     if (chosen === undefined) return;
     const read = await readCsvFile(chosen);
     if ('problem' in read) {
@@ -110,6 +113,7 @@ export function CouponImport() {
       const answer = await dataProvider.importCoupons(rows, { dryRun, strict });
       setReport(answer);
       if (!dryRun) {
+        setImported(answer.imported > 0);
         notify('zibrano.csv.imported', {
           type: 'success',
           messageArgs: { smart_count: answer.imported },
@@ -222,7 +226,7 @@ export function CouponImport() {
               </Button>
               <Button
                 variant="contained"
-                disabled={busy || report === undefined || report.imported > 0}
+                disabled={busy || imported || report === undefined}
                 onClick={() => void send(false)}
               >
                 {translate('zibrano.csv.run', { smart_count: report?.valid ?? 0 })}
