@@ -30,7 +30,8 @@ export default defineConfig({
               name: 'react-admin',
               test: packages(
                 'react-admin',
-                'ra-[a-z-]+',
+                // The rich-text editor (with TipTap) loads with the pages that use it.
+                'ra-(?!input-rich-text)[a-z-]+',
                 'react-router',
                 'react-router-dom',
                 '@tanstack',

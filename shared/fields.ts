@@ -38,3 +38,26 @@ export function isAddressOf(value: string, protocols: readonly string[]): boolea
 export function isWebAddress(value: string): boolean {
   return isAddressOf(value, ['https:', 'http:']);
 }
+
+/** A coupon import from a CSV file: its largest file and most rows. */
+export const IMPORT_LIMITS = {
+  fileBytes: 8 * 1024 * 1024,
+  rows: 10_000,
+} as const;
+
+/** The coupon fields an imported row may carry (the coupon form's, and nothing the server sets). */
+export const IMPORT_FIELDS = [
+  'store_id',
+  'category_id',
+  'ar_name',
+  'en_name',
+  'ar_des',
+  'en_des',
+  'code',
+  'url',
+  'discount',
+  'type',
+  'status',
+  'starts_at',
+  'ends_at',
+] as const;

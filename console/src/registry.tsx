@@ -1,6 +1,7 @@
 // Every resource of the console, in menu order. A new resource is one more entry here (with
 // its texts under resources.<name> in both message files).
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { lazy, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Route } from 'react-router-dom';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import CategoryIcon from '@mui/icons-material/Category';
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
@@ -21,6 +22,8 @@ function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
   return lazy(async () => ({ default: pick(await load()) }));
 }
 const audit = () => import('./people/audit');
+const couponImport = () => import('./csv/CouponImport');
+const CouponImportPage = lazyPage(couponImport, (m) => m.CouponImport);
 const banners = () => import('./resources/banners');
 const content = () => import('./resources/content');
 const messages = () => import('./people/messages');
@@ -39,6 +42,8 @@ export interface ConsoleResource {
   show?: ComponentType;
   /** How a record is named in titles and references. */
   recordRepresentation?: string | ReactElement;
+  /** Pages of the resource besides its list and record pages. */
+  children?: ReactNode;
 }
 
 export const RESOURCES: readonly ConsoleResource[] = [
@@ -50,6 +55,7 @@ export const RESOURCES: readonly ConsoleResource[] = [
     create: CouponCreate,
     show: CouponShow,
     recordRepresentation: 'code',
+    children: <Route path="import" element={<CouponImportPage />} />,
   },
   {
     name: 'stores',

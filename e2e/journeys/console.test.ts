@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { expectNoSeriousViolations } from '../support/axe.ts';
-import { newPhoneContext, seedPreferences } from '../support/browser.ts';
 import {
   addOperator,
   CONSOLE_OWNER,
   CONSOLE_TEXTS,
+  look,
   openConsole,
+  openShopperApp,
   type ConsoleLanguage,
 } from '../support/console.ts';
 import { eventually, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
@@ -32,22 +32,9 @@ const APP_TEXTS = {
   en: { stores: 'Stores', home: 'Home', more: 'More', aboutUs: 'About us' },
 } as const;
 
-async function look(page: Page, name: string, settled = true): Promise<void> {
-  if (settled) await page.waitForLoadState('networkidle');
-  await saveScreenshot(page, name);
-  await expectNoSeriousViolations(page, name);
-}
-
 /** The app's web build on a phone, in the given language, in country 1. */
-async function openApp(origin: string, language: ConsoleLanguage, path = '/'): Promise<Page> {
-  const { browser } = rig;
-  const context = await newPhoneContext(browser);
-  await seedPreferences(context, { country_code: '1', isFirstSkip: '1', languageCode: language });
-  const page = await context.newPage();
-  await page.goto(origin + path);
-  await waitForSplashToLeave(page);
-  return page;
-}
+const openApp = (origin: string, language: ConsoleLanguage, path = '/') =>
+  openShopperApp(rig.browser, origin, language, path);
 
 /** Picks an option of an autocomplete field by typing part of its text. */
 async function choose(page: Page, label: string, text: string): Promise<void> {
@@ -165,7 +152,9 @@ describe('the operator console', () => {
       await page.getByRole('table').waitFor();
       await look(page, `console-pages-${language}`);
       await page.getByRole('cell', { name: APP_TEXTS[language].aboutUs }).click();
-      const field = page.getByLabel(language === 'ar' ? t.arText : t.enText);
+      const label = language === 'ar' ? t.arText : t.enText;
+      await page.getByLabel(`${label}: ${t.source}`).check();
+      const field = page.getByRole('textbox', { name: label, exact: true });
       const deep = '<div>'.repeat(30) + 'deep' + '</div>'.repeat(30);
       await field.fill(deep);
       await page.getByRole('button', { name: t.save }).click();

@@ -1,7 +1,9 @@
 // The operator console in a desktop-sized page: its operators, its texts in both languages,
 // and signing in.
 import type { Browser, Page } from 'playwright-core';
-import { saveScreenshot } from './journey.ts';
+import { expectNoSeriousViolations } from './axe.ts';
+import { newPhoneContext, seedPreferences } from './browser.ts';
+import { saveScreenshot, waitForSplashToLeave } from './journey.ts';
 
 export type ConsoleLanguage = 'ar' | 'en';
 
@@ -38,6 +40,22 @@ export const CONSOLE_TEXTS = {
     search: 'بحث',
     activity: 'آخر 30 يومًا',
     activityChart: 'رسم بياني لآخر 30 يومًا',
+    source: 'مصدر HTML',
+    heading3: 'عنوان 3',
+    bold: 'غامق',
+    expired: 'منتهٍ',
+    live: 'معروض الآن',
+    importCsv: 'استيراد CSV',
+    chooseCsv: 'اختر ملف CSV',
+    checkRows: 'افحص كل الأسطر',
+    importRun: /^استيراد \d+ كوبون/,
+    refusedRows: 'الأسطر التي فيها أخطاء',
+    preview: 'أول أسطر الملف',
+    export: 'تصدير',
+    duplicate: 'نسخ إلى كوبون جديد',
+    editTogether: 'تعديل معًا',
+    changeCoupons: /^تعديل \d+ كوبونات/,
+    category: 'التصنيف',
   },
   en: {
     email: 'E-mail',
@@ -68,6 +86,22 @@ export const CONSOLE_TEXTS = {
     search: 'Search',
     activity: 'Last 30 days',
     activityChart: 'Chart of the last 30 days',
+    source: 'HTML source',
+    heading3: 'Heading 3',
+    bold: 'Bold',
+    expired: 'Expired',
+    live: 'Live',
+    importCsv: 'Import CSV',
+    chooseCsv: 'Choose a CSV file',
+    checkRows: 'Check every row',
+    importRun: /^Import \d+ coupons?/,
+    refusedRows: 'Rows with faults',
+    preview: 'The first rows of the file',
+    export: 'Export',
+    duplicate: 'Duplicate',
+    editTogether: 'Edit together',
+    changeCoupons: /^Change \d+ coupons/,
+    category: 'Category',
   },
 } as const;
 
@@ -120,5 +154,27 @@ export async function openConsole(
     await saveScreenshot(page, `console-sign-in-failed-${language}`);
     throw error;
   }
+  return page;
+}
+
+/** A screenshot to look at, and the accessibility audit of the same state. */
+export async function look(page: Page, name: string, settled = true): Promise<void> {
+  if (settled) await page.waitForLoadState('networkidle');
+  await saveScreenshot(page, name);
+  await expectNoSeriousViolations(page, name);
+}
+
+/** The app's web build on a phone, in the given language, as a guest in country 1. */
+export async function openShopperApp(
+  browser: Browser,
+  origin: string,
+  language: ConsoleLanguage,
+  path = '/',
+): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  await seedPreferences(context, { country_code: '1', isFirstSkip: '1', languageCode: language });
+  const page = await context.newPage();
+  await page.goto(origin + path);
+  await waitForSplashToLeave(page);
   return page;
 }

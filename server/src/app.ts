@@ -194,6 +194,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     () => repository.changeCounters(),
     { staleMs: settings.staleAnswersMs },
     now,
+    (tables) => repository.nextScheduleBoundary(tables),
   );
   const everyRequestLogged = logger !== undefined && settings.logRequests;
   const prepared =

@@ -32,3 +32,24 @@ export interface ActivityReport {
   days: ActivityDay[];
   totals: ActivityCounts;
 }
+
+/** One row of a coupon import the backend refused, numbered from 1, with each field's fault. */
+export interface ImportRefusal {
+  row: number;
+  errors: Record<string, string>;
+}
+
+export interface ImportReport {
+  total: number;
+  valid: number;
+  imported: number;
+  ids: number[];
+  refused: ImportRefusal[];
+}
+
+/** What a bulk edit may set on every selected coupon. */
+export interface CouponBulkChanges {
+  store_id?: number;
+  category_id?: number | null;
+  ends_at?: string | null;
+}

@@ -3,6 +3,9 @@ import type { ConsoleMessages } from './consoleEn';
 const nameFields = { ar_name: 'الاسم بالعربية', en_name: 'الاسم بالإنجليزية' };
 const descriptionFields = { ar_des: 'الوصف بالعربية', en_des: 'الوصف بالإنجليزية' };
 
+/** When the app shows a coupon, banner or offer. */
+const windowFields = { starts_at: 'يظهر من', ends_at: 'يظهر حتى', schedule: 'الجدولة' };
+
 export const consoleAr: ConsoleMessages = {
   resources: {
     countries: {
@@ -40,6 +43,7 @@ export const consoleAr: ConsoleMessages = {
         status: 'فعّال',
         created_at: 'تاريخ النشر',
         copies: 'مرات النسخ',
+        ...windowFields,
       },
     },
     banners: {
@@ -52,6 +56,7 @@ export const consoleAr: ConsoleMessages = {
         url: 'يفتح',
         _target_id: 'الكوبون أو المتجر',
         position: 'الترتيب',
+        ...windowFields,
       },
     },
     offers: {
@@ -66,6 +71,7 @@ export const consoleAr: ConsoleMessages = {
         url: 'الرابط',
         status: 'ظاهر في التطبيق',
         created_at: 'تاريخ النشر',
+        ...windowFields,
       },
     },
     pages: {
@@ -156,7 +162,7 @@ export const consoleAr: ConsoleMessages = {
     language: 'اللغة',
     search: 'بحث',
     roles: { owner: 'مالك', editor: 'محرر', viewer: 'مشاهد' },
-    actions: { create: 'إنشاء', update: 'تعديل', delete: 'حذف' },
+    actions: { create: 'إنشاء', update: 'تعديل', delete: 'حذف', import: 'استيراد' },
     pages: { about: 'من نحن', faq: 'الأسئلة الشائعة', terms: 'الشروط والأحكام' },
     status: { shown: 'ظاهر', hidden: 'مخفي', active: 'فعّال', retired: 'متوقف' },
     bulk_title: 'تغيير السجل المحدد؟ |||| تغيير السجلات المحددة وعددها %{smart_count}؟',
@@ -201,6 +207,69 @@ export const consoleAr: ConsoleMessages = {
       ratings_neg: 'عدم إعجاب',
       failed: 'تعذّر تحميل النشاط.',
       chart_label: 'رسم بياني لآخر 30 يومًا',
+    },
+    schedule: {
+      upcoming: 'قادم',
+      live: 'معروض الآن',
+      expired: 'منتهٍ',
+      filter: 'الجدولة',
+      hint: 'بتوقيتك المحلي؛ اتركه فارغًا بلا حد',
+      ends_before_start: 'يجب أن يكون بعد البداية',
+    },
+    duplicate: 'نسخ إلى كوبون جديد',
+    bulk_edit: {
+      button: 'تعديل معًا',
+      title: 'تعديل الكوبون المحدد |||| تعديل %{smart_count} كوبونات محددة',
+      hint: 'تتغير الحقول التي تملؤها فقط؛ تتغير الكوبونات كلها أو لا شيء.',
+      save: 'تعديل الكوبون |||| تعديل %{smart_count} كوبونات',
+      done: 'تم تعديل الكوبون |||| تم تعديل %{smart_count} كوبونات',
+      nothing: 'املأ حقلًا واحدًا على الأقل',
+      failed: 'لم يتغير شيء',
+    },
+    csv: {
+      import: 'استيراد CSV',
+      title: 'استيراد كوبونات من ملف CSV',
+      hint: 'يسمّي السطر الأول الأعمدة. تُكتب الأوقات مع منطقتها الزمنية كما يكتبها التصدير (2027-01-04T12:00:00.000Z). يُفحص كل سطر قبل حفظ أي شيء.',
+      choose: 'اختر ملف CSV',
+      no_column: 'ليس في الملف',
+      columns:
+        'أي عمود يملأ كل حقل (%{smart_count} سطر) |||| أي عمود يملأ كل حقل (%{smart_count} سطرًا)',
+      preview: 'أول %{count} أسطر',
+      preview_label: 'أول أسطر الملف',
+      line: 'السطر',
+      errors: 'الأخطاء',
+      strict: 'لا تستورد شيئًا إن كان في أي سطر خطأ',
+      check: 'افحص كل الأسطر',
+      run: 'استيراد %{smart_count} كوبون |||| استيراد %{smart_count} كوبونًا',
+      imported: 'تم استيراد %{smart_count} كوبون |||| تم استيراد %{smart_count} كوبونًا',
+      failed: 'فشل الاستيراد؛ لم يُحفظ شيء',
+      done: 'تم استيراد %{imported}؛ واستُبعد %{refused} سطرًا فيها أخطاء',
+      checked: 'يمكن استيراد %{valid} سطرًا؛ وفي %{refused} أخطاء',
+      refused_label: 'الأسطر التي فيها أخطاء',
+      refused_line: 'السطر %{line}: %{errors}',
+      problems: {
+        too_large: 'الملف أكبر من 8 ميغابايت',
+        too_many_rows: 'في الملف أكثر من 10,000 سطر',
+        no_rows: 'لا أسطر في الملف تحت سطر العناوين',
+        unreadable: 'لا سطر عناوين في الملف',
+      },
+      faults: {
+        required: 'مطلوب',
+        too_long: '%{max} حرفًا على الأكثر',
+        no_record: 'لا يوجد سجل بهذا الرقم',
+        web_address: 'عنوان يبدأ بـ https:// أو http://',
+        characters: 'فيه رموز لا يمكن حفظها',
+        shows_nothing: 'لا يظهر منه شيء',
+        not_allowed: 'ليست من القيم المسموحة',
+        form: 'ليس بالشكل المطلوب',
+        whole_number: 'رقم صحيح',
+        ends_before_start: 'يجب أن يكون بعد البداية',
+        not_a_field: 'ليس من حقول الكوبون',
+      },
+    },
+    editor: {
+      source: 'مصدر HTML',
+      source_hint: 'في هذا النص وسوم لا يحفظها المحرر: لذا يُفتح كمصدر.',
     },
     validation: {
       required: 'مطلوب',

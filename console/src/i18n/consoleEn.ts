@@ -3,6 +3,9 @@
 const nameFields = { ar_name: 'Arabic name', en_name: 'English name' };
 const descriptionFields = { ar_des: 'Arabic description', en_des: 'English description' };
 
+/** When the app shows a coupon, banner or offer. */
+const windowFields = { starts_at: 'Shown from', ends_at: 'Shown until', schedule: 'Schedule' };
+
 export const consoleEn = {
   resources: {
     countries: {
@@ -40,6 +43,7 @@ export const consoleEn = {
         status: 'Active',
         created_at: 'Published',
         copies: 'Copies',
+        ...windowFields,
       },
     },
     banners: {
@@ -52,6 +56,7 @@ export const consoleEn = {
         url: 'Opens',
         _target_id: 'Coupon or store',
         position: 'Order',
+        ...windowFields,
       },
     },
     offers: {
@@ -66,6 +71,7 @@ export const consoleEn = {
         url: 'Web address',
         status: 'Shown in the app',
         created_at: 'Published',
+        ...windowFields,
       },
     },
     pages: {
@@ -156,7 +162,7 @@ export const consoleEn = {
     language: 'Language',
     search: 'Search',
     roles: { owner: 'Owner', editor: 'Editor', viewer: 'Viewer' },
-    actions: { create: 'Created', update: 'Changed', delete: 'Deleted' },
+    actions: { create: 'Created', update: 'Changed', delete: 'Deleted', import: 'Imported' },
     pages: { about: 'About us', faq: 'FAQ', terms: 'Terms' },
     status: { shown: 'Shown', hidden: 'Hidden', active: 'Active', retired: 'Retired' },
     bulk_title: 'Change the selected records? |||| Change the %{smart_count} selected records?',
@@ -201,6 +207,69 @@ export const consoleEn = {
       ratings_neg: 'Disliked',
       failed: 'The activity could not be loaded.',
       chart_label: 'Chart of the last 30 days',
+    },
+    schedule: {
+      upcoming: 'Upcoming',
+      live: 'Live',
+      expired: 'Expired',
+      filter: 'Schedule',
+      hint: 'Your local time; leave empty for no bound',
+      ends_before_start: 'Must be after the start',
+    },
+    duplicate: 'Duplicate',
+    bulk_edit: {
+      button: 'Edit together',
+      title: 'Edit the selected coupon |||| Edit the %{smart_count} selected coupons',
+      hint: 'Only the fields you fill in change; every coupon changes, or none.',
+      save: 'Change the coupon |||| Change %{smart_count} coupons',
+      done: 'Coupon changed |||| %{smart_count} coupons changed',
+      nothing: 'Fill in at least one field',
+      failed: 'Nothing was changed',
+    },
+    csv: {
+      import: 'Import CSV',
+      title: 'Import coupons from a CSV file',
+      hint: 'A header line names the columns. Times carry their zone, as an export writes them (2027-01-04T12:00:00.000Z). Every row is checked before anything is stored.',
+      choose: 'Choose a CSV file',
+      no_column: 'Not in the file',
+      columns:
+        'Which column fills each field (%{smart_count} row) |||| Which column fills each field (%{smart_count} rows)',
+      preview: 'The first %{count} rows',
+      preview_label: 'The first rows of the file',
+      line: 'Line',
+      errors: 'Faults',
+      strict: 'Import nothing if any row has a fault',
+      check: 'Check every row',
+      run: 'Import %{smart_count} coupon |||| Import %{smart_count} coupons',
+      imported: '%{smart_count} coupon imported |||| %{smart_count} coupons imported',
+      failed: 'The import failed; nothing was stored',
+      done: '%{imported} imported; %{refused} rows with faults were left out',
+      checked: '%{valid} rows can be imported; %{refused} have faults',
+      refused_label: 'Rows with faults',
+      refused_line: 'Line %{line}: %{errors}',
+      problems: {
+        too_large: 'The file is larger than 8 MB',
+        too_many_rows: 'The file has more than 10,000 rows',
+        no_rows: 'The file has no rows under its header',
+        unreadable: 'The file has no header line',
+      },
+      faults: {
+        required: 'required',
+        too_long: 'at most %{max} characters',
+        no_record: 'no such record',
+        web_address: 'an address starting with https:// or http://',
+        characters: 'holds characters that cannot be stored',
+        shows_nothing: 'shows nothing',
+        not_allowed: 'not one of the values allowed',
+        form: 'not in the expected form',
+        whole_number: 'a whole number',
+        ends_before_start: 'must be after the start',
+        not_a_field: 'not a field of a coupon',
+      },
+    },
+    editor: {
+      source: 'HTML source',
+      source_hint: 'This text holds markup the editor would not keep: it opens as source.',
     },
     validation: {
       required: 'Required',

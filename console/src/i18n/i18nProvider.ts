@@ -2,12 +2,12 @@ import polyglotI18nProvider from 'ra-i18n-polyglot';
 import englishMessages from 'ra-language-english';
 import { consoleAr } from './consoleAr';
 import { consoleEn } from './consoleEn';
-import { raArabic } from './raArabic';
+import { raArabic, tiptapArabic } from './raArabic';
 
 export type ConsoleLocale = 'ar' | 'en';
 
 export const MESSAGES = {
-  ar: { ...raArabic, ...consoleAr },
+  ar: { ...raArabic, ra: { ...raArabic.ra, tiptap: tiptapArabic }, ...consoleAr },
   en: {
     ...englishMessages,
     // Operators sign in with their e-mail address.

@@ -199,3 +199,25 @@ export const raArabic: TranslationMessages = {
     },
   },
 };
+
+/** The rich-text editor's controls (ra-input-rich-text), beside react-admin's own texts. */
+export const tiptapArabic = {
+  bold: 'غامق',
+  italic: 'مائل',
+  underline: 'تسطير',
+  strike: 'يتوسطه خط',
+  code: 'شيفرة',
+  list_bulleted: 'قائمة نقطية',
+  list_numbered: 'قائمة مرقمة',
+  blockquote: 'اقتباس',
+  clear_format: 'إزالة التنسيق',
+  select_level: 'اختيار المستوى',
+  current_level: 'المستوى الحالي',
+  paragraph: 'فقرة',
+  heading1: 'عنوان 1',
+  heading2: 'عنوان 2',
+  heading3: 'عنوان 3',
+  heading4: 'عنوان 4',
+  heading5: 'عنوان 5',
+  heading6: 'عنوان 6',
+};

@@ -6,13 +6,13 @@ import {
   FunctionField,
   List,
   SimpleForm,
-  TextInput,
   useTranslate,
   type RaRecord,
   type Validator,
 } from 'react-admin';
 import { pageProblem } from './pageMarkup';
 import { PagePreview } from './PagePreview';
+import { PageTextInput } from './PageTextInput';
 
 const withinAppLimits: Validator = (value: unknown) => {
   const problem = typeof value === 'string' ? pageProblem(value) : undefined;
@@ -47,9 +47,9 @@ const SaveOnly = () => (
 export const PageEdit = () => (
   <Edit mutationMode="pessimistic">
     <SimpleForm toolbar={<SaveOnly />}>
-      <TextInput source="ar" multiline minRows={6} fullWidth dir="rtl" validate={withinAppLimits} />
+      <PageTextInput lang="ar" validate={withinAppLimits} />
       <PagePreview lang="ar" />
-      <TextInput source="en" multiline minRows={6} fullWidth dir="ltr" validate={withinAppLimits} />
+      <PageTextInput lang="en" validate={withinAppLimits} />
       <PagePreview lang="en" />
     </SimpleForm>
   </Edit>

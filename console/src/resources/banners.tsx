@@ -1,5 +1,6 @@
 import { NumberField, SimpleForm, TextField } from 'react-admin';
-import { ConsoleList } from '../shared/ConsoleList';
+import { ScheduleInputs, ScheduleStateField, scheduleFilter } from '../schedule/ScheduleInputs';
+import { ConsoleList, searchFilter } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';
 import { BannerTargetInput } from './BannerTargetInput';
 import { MediaImage, ReferenceName } from './columns';
@@ -7,13 +8,17 @@ import { PositionInput, ReferenceSelect } from './fields';
 import { formPages, RecordGrid } from './recordPages';
 
 export const BannerList = () => (
-  <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
+  <ConsoleList
+    sort={{ field: 'position', order: 'ASC' }}
+    filters={[...searchFilter, scheduleFilter]}
+  >
     <RecordGrid>
       <TextField source="id" />
       <MediaImage source="img" />
       <ReferenceName source="country_id" reference="countries" />
       <TextField source="url" />
       <NumberField source="position" />
+      <ScheduleStateField source="schedule" />
     </RecordGrid>
   </ConsoleList>
 );
@@ -29,6 +34,7 @@ export const { Edit: BannerEdit, Create: BannerCreate } = formPages(
       <PictureInput source="en_img" />
       <BannerTargetInput />
       <PositionInput />
+      <ScheduleInputs />
     </SimpleForm>
   ),
   { transform: dropChoice },

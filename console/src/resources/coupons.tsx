@@ -1,14 +1,25 @@
 import {
   BulkUpdateButton,
+  CloneButton,
   NumberField,
   SimpleForm,
   TextField,
   TextInput,
+  TopToolbar,
+  useCanAccess,
   useTranslate,
 } from 'react-admin';
 import { CAPS } from '../../../shared/fields';
 import { ActivityPanel } from '../activity/ActivityPanel';
-import { ConsoleList } from '../shared/ConsoleList';
+import { ImportButton } from '../csv/ImportButton';
+import {
+  ScheduleInputs,
+  ScheduleStateField,
+  scheduleDetails,
+  scheduleFilter,
+} from '../schedule/ScheduleInputs';
+import { ConsoleList, ConsoleListActions, searchFilter } from '../shared/ConsoleList';
+import { CouponBulkEditButton } from './CouponBulkEdit';
 import { requiredText } from '../shared/validators';
 import { descriptionDetails, nameDetails, ReferenceName, StatusField } from './columns';
 import {
@@ -37,11 +48,28 @@ function RetireButton() {
   );
 }
 
+/** A copy of the coupon in a new form, saved only when the operator saves it. */
+function DuplicateAction() {
+  const { canAccess } = useCanAccess({ action: 'create', resource: 'coupons' });
+  return <TopToolbar>{canAccess && <CloneButton label="zibrano.duplicate" />}</TopToolbar>;
+}
+
 export function CouponList() {
   const nameField = useNameField();
   return (
-    <ConsoleList sort={{ field: 'created_at', order: 'DESC' }}>
-      <RecordGrid bulkActionButtons={<RetireButton />}>
+    <ConsoleList
+      sort={{ field: 'created_at', order: 'DESC' }}
+      filters={[...searchFilter, scheduleFilter]}
+      actions={<ConsoleListActions extra={<ImportButton />} />}
+    >
+      <RecordGrid
+        bulkActionButtons={
+          <>
+            <CouponBulkEditButton />
+            <RetireButton />
+          </>
+        }
+      >
         <TextField source="id" />
         <TextField source={nameField} />
         <ReferenceName source="store_id" reference="stores" />
@@ -49,6 +77,7 @@ export function CouponList() {
         <TextField source="discount" />
         <StatusField source="status" labels="active" />
         <NumberField source="copies" />
+        <ScheduleStateField source="schedule" />
         <LocalDateField source="created_at" />
       </RecordGrid>
     </ConsoleList>
@@ -66,9 +95,10 @@ export const { Edit: CouponEdit, Create: CouponCreate } = formPages(
       <TextInput source="discount" validate={requiredText(CAPS.discount)} dir="ltr" />
       <WebAddressInput />
       <ShownInput labels="active" />
+      <ScheduleInputs />
     </SimpleForm>
   ),
-  { aside: <ActivityPanel kind="coupon" /> },
+  { aside: <ActivityPanel kind="coupon" />, actions: <DuplicateAction /> },
 );
 
 export const CouponShow = () => (
@@ -83,5 +113,6 @@ export const CouponShow = () => (
     <StatusField source="status" labels="active" />
     <NumberField source="copies" />
     <LocalDateField source="created_at" showTime />
+    {scheduleDetails()}
   </ReadOnlyPage>
 );

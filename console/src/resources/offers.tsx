@@ -1,6 +1,12 @@
 import { SimpleForm, TextField } from 'react-admin';
 import { ActivityPanel } from '../activity/ActivityPanel';
-import { ConsoleList } from '../shared/ConsoleList';
+import {
+  ScheduleInputs,
+  ScheduleStateField,
+  scheduleDetails,
+  scheduleFilter,
+} from '../schedule/ScheduleInputs';
+import { ConsoleList, searchFilter } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';
 import { descriptionDetails, MediaImage, nameDetails, ReferenceName, StatusField } from './columns';
 import {
@@ -17,13 +23,17 @@ import { LocalDateField } from '../shared/LocalDateField';
 export function OfferList() {
   const titleField = useNameField('title');
   return (
-    <ConsoleList sort={{ field: 'created_at', order: 'DESC' }}>
+    <ConsoleList
+      sort={{ field: 'created_at', order: 'DESC' }}
+      filters={[...searchFilter, scheduleFilter]}
+    >
       <RecordGrid>
         <TextField source="id" />
         <MediaImage source="img" />
         <TextField source={titleField} />
         <ReferenceName source="store_id" reference="stores" />
         <StatusField source="status" />
+        <ScheduleStateField source="schedule" />
         <LocalDateField source="created_at" />
       </RecordGrid>
     </ConsoleList>
@@ -39,6 +49,7 @@ export const { Edit: OfferEdit, Create: OfferCreate } = formPages(
       <PictureInput source="img" />
       <WebAddressInput />
       <ShownInput />
+      <ScheduleInputs />
     </SimpleForm>
   ),
   { aside: <ActivityPanel kind="offer" /> },
@@ -53,5 +64,6 @@ export const OfferShow = () => (
     <TextField source="url" dir="ltr" />
     <StatusField source="status" />
     <LocalDateField source="created_at" showTime />
+    {scheduleDetails()}
   </ReadOnlyPage>
 );

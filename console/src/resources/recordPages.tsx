@@ -19,12 +19,17 @@ interface FormPageOptions {
   aside?: ReactElement;
   /** What the form's values become before they are sent. */
   transform?: TransformData;
+  /** The edit page's buttons above the form. */
+  actions?: ReactElement;
 }
 
 /** The edit page (saved only once the backend took it) and the create page of one form. */
-export function formPages(Form: ComponentType, { aside, transform }: FormPageOptions = {}) {
+export function formPages(
+  Form: ComponentType,
+  { aside, transform, actions }: FormPageOptions = {},
+) {
   const EditPage = () => (
-    <Edit mutationMode="pessimistic" aside={aside} transform={transform}>
+    <Edit mutationMode="pessimistic" aside={aside} transform={transform} actions={actions}>
       <Form />
     </Edit>
   );

@@ -1,6 +1,17 @@
 import { Alert, Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { List, TextInput, useListContext, useTranslate, type ListProps } from 'react-admin';
+import {
+  CreateButton,
+  ExportButton,
+  List,
+  TextInput,
+  TopToolbar,
+  useListContext,
+  useResourceDefinition,
+  useTranslate,
+  type ListProps,
+} from 'react-admin';
+import { csvExporter, EXPORT_MAX_RECORDS } from '../csv/csvExport';
 
 /** The failure state of a list: what happened, and a way to ask again. */
 function ListFailed() {
@@ -34,7 +45,25 @@ function ListEmpty({ actions }: { actions?: ReactNode }) {
 }
 
 /** Free text over the resource's text fields, with a visible label. */
-const searchFilter = [<TextInput key="q" source="q" label="zibrano.search" alwaysOn resettable />];
+export const searchFilter = [
+  <TextInput key="q" source="q" label="zibrano.search" alwaysOn resettable />,
+];
+
+/**
+ * A list's buttons: a new record (for those who may), and the export of every record the
+ * filters keep, not only the page shown. `extra` goes before the export.
+ */
+export function ConsoleListActions({ extra }: { extra?: ReactNode }) {
+  const { hasCreate } = useResourceDefinition();
+  const { total } = useListContext();
+  return (
+    <TopToolbar>
+      {hasCreate && <CreateButton />}
+      {extra}
+      <ExportButton maxResults={EXPORT_MAX_RECORDS} disabled={total === 0} />
+    </TopToolbar>
+  );
+}
 
 /**
  * Every list of the console: paged by the server, searchable with the free-text filter, and
@@ -49,6 +78,8 @@ export function ConsoleList({
     <List
       perPage={25}
       filters={searchFilter}
+      exporter={csvExporter}
+      actions={<ConsoleListActions />}
       error={<ListFailed />}
       empty={<ListEmpty actions={emptyActions} />}
       {...props}

@@ -1,5 +1,5 @@
 import { ADMIN_TABLES } from '../db/adminTables.ts';
-import type { AdminListQuery } from '../db/repository.ts';
+import { type AdminListQuery, SCHEDULE_STATES, type ScheduleState } from '../db/repository.ts';
 import type { FieldErrors } from './fieldErrors.ts';
 import type { AdminResource } from './resources/resource.ts';
 
@@ -69,6 +69,10 @@ export function readListQuery(
         if (typeof value !== 'string' || value.length > 200)
           errors.filter = 'q must be a short text';
         else query.q = value;
+      } else if (field === 'schedule' && 'scheduled' in ADMIN_TABLES[resource.table]) {
+        if (!SCHEDULE_STATES.includes(value as ScheduleState)) {
+          errors.filter = 'schedule must be upcoming, live or expired';
+        } else query.schedule = value as ScheduleState;
       } else if (field === 'id' && Array.isArray(value)) {
         if (!value.every((id) => Number.isSafeInteger(id) || /^\d{1,15}$/.test(String(id)))) {
           errors.filter = 'id must list record ids';

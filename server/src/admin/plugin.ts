@@ -8,6 +8,7 @@ import { schemaFieldErrors, sendFieldErrors, sendMessage } from './fieldErrors.t
 import type { PictureLimits } from './media/pictures.ts';
 import { ADMIN_RESOURCES } from './resources/registry.ts';
 import { activityRoutes } from './routes/activity.ts';
+import { couponBatchRoutes } from './routes/couponBatch.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -93,6 +94,7 @@ export async function adminPlugin(
   sessionRoutes(admin, context);
   configRoutes(admin, context);
   for (const resource of ADMIN_RESOURCES) recordRoutes(admin, resource, context);
+  couponBatchRoutes(admin, context);
   pageRoutes(admin, context);
   activityRoutes(admin, context);
   notificationRoutes(admin, context);

@@ -25,12 +25,16 @@ export interface AdminTable {
   search: readonly string[];
   /** The order of a list that asks for none. */
   defaultSort: readonly [field: string, order: 'ASC' | 'DESC'];
+  /** Rows carry a window: lists may be filtered by `schedule` (upcoming, live, expired). */
+  scheduled?: true;
 }
 
 const text = (name: string): AdminColumn => ({ name, kind: 'text' });
 const integer = (name: string): AdminColumn => ({ name, kind: 'integer' });
 const id: AdminColumn = { name: 'id', kind: 'integer', readOnly: true };
 const createdAt: AdminColumn = { name: 'created_at', kind: 'text' };
+/** The window in which the app shows the record (see sections/schedule.ts). */
+const window: readonly AdminColumn[] = [text('starts_at'), text('ends_at')];
 
 export const ADMIN_TABLES = {
   countries: {
@@ -78,7 +82,9 @@ export const ADMIN_TABLES = {
       text('status'),
       createdAt,
       { name: 'copies', kind: 'integer', select: 't.copy_count', readOnly: true },
+      ...window,
     ],
+    scheduled: true,
     search: ['ar_name', 'en_name', 'code'],
     defaultSort: ['id', 'DESC'],
   },
@@ -91,7 +97,9 @@ export const ADMIN_TABLES = {
       text('en_img'),
       text('url'),
       integer('position'),
+      ...window,
     ],
+    scheduled: true,
     search: ['url'],
     defaultSort: ['position', 'ASC'],
   },
@@ -108,7 +116,9 @@ export const ADMIN_TABLES = {
       text('url'),
       text('status'),
       createdAt,
+      ...window,
     ],
+    scheduled: true,
     search: ['ar_title', 'en_title'],
     defaultSort: ['id', 'DESC'],
   },

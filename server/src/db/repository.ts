@@ -61,16 +61,25 @@ export const DEFAULT_OPTIONS: RepositoryOptions = {
 export interface ReadTopics {
   exact: readonly ChangeTopic[];
   lagging: readonly ChangeTopic[];
+  /** Tables whose rows show only inside their windows: the answer lasts until the next bound. */
+  scheduled?: readonly ScheduledTable[];
 }
 
-const COUPON_LIST_TOPICS: ReadTopics = { exact: ['coupons', 'stores'], lagging: ['copies'] };
+/** The tables whose rows carry a window ("starts_at", "ends_at"). */
+export type ScheduledTable = 'coupons' | 'banners' | 'offers';
+
+const COUPON_LIST_TOPICS: ReadTopics = {
+  exact: ['coupons', 'stores'],
+  lagging: ['copies'],
+  scheduled: ['coupons'],
+};
 
 export const READ_TOPICS = {
   listCountries: { exact: ['countries'], lagging: [] },
   listCategories: { exact: ['categories'], lagging: [] },
   // A store carries its coupon count.
   listStores: { exact: ['stores', 'coupons'], lagging: [] },
-  listBanners: { exact: ['banners'], lagging: [] },
+  listBanners: { exact: ['banners'], lagging: [], scheduled: ['banners'] },
   newestCouponId: { exact: ['coupons'], lagging: [] },
   listCouponsByCountry: COUPON_LIST_TOPICS,
   listCouponsByStore: COUPON_LIST_TOPICS,
@@ -122,6 +131,8 @@ export interface ContentRepository {
   notificationExists(id: number): Promise<boolean>;
   /** How often each kind of content has changed, by any writer to the database. */
   changeCounters(): Promise<ChangeCounters>;
+  /** The next start or end of a window in these tables (epoch ms), or undefined: none pending. */
+  nextScheduleBoundary(tables: readonly ScheduledTable[]): Promise<number | undefined>;
 }
 
 export interface AccountRepository {
@@ -196,7 +207,12 @@ export interface AdminListQuery {
   /** Fields that must equal the values given. */
   equals: Record<string, string | number | boolean | null>;
   ids?: readonly number[];
+  /** Where the records stand against their windows now (scheduled tables only). */
+  schedule?: ScheduleState;
 }
+
+export const SCHEDULE_STATES = ['upcoming', 'live', 'expired'] as const;
+export type ScheduleState = (typeof SCHEDULE_STATES)[number];
 
 /** Who makes a console write, for its audit entry; no operator id for the command line. */
 export interface AuditActor {
@@ -275,6 +291,28 @@ export interface AdminRepository {
   endOperatorSessions(operatorId: number): Promise<void>;
 }
 
+export type BulkUpdateResult =
+  | { kind: 'done'; records: AdminRecord[] }
+  /** A record was not there: nothing was changed. */
+  | { kind: 'missing'; id: number };
+
+/** Writes of many console records at once, each all-or-nothing. */
+export interface AdminBatchRepository {
+  /** Inserts checked rows in one transaction with one audit entry of their count; the new ids. */
+  adminImport(
+    table: AdminTableName,
+    rows: readonly Record<string, AdminValue>[],
+    actor: AuditActor,
+  ): Promise<number[]>;
+  /** Sets the same values on every record, in one transaction with an entry per record. */
+  adminBulkUpdate(
+    table: AdminTableName,
+    ids: readonly number[],
+    values: Record<string, AdminValue>,
+    actor: AuditActor,
+  ): Promise<BulkUpdateResult>;
+}
+
 /** Counts of the request limits, per key in numbered windows of a given length. */
 /**
  * Where a count is kept: `passing` counts may be lost in a crash (on PostgreSQL an unlogged
@@ -349,7 +387,8 @@ export interface Repository
     ActivityRepository,
     CountsRepository,
     SeedingRepository,
-    AdminRepository {
+    AdminRepository,
+    AdminBatchRepository {
   /** Which engine holds the data. */
   readonly engine: EngineName;
   /** The connection pool's state, for engines that pool connections. */

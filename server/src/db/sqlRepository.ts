@@ -2,6 +2,7 @@ import type { PostgresEngine } from './postgres/engine.ts';
 import { DEFAULT_OPTIONS, type Repository, type RepositoryOptions } from './repository.ts';
 import { accountSection } from './sections/accounts.ts';
 import { adminSection } from './sections/admin.ts';
+import { adminBatchSection } from './sections/adminBatch.ts';
 import { activitySection } from './sections/activity.ts';
 import { contentSection } from './sections/content.ts';
 import { countsSection } from './sections/counts.ts';
@@ -29,6 +30,7 @@ export function createRepository(
     ...countsSection(context),
     ...seedingSection(context),
     ...adminSection(context),
+    ...adminBatchSection(context),
     ...pushSection(context),
     poolStats: () => {
       const pool = (engine as Partial<PostgresEngine>).pool;

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { ChangeCounters, ReadTopics } from '../db/repository.ts';
+import type { ChangeCounters, ReadTopics, ScheduledTable } from '../db/repository.ts';
 import type { WireAnswer } from '../wire/types.ts';
 import { sendJsonBytes } from './answers.ts';
 
@@ -10,6 +10,8 @@ interface Entry {
   /** The same for its lagging topics. */
   laggingStamp: string;
   builtAt: number;
+  /** When a record of the answer enters or leaves its window: the answer is stale from then. */
+  staleAt: number;
 }
 
 export interface AnswerCacheLimits {
@@ -45,8 +47,10 @@ const stampOf = (counters: ChangeCounters, topics: ReadTopics['exact']) =>
  * was built from are unchanged, and the counters live in the database: a write by this
  * process, another worker or any other tool makes the next request build the answer afresh
  * (from the next event-loop turn on: the counters are read once per turn).
- * A change to a lagging topic (copy counts) renews an answer only once it is `lagMs` old. The
- * least recently used entries go first once the limits are reached.
+ * A change to a lagging topic (copy counts) renews an answer only once it is `lagMs` old. An
+ * answer showing records with windows lasts until the next start or end among them, so a coupon
+ * leaves at its end time without any write. The least recently used entries go first once the
+ * limits are reached.
  * When the counters cannot be read within `countersWaitMs` (the database is down, locked or
  * slow), the last ones read stand in for up to `staleMs` after that reading: kept answers go on
  * being served as they were then, and only what must be built afresh fails.
@@ -68,6 +72,9 @@ export class AnswerCache {
     private readonly counters: () => Promise<ChangeCounters>,
     limits: Partial<AnswerCacheLimits> = {},
     private readonly now: () => number = Date.now,
+    private readonly nextBoundary: (
+      tables: readonly ScheduledTable[],
+    ) => Promise<number | undefined> = async () => undefined,
   ) {
     this.limits = { ...DEFAULT_LIMITS, ...limits };
   }
@@ -85,12 +92,16 @@ export class AnswerCache {
     this.observe(cached !== undefined);
     if (cached !== undefined) return sendJsonBytes(reply, cached.bytes);
     const builtAt = this.now();
+    // Read before the build, as the counters are: a bound passed meanwhile leaves it stale.
+    const boundary =
+      topics.scheduled === undefined ? undefined : await this.nextBoundary(topics.scheduled);
     const bytes = Buffer.from(JSON.stringify(await build()), 'utf8');
     this.put(key, {
       bytes,
       stamp: stampOf(counters, topics.exact),
       laggingStamp: stampOf(counters, topics.lagging),
       builtAt,
+      staleAt: boundary ?? Number.POSITIVE_INFINITY,
     });
     return sendJsonBytes(reply, bytes);
   }
@@ -106,6 +117,7 @@ export class AnswerCache {
   private freshEntry(key: string, topics: ReadTopics, counters: ChangeCounters) {
     const cached = this.entries.get(key);
     if (cached === undefined || cached.stamp !== stampOf(counters, topics.exact)) return undefined;
+    if (this.now() >= cached.staleAt) return undefined;
     if (!this.fresh(cached, stampOf(counters, topics.lagging))) return undefined;
     this.entries.delete(key);
     this.entries.set(key, cached);

@@ -4,20 +4,25 @@ import {
   description,
   imagePath,
   line,
+  moment,
   name,
   optionalRecordId,
   position,
   recordId,
   shownFlag,
   webAddress,
+  windowValues,
 } from './fields.ts';
 import type { AdminResource } from './resource.ts';
 
 const ALL = ['list', 'read', 'create', 'update', 'delete'] as const;
 
 /** New coupons and offers are dated by the server, as the app's lists sort by it. */
-const stampCreation: AdminResource['prepare'] = async (body, mode, { now }) =>
+const stampCreation: NonNullable<AdminResource['prepare']> = async (body, mode, { now }) =>
   mode === 'create' ? { ...body, created_at: now().replace('T', ' ').slice(0, 19) } : body;
+
+/** When the app shows the record: from "starts_at" (if any) until "ends_at" (if any). */
+const WINDOW = { starts_at: moment(), ends_at: moment() };
 
 export const countries: AdminResource = {
   name: 'countries',
@@ -82,13 +87,15 @@ export const coupons: AdminResource = {
     discount: line(CAPS.discount),
     type: line(CAPS.type),
     status: shownFlag(),
+    ...WINDOW,
   },
   required: ['store_id', 'ar_name', 'en_name', 'ar_des', 'en_des', 'code', 'url', 'discount'],
   readOnly: ['id', 'created_at', 'copies'],
   references: { store_id: 'stores', category_id: 'categories' },
   prepare: async (body, mode, context) => {
     const typed = mode === 'create' && body.type === undefined ? { ...body, type: 'code' } : body;
-    return stampCreation(typed, mode, context);
+    const timed = windowValues(typed);
+    return 'errors' in timed ? timed : stampCreation(timed, mode, context);
   },
 };
 
@@ -103,10 +110,12 @@ export const banners: AdminResource = {
     en_img: imagePath(),
     url: webAddress(),
     position: position(),
+    ...WINDOW,
   },
   required: ['country_id', 'img', 'en_img', 'url'],
   readOnly: ['id'],
   references: { country_id: 'countries' },
+  prepare: async (body) => windowValues(body),
 };
 
 export const offers: AdminResource = {
@@ -123,9 +132,13 @@ export const offers: AdminResource = {
     img: imagePath(),
     url: webAddress(),
     status: shownFlag(),
+    ...WINDOW,
   },
   required: ['store_id', 'ar_title', 'en_title', 'ar_des', 'en_des', 'img', 'url'],
   readOnly: ['id', 'created_at'],
   references: { store_id: 'stores' },
-  prepare: stampCreation,
+  prepare: async (body, mode, context) => {
+    const timed = windowValues(body);
+    return 'errors' in timed ? timed : stampCreation(timed, mode, context);
+  },
 };

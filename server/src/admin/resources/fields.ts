@@ -58,6 +58,40 @@ export const shownFlag = (): FieldSpec => ({
   schema: Type.Union([Type.Literal('1'), Type.Literal('0')]),
 });
 
+/**
+ * A moment with its offset ("2027-01-04T12:00:00Z", "2027-01-04T15:00+03:00"), or null for
+ * none; stored as UTC (see `windowValues`).
+ */
+export const moment = (): FieldSpec => ({
+  schema: Type.Union([
+    Type.String({
+      maxLength: 40,
+      pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$',
+    }),
+    Type.Null(),
+  ]),
+});
+
+/** A window's bounds as stored (UTC ISO text, as compared by the app's lists), or errors. */
+export function windowValues<Body extends Record<string, unknown>>(
+  body: Body,
+): Body | { errors: FieldErrors } {
+  const errors: FieldErrors = {};
+  const stored: Record<string, unknown> = { ...body };
+  for (const field of ['starts_at', 'ends_at']) {
+    const value = body[field];
+    if (typeof value !== 'string') continue;
+    const time = Date.parse(value);
+    if (Number.isNaN(time)) errors[field] = 'not a time';
+    else stored[field] = new Date(time).toISOString();
+  }
+  const { starts_at: start, ends_at: end } = stored;
+  if (typeof start === 'string' && typeof end === 'string' && end <= start) {
+    errors.ends_at = 'must be after the start';
+  }
+  return Object.keys(errors).length > 0 ? { errors } : (stored as Body);
+}
+
 const PROBLEM_WORDS = {
   'too long': 'too long',
   'characters not allowed': 'holds characters that cannot be stored',

@@ -17,7 +17,7 @@ const ListQuerystring = Type.Object({
   filter: Type.Optional(Type.String({ maxLength: 5000 })),
 });
 
-function bodySchemas(resource: AdminResource): { create: TSchema; update: TSchema } {
+export function bodySchemas(resource: AdminResource): { create: TSchema; update: TSchema } {
   const fields = Object.fromEntries(
     Object.entries(resource.fields).map(([name, spec]) => [name, spec.schema]),
   );

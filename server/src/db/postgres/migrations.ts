@@ -546,4 +546,30 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
       }
     },
   },
+  {
+    version: 13,
+    name: 'schedule windows of coupons, banners and offers; imports in the audit log',
+    // As SQLite's: ISO times in UTC compared as text; null: no bound.
+    sql: `
+      ALTER TABLE coupons ADD COLUMN starts_at TEXT;
+      ALTER TABLE coupons ADD COLUMN ends_at TEXT;
+      ALTER TABLE banners ADD COLUMN starts_at TEXT;
+      ALTER TABLE banners ADD COLUMN ends_at TEXT;
+      ALTER TABLE offers ADD COLUMN starts_at TEXT;
+      ALTER TABLE offers ADD COLUMN ends_at TEXT;
+      CREATE INDEX coupons_by_start ON coupons (starts_at) WHERE starts_at IS NOT NULL;
+      CREATE INDEX coupons_by_end ON coupons (ends_at) WHERE ends_at IS NOT NULL;
+
+      DROP TRIGGER coupons_changed_on_update ON coupons;
+      CREATE TRIGGER coupons_changed_on_update
+        AFTER UPDATE OF id, store_id, category_id, ar_name, en_name, ar_des, en_des, code, url,
+          discount, type, status, created_at, country_id, starts_at, ends_at ON coupons
+        FOR EACH ROW EXECUTE FUNCTION raise_change_counter('coupons');
+
+      -- An import of many coupons is one entry of the log, with its count.
+      ALTER TABLE audit_log DROP CONSTRAINT audit_log_action_check;
+      ALTER TABLE audit_log ADD CONSTRAINT audit_log_action_check
+        CHECK (action IN ('create', 'update', 'delete', 'import'));
+    `,
+  },
 ];

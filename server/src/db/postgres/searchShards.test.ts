@@ -47,7 +47,7 @@ describe(
       // One connection, so that the planner settings below hold for every statement.
       engine = await openPostgresEngine(await freshPostgresUrl(), {
         poolSize: 1,
-        migrations: POSTGRES_MIGRATIONS.filter((migration) => migration.version < 10),
+        migrations: POSTGRES_MIGRATIONS.filter((migration) => migration.version !== 10),
       });
       repository = createRepository(engine);
       await loadTestSeed(repository);
@@ -74,7 +74,7 @@ describe(
         ['Sharqy deal', 1],
         ['sharqy', 2],
       ] as const;
-      assert.deepEqual(await engine.migrate(POSTGRES_MIGRATIONS), [10, 11, 12]);
+      assert.deepEqual(await engine.migrate(POSTGRES_MIGRATIONS), [10, 11, 12, 13]);
       await engine.pool.query('ANALYZE coupons');
       const found = await Promise.all(cases.map(([text, countryId]) => search(text, countryId)));
       assert.deepEqual(found[0], inCountryOne);

@@ -19,6 +19,7 @@ import {
 } from '../repository.ts';
 import type { SqlParams, SqlRunner, SqlValue } from '../sql.ts';
 import type { SectionContext } from './context.ts';
+import { scheduleCondition } from './schedule.ts';
 
 assertPlainIdentifiers(ADMIN_TABLES);
 
@@ -52,14 +53,14 @@ function fromSql(column: AdminColumn, value: unknown): AdminValue {
   return String(value);
 }
 
-function selectList(spec: AdminTable): string {
+export function selectList(spec: AdminTable): string {
   return spec.columns
     .filter((column) => column.writeOnly !== true)
     .map((column) => `${expressionOf(column)} AS ${column.name}`)
     .join(', ');
 }
 
-function toRecord(spec: AdminTable, row: Row): AdminRecord {
+export function toRecord(spec: AdminTable, row: Row): AdminRecord {
   const record: AdminRecord = {};
   for (const column of spec.columns) {
     if (column.writeOnly !== true) record[column.name] = fromSql(column, row[column.name]);
@@ -68,7 +69,7 @@ function toRecord(spec: AdminTable, row: Row): AdminRecord {
 }
 
 /** The stored form of the fields given, each a column of the table that may be written. */
-function storedValues(spec: AdminTable, values: Record<string, AdminValue>): SqlParams {
+export function storedValues(spec: AdminTable, values: Record<string, AdminValue>): SqlParams {
   const stored: SqlParams = {};
   for (const [name, value] of Object.entries(values)) {
     const column = spec.columns.find((c) => c.name === name && c.readOnly !== true);
@@ -97,6 +98,33 @@ async function pageTexts(runner: SqlRunner, page: PageName): Promise<{ ar: strin
   return { ar: text('ar'), en: text('en') };
 }
 
+/** One entry of the audit log, written in the transaction of the change it records. */
+export async function writeAudit(
+  runner: SqlRunner,
+  at: string,
+  actor: AuditActor,
+  action: 'create' | 'update' | 'delete' | 'import',
+  recordId: string | number,
+  before: unknown,
+  after: unknown,
+): Promise<void> {
+  await runner.run(
+    `INSERT INTO audit_log (at, operator_id, operator_email, action, resource, record_id,
+       before_json, after_json)
+     VALUES (@at, @operatorId, @email, @action, @resource, @recordId, @before, @after)`,
+    {
+      at,
+      operatorId: actor.operatorId,
+      email: actor.email,
+      action,
+      resource: actor.resource,
+      recordId: String(recordId),
+      before: before === undefined ? null : JSON.stringify(before),
+      after: after === undefined ? null : JSON.stringify(after),
+    },
+  );
+}
+
 export function adminSection({ db, dialect, now }: SectionContext): AdminRepository {
   function where(spec: AdminTable, query: AdminListQuery): { sql: string; params: SqlParams } {
     const conditions: string[] = [];
@@ -121,6 +149,10 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
       params.ids = dialect.idList(query.ids);
       conditions.push(dialect.inIdList('t.id', 'ids'));
     }
+    if (query.schedule !== undefined) {
+      params.now = now();
+      conditions.push(scheduleCondition(query.schedule, 't'));
+    }
     return { sql: conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`, params };
   }
 
@@ -132,30 +164,14 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
     return row && toRecord(spec, row);
   }
 
-  async function audit(
+  const audit = (
     runner: SqlRunner,
     actor: AuditActor,
     action: 'create' | 'update' | 'delete',
     recordId: string | number,
     before: unknown,
     after: unknown,
-  ): Promise<void> {
-    await runner.run(
-      `INSERT INTO audit_log (at, operator_id, operator_email, action, resource, record_id,
-         before_json, after_json)
-       VALUES (@at, @operatorId, @email, @action, @resource, @recordId, @before, @after)`,
-      {
-        at: now(),
-        operatorId: actor.operatorId,
-        email: actor.email,
-        action,
-        resource: actor.resource,
-        recordId: String(recordId),
-        before: before === undefined ? null : JSON.stringify(before),
-        after: after === undefined ? null : JSON.stringify(after),
-      },
-    );
-  }
+  ) => writeAudit(runner, now(), actor, action, recordId, before, after);
 
   /** Runs a write; a collision or a row still pointed at becomes a conflict, not an error. */
   async function guarded(work: () => Promise<AdminWriteResult>): Promise<AdminWriteResult> {

@@ -26,16 +26,19 @@ import {
 } from './rows.ts';
 import type { SectionContext } from './context.ts';
 import { couponSearch } from './search.ts';
+import { inWindow, nextBoundary } from './schedule.ts';
 
 /** Lists show what the console has not hidden: shown stores, and their active coupons. */
 const STORE_SHOWN = "s.status = '1'";
 const COUPON_SHOWN = `c.status = '1' AND ${STORE_SHOWN}`;
+/** The same inside the coupon's window at `@now`. */
+const COUPON_LIVE = `${COUPON_SHOWN} AND ${inWindow('c')}`;
 /** The upper bound of a list asked for without one. */
 const NO_MAX_ID = Number.MAX_SAFE_INTEGER;
 
 export function contentSection(context: SectionContext): ContentRepository {
-  const { db } = context;
-  const search = couponSearch(context, COUPON_SHOWN);
+  const { db, dialect, now } = context;
+  const search = couponSearch(context, `${COUPON_SHOWN} AND ${inWindow('c')}`);
   const coupons = async (where: string, params: Record<string, number | string | null>) =>
     (await db.all<CouponRow>(`${COUPON_SELECT} ${where}`, params)).map(toCoupon);
 
@@ -83,8 +86,9 @@ export function contentSection(context: SectionContext): ContentRepository {
     async listBanners(countryId) {
       return db.all<BannerRecord>(
         `SELECT id, country_id AS "countryId", img, en_img AS "enImg", url
-         FROM banners WHERE country_id = @countryId ORDER BY position, id`,
-        { countryId },
+         FROM banners b WHERE country_id = @countryId AND ${inWindow('b')}
+         ORDER BY position, id`,
+        { countryId, now: now() },
       );
     },
 
@@ -95,10 +99,11 @@ export function contentSection(context: SectionContext): ContentRepository {
 
     async listCouponsByCountry(countryId, maxId, query: CouponQuery) {
       return coupons(
-        `WHERE c.country_id = @countryId AND c.id <= @maxId AND ${COUPON_SHOWN}
+        `WHERE c.country_id = @countryId AND c.id <= @maxId AND ${COUPON_LIVE}
          ORDER BY c.id DESC LIMIT @limit`,
         {
           viewerId: query.viewerId ?? null,
+          now: now(),
           countryId,
           maxId: maxId ?? NO_MAX_ID,
           limit: query.limit,
@@ -108,10 +113,11 @@ export function contentSection(context: SectionContext): ContentRepository {
 
     async listCouponsByStore(storeId, maxId, query) {
       return coupons(
-        `WHERE c.store_id = @storeId AND c.id <= @maxId AND ${COUPON_SHOWN}
+        `WHERE c.store_id = @storeId AND c.id <= @maxId AND ${COUPON_LIVE}
          ORDER BY c.id DESC LIMIT @limit`,
         {
           viewerId: query.viewerId ?? null,
+          now: now(),
           storeId,
           maxId: maxId ?? NO_MAX_ID,
           limit: query.limit,
@@ -121,9 +127,9 @@ export function contentSection(context: SectionContext): ContentRepository {
 
     async listCouponsByCategory(categoryId, countryId, query) {
       return coupons(
-        `WHERE c.category_id = @categoryId AND c.country_id = @countryId AND ${COUPON_SHOWN}
+        `WHERE c.category_id = @categoryId AND c.country_id = @countryId AND ${COUPON_LIVE}
          ORDER BY c.id DESC LIMIT @limit`,
-        { viewerId: query.viewerId ?? null, categoryId, countryId, limit: query.limit },
+        { viewerId: query.viewerId ?? null, now: now(), categoryId, countryId, limit: query.limit },
       );
     },
 
@@ -134,18 +140,18 @@ export function contentSection(context: SectionContext): ContentRepository {
     },
 
     async findCoupon(id, viewerId) {
-      const row = await db.get<CouponRow>(`${COUPON_SELECT} WHERE c.id = @id`, {
-        viewerId: viewerId ?? null,
-        id,
-      });
+      const row = await db.get<CouponRow>(
+        `${COUPON_SELECT} WHERE c.id = @id AND ${inWindow('c')}`,
+        { viewerId: viewerId ?? null, id, now: now() },
+      );
       return row && toCoupon(row);
     },
 
     async listOffers(countryId): Promise<OfferRecord[]> {
       const rows = await db.all<OfferRow>(
         `${OFFER_SELECT} WHERE s.country_id = @countryId AND o.status = '1' AND ${STORE_SHOWN}
-         ORDER BY o.id DESC`,
-        { countryId },
+         AND ${inWindow('o')} ORDER BY o.id DESC`,
+        { countryId, now: now() },
       );
       return rows.map(toOffer);
     },
@@ -164,6 +170,8 @@ export function contentSection(context: SectionContext): ContentRepository {
     async notificationExists(id) {
       return (await db.get('SELECT id FROM notifications WHERE id = @id', { id })) !== undefined;
     },
+
+    nextScheduleBoundary: (tables) => nextBoundary(db, tables, now()),
 
     async changeCounters() {
       const counters = {} as ChangeCounters;

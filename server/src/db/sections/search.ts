@@ -23,8 +23,8 @@ const MAX_CORRECTIONS = 5;
  * a word within an edit or two of a typed word follow.
  */
 export function couponSearch(
-  { db, dialect, options }: SectionContext,
-  /** The condition on `c` and its store `s` that a coupon is shown to shoppers. */
+  { db, dialect, options, now }: SectionContext,
+  /** The condition on `c` and its store `s` that a coupon is shown to shoppers (at `@now`). */
   shown: string,
 ) {
   const shortTexts = new ShortTextWindows(db, options.shortTextScan);
@@ -136,7 +136,7 @@ export function couponSearch(
         ' LEFT JOIN categories g ON g.id = c.category_id',
       )}
        WHERE ${dialect.inIdList('c.id', 'ids')} AND ${shown}`,
-      { ids: dialect.idList(ids), viewerId },
+      { ids: dialect.idList(ids), viewerId, now: now() },
     );
     return rows.map((row) => ({
       folded: {

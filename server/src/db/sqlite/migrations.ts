@@ -614,6 +614,51 @@ export const MIGRATIONS: readonly SqliteMigration[] = [
     `,
     run: fillSearchWords,
   },
+  {
+    version: 13,
+    name: 'schedule windows of coupons, banners and offers; imports in the audit log',
+    // ISO times in UTC ("2027-01-04T12:00:00.000Z"), compared as text; null: no bound. The
+    // coupons counter follows the coupon's own columns, the new ones included.
+    sql: `
+      ALTER TABLE coupons ADD COLUMN starts_at TEXT;
+      ALTER TABLE coupons ADD COLUMN ends_at TEXT;
+      ALTER TABLE banners ADD COLUMN starts_at TEXT;
+      ALTER TABLE banners ADD COLUMN ends_at TEXT;
+      ALTER TABLE offers ADD COLUMN starts_at TEXT;
+      ALTER TABLE offers ADD COLUMN ends_at TEXT;
+      CREATE INDEX coupons_by_start ON coupons (starts_at) WHERE starts_at IS NOT NULL;
+      CREATE INDEX coupons_by_end ON coupons (ends_at) WHERE ends_at IS NOT NULL;
+
+      DROP TRIGGER coupons_changed_on_update;
+      CREATE TRIGGER coupons_changed_on_update
+      AFTER UPDATE OF id, store_id, category_id, ar_name, en_name, ar_des, en_des, code, url,
+        discount, type, status, created_at, country_id, starts_at, ends_at ON coupons
+      BEGIN
+        UPDATE change_counters SET generation = generation + 1 WHERE topic = 'coupons';
+      END;
+
+      -- An import of many coupons is one entry of the log, with its count. SQLite cannot widen
+      -- a CHECK in place: the table is copied.
+      CREATE TABLE audit_log_widened (
+        id INTEGER PRIMARY KEY,
+        at TEXT NOT NULL,
+        operator_id INTEGER,
+        operator_email TEXT NOT NULL,
+        action TEXT NOT NULL CHECK (action IN ('create', 'update', 'delete', 'import')),
+        resource TEXT NOT NULL,
+        record_id TEXT NOT NULL,
+        before_json TEXT,
+        after_json TEXT
+      );
+      INSERT INTO audit_log_widened
+        SELECT id, at, operator_id, operator_email, action, resource, record_id, before_json,
+          after_json
+        FROM audit_log;
+      DROP TABLE audit_log;
+      ALTER TABLE audit_log_widened RENAME TO audit_log;
+      CREATE INDEX audit_log_by_resource ON audit_log (resource, record_id);
+    `,
+  },
 ];
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

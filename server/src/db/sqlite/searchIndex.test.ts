@@ -10,7 +10,7 @@ describe('the search index of a database from before it was merged', () => {
   test('is rebuilt in one segment per table and finds the coupons', async () => {
     const engine = openSqliteEngine(
       IN_MEMORY,
-      MIGRATIONS.filter((migration) => migration.version < 10),
+      MIGRATIONS.filter((migration) => migration.version !== 10),
     );
     const { db } = engine;
     await loadTestSeed(createRepository(engine));
@@ -42,7 +42,7 @@ describe('the search index of a database from before it was merged', () => {
       );
     assert.ok((await segments()) > 1, 'the old index is in several segments');
 
-    assert.deepEqual(await engine.migrate(), [10, 11, 12]);
+    assert.deepEqual(await engine.migrate(), [10, 11, 12, 13]);
     assert.equal(await segments(), 1);
     // Names first, newest first among them (the seed's coupon 5 is "30% off oriental
     // perfumes"), then the description.
