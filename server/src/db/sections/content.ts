@@ -37,7 +37,7 @@ const COUPON_LIVE = `${COUPON_SHOWN} AND ${inWindow('c')}`;
 const NO_MAX_ID = Number.MAX_SAFE_INTEGER;
 
 export function contentSection(context: SectionContext): ContentRepository {
-  const { db, dialect, now } = context;
+  const { db, now } = context;
   const search = couponSearch(context, `${COUPON_SHOWN} AND ${inWindow('c')}`);
   const coupons = async (where: string, params: Record<string, number | string | null>) =>
     (await db.all<CouponRow>(`${COUPON_SELECT} ${where}`, params)).map(toCoupon);
