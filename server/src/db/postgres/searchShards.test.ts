@@ -47,7 +47,7 @@ describe(
       // One connection, so that the planner settings below hold for every statement.
       engine = await openPostgresEngine(await freshPostgresUrl(), {
         poolSize: 1,
-        migrations: POSTGRES_MIGRATIONS.filter((migration) => migration.version !== 10),
+        migrations: POSTGRES_MIGRATIONS.filter((migration) => migration.version < 10),
       });
       repository = createRepository(engine);
       await loadTestSeed(repository);

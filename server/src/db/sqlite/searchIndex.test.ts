@@ -10,7 +10,7 @@ describe('the search index of a database from before it was merged', () => {
   test('is rebuilt in one segment per table and finds the coupons', async () => {
     const engine = openSqliteEngine(
       IN_MEMORY,
-      MIGRATIONS.filter((migration) => migration.version !== 10),
+      MIGRATIONS.filter((migration) => migration.version < 10),
     );
     const { db } = engine;
     await loadTestSeed(createRepository(engine));
