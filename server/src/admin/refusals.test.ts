@@ -32,7 +32,14 @@ describe('console refusals carry a code beside their English message', () => {
     params?: Record<string, unknown>;
   }
   const cases: Case[] = [
-    { name: 'no session', method: 'GET', path: '/coupons', request: () => ({}), status: 401, code: 'sign_in' },
+    {
+      name: 'no session',
+      method: 'GET',
+      path: '/coupons',
+      request: () => ({}),
+      status: 401,
+      code: 'sign_in',
+    },
     {
       name: 'a viewer writing',
       method: 'PUT',
@@ -156,7 +163,11 @@ describe('reading a code from the wording', () => {
   test('messages: listed wording, else the code of the status', () => {
     const cases: [number, string, ReturnType<typeof messageRefusal>][] = [
       [403, 'an owner may not do this', { code: 'role_forbidden', params: { role: 'owner' } }],
-      [400, 'pictures may be at most 4096 × 4096 pixels', { code: 'picture_too_wide', params: { max: 4096 } }],
+      [
+        400,
+        'pictures may be at most 4096 × 4096 pixels',
+        { code: 'picture_too_wide', params: { max: 4096 } },
+      ],
       [400, 'pictures may be at most 5242880 bytes', { code: 'picture_too_large' }],
       [400, 'only PNG, JPEG and WebP pictures', { code: 'picture_format' }],
       [409, 'the last owner cannot be removed', { code: 'last_owner' }],

@@ -84,7 +84,7 @@ export const coupons: AdminResource = {
     status: shownFlag(),
   },
   required: ['store_id', 'ar_name', 'en_name', 'ar_des', 'en_des', 'code', 'url', 'discount'],
-  readOnly: ['id', 'created_at', 'copies'],
+  readOnly: ['id', 'country_id', 'created_at', 'copies'],
   references: { store_id: 'stores', category_id: 'categories' },
   prepare: async (body, mode, context) => {
     const typed = mode === 'create' && body.type === undefined ? { ...body, type: 'code' } : body;
@@ -125,7 +125,7 @@ export const offers: AdminResource = {
     status: shownFlag(),
   },
   required: ['store_id', 'ar_title', 'en_title', 'ar_des', 'en_des', 'img', 'url'],
-  readOnly: ['id', 'created_at'],
+  readOnly: ['id', 'country_id', 'created_at'],
   references: { store_id: 'stores' },
   prepare: stampCreation,
 };

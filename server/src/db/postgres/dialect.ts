@@ -30,6 +30,9 @@ export const postgresDialect: Dialect = {
 
   greatest: (one, other) => `GREATEST(${one}, ${other})`,
 
+  // The first parenthesised part of the pattern is what substring answers.
+  leadingNumber: (text) => `(substring(${text} from '^\\s*([0-9]+(?:\\.[0-9]+)?)')::numeric)`,
+
   sessionInsertionOrder: 'seq',
 
   // The match condition throughout, so every match found is a match of the scan.
