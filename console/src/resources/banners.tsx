@@ -1,13 +1,14 @@
 import { NumberField, SimpleForm, TextField } from 'react-admin';
+import { countryFilter, filtersWith } from './listFilters';
 import { ConsoleList } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';
 import { BannerTargetInput } from './BannerTargetInput';
 import { MediaImage, ReferenceName } from './columns';
 import { PositionInput, ReferenceSelect } from './fields';
-import { formPages, RecordGrid } from './recordPages';
+import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
 
 export const BannerList = () => (
-  <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
+  <ConsoleList sort={{ field: 'position', order: 'ASC' }} filters={filtersWith(countryFilter)}>
     <RecordGrid>
       <TextField source="id" />
       <MediaImage source="img" />
@@ -32,4 +33,14 @@ export const { Edit: BannerEdit, Create: BannerCreate } = formPages(
     </SimpleForm>
   ),
   { transform: dropChoice },
+);
+
+export const BannerShow = () => (
+  <ReadOnlyPage>
+    <ReferenceName source="country_id" reference="countries" />
+    <MediaImage source="img" size="page" />
+    <MediaImage source="en_img" size="page" />
+    <TextField source="url" dir="ltr" />
+    <NumberField source="position" />
+  </ReadOnlyPage>
 );

@@ -11,17 +11,21 @@ import {
   useNameField,
   WebAddressInput,
 } from './fields';
+import { countryFilter, filtersWith, statusFilter, storeFilter } from './listFilters';
 import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
 import { LocalDateField } from '../shared/LocalDateField';
+
+const offerFilters = filtersWith(countryFilter, storeFilter, statusFilter('shown'));
 
 export function OfferList() {
   const titleField = useNameField('title');
   return (
-    <ConsoleList sort={{ field: 'created_at', order: 'DESC' }}>
+    <ConsoleList sort={{ field: 'created_at', order: 'DESC' }} filters={offerFilters}>
       <RecordGrid>
         <TextField source="id" />
         <MediaImage source="img" />
         <TextField source={titleField} />
+        <ReferenceName source="country_id" reference="countries" />
         <ReferenceName source="store_id" reference="stores" />
         <StatusField source="status" />
         <LocalDateField source="created_at" />
@@ -46,6 +50,7 @@ export const { Edit: OfferEdit, Create: OfferCreate } = formPages(
 
 export const OfferShow = () => (
   <ReadOnlyPage aside={<ActivityPanel kind="offer" />}>
+    <ReferenceName source="country_id" reference="countries" />
     <ReferenceName source="store_id" reference="stores" />
     {nameDetails('title')}
     {descriptionDetails()}

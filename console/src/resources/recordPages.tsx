@@ -2,17 +2,17 @@
 // those who may only read it, and the list rows that open whichever of these the role may use.
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import {
+  BulkDeleteButton,
   Create,
   Datagrid,
   Edit,
   Show,
   SimpleShowLayout,
-  useCanAccess,
-  useResourceContext,
   useResourceDefinition,
   type DatagridProps,
   type TransformData,
 } from 'react-admin';
+import { useMayChange } from '../shared/access';
 
 interface FormPageOptions {
   /** Shown beside the form on the edit page (the record's activity). */
@@ -50,12 +50,13 @@ export function ReadOnlyPage({ aside, children }: { aside?: ReactElement; childr
 
 /**
  * A list's rows open the record's edit page for those who may change it, its show page for
- * those who may only read it, and nothing when the resource has no page they may open.
+ * those who may only read it. Only those who may change records can choose rows for the
+ * list's bulk actions (a pessimistic, confirmed deletion unless the list names its own).
  */
-export function RecordGrid(props: DatagridProps) {
-  const resource = useResourceContext();
-  const { hasShow } = useResourceDefinition();
-  const { canAccess: mayEdit } = useCanAccess({ action: 'edit', resource });
-  const open = mayEdit ? 'edit' : hasShow ? 'show' : false;
-  return <Datagrid rowClick={open} {...props} />;
+export function RecordGrid({ bulkActionButtons, ...props }: DatagridProps) {
+  const { hasShow, hasEdit } = useResourceDefinition();
+  const mayEdit = useMayChange('edit');
+  const open = mayEdit && hasEdit ? 'edit' : hasShow ? 'show' : false;
+  const bulk = mayEdit ? (bulkActionButtons ?? <BulkDeleteButton />) : false;
+  return <Datagrid rowClick={open} bulkActionButtons={bulk} {...props} />;
 }

@@ -28,6 +28,7 @@ const notifications = () => import('../push/notifications');
 const offers = () => import('./offers');
 const operators = () => import('../people/operators');
 const pages = () => import('../pages/pagesResource');
+const pageShow = () => import('../pages/PageShow');
 const users = () => import('../people/users');
 
 export interface ConsoleResource {
@@ -73,6 +74,7 @@ export const RESOURCES: readonly ConsoleResource[] = [
     list: lazyPage(banners, (m) => m.BannerList),
     edit: lazyPage(banners, (m) => m.BannerEdit),
     create: lazyPage(banners, (m) => m.BannerCreate),
+    show: lazyPage(banners, (m) => m.BannerShow),
     recordRepresentation: 'id',
   },
   {
@@ -81,6 +83,7 @@ export const RESOURCES: readonly ConsoleResource[] = [
     list: lazyPage(content, (m) => m.CategoryList),
     edit: lazyPage(content, (m) => m.CategoryEdit),
     create: lazyPage(content, (m) => m.CategoryCreate),
+    show: lazyPage(content, (m) => m.CategoryShow),
   },
   {
     name: 'countries',
@@ -88,12 +91,14 @@ export const RESOURCES: readonly ConsoleResource[] = [
     list: lazyPage(content, (m) => m.CountryList),
     edit: lazyPage(content, (m) => m.CountryEdit),
     create: lazyPage(content, (m) => m.CountryCreate),
+    show: lazyPage(content, (m) => m.CountryShow),
   },
   {
     name: 'pages',
     icon: DescriptionIcon,
     list: lazyPage(pages, (m) => m.PageList),
     edit: lazyPage(pages, (m) => m.PageEdit),
+    show: lazyPage(pageShow, (m) => m.PageShow),
     recordRepresentation: <PageName />,
   },
   {
@@ -101,18 +106,21 @@ export const RESOURCES: readonly ConsoleResource[] = [
     icon: CampaignIcon,
     list: lazyPage(notifications, (m) => m.NotificationList),
     create: lazyPage(notifications, (m) => m.NotificationCreate),
+    show: lazyPage(notifications, (m) => m.NotificationShow),
     recordRepresentation: 'title',
   },
   {
     name: 'messages',
     icon: MailIcon,
     list: lazyPage(messages, (m) => m.MessageList),
+    show: lazyPage(messages, (m) => m.MessageShow),
     recordRepresentation: 'email',
   },
   {
     name: 'users',
     icon: PeopleIcon,
     list: lazyPage(users, (m) => m.UserList),
+    show: lazyPage(users, (m) => m.UserShow),
     recordRepresentation: 'email',
   },
   {

@@ -34,7 +34,9 @@ function ListEmpty({ actions }: { actions?: ReactNode }) {
 }
 
 /** Free text over the resource's text fields, with a visible label. */
-const searchFilter = [<TextInput key="q" source="q" label="zibrano.search" alwaysOn resettable />];
+export const searchFilter = [
+  <TextInput key="q" source="q" label="zibrano.search" alwaysOn resettable />,
+];
 
 /**
  * Every list of the console: paged by the server, searchable with the free-text filter, and

@@ -9,6 +9,9 @@ export interface Refusal {
   params?: Record<string, string | number>;
 }
 
+/** The refusal code of a body with fields at fault. */
+export const INVALID_FIELDS = 'invalid_fields';
+
 type Wording = readonly [pattern: RegExp | string, code: string, params?: readonly string[]];
 
 /** Whole-answer refusals: `{"message", "code", "params"?}`. */
@@ -103,5 +106,15 @@ export function fieldRefusal(text: string): Refusal {
   return read(FIELD_TEXTS, text) ?? { code: 'invalid' };
 }
 
-/** The refusal code of a body with fields at fault. */
-export const INVALID_FIELDS = 'invalid_fields';
+/** Every code an answer may carry, for clients that word them. */
+export const REFUSAL_CODES = {
+  messages: [
+    ...new Set([
+      ...MESSAGES.map(([, code]) => code),
+      ...Object.values(BY_STATUS),
+      'refused',
+      INVALID_FIELDS,
+    ]),
+  ],
+  fields: [...new Set([...FIELD_TEXTS.map(([, code]) => code), 'invalid'])],
+};
