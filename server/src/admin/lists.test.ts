@@ -163,3 +163,85 @@ describe('console lists sort numbers as numbers and filter by country, store, ca
     assert.deepEqual(changed.json<{ errors: Row }>().errors, { country_id: 'cannot be changed' });
   });
 });
+
+describe('the audit log filters by operator, records and a span of dates', () => {
+  // Sessions idle out after two hours: every step below is within that of the one before.
+  let clock = Date.parse('2026-03-01T22:30:00Z');
+  let server: TestServer;
+  let owner: TestOperator;
+  let editor: TestOperator;
+
+  const as = (operator: TestOperator, method: string, urlPath: string, body?: unknown) =>
+    consoleRequest(server, method, urlPath, { session: operator.session, body });
+  const entries = async (filter: Row) => {
+    const query = new URLSearchParams({ filter: JSON.stringify(filter), range: '[0,99]' });
+    const answer = await as(owner, 'GET', `/audit?${query}`);
+    assert.equal(answer.status, 200, answer.text);
+    return answer
+      .json<Row[]>()
+      .map(
+        (e) =>
+          `${e.operator_email === owner.email ? 'owner' : 'editor'} ${e.action} ${e.resource} ${e.at}`,
+      );
+  };
+
+  before(async () => {
+    server = await startServer({ now: () => clock });
+    owner = await signedInOperator(server, 'owner');
+    editor = await signedInOperator(server, 'editor');
+    const at = async (iso: string, operator: TestOperator, path: string, body: Row) => {
+      clock = Date.parse(iso);
+      const answer = await as(operator, 'PUT', path, body);
+      assert.equal(answer.status, 200, answer.text);
+    };
+    await at('2026-03-01T23:59:59.999Z', editor, '/stores/1', { position: 5 });
+    await at('2026-03-02T00:00:00.000Z', editor, '/coupons/1', { discount: '11' });
+    await at('2026-03-02T00:30:00.000Z', owner, '/stores/1', { position: 6 });
+    await at('2026-03-02T01:00:00.000Z', editor, '/stores/1', { position: 7 });
+  });
+  after(() => server.close());
+
+  const cases: [string, () => Row, string[]][] = [
+    [
+      'a span: from its first instant, up to just before its end',
+      () => ({ at_gte: '2026-03-02T00:00:00.000Z', at_lt: '2026-03-02T01:00:00.000Z' }),
+      [
+        'owner update stores 2026-03-02T00:30:00.000Z',
+        'editor update coupons 2026-03-02T00:00:00.000Z',
+      ],
+    ],
+    [
+      "an operator's changes to one kind of record",
+      () => ({ operator_email: editor.email, resource: 'stores' }),
+      [
+        'editor update stores 2026-03-02T01:00:00.000Z',
+        'editor update stores 2026-03-01T23:59:59.999Z',
+      ],
+    ],
+    [
+      'an operator since a time',
+      () => ({ operator_email: editor.email, at_gte: '2026-03-02T00:00:00.000Z' }),
+      [
+        'editor update stores 2026-03-02T01:00:00.000Z',
+        'editor update coupons 2026-03-02T00:00:00.000Z',
+      ],
+    ],
+  ];
+  for (const [name, filter, expected] of cases) {
+    test(name, async () => assert.deepEqual(await entries(filter()), expected));
+  }
+
+  test('a bound on a field that cannot take one, or of the wrong kind, is refused', async () => {
+    for (const filter of [
+      { before_gte: 'x' },
+      { at_gte: 5 },
+      { handled_lt: true },
+      { at_gte: 'x'.repeat(101) },
+    ]) {
+      const query = new URLSearchParams({ filter: JSON.stringify(filter) });
+      const answer = await as(owner, 'GET', `/audit?${query}`);
+      assert.equal(answer.status, 400, JSON.stringify(filter));
+      assert.ok(answer.json<{ errors: Row }>().errors.filter, JSON.stringify(filter));
+    }
+  });
+});

@@ -117,6 +117,16 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
       params[`eq${index}`] = toSql(column, value);
       conditions.push(`${expressionOf(column)} = @eq${index}`);
     });
+    for (const [bound, operator] of [
+      ['atLeast', '>='],
+      ['below', '<'],
+    ] as const) {
+      Object.entries(query[bound] ?? {}).forEach(([name, value], index) => {
+        const column = columnOf(spec, name);
+        params[`${bound}${index}`] = toSql(column, value);
+        conditions.push(`${expressionOf(column)} ${operator} @${bound}${index}`);
+      });
+    }
     if (query.ids !== undefined) {
       params.ids = dialect.idList(query.ids);
       conditions.push(dialect.inIdList('t.id', 'ids'));
