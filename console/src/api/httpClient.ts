@@ -24,6 +24,9 @@ function worded(error: unknown): unknown {
 export async function httpClient(url: string, options: fetchUtils.Options = {}) {
   const headers = new Headers(options.headers ?? { Accept: 'application/json' });
   headers.set(...CONSOLE_HEADER);
+  // The list's range travels in its address. ra-data-simple-rest repeats it in a Range header,
+  // and a browser asks for a ranged answer uncompressed.
+  headers.delete('Range');
   try {
     return await fetchUtils.fetchJson(url, { ...options, headers, credentials: 'same-origin' });
   } catch (error) {

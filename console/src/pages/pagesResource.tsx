@@ -10,7 +10,7 @@ import {
   type RaRecord,
   type Validator,
 } from 'react-admin';
-import { RecordGrid } from '../resources/recordPages';
+import { RecordGrid } from '../resources/recordGrid';
 import { pageProblem } from './pageMarkup';
 import { PagePreview } from './PagePreview';
 

@@ -5,7 +5,8 @@ import { PictureInput } from '../shared/PictureInput';
 import { BannerTargetInput } from './BannerTargetInput';
 import { MediaImage, ReferenceName } from './columns';
 import { PositionInput, ReferenceSelect } from './fields';
-import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
+import { RecordGrid } from './recordGrid';
+import { formPages, ReadOnlyPage } from './recordPages';
 
 export const BannerList = () => (
   <ConsoleList sort={{ field: 'position', order: 'ASC' }} filters={filtersWith(countryFilter)}>

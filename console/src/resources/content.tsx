@@ -12,7 +12,8 @@ import {
   ShownInput,
 } from './fields';
 import { countryFilter, filtersWith, statusFilter } from './listFilters';
-import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
+import { RecordGrid } from './recordGrid';
+import { formPages, ReadOnlyPage } from './recordPages';
 
 /** A list of named records in their order, each with its picture. */
 const OrderedNamesList = ({ picture }: { picture: string }) => (

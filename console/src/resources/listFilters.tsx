@@ -8,12 +8,13 @@ export const countryFilter = (
   <ReferenceSelect key="country_id" source="country_id" reference="countries" alwaysOn />
 );
 
+// The others are added from the list's filter menu: their choices load when they are added.
 export const categoryFilter = (
-  <ReferenceSelect key="category_id" source="category_id" reference="categories" alwaysOn />
+  <ReferenceSelect key="category_id" source="category_id" reference="categories" />
 );
 
 /** The stores to choose from are the chosen country's, once one is chosen. */
-function StoreFilter(_props: { source: 'store_id'; alwaysOn: true }) {
+function StoreFilter(_props: { source: 'store_id' }) {
   const { filterValues } = useListContext();
   const country = (filterValues as { country_id?: number }).country_id;
   return (
@@ -24,7 +25,7 @@ function StoreFilter(_props: { source: 'store_id'; alwaysOn: true }) {
     />
   );
 }
-export const storeFilter = <StoreFilter key="store_id" source="store_id" alwaysOn />;
+export const storeFilter = <StoreFilter key="store_id" source="store_id" />;
 
 /** Shown or hidden (stores, offers), active or retired (coupons). */
 export const statusFilter = (labels: 'shown' | 'active') => {
@@ -33,7 +34,6 @@ export const statusFilter = (labels: 'shown' | 'active') => {
     <SelectInput
       key="status"
       source="status"
-      alwaysOn
       choices={[
         { id: '1', name: `zibrano.status.${on}` },
         { id: '0', name: `zibrano.status.${off}` },

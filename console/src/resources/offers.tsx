@@ -12,7 +12,8 @@ import {
   WebAddressInput,
 } from './fields';
 import { countryFilter, filtersWith, statusFilter, storeFilter } from './listFilters';
-import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
+import { RecordGrid } from './recordGrid';
+import { formPages, ReadOnlyPage } from './recordPages';
 import { LocalDateField } from '../shared/LocalDateField';
 
 const offerFilters = filtersWith(countryFilter, storeFilter, statusFilter('shown'));

@@ -1,18 +1,7 @@
-// The pages of a content record: its edit and create pages around one form, its show page for
-// those who may only read it, and the list rows that open whichever of these the role may use.
+// The pages of a content record: its edit and create pages around one form, and its show page
+// for those who may only read it.
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import {
-  BulkDeleteButton,
-  Create,
-  Datagrid,
-  Edit,
-  Show,
-  SimpleShowLayout,
-  useResourceDefinition,
-  type DatagridProps,
-  type TransformData,
-} from 'react-admin';
-import { useMayChange } from '../shared/access';
+import { Create, Edit, Show, SimpleShowLayout, type TransformData } from 'react-admin';
 
 interface FormPageOptions {
   /** Shown beside the form on the edit page (the record's activity). */
@@ -46,17 +35,4 @@ export function ReadOnlyPage({ aside, children }: { aside?: ReactElement; childr
       </SimpleShowLayout>
     </Show>
   );
-}
-
-/**
- * A list's rows open the record's edit page for those who may change it, its show page for
- * those who may only read it. Only those who may change records can choose rows for the
- * list's bulk actions (a pessimistic, confirmed deletion unless the list names its own).
- */
-export function RecordGrid({ bulkActionButtons, ...props }: DatagridProps) {
-  const { hasShow, hasEdit } = useResourceDefinition();
-  const mayEdit = useMayChange('edit');
-  const open = mayEdit && hasEdit ? 'edit' : hasShow ? 'show' : false;
-  const bulk = mayEdit ? (bulkActionButtons ?? <BulkDeleteButton />) : false;
-  return <Datagrid rowClick={open} bulkActionButtons={bulk} {...props} />;
 }

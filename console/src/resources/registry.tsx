@@ -14,15 +14,16 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
 import { PageName } from '../pages/PageName';
-import { CouponCreate, CouponEdit, CouponList, CouponShow } from './coupons';
+import { CouponList } from './couponList';
 
-/** A page whose code loads when it is first opened; the coupons, the first screen, load at once. */
+/** A page whose code loads when it is first opened; the coupon list, the first screen, at once. */
 function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   return lazy(async () => ({ default: pick(await load()) }));
 }
 const audit = () => import('../people/audit');
 const banners = () => import('./banners');
 const content = () => import('./content');
+const coupons = () => import('./coupons');
 const messages = () => import('../people/messages');
 const notifications = () => import('../push/notifications');
 const offers = () => import('./offers');
@@ -47,9 +48,9 @@ export const RESOURCES: readonly ConsoleResource[] = [
     name: 'coupons',
     icon: ConfirmationNumberIcon,
     list: CouponList,
-    edit: CouponEdit,
-    create: CouponCreate,
-    show: CouponShow,
+    edit: lazyPage(coupons, (m) => m.CouponEdit),
+    create: lazyPage(coupons, (m) => m.CouponCreate),
+    show: lazyPage(coupons, (m) => m.CouponShow),
     recordRepresentation: 'code',
   },
   {

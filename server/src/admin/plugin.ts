@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { compressJsonAnswers } from './compressAnswers.ts';
 import type { AdminContext } from './context.ts';
 import { schemaFieldErrors, sendFieldErrors, sendMessage } from './fieldErrors.ts';
 import type { PictureLimits } from './media/pictures.ts';
@@ -73,6 +74,7 @@ export async function adminPlugin(
   await admin.register(multipart, { limits: { fileSize: pictureLimits.maxBytes, files: 1 } });
   admin.setValidatorCompiler(TypeBoxValidatorCompiler);
   answerErrors(admin);
+  compressJsonAnswers(admin);
   defendWrites(admin);
   checkAccess(admin, context);
 
