@@ -51,10 +51,14 @@ async function openApp(origin: string, language: ConsoleLanguage, path = '/'): P
 
 /** Picks an option of an autocomplete field by typing part of its text. */
 async function choose(page: Page, label: string, text: string): Promise<void> {
-  // Typed before the field's first choices arrive, a text is wiped when they do.
-  await page.waitForLoadState('networkidle');
   const field = page.getByRole('combobox', { name: label });
-  await field.fill(text);
+  // Typed before the field's first choices arrive, a text is wiped when they do: type again.
+  for (let attempt = 1; ; attempt++) {
+    await page.waitForLoadState('networkidle');
+    await field.fill(text);
+    await page.waitForLoadState('networkidle');
+    if ((await field.inputValue()) === text || attempt === 3) break;
+  }
   // The options of this field's own list (a list page's filter may have one of its own).
   await field.and(page.locator('[aria-expanded="true"]')).waitFor();
   const options = page.locator(`[id="${await field.getAttribute('aria-controls')}"]`);
@@ -344,9 +348,10 @@ describe('the operator console', () => {
       await page.getByRole('menuitemcheckbox', { name: t.store }).click();
       await choose(page, t.store, store[language]);
       await page.waitForURL(/store_id/);
-      await page.getByRole('cell', { name: coupon.code }).waitFor();
-      const rows = await page.locator('tbody tr').allTextContents();
-      assert.ok(rows.length >= 1);
+      const rows = await eventually(
+        () => page.locator('tbody tr').allTextContents(),
+        (shown) => shown.length > 0 && shown.every((row) => row.includes(coupon.code)),
+      );
       for (const row of rows) {
         assert.ok(row.includes(SAUDI[language]) && row.includes(store[language]), row);
       }
