@@ -52,13 +52,11 @@ async function openApp(origin: string, language: ConsoleLanguage, path = '/'): P
 /** Picks an option of an autocomplete field by typing part of its text. */
 async function choose(page: Page, label: string, text: string): Promise<void> {
   const field = page.getByRole('combobox', { name: label });
-  // Typed before the field's first choices arrive, a text is wiped when they do: type again.
-  for (let attempt = 1; ; attempt++) {
-    await page.waitForLoadState('networkidle');
-    await field.fill(text);
-    await page.waitForLoadState('networkidle');
-    if ((await field.inputValue()) === text || attempt === 3) break;
-  }
+  // Opened first, its first choices arrive before anything is typed (they would wipe it).
+  await field.click();
+  await page.waitForLoadState('networkidle');
+  await field.pressSequentially(text, { delay: 20 });
+  await page.waitForLoadState('networkidle');
   // The options of this field's own list (a list page's filter may have one of its own).
   await field.and(page.locator('[aria-expanded="true"]')).waitFor();
   const options = page.locator(`[id="${await field.getAttribute('aria-controls')}"]`);
@@ -393,6 +391,27 @@ describe('the operator console', () => {
       await look(page, `console-audit-entry-${language}`);
       await page.getByRole('main').getByRole('link', { name: /2$/ }).click();
       await page.waitForURL(/#\/coupons\/2\/show$/);
+
+      // The log by kind of record and by day: today holds the change, tomorrow nothing yet.
+      await goTo(page, t.auditLog, 'audit');
+      await page.getByRole('combobox', { name: t.records }).click();
+      await page.getByRole('option', { name: t.coupons }).click();
+      await page.waitForURL(/resource/);
+      const day = (offset: number) =>
+        new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+      const kinds = () =>
+        page
+          .locator('tbody tr')
+          .evaluateAll((rows) => rows.map((row) => row.children[3]?.textContent));
+      await page.getByLabel(t.from, { exact: true }).fill(day(1));
+      assert.deepEqual(await eventually(kinds, (shown) => shown.length === 0), []);
+      await page.getByLabel(t.from, { exact: true }).fill(day(0));
+      const today = await eventually(kinds, (shown) => shown.length > 0);
+      assert.ok(
+        today.every((kind) => kind === t.coupon),
+        today.join(', '),
+      );
+      await look(page, `console-audit-filtered-${language}`);
       await page.context().close();
     });
   }
