@@ -27,6 +27,9 @@ export async function httpClient(url: string, options: fetchUtils.Options = {}) 
   // The list's range travels in its address. ra-data-simple-rest repeats it in a Range header,
   // and a browser asks for a ranged answer uncompressed.
   headers.delete('Range');
+  // ra-data-simple-rest labels its body-less deletes text/plain, which the backend (JSON only)
+  // refuses with 415: nothing sent, nothing labelled.
+  if (options.body === undefined) headers.delete('Content-Type');
   try {
     return await fetchUtils.fetchJson(url, { ...options, headers, credentials: 'same-origin' });
   } catch (error) {
