@@ -1,7 +1,7 @@
 // What a browser fetches before the console can draw its first screen: the page itself, its
 // entry script and every script and style sheet the page names for loading at once. Pages that
 // load when first opened are not counted.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 
@@ -24,15 +24,22 @@ export function firstLoadFiles(distDir, base = '/console/') {
   return ['index.html', ...new Set(local)];
 }
 
+/** The brotli copy the backend sends when the build has one, else what brotli would make. */
+function brotliSize(file, bytes) {
+  const copy = `${file}.br`;
+  return existsSync(copy) ? statSync(copy).size : brotliCompressSync(bytes).length;
+}
+
 /** The first load's size as stored and as sent brotli-compressed. */
 export function firstLoadSize(distDir, base) {
   const files = firstLoadFiles(distDir, base);
   let raw = 0;
   let brotli = 0;
   for (const file of files) {
-    const bytes = readFileSync(path.join(distDir, file));
+    const full = path.join(distDir, file);
+    const bytes = readFileSync(full);
     raw += bytes.length;
-    brotli += brotliCompressSync(bytes).length;
+    brotli += Math.min(bytes.length, brotliSize(full, bytes));
   }
   return { files: files.length, raw, brotli };
 }

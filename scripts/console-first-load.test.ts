@@ -38,12 +38,24 @@ describe("the console's first load", () => {
     ]);
   });
 
-  it('adds up raw and brotli bytes of those files', () => {
+  it('adds up raw and brotli bytes of those files, a file brotli would not shrink as it is', () => {
     const counted = firstLoadFiles(dist).map((name) => Buffer.from(files[name]!));
+    const sent = (bytes: Buffer) => Math.min(bytes.length, brotliCompressSync(bytes).length);
     assert.deepEqual(firstLoadSize(dist), {
       files: 5,
       raw: counted.reduce((sum, bytes) => sum + bytes.length, 0),
-      brotli: counted.reduce((sum, bytes) => sum + brotliCompressSync(bytes).length, 0),
+      brotli: counted.reduce((sum, bytes) => sum + sent(bytes), 0),
     });
+  });
+
+  it("counts a file's brotli copy, when the build has one, as what is sent", () => {
+    const before = firstLoadSize(dist).brotli;
+    const entry = Buffer.from(files['assets/index.js']!);
+    writeFileSync(path.join(dist, 'assets/index.js.br'), Buffer.alloc(3));
+    try {
+      assert.equal(firstLoadSize(dist).brotli, before - brotliCompressSync(entry).length + 3);
+    } finally {
+      rmSync(path.join(dist, 'assets/index.js.br'));
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Admin, Resource } from 'react-admin';
 import { authProvider } from './api/authProvider';
+import { wordRefusalsWith } from './api/refusals';
 import { dataProvider } from './api/dataProvider';
 import { consoleI18nProvider, rememberedLocale, type ConsoleLocale } from './i18n/i18nProvider';
 import { RESOURCES } from './registry';
@@ -11,8 +12,13 @@ import { labelRowCheckboxes } from './shared/rowCheckboxLabels';
 
 export function ConsoleApp() {
   const [locale, setLocale] = useState<ConsoleLocale>(rememberedLocale);
-  // One provider for the page's life: react-admin keeps its own locale state from it.
-  const [i18nProvider] = useState(() => consoleI18nProvider(locale, setLocale));
+  // One provider for the page's life: react-admin keeps its own locale state from it. The
+  // backend's refusals are worded with it too, in the language in force when they arrive.
+  const [i18nProvider] = useState(() => {
+    const provider = consoleI18nProvider(locale, setLocale);
+    wordRefusalsWith(provider.translate);
+    return provider;
+  });
   const theme = useMemo(() => consoleTheme(locale), [locale]);
   const recordName = useMemo(() => recordNameIn(locale), [locale]);
   useEffect(() => labelRowCheckboxes(), []);

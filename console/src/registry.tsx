@@ -15,9 +15,9 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
 import { PageName } from './pages/PageName';
-import { CouponCreate, CouponEdit, CouponList, CouponShow } from './resources/coupons';
+import { CouponList } from './resources/couponList';
 
-/** A page whose code loads when it is first opened; the coupons, the first screen, load at once. */
+/** A page whose code loads when it is first opened; the coupon list, the first screen, at once. */
 function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   return lazy(async () => ({ default: pick(await load()) }));
 }
@@ -26,11 +26,13 @@ const couponImport = () => import('./csv/CouponImport');
 const CouponImportPage = lazyPage(couponImport, (m) => m.CouponImport);
 const banners = () => import('./resources/banners');
 const content = () => import('./resources/content');
+const coupons = () => import('./resources/coupons');
 const messages = () => import('./people/messages');
 const notifications = () => import('./push/notifications');
 const offers = () => import('./resources/offers');
 const operators = () => import('./people/operators');
 const pages = () => import('./pages/pagesResource');
+const pageShow = () => import('./pages/PageShow');
 const users = () => import('./people/users');
 
 export interface ConsoleResource {
@@ -51,9 +53,9 @@ export const RESOURCES: readonly ConsoleResource[] = [
     name: 'coupons',
     icon: ConfirmationNumberIcon,
     list: CouponList,
-    edit: CouponEdit,
-    create: CouponCreate,
-    show: CouponShow,
+    edit: lazyPage(coupons, (m) => m.CouponEdit),
+    create: lazyPage(coupons, (m) => m.CouponCreate),
+    show: lazyPage(coupons, (m) => m.CouponShow),
     recordRepresentation: 'code',
     children: <Route path="import" element={<CouponImportPage />} />,
   },
@@ -79,6 +81,7 @@ export const RESOURCES: readonly ConsoleResource[] = [
     list: lazyPage(banners, (m) => m.BannerList),
     edit: lazyPage(banners, (m) => m.BannerEdit),
     create: lazyPage(banners, (m) => m.BannerCreate),
+    show: lazyPage(banners, (m) => m.BannerShow),
     recordRepresentation: 'id',
   },
   {
@@ -87,6 +90,7 @@ export const RESOURCES: readonly ConsoleResource[] = [
     list: lazyPage(content, (m) => m.CategoryList),
     edit: lazyPage(content, (m) => m.CategoryEdit),
     create: lazyPage(content, (m) => m.CategoryCreate),
+    show: lazyPage(content, (m) => m.CategoryShow),
   },
   {
     name: 'countries',
@@ -94,12 +98,14 @@ export const RESOURCES: readonly ConsoleResource[] = [
     list: lazyPage(content, (m) => m.CountryList),
     edit: lazyPage(content, (m) => m.CountryEdit),
     create: lazyPage(content, (m) => m.CountryCreate),
+    show: lazyPage(content, (m) => m.CountryShow),
   },
   {
     name: 'pages',
     icon: DescriptionIcon,
     list: lazyPage(pages, (m) => m.PageList),
     edit: lazyPage(pages, (m) => m.PageEdit),
+    show: lazyPage(pageShow, (m) => m.PageShow),
     recordRepresentation: <PageName />,
   },
   {
@@ -107,18 +113,21 @@ export const RESOURCES: readonly ConsoleResource[] = [
     icon: CampaignIcon,
     list: lazyPage(notifications, (m) => m.NotificationList),
     create: lazyPage(notifications, (m) => m.NotificationCreate),
+    show: lazyPage(notifications, (m) => m.NotificationShow),
     recordRepresentation: 'title',
   },
   {
     name: 'messages',
     icon: MailIcon,
     list: lazyPage(messages, (m) => m.MessageList),
+    show: lazyPage(messages, (m) => m.MessageShow),
     recordRepresentation: 'email',
   },
   {
     name: 'users',
     icon: PeopleIcon,
     list: lazyPage(users, (m) => m.UserList),
+    show: lazyPage(users, (m) => m.UserShow),
     recordRepresentation: 'email',
   },
   {

@@ -39,8 +39,15 @@ const openApp = (origin: string, language: ConsoleLanguage, path = '/') =>
 /** Picks an option of an autocomplete field by typing part of its text. */
 async function choose(page: Page, label: string, text: string): Promise<void> {
   const field = page.getByRole('combobox', { name: label });
-  await field.fill(text);
-  await page.getByRole('option', { name: text }).first().click();
+  // Opened first, its first choices arrive before anything is typed (they would wipe it).
+  await field.click();
+  await page.waitForLoadState('networkidle');
+  await field.pressSequentially(text, { delay: 20 });
+  await page.waitForLoadState('networkidle');
+  // The options of this field's own list (a list page's filter may have one of its own).
+  await field.and(page.locator('[aria-expanded="true"]')).waitFor();
+  const options = page.locator(`[id="${await field.getAttribute('aria-controls')}"]`);
+  await options.getByRole('option', { name: text }).first().click();
 }
 
 /** Opens a resource's list from the menu and waits until it is that list that shows. */
@@ -126,10 +133,19 @@ describe('the operator console', () => {
         .getByRole('checkbox')
         .check();
       await page.getByRole('button', { name: t.retire }).click();
-      await page.getByRole('dialog').waitFor();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText(t.retireTitle(coupon.code)).waitFor();
       await page.waitForTimeout(500); // the dialog fades in
       await look(page, `console-coupon-retire-confirm-${language}`);
-      await page.getByRole('button', { name: t.confirm }).click();
+      // The action confirms itself, in the warning colour; Cancel is plain.
+      const confirming = dialog.getByRole('button', { name: t.retire });
+      assert.match((await confirming.getAttribute('class')) ?? '', /confirmWarning/);
+      assert.doesNotMatch(
+        (await dialog.getByRole('button', { name: t.cancel }).getAttribute('class')) ?? '',
+        /confirmWarning/,
+      );
+      assert.equal(await dialog.getByTestId('ErrorOutlineIcon').count(), 0);
+      await confirming.click();
       await page
         .getByRole('row', { name: new RegExp(coupon.code) })
         .getByText(language === 'ar' ? 'متوقف' : 'Retired')
@@ -208,7 +224,9 @@ describe('the operator console', () => {
         .getByRole('checkbox')
         .check();
       await page.getByRole('button', { name: t.markHandled }).click();
-      await page.getByRole('button', { name: t.confirm }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText(t.handledTitle(`inbox.${language}@example.com`)).waitFor();
+      await dialog.getByRole('button', { name: t.markHandled }).click();
       const handled = () =>
         page.evaluate(async (sender) => {
           const filter = encodeURIComponent(JSON.stringify({ q: sender }));
@@ -216,6 +234,11 @@ describe('the operator console', () => {
           return ((await answer.json()) as { handled: boolean }[]).map((m) => m.handled);
         }, name);
       assert.deepEqual(await eventually(handled, (list) => list[0] === true), [true]);
+      // A row opens the message.
+      await page.getByRole('cell', { name }).click();
+      await page.waitForURL(/#\/messages\/\d+\/show$/);
+      await page.getByRole('main').getByText(name).waitFor();
+      await look(page, `console-message-show-${language}`);
       await shopper.context().close();
       await page.context().close();
     });
@@ -234,7 +257,10 @@ describe('the operator console', () => {
       assert.equal(await page.getByRole('button', { name: t.save }).count(), 0);
       await look(page, `console-viewer-store-${language}`);
       await page.goto(`${origin}/console/#/coupons/1/show`);
-      await page.getByRole('region', { name: t.activity }).getByRole('img').waitFor();
+      await page
+        .getByRole('region', { name: t.activity })
+        .getByRole('img', { name: t.activityChart })
+        .waitFor();
       await look(page, `console-viewer-coupon-${language}`);
       await page.goto(`${origin}/console/#/stores/1`);
       await page.getByText(t.accessDenied).first().waitFor();
@@ -249,6 +275,136 @@ describe('the operator console', () => {
         return answer.status;
       });
       assert.equal(status, 403);
+
+      // No bulk action, no edit, in the coupon list or the inbox; their rows open read-only.
+      for (const [entry, resource] of [
+        [t.coupons, 'coupons'],
+        [t.inbox, 'messages'],
+      ] as const) {
+        await goTo(page, entry, resource);
+        await page.getByRole('row').nth(1).waitFor();
+        assert.equal(await page.getByRole('checkbox').count(), 0, `${resource}: rows to choose`);
+        assert.equal(await page.getByRole('button', { name: t.retire }).count(), 0);
+        await look(page, `console-viewer-${resource}-${language}`);
+      }
+      await goTo(page, t.coupons, 'coupons');
+      await page.getByRole('row').nth(1).getByRole('cell').nth(1).click();
+      await page.waitForURL(/#\/coupons\/\d+\/show$/);
+      await page.getByRole('region', { name: t.activity }).waitFor();
+      assert.equal(await page.getByRole('link', { name: t.edit }).count(), 0);
+      // An information page opens as the app shows it, not as a page refused.
+      await goTo(page, t.pages, 'pages');
+      await page.getByRole('cell', { name: APP_TEXTS[language].aboutUs }).click();
+      await page.waitForURL(/#\/pages\/about\/show$/);
+      await page.frameLocator('[data-testid="preview-ar"]').locator('body').waitFor();
+      assert.equal(await page.getByText(t.accessDenied).count(), 0);
+      await look(page, `console-viewer-page-${language}`);
+      await page.context().close();
+    });
+
+    it(`${language}: discount sorts as a number, coupons filter by country and store, and a refusal reads in the console's language`, async () => {
+      const { origin } = rig.backend;
+      const page = await openConsole(rig.browser, origin, language, EDITOR);
+      await goTo(page, t.coupons, 'coupons');
+      await page.getByRole('row').nth(1).waitFor();
+
+      const headers = await page.getByRole('columnheader').allTextContents();
+      const discountColumn = headers.findIndex((text) => text.trim() === t.discount);
+      assert.ok(discountColumn > 0, `no discount column in ${headers.join(' | ')}`);
+      await page.getByRole('columnheader').nth(discountColumn).getByText(t.discount).click();
+      await page.waitForURL(/sort=discount/);
+      await page.waitForLoadState('networkidle');
+      const discounts = async () =>
+        (
+          await page
+            .locator('tbody tr')
+            .evaluateAll(
+              (rows, column) => rows.map((row) => row.children[column]?.textContent ?? ''),
+              discountColumn,
+            )
+        ).map(Number);
+      const shown = await discounts();
+      assert.ok(shown.length > 5, 'a page of coupons');
+      assert.deepEqual(
+        shown,
+        [...shown].sort((a, b) => a - b),
+        `not by number: ${shown.join(', ')}`,
+      );
+      await look(page, `console-coupons-by-discount-${language}`);
+
+      // The country filter is on the list; the store's is added from the filter menu.
+      await choose(page, t.country, SAUDI[language]);
+      await page.waitForURL(/country_id/);
+      await page.getByRole('button', { name: t.addFilter }).click();
+      await page.getByRole('menuitemcheckbox', { name: t.store }).click();
+      await choose(page, t.store, store[language]);
+      await page.waitForURL(/store_id/);
+      const rows = await eventually(
+        () => page.locator('tbody tr').allTextContents(),
+        (shown) => shown.length > 0 && shown.every((row) => row.includes(coupon.code)),
+      );
+      for (const row of rows) {
+        assert.ok(row.includes(SAUDI[language]) && row.includes(store[language]), row);
+      }
+      await look(page, `console-coupons-by-country-and-store-${language}`);
+
+      // Deleting a country its stores still point at: the dialog names it, the refusal reads
+      // in the console's language.
+      await page.goto(`${origin}/console/#/countries/1`);
+      await page.getByRole('button', { name: t.delete }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText(SAUDI[language]).first().waitFor();
+      await page.waitForTimeout(500);
+      await look(page, `console-country-delete-confirm-${language}`);
+      await dialog.getByRole('button', { name: t.confirm }).click();
+      await page.getByText(t.inUse).waitFor();
+      await look(page, `console-refusal-${language}`);
+      await page.context().close();
+    });
+
+    it(`${language}: an audit entry shows only the field that changed, and opens its record`, async () => {
+      const { origin } = rig.backend;
+      const page = await openConsole(rig.browser, origin, language, CONSOLE_OWNER);
+      await page.goto(`${origin}/console/#/coupons/2`);
+      const discount = page.getByLabel(t.discount);
+      await discount.waitFor();
+      const changed = `${language === 'ar' ? 31 : 32}`;
+      await discount.fill(changed);
+      await page.getByRole('button', { name: t.save }).click();
+      await page.waitForURL(/#\/coupons(\?|$)/);
+
+      await goTo(page, t.auditLog, 'audit');
+      await page.getByRole('row').nth(1).getByRole('cell').first().click();
+      await page.waitForURL(/#\/audit\/\d+\/show$/);
+      const changes = page.getByRole('table', { name: t.changes });
+      await changes.waitFor();
+      const lines = await changes.locator('tbody tr').allTextContents();
+      assert.equal(lines.length, 1, lines.join(' | '));
+      assert.ok(lines[0]!.includes(t.discount) && lines[0]!.includes(changed), lines[0]);
+      await look(page, `console-audit-entry-${language}`);
+      await page.getByRole('main').getByRole('link', { name: /2$/ }).click();
+      await page.waitForURL(/#\/coupons\/2\/show$/);
+
+      // The log by kind of record and by day: today holds the change, tomorrow nothing yet.
+      await goTo(page, t.auditLog, 'audit');
+      await page.getByRole('combobox', { name: t.records }).click();
+      await page.getByRole('option', { name: t.coupons }).click();
+      await page.waitForURL(/resource/);
+      const day = (offset: number) =>
+        new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+      const kinds = () =>
+        page
+          .locator('tbody tr')
+          .evaluateAll((rows) => rows.map((row) => row.children[3]?.textContent));
+      await page.getByLabel(t.from, { exact: true }).fill(day(1));
+      assert.deepEqual(await eventually(kinds, (shown) => shown.length === 0), []);
+      await page.getByLabel(t.from, { exact: true }).fill(day(0));
+      const today = await eventually(kinds, (shown) => shown.length > 0);
+      assert.ok(
+        today.every((kind) => kind === t.coupon),
+        today.join(', '),
+      );
+      await look(page, `console-audit-filtered-${language}`);
       await page.context().close();
     });
   }
@@ -266,11 +422,19 @@ describe('every console page, as the owner sees it', () => {
     'coupons/1',
     'stores/1',
     'offers/1/show',
+    'banners/1/show',
+    'countries/1/show',
+    'categories/1/show',
+    'pages/about/show',
+    'notifications',
+    'notifications/1/show',
     'messages',
     'users',
+    'users/1/show',
     'operators',
     'operators/create',
     'audit',
+    'audit/1/show',
   ];
   for (const language of ['ar', 'en'] as const) {
     it(`${language}: each list and form loads and passes the audit`, async () => {

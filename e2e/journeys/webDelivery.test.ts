@@ -1,50 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { newPhoneContext, seedPreferences } from '../support/browser.ts';
 import { saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
+import { kb, recordTransfers } from '../support/transfers.ts';
 import { journeyRig } from '../support/rig.ts';
 
-interface Transfer {
-  url: string;
-  status: number;
-  bytes: number;
-  /** Answered from the browser's cache without asking the server. */
-  cached: boolean;
-}
-
-/** Records every request of a page through the DevTools protocol, with its bytes on the wire. */
-async function recordTransfers(client: CDPSession) {
-  const byId = new Map<string, Transfer>();
-  await client.send('Network.enable');
-  client.on('Network.responseReceived', ({ requestId, response }) => {
-    byId.set(requestId, {
-      url: response.url,
-      status: response.status,
-      bytes: 0,
-      cached: Boolean(response.fromDiskCache) || Boolean(response.fromPrefetchCache),
-    });
-  });
-  client.on('Network.requestServedFromCache', ({ requestId }) => {
-    const transfer = byId.get(requestId);
-    if (transfer) transfer.cached = true;
-  });
-  client.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    const transfer = byId.get(requestId);
-    if (transfer) transfer.bytes = encodedDataLength;
-  });
-  return {
-    count: () => byId.size,
-    take(): Transfer[] {
-      const all = [...byId.values()];
-      byId.clear();
-      return all;
-    },
-  };
-}
-
 const isData = (url: string) => new URL(url).pathname.startsWith('/ravivur/rest_api/');
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 /** The home feed with its newest coupon shown, and the network quiet for a second. */
 async function untilHomeFeed(page: Page, requestsSoFar: () => number) {

@@ -1,4 +1,5 @@
 import type { ConsoleMessages } from './consoleEn';
+import { REFUSAL_WORDS } from './refusalWords';
 
 const nameFields = { ar_name: 'الاسم بالعربية', en_name: 'الاسم بالإنجليزية' };
 const descriptionFields = { ar_des: 'الوصف بالعربية', en_des: 'الوصف بالإنجليزية' };
@@ -33,6 +34,7 @@ export const consoleAr: ConsoleMessages = {
       fields: {
         id: 'الرقم',
         store_id: 'المتجر',
+        country_id: 'الدولة',
         category_id: 'التصنيف',
         ...nameFields,
         ...descriptionFields,
@@ -64,6 +66,7 @@ export const consoleAr: ConsoleMessages = {
       fields: {
         id: 'الرقم',
         store_id: 'المتجر',
+        country_id: 'الدولة',
         ar_title: 'العنوان بالعربية',
         en_title: 'العنوان بالإنجليزية',
         ...descriptionFields,
@@ -95,6 +98,12 @@ export const consoleAr: ConsoleMessages = {
         delivered: 'وصل',
         opened: 'فُتح',
         open_rate: 'نسبة الفتح',
+        payload: 'يفتح (سجل أو رابط)',
+        attempts: 'محاولات الإرسال',
+        attempt: 'المحاولة',
+        status: 'حالة الرد',
+        answer: 'الرد',
+        at: 'الوقت',
       },
     },
     messages: {
@@ -146,6 +155,7 @@ export const consoleAr: ConsoleMessages = {
     },
   },
   zibrano: {
+    ...REFUSAL_WORDS.ar,
     push: {
       not_configured:
         'الإرسال غير مُعدّ: يحتاج الخادم إلى FCM_SERVICE_ACCOUNT، مسار ملف حساب خدمة Firebase. لا يمكن إرسال شيء قبل ذلك.',
@@ -165,8 +175,29 @@ export const consoleAr: ConsoleMessages = {
     actions: { create: 'إنشاء', update: 'تعديل', delete: 'حذف', import: 'استيراد' },
     pages: { about: 'من نحن', faq: 'الأسئلة الشائعة', terms: 'الشروط والأحكام' },
     status: { shown: 'ظاهر', hidden: 'مخفي', active: 'فعّال', retired: 'متوقف' },
-    bulk_title: 'تغيير السجل المحدد؟ |||| تغيير السجلات المحددة وعددها %{smart_count}؟',
-    bulk_content: 'يصل التغيير إلى التطبيق فورًا.',
+    confirm: {
+      retire: 'إيقاف الكوبون %{name}؟ |||| إيقاف %{smart_count} من الكوبونات؟',
+      retire_content: 'تغادر الكوبونات الموقوفة التطبيق فورًا، وتبقى مرات نسخها محفوظة.',
+      handled: 'تعليم رسالة %{name} كمعالجة؟ |||| تعليم %{smart_count} من الرسائل كمعالجة؟',
+      unhandled: 'إلغاء معالجة رسالة %{name}؟ |||| إلغاء معالجة %{smart_count} من الرسائل؟',
+      inbox_content: 'يتغير صندوق الرسائل فقط: لا يُرسل شيء إلى أحد.',
+      more: 'و%{smart_count} غيرها',
+    },
+    audit: {
+      changes: 'ما الذي تغيّر',
+      field: 'الحقل',
+      before: 'قبل',
+      after: 'بعد',
+      none: 'لم يتغير أي حقل.',
+      open: 'فتح السجل',
+      gone: 'حُذف السجل.',
+      from: 'من',
+      until: 'حتى',
+      empty_value: 'فارغ',
+      removed: 'نص محذوف',
+      added: 'نص مضاف',
+      command_line: 'سطر الأوامر',
+    },
     retire: 'إيقاف',
     retired_done: 'تم إيقاف الكوبونات',
     mark_handled: 'تمت المعالجة',

@@ -1,4 +1,5 @@
 // The console's own texts in English; consoleAr.ts has the same keys in Arabic.
+import { REFUSAL_WORDS } from './refusalWords';
 
 const nameFields = { ar_name: 'Arabic name', en_name: 'English name' };
 const descriptionFields = { ar_des: 'Arabic description', en_des: 'English description' };
@@ -33,6 +34,7 @@ export const consoleEn = {
       fields: {
         id: 'Number',
         store_id: 'Store',
+        country_id: 'Country',
         category_id: 'Category',
         ...nameFields,
         ...descriptionFields,
@@ -64,6 +66,7 @@ export const consoleEn = {
       fields: {
         id: 'Number',
         store_id: 'Store',
+        country_id: 'Country',
         ar_title: 'Arabic title',
         en_title: 'English title',
         ...descriptionFields,
@@ -95,6 +98,12 @@ export const consoleEn = {
         delivered: 'Delivered',
         opened: 'Opened',
         open_rate: 'Open rate',
+        payload: 'Opens (record or address)',
+        attempts: 'Attempts to send',
+        attempt: 'Attempt',
+        status: 'Answer status',
+        answer: 'Answer',
+        at: 'At',
       },
     },
     messages: {
@@ -146,6 +155,7 @@ export const consoleEn = {
     },
   },
   zibrano: {
+    ...REFUSAL_WORDS.en,
     push: {
       not_configured:
         'Sending is not configured: the backend needs FCM_SERVICE_ACCOUNT, the path of the Firebase service account file. Nothing can be sent until then.',
@@ -165,8 +175,30 @@ export const consoleEn = {
     actions: { create: 'Created', update: 'Changed', delete: 'Deleted', import: 'Imported' },
     pages: { about: 'About us', faq: 'FAQ', terms: 'Terms' },
     status: { shown: 'Shown', hidden: 'Hidden', active: 'Active', retired: 'Retired' },
-    bulk_title: 'Change the selected records? |||| Change the %{smart_count} selected records?',
-    bulk_content: 'The change reaches the app at once.',
+    confirm: {
+      retire: 'Retire the coupon %{name}? |||| Retire %{smart_count} coupons?',
+      retire_content: 'Retired coupons leave the app at once; their copies are kept.',
+      handled: 'Mark the message from %{name} handled? |||| Mark %{smart_count} messages handled?',
+      unhandled:
+        'Mark the message from %{name} not handled? |||| Mark %{smart_count} messages not handled?',
+      inbox_content: 'Only the inbox changes: nothing is sent to anyone.',
+      more: 'and %{smart_count} more',
+    },
+    audit: {
+      changes: 'What changed',
+      field: 'Field',
+      before: 'Before',
+      after: 'After',
+      none: 'No field changed.',
+      open: 'Open the record',
+      gone: 'The record was deleted.',
+      from: 'From',
+      until: 'Until',
+      empty_value: 'empty',
+      removed: 'Removed text',
+      added: 'Added text',
+      command_line: 'command line',
+    },
     retire: 'Retire',
     retired_done: 'Coupons retired',
     mark_handled: 'Mark handled',

@@ -10,8 +10,17 @@ export const MESSAGES = {
   ar: { ...raArabic, ra: { ...raArabic.ra, tiptap: tiptapArabic }, ...consoleAr },
   en: {
     ...englishMessages,
-    // Operators sign in with their e-mail address.
-    ra: { ...englishMessages.ra, auth: { ...englishMessages.ra.auth, username: 'E-mail' } },
+    ra: {
+      ...englishMessages.ra,
+      // Operators sign in with their e-mail address.
+      auth: { ...englishMessages.ra.auth, username: 'E-mail' },
+      // A deletion names what it deletes, as a question.
+      message: {
+        ...englishMessages.ra.message,
+        delete_title: 'Delete %{name} “%{recordRepresentation}”?',
+        bulk_delete_title: 'Delete %{name}? |||| Delete %{smart_count} %{name}?',
+      },
+    },
     ...consoleEn,
   },
 } as const;

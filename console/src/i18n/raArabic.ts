@@ -86,14 +86,14 @@ export const raArabic: TranslationMessages = {
       auth_error: 'حدث خطأ أثناء التحقق من رمز المصادقة.',
       bulk_delete_content:
         'هل أنت متأكد من حذف %{name}؟ |||| هل أنت متأكد من حذف هذه العناصر وعددها %{smart_count}؟',
-      bulk_delete_title: 'حذف %{name} |||| حذف %{smart_count} من %{name}',
+      bulk_delete_title: 'حذف %{name}؟ |||| حذف %{smart_count} من %{name}؟',
       bulk_update_content:
         'هل أنت متأكد من تحديث %{name} %{recordRepresentation}؟ |||| هل أنت متأكد من تحديث هذه العناصر وعددها %{smart_count}؟',
       bulk_update_title:
         'تحديث %{name} %{recordRepresentation} |||| تحديث %{smart_count} من %{name}',
       clear_array_input: 'هل أنت متأكد من مسح القائمة كلها؟',
       delete_content: 'هل أنت متأكد من حذف %{name}؟',
-      delete_title: 'حذف %{name} %{recordRepresentation}',
+      delete_title: 'حذف %{name} «%{recordRepresentation}»؟',
       details: 'التفاصيل',
       error: 'حدث خطأ ولم يكتمل طلبك.',
       invalid_form: 'النموذج غير صالح. يرجى مراجعة الأخطاء',

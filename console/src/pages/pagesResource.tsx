@@ -1,7 +1,6 @@
 import {
   SaveButton,
   Toolbar,
-  Datagrid,
   Edit,
   FunctionField,
   List,
@@ -10,6 +9,7 @@ import {
   type RaRecord,
   type Validator,
 } from 'react-admin';
+import { RecordGrid } from '../resources/recordGrid';
 import { pageProblem } from './pageMarkup';
 import { PagePreview } from './PagePreview';
 import { PageTextInput } from './PageTextInput';
@@ -32,9 +32,9 @@ function PageTitle(_column: { source: 'id' }) {
 /** The three pages always exist: they are edited, never created or removed. */
 export const PageList = () => (
   <List pagination={false} exporter={false} sort={{ field: 'id', order: 'ASC' }}>
-    <Datagrid rowClick="edit" bulkActionButtons={false}>
+    <RecordGrid bulkActionButtons={false}>
       <PageTitle source="id" />
-    </Datagrid>
+    </RecordGrid>
   </List>
 );
 

@@ -16,6 +16,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { CAPS, MIN_OPERATOR_PASSWORD } from '../../../shared/fields';
+import { typedIn } from '../resources/fields';
 import { ConsoleList } from '../shared/ConsoleList';
 import { LocalDateField } from '../shared/LocalDateField';
 
@@ -52,7 +53,7 @@ export const OperatorCreate = () => (
         source="email"
         type="email"
         validate={[required(), email(), maxLength(CAPS.email)]}
-        dir="ltr"
+        {...typedIn('ltr')}
       />
       <SelectInput
         source="role"
@@ -78,7 +79,7 @@ export const OperatorEdit = () => (
     }
   >
     <SimpleForm>
-      <TextInput source="email" readOnly dir="ltr" />
+      <TextInput source="email" readOnly {...typedIn('ltr')} />
       <SelectInput source="role" choices={ROLE_CHOICES} validate={required()} />
       <PasswordInput source="password" validate={passwordRules} autoComplete="new-password" />
     </SimpleForm>

@@ -1,6 +1,7 @@
 import { Alert, Box, Paper, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import {
+  ArrayField,
   Create,
   Datagrid,
   DateTimeInput,
@@ -20,7 +21,8 @@ import {
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 import { API_URL, httpClient } from '../api/httpClient';
-import { ReferenceSelect } from '../resources/fields';
+import { ReferenceSelect, typedIn } from '../resources/fields';
+import { ReadOnlyPage } from '../resources/recordPages';
 import { ConsoleList } from '../shared/ConsoleList';
 import { isHttpsAddress, PUSH_LIMITS } from '../../../shared/push';
 import { openRateText, toSendRequest, type ComposeValues } from './pushMessage';
@@ -115,9 +117,10 @@ export function NotificationList() {
       <NotConfigured settings={settings} />
       <ConsoleList sort={{ field: 'id', order: 'DESC' }} filters={[]}>
         <RefreshWhileSending />
-        <Datagrid bulkActionButtons={false} rowClick={false}>
+        <Datagrid bulkActionButtons={false} rowClick="show">
           <TextField source="title" sortable={false} />
-          <TextField source="body" sortable={false} />
+          {/* Messages from before the console had a title only. */}
+          <TextField source="body" sortable={false} emptyText="—" />
           <LocalDateField source="send_at" sortable={false} showTime />
           <LocalDateField source="sent_at" sortable={false} showTime emptyText="—" />
           <StateField source="state" sortable={false} />
@@ -132,6 +135,42 @@ export function NotificationList() {
       </ConsoleList>
     </>
   );
+}
+
+/** One message with every attempt to send it and the service's answers. */
+export const NotificationShow = () => (
+  <ReadOnlyPage>
+    <TextField source="title" />
+    <TextField source="body" emptyText="—" sx={{ whiteSpace: 'pre-wrap' }} />
+    <FunctionField
+      source="lang"
+      render={(record: RaRecord) => <LanguageName lang={String(record.lang)} />}
+    />
+    <TextField source="topic" dir="ltr" />
+    <TextField source="payload" dir="ltr" emptyText="—" />
+    <StateField source="state" />
+    <LocalDateField source="send_at" showTime />
+    <LocalDateField source="sent_at" showTime emptyText="—" />
+    <NumberField source="delivered" />
+    <NumberField source="opened" />
+    <FunctionField
+      source="open_rate"
+      render={(record: RaRecord) => openRateText(record.open_rate as number | null)}
+    />
+    <ArrayField source="attempts">
+      <Datagrid bulkActionButtons={false} rowClick={false} empty={<>—</>}>
+        <NumberField source="attempt" />
+        <NumberField source="status" />
+        <TextField source="answer" dir="ltr" />
+        <LocalDateField source="at" showTime />
+      </Datagrid>
+    </ArrayField>
+  </ReadOnlyPage>
+);
+
+function LanguageName({ lang }: { lang: string }) {
+  const translate = useTranslate();
+  return <>{translate(`zibrano.preview.${lang === 'en' ? 'en' : 'ar'}`)}</>;
 }
 
 const httpsAddress: Validator = (value: unknown) =>
@@ -182,7 +221,7 @@ function TargetInputs() {
     return (
       <TextInput
         source="target_url"
-        dir="ltr"
+        {...typedIn('ltr')}
         validate={[required(), maxLength(PUSH_LIMITS.url), httpsAddress]}
       />
     );
@@ -238,7 +277,7 @@ export function NotificationCreate() {
           <TargetInputs />
           <TextInput
             source="topic"
-            dir="ltr"
+            {...typedIn('ltr')}
             validate={[required(), maxLength(PUSH_LIMITS.topic)]}
             helperText={translate('zibrano.push.topic_hint')}
           />

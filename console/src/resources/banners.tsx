@@ -1,16 +1,18 @@
 import { NumberField, SimpleForm, TextField } from 'react-admin';
 import { ScheduleInputs, ScheduleStateField, scheduleFilter } from '../schedule/ScheduleInputs';
-import { ConsoleList, searchFilter } from '../shared/ConsoleList';
+import { countryFilter, filtersWith } from './listFilters';
+import { ConsoleList } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';
 import { BannerTargetInput } from './BannerTargetInput';
 import { MediaImage, ReferenceName } from './columns';
 import { PositionInput, ReferenceSelect } from './fields';
-import { formPages, RecordGrid } from './recordPages';
+import { RecordGrid } from './recordGrid';
+import { formPages, ReadOnlyPage } from './recordPages';
 
 export const BannerList = () => (
   <ConsoleList
     sort={{ field: 'position', order: 'ASC' }}
-    filters={[...searchFilter, scheduleFilter]}
+    filters={filtersWith(countryFilter, scheduleFilter)}
   >
     <RecordGrid>
       <TextField source="id" />
@@ -38,4 +40,14 @@ export const { Edit: BannerEdit, Create: BannerCreate } = formPages(
     </SimpleForm>
   ),
   { transform: dropChoice },
+);
+
+export const BannerShow = () => (
+  <ReadOnlyPage>
+    <ReferenceName source="country_id" reference="countries" />
+    <MediaImage source="img" size="page" />
+    <MediaImage source="en_img" size="page" />
+    <TextField source="url" dir="ltr" />
+    <NumberField source="position" />
+  </ReadOnlyPage>
 );

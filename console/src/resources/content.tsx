@@ -11,7 +11,9 @@ import {
   ReferenceSelect,
   ShownInput,
 } from './fields';
-import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
+import { countryFilter, filtersWith, statusFilter } from './listFilters';
+import { RecordGrid } from './recordGrid';
+import { formPages, ReadOnlyPage } from './recordPages';
 
 /** A list of named records in their order, each with its picture. */
 const OrderedNamesList = ({ picture }: { picture: string }) => (
@@ -26,7 +28,19 @@ const OrderedNamesList = ({ picture }: { picture: string }) => (
   </ConsoleList>
 );
 
+/** A named record read, not changed: its names, its pictures and its place in the order. */
+const OrderedNamesShow = ({ pictures }: { pictures: string[] }) => (
+  <ReadOnlyPage>
+    {nameDetails()}
+    {pictures.map((picture) => (
+      <MediaImage key={picture} source={picture} size="page" />
+    ))}
+    <NumberField source="position" />
+  </ReadOnlyPage>
+);
+
 export const CountryList = () => <OrderedNamesList picture="flag" />;
+export const CountryShow = () => <OrderedNamesShow pictures={['flag']} />;
 export const { Edit: CountryEdit, Create: CountryCreate } = formPages(() => (
   <SimpleForm>
     <NameInputs />
@@ -36,6 +50,7 @@ export const { Edit: CountryEdit, Create: CountryCreate } = formPages(() => (
 ));
 
 export const CategoryList = () => <OrderedNamesList picture="icon" />;
+export const CategoryShow = () => <OrderedNamesShow pictures={['img', 'icon']} />;
 export const { Edit: CategoryEdit, Create: CategoryCreate } = formPages(() => (
   <SimpleForm>
     <NameInputs />
@@ -45,8 +60,10 @@ export const { Edit: CategoryEdit, Create: CategoryCreate } = formPages(() => (
   </SimpleForm>
 ));
 
+const storeFilters = filtersWith(countryFilter, statusFilter('shown'));
+
 export const StoreList = () => (
-  <ConsoleList sort={{ field: 'position', order: 'ASC' }}>
+  <ConsoleList sort={{ field: 'position', order: 'ASC' }} filters={storeFilters}>
     <RecordGrid>
       <TextField source="id" />
       <MediaImage source="logo" />

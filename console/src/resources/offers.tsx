@@ -6,7 +6,7 @@ import {
   scheduleDetails,
   scheduleFilter,
 } from '../schedule/ScheduleInputs';
-import { ConsoleList, searchFilter } from '../shared/ConsoleList';
+import { ConsoleList } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';
 import { descriptionDetails, MediaImage, nameDetails, ReferenceName, StatusField } from './columns';
 import {
@@ -17,20 +17,22 @@ import {
   useNameField,
   WebAddressInput,
 } from './fields';
-import { formPages, ReadOnlyPage, RecordGrid } from './recordPages';
+import { countryFilter, filtersWith, statusFilter, storeFilter } from './listFilters';
+import { RecordGrid } from './recordGrid';
+import { formPages, ReadOnlyPage } from './recordPages';
 import { LocalDateField } from '../shared/LocalDateField';
+
+const offerFilters = filtersWith(countryFilter, storeFilter, statusFilter('shown'), scheduleFilter);
 
 export function OfferList() {
   const titleField = useNameField('title');
   return (
-    <ConsoleList
-      sort={{ field: 'created_at', order: 'DESC' }}
-      filters={[...searchFilter, scheduleFilter]}
-    >
+    <ConsoleList sort={{ field: 'created_at', order: 'DESC' }} filters={offerFilters}>
       <RecordGrid>
         <TextField source="id" />
         <MediaImage source="img" />
         <TextField source={titleField} />
+        <ReferenceName source="country_id" reference="countries" />
         <ReferenceName source="store_id" reference="stores" />
         <StatusField source="status" />
         <ScheduleStateField source="schedule" />
@@ -57,6 +59,7 @@ export const { Edit: OfferEdit, Create: OfferCreate } = formPages(
 
 export const OfferShow = () => (
   <ReadOnlyPage aside={<ActivityPanel kind="offer" />}>
+    <ReferenceName source="country_id" reference="countries" />
     <ReferenceName source="store_id" reference="stores" />
     {nameDetails('title')}
     {descriptionDetails()}

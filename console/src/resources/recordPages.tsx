@@ -1,18 +1,7 @@
-// The pages of a content record: its edit and create pages around one form, its show page for
-// those who may only read it, and the list rows that open whichever of these the role may use.
+// The pages of a content record: its edit and create pages around one form, and its show page
+// for those who may only read it.
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import {
-  Create,
-  Datagrid,
-  Edit,
-  Show,
-  SimpleShowLayout,
-  useCanAccess,
-  useResourceContext,
-  useResourceDefinition,
-  type DatagridProps,
-  type TransformData,
-} from 'react-admin';
+import { Create, Edit, Show, SimpleShowLayout, type TransformData } from 'react-admin';
 
 interface FormPageOptions {
   /** Shown beside the form on the edit page (the record's activity). */
@@ -51,16 +40,4 @@ export function ReadOnlyPage({ aside, children }: { aside?: ReactElement; childr
       </SimpleShowLayout>
     </Show>
   );
-}
-
-/**
- * A list's rows open the record's edit page for those who may change it, its show page for
- * those who may only read it, and nothing when the resource has no page they may open.
- */
-export function RecordGrid(props: DatagridProps) {
-  const resource = useResourceContext();
-  const { hasShow } = useResourceDefinition();
-  const { canAccess: mayEdit } = useCanAccess({ action: 'edit', resource });
-  const open = mayEdit ? 'edit' : hasShow ? 'show' : false;
-  return <Datagrid rowClick={open} {...props} />;
 }

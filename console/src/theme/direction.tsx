@@ -1,5 +1,6 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
+import CloseIcon from '@mui/icons-material/Close';
 import { useEffect, type ReactNode } from 'react';
 import { defaultTheme, type RaThemeOptions } from 'react-admin';
 import { prefixer } from 'stylis';
@@ -27,8 +28,21 @@ export function consoleTheme(locale: ConsoleLocale): RaThemeOptions {
       error: { main: '#b71c1c' },
       text: { primary: '#111111', secondary: '#444444', disabled: '#5c5c5c' },
     },
+    components: { ...defaultTheme.components, ...CONFIRMATIONS },
   };
 }
+
+/**
+ * Every deletion asks first (none is merely undoable), with the warning colour on the button
+ * that deletes; a Cancel button never wears a warning sign.
+ */
+const CONFIRMATIONS = {
+  RaDeleteButton: { defaultProps: { mutationMode: 'pessimistic' } },
+  RaBulkDeleteButton: { defaultProps: { mutationMode: 'pessimistic' } },
+  RaDeleteWithConfirmButton: { defaultProps: { confirmColor: 'warning' } },
+  RaBulkDeleteWithConfirmButton: { defaultProps: { confirmColor: 'warning' } },
+  RaConfirm: { defaultProps: { CancelIcon: CloseIcon } },
+} as RaThemeOptions['components'];
 
 /** The style cache and the document's language and direction for the locale in force. */
 export function DirectionRoot({

@@ -1,21 +1,33 @@
 import type { FastifyReply, FastifySchemaValidationError } from 'fastify';
 import { JSON_TYPE } from '../http/answers.ts';
+import { fieldRefusal, INVALID_FIELDS, messageRefusal } from './refusals.ts';
 
 /** Field name → what is wrong with it, in words an operator reads beside the field. */
 export type FieldErrors = Record<string, string>;
 
-/** The console's refusal of a body: one message, and one line per field at fault. */
+/**
+ * The console's refusal of a body: one message, and one line per field at fault, each with the
+ * code the console translates.
+ */
 export function sendFieldErrors(reply: FastifyReply, errors: FieldErrors): FastifyReply {
   const fields = Object.keys(errors);
   const message =
     fields.length === 1
       ? `${fields[0]}: ${errors[fields[0]!]}`
       : `${fields.length} fields need attention`;
-  return reply.code(400).type(JSON_TYPE).send(JSON.stringify({ message, errors }));
+  const codes = Object.fromEntries(fields.map((field) => [field, fieldRefusal(errors[field]!)]));
+  return reply
+    .code(400)
+    .type(JSON_TYPE)
+    .send(JSON.stringify({ message, code: INVALID_FIELDS, errors, codes }));
 }
 
+/** A refusal in words, with its code (and the values its wording names). */
 export function sendMessage(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).type(JSON_TYPE).send(JSON.stringify({ message }));
+  return reply
+    .code(status)
+    .type(JSON_TYPE)
+    .send(JSON.stringify({ message, ...messageRefusal(status, message) }));
 }
 
 function wording(error: FastifySchemaValidationError): string {

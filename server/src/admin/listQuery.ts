@@ -21,6 +21,16 @@ function parseJson(text: string | undefined): { ok: true; value: unknown } | { o
   }
 }
 
+/** `at_gte` and `at_lt`: a field at least, or below, a value (a span of dates, half open). */
+const BOUNDS = { _gte: 'atLeast', _lt: 'below' } as const;
+
+function boundOf(field: string): { name: string; bound: 'atLeast' | 'below' } | undefined {
+  for (const [suffix, bound] of Object.entries(BOUNDS)) {
+    if (field.endsWith(suffix)) return { name: field.slice(0, -suffix.length), bound };
+  }
+  return undefined;
+}
+
 const isScalar = (value: unknown): value is string | number | boolean | null =>
   value === null || ['string', 'number', 'boolean'].includes(typeof value);
 
@@ -77,6 +87,15 @@ export function readListQuery(
         if (!value.every((id) => Number.isSafeInteger(id) || /^\d{1,15}$/.test(String(id)))) {
           errors.filter = 'id must list record ids';
         } else query.ids = value.map(Number);
+      } else if (!readable.has(field) && boundOf(field) !== undefined) {
+        const { name, bound } = boundOf(field)!;
+        const kind = readable.get(name);
+        if (kind !== 'text' && kind !== 'integer') errors.filter = `unknown field ${field}`;
+        else if (kind === 'integer' ? !Number.isSafeInteger(value) : typeof value !== 'string') {
+          errors.filter = `${field} must be ${kind === 'integer' ? 'a whole number' : 'a text'}`;
+        } else if (typeof value === 'string' && value.length > 100) {
+          errors.filter = `${field} must be a short text`;
+        } else (query[bound] ??= {})[name] = value as string | number;
       } else if (!readable.has(field)) {
         errors.filter = `unknown field ${field}`;
       } else if (!isScalar(value) || (typeof value === 'string' && value.length > 1000)) {

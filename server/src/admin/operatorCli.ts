@@ -6,9 +6,44 @@ import { readConfig } from '../config.ts';
 import { openRepository } from '../db/openRepository.ts';
 import { CommandError, type CommandIo, runOperatorCommand } from './operatorCommand.ts';
 
-/** Reads one line from the terminal without echoing it; undefined without a terminal. */
+/** How long a password piped in may take to arrive before one is made instead. */
+const PIPED_WAIT_MS = 10_000;
+const MAX_LINE_BYTES = 4096;
+
+/** The first line of standard input, when it is not a terminal (`echo … | npm run operator`). */
+function firstPipedLine(): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = () => {
+      clearTimeout(timer);
+      process.stdin.off('data', onData).off('end', finish).off('error', finish);
+      process.stdin.pause();
+      const text = Buffer.concat(chunks).toString('utf8');
+      const line = text.split(/\r?\n/)[0];
+      resolve(text === '' ? undefined : line);
+    };
+    const onData = (chunk: Buffer) => {
+      chunks.push(chunk);
+      size += chunk.length;
+      if (size >= MAX_LINE_BYTES || chunk.includes(10)) finish();
+    };
+    const timer = setTimeout(finish, PIPED_WAIT_MS);
+    process.stdin.on('data', onData).once('end', finish).once('error', finish);
+  });
+}
+
+let piped: Promise<string | undefined> | undefined;
+
+/**
+ * Reads one line from the terminal without echoing it. Without a terminal the password is the
+ * first line piped in, read once: asking for it again gives the same line.
+ */
 function askPassword(prompt: string): Promise<string | undefined> {
-  if (!process.stdin.isTTY) return Promise.resolve(undefined);
+  if (!process.stdin.isTTY) {
+    piped ??= firstPipedLine();
+    return piped;
+  }
   process.stderr.write(prompt);
   const silent = new Writable({ write: (_chunk, _encoding, done) => done() });
   const reader = readline.createInterface({ input: process.stdin, output: silent, terminal: true });

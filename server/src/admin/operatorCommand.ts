@@ -11,8 +11,8 @@ export const COMMAND_ACTOR = 'command line';
 export const USAGE = `Usage:
   npm run operator -- add EMAIL --role owner|editor|viewer [--generate]
   npm run operator -- reset EMAIL [--role owner|editor|viewer] [--generate]
-The password is asked for (not shown as it is typed); with --generate, or when none is typed,
-one is made and printed once.`;
+The password is asked for (not shown as it is typed); without a terminal it is the first line
+of standard input. With --generate, or when none is given, one is made and printed once.`;
 
 export interface CommandIo {
   /** Asks for a password without showing it; undefined when there is no terminal to ask at. */

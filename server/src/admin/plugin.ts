@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { BODY_LIMITS, jsonNestsDeeper, MAX_JSON_DEPTH } from './bodies.ts';
+import { compressJsonAnswers } from './compressAnswers.ts';
 import type { AdminContext } from './context.ts';
 import { schemaFieldErrors, sendFieldErrors, sendMessage } from './fieldErrors.ts';
 import type { PictureLimits } from './media/pictures.ts';
@@ -88,6 +89,7 @@ export async function adminPlugin(
   await admin.register(multipart, { limits: { fileSize: pictureLimits.maxBytes, files: 1 } });
   admin.setValidatorCompiler(TypeBoxValidatorCompiler);
   answerErrors(admin);
+  compressJsonAnswers(admin);
   defendWrites(admin);
   checkAccess(admin, context);
 

@@ -16,6 +16,8 @@ export interface AdminColumn {
   writeOnly?: true;
   /** Read but never written through the console. */
   readOnly?: true;
+  /** A text holding a number ("15", "15%"): lists sort it by that number. */
+  sortAsNumber?: true;
 }
 
 export interface AdminTable {
@@ -70,6 +72,8 @@ export const ADMIN_TABLES = {
     columns: [
       id,
       integer('store_id'),
+      // Kept by the database from the coupon's store.
+      { name: 'country_id', kind: 'integer', readOnly: true },
       integer('category_id'),
       text('ar_name'),
       text('en_name'),
@@ -77,7 +81,7 @@ export const ADMIN_TABLES = {
       text('en_des'),
       text('code'),
       text('url'),
-      text('discount'),
+      { name: 'discount', kind: 'text', sortAsNumber: true },
       text('type'),
       text('status'),
       createdAt,
@@ -108,6 +112,12 @@ export const ADMIN_TABLES = {
     columns: [
       id,
       integer('store_id'),
+      {
+        name: 'country_id',
+        kind: 'integer',
+        select: '(SELECT s.country_id FROM stores s WHERE s.id = t.store_id)',
+        readOnly: true,
+      },
       text('ar_title'),
       text('en_title'),
       text('ar_des'),
@@ -180,7 +190,8 @@ export const ADMIN_TABLES = {
       text('operator_email'),
       text('action'),
       text('resource'),
-      text('record_id'),
+      // A record's id, or an information page's name.
+      { name: 'record_id', kind: 'text', sortAsNumber: true },
       { name: 'before', kind: 'json', column: 'before_json' },
       { name: 'after', kind: 'json', column: 'after_json' },
     ],

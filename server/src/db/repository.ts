@@ -206,6 +206,9 @@ export interface AdminListQuery {
   q?: string;
   /** Fields that must equal the values given. */
   equals: Record<string, string | number | boolean | null>;
+  /** Fields at least the values given, and fields below them (a span of dates). */
+  atLeast?: Record<string, string | number>;
+  below?: Record<string, string | number>;
   ids?: readonly number[];
   /** Where the records stand against their windows now (scheduled tables only). */
   schedule?: ScheduleState;

@@ -38,6 +38,8 @@ export interface Dialect {
   textList(texts: readonly string[]): string;
   /** The larger of two numeric expressions. */
   greatest(one: string, other: string): string;
+  /** The number a text starts with ("15%" → 15), or NULL for a text that starts with none. */
+  leadingNumber(text: string): string;
   /** An expression that orders a user's sessions by when they were inserted. */
   readonly sessionInsertionOrder: string;
   /**

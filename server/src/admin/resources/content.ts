@@ -90,7 +90,7 @@ export const coupons: AdminResource = {
     ...WINDOW,
   },
   required: ['store_id', 'ar_name', 'en_name', 'ar_des', 'en_des', 'code', 'url', 'discount'],
-  readOnly: ['id', 'created_at', 'copies'],
+  readOnly: ['id', 'country_id', 'created_at', 'copies'],
   references: { store_id: 'stores', category_id: 'categories' },
   prepare: async (body, mode, context) => {
     const typed = mode === 'create' && body.type === undefined ? { ...body, type: 'code' } : body;
@@ -135,7 +135,7 @@ export const offers: AdminResource = {
     ...WINDOW,
   },
   required: ['store_id', 'ar_title', 'en_title', 'ar_des', 'en_des', 'img', 'url'],
-  readOnly: ['id', 'created_at'],
+  readOnly: ['id', 'country_id', 'created_at'],
   references: { store_id: 'stores' },
   prepare: async (body, mode, context) => {
     const timed = windowValues(body);

@@ -36,6 +36,9 @@ export const postgresDialect: Dialect = {
 
   greatest: (one, other) => `GREATEST(${one}, ${other})`,
 
+  // The first parenthesised part of the pattern is what substring answers.
+  leadingNumber: (text) => `(substring(${text} from '^\\s*([0-9]+(?:\\.[0-9]+)?)')::numeric)`,
+
   sessionInsertionOrder: 'seq',
 
   lockingRead: 'FOR UPDATE',

@@ -145,6 +145,16 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
       params[`eq${index}`] = toSql(column, value);
       conditions.push(`${expressionOf(column)} = @eq${index}`);
     });
+    for (const [bound, operator] of [
+      ['atLeast', '>='],
+      ['below', '<'],
+    ] as const) {
+      Object.entries(query[bound] ?? {}).forEach(([name, value], index) => {
+        const column = columnOf(spec, name);
+        params[`${bound}${index}`] = toSql(column, value);
+        conditions.push(`${expressionOf(column)} ${operator} @${bound}${index}`);
+      });
+    }
     if (query.ids !== undefined) {
       params.ids = dialect.idList(query.ids);
       conditions.push(dialect.inIdList('t.id', 'ids'));
@@ -204,6 +214,17 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
     return Object.fromEntries(rows.map((row) => [String(row.day), Number(row.n)]));
   }
 
+  /**
+   * A column's order. A number held as text sorts by its number ("10", "12", "100"); texts
+   * that start with no number come after the numbers either way, among themselves as texts.
+   */
+  function orderBy(column: AdminColumn, direction: 'ASC' | 'DESC'): string {
+    const expression = expressionOf(column);
+    if (column.sortAsNumber !== true) return `${expression} ${direction}`;
+    const number = dialect.leadingNumber(expression);
+    return `(${number} IS NULL), ${number} ${direction}, ${expression} ${direction}`;
+  }
+
   const perDay = (table: string, condition: string) =>
     `SELECT substr(x.created_at, 1, 10) AS day, COUNT(*) AS n FROM ${table} x
      WHERE ${condition} AND x.created_at >= @since GROUP BY substr(x.created_at, 1, 10)`;
@@ -215,11 +236,11 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
       const [field, order] = query.sort
         ? [query.sort.field, query.sort.order]
         : [spec.defaultSort[0], spec.defaultSort[1]];
-      const sortBy = expressionOf(columnOf(spec, field));
+      const sorted = columnOf(spec, field);
       const direction = order === 'DESC' ? 'DESC' : 'ASC';
       const rows = await db.all<Row>(
         `SELECT ${selectList(spec)} FROM ${spec.table} t ${filter.sql}
-         ORDER BY ${sortBy} ${direction}, t.id ${direction} LIMIT @limit OFFSET @offset`,
+         ORDER BY ${orderBy(sorted, direction)}, t.id ${direction} LIMIT @limit OFFSET @offset`,
         { ...filter.params, limit: query.limit, offset: query.offset },
       );
       const count = await db.get<{ n: number }>(

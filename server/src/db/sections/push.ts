@@ -48,7 +48,8 @@ function toRecord(row: PushRow): PushMessageRecord {
     sendAt: row.send_at ?? row.created_at,
     state: row.state,
     createdAt: row.created_at,
-    sentAt: row.sent_at,
+    // Rows from before the console (the seed's among them) were sent when they were made.
+    sentAt: row.sent_at ?? (row.state === 'sent' ? row.created_at : null),
     messageName: row.message_name,
     error: row.error,
     delivered: Number(row.delivered),

@@ -29,6 +29,10 @@ export const sqliteDialect: Dialect = {
 
   greatest: (one, other) => `MAX(${one}, ${other})`,
 
+  // CAST reads the longest numeric prefix; the GLOB keeps texts without one out of it (as 0).
+  leadingNumber: (text) =>
+    `(CASE WHEN ltrim(${text}) GLOB '[0-9]*' THEN CAST(ltrim(${text}) AS REAL) END)`,
+
   sessionInsertionOrder: 'rowid',
 
   // Every transaction begins IMMEDIATE, holding the database's write lock from its start.
