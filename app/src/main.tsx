@@ -4,6 +4,7 @@ import { initializeFirebase } from './platform/firebase';
 import { NotificationsSettings } from './notifications/NotificationsSettings';
 import { debugLog } from './platform/logger';
 import { reportQueue } from './modules/reports/reportQueue';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { MyApp } from './MyApp';
 import { AppColors } from './kit/AppColors';
 
@@ -24,6 +25,7 @@ export function notificationsController(): NotificationsSettings | undefined {
 export async function main(): Promise<void> {
   // Reports an earlier run could not send go first, and then whenever the network returns.
   reportQueue.start();
+  registerServiceWorker();
   await initializeFirebase();
   notifications = new NotificationsSettings();
   notifications.FirebaseInit().catch(() => debugLog('notifications: push set-up failed'));
