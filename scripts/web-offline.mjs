@@ -70,7 +70,9 @@ const { count, size, warnings } = await generateSW({
   navigateFallbackDenylist: [/^\/ravivur\//, /^\/console(\/|$)/, /^\/admin\//],
   // A new version waits until every window of the old one has closed: never mid-visit.
   skipWaiting: false,
-  clientsClaim: false,
+  // The first install takes the open page at once (there is no older version to break), so the
+  // pictures of the first visit are kept; a later version only activates with no page open.
+  clientsClaim: true,
   cleanupOutdatedCaches: true,
   inlineWorkboxRuntime: true,
   sourcemap: false,

@@ -24,17 +24,20 @@ export function LoadingBody({ color = AppColors.primaryColor }: { color?: string
   return (
     <View style={styles.centred} testID="loading-body">
       {AssetWidgets.loadingWidget(color)}
-      {slow ? (
-        <AppText
-          variant="small"
-          align="center"
-          color={AppColors.textColor}
-          accessibilityLiveRegion="polite"
-          testID="still-trying"
-        >
-          {getTranslated(context, 'still_trying')}
-        </AppText>
-      ) : null}
+      {/* The note's place is held from the start, so the spinner does not move when it comes. */}
+      <View style={styles.note}>
+        {slow ? (
+          <AppText
+            variant="small"
+            align="center"
+            color={AppColors.textColor}
+            accessibilityLiveRegion="polite"
+            testID="still-trying"
+          >
+            {getTranslated(context, 'still_trying')}
+          </AppText>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -47,4 +50,5 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
     paddingHorizontal: Spacing.xl,
   },
+  note: { minHeight: 48, justifyContent: 'flex-start' },
 });
