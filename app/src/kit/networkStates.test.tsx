@@ -6,8 +6,8 @@ import { TabScreen } from './TabScreen';
 
 describe('what a screen says about the network', () => {
   it.each([
-    ['en', 'You are offline: showing what was saved on your last visit.'],
-    ['ar', 'أنت غير متصل بالإنترنت: نعرض ما حُفظ في آخر زيارة.'],
+    ['en', 'You are offline. The app will update when the connection returns.'],
+    ['ar', 'أنت غير متصل بالإنترنت. سيُحدَّث التطبيق عند عودة الاتصال.'],
   ] as const)('in %s: the offline bar comes and goes with the network', async (language, text) => {
     await renderScreen(
       <TabScreen tab={0}>
