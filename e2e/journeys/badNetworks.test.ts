@@ -266,4 +266,51 @@ describe('shoppers on bad networks', () => {
     assert.equal(new Set(reached).size, reached.length, 'no report was answered twice');
     await context.close();
   });
+  it('home on Slow 3G for a returning shopper: nothing moves (layout shift under 0.01)', async () => {
+    const context = await newPhoneContext(rig.browser);
+    await seedPreferences(context, returning('en'));
+    await context.addInitScript(() => {
+      const shifts: { value: number; at: number }[] = [];
+      (window as unknown as { shifts: typeof shifts }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[]) {
+          if (!entry.hadRecentInput) shifts.push({ value: entry.value, at: entry.startTime });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const page = await context.newPage();
+    // The first visit saves the feed.
+    await page.goto(rig.backend.origin);
+    await waitForSplashToLeave(page);
+    await page.getByRole('button', { name: 'Nakhla Market' }).first().waitFor();
+    await page.locator('img[src*="media/banners/en-"]').first().waitFor({ state: 'attached' });
+
+    const cdp = await context.newCDPSession(page);
+    // Slow 3G as Chromium's developer tools define it: 400 ms, 400 kbit/s each way.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: (400 * 1024) / 8,
+      uploadThroughput: (400 * 1024) / 8,
+    });
+    await page.reload();
+    await waitForSplashToLeave(page);
+    await page.getByText(NEWEST.en).first().waitFor();
+    await page.getByRole('button', { name: 'Nakhla Market' }).first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(3000);
+    const shifts = await page.evaluate(
+      () => (window as unknown as { shifts: { value: number; at: number }[] }).shifts,
+    );
+    const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
+    console.log(
+      `home layout shift on Slow 3G: ${total.toFixed(4)} (${shifts.length} shifts: ` +
+        `${shifts.map((s) => `${s.value.toFixed(4)} at ${Math.round(s.at)} ms`).join(', ')})`,
+    );
+    await saveScreenshot(page, 'home-slow-3g-en');
+    assert.ok(total < 0.01, `layout shift ${total.toFixed(4)} is under 0.01`);
+    await context.close();
+  });
 });
