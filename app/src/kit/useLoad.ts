@@ -24,8 +24,8 @@ function lostForWantOfNetwork(error: unknown): boolean {
 /**
  * One request per screen visit: starts `load` when the screen opens (and again when `deps`
  * change), and keeps its status and answer. A load that failed for want of a network starts
- * again by itself, once each time the device comes back online. An answer that arrives after the screen closed, or
- * after a newer load started, is dropped. A failure is logged as "<what> failed (kind on path)",
+ * again by itself, once each time the device comes back online. An answer that arrives after
+ * the screen closed, or after a newer load started, is dropped. A failure is logged as "<what> failed (kind on path)",
  * never with a body or a token.
  */
 export function useLoad<T>(
