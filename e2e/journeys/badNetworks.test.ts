@@ -4,7 +4,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchProfilePhoneContext, newPhoneContext, seedPreferences } from '../support/browser.ts';
 import { journeyRig } from '../support/rig.ts';
 import { expectNoSeriousViolations } from '../support/axe.ts';
-import { eventually, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
+import { eventually, gate, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
 
 // The newest coupon of Saudi Arabia (country 1) in the seed data.
 const NEWEST = { id: 26, code: 'OUD45', ar: 'خصم 45% على البخور', en: '45% off incense' };
@@ -20,6 +20,8 @@ const TEXTS = {
     copyCode: 'نسخ الكود',
     stores: 'المتاجر',
     store: 'نخلة ماركت',
+    back: 'رجوع',
+    stillTrying: 'الاتصال بطيء، ما زلنا نحاول…',
     chooseCountry: 'اختيار الدولة',
     guest: 'المتابعة كزائر',
     country: 'السعودية',
@@ -33,6 +35,8 @@ const TEXTS = {
     copyCode: 'Copy code',
     stores: 'Stores',
     store: 'Nakhla Market',
+    back: 'Back',
+    stillTrying: 'The connection is slow; still trying…',
     chooseCountry: 'Choose country',
     guest: 'Continue as a guest',
     country: 'Saudi Arabia',
@@ -157,6 +161,26 @@ describe('shoppers on bad networks', () => {
       } finally {
         await close();
       }
+    });
+
+    it(`${language}: a slow store page keeps its name and back arrow and says it is still trying`, async () => {
+      const page = await openApp(returning(language));
+      await page.getByRole('button', { name: t.store }).first().waitFor();
+      const held = gate();
+      await page.context().route('**/coupons/coupons_lazy_load_by_store.php', async (route) => {
+        await held.wait;
+        await route.continue().catch(() => undefined);
+      });
+      await page.getByRole('button', { name: t.store }).first().click();
+      await page.getByRole('heading', { name: t.store }).waitFor();
+      await page.getByRole('button', { name: t.back }).waitFor();
+      await page.getByText(t.stillTrying).waitFor({ timeout: 10_000 });
+      await saveScreenshot(page, `slow-store-${language}`);
+      await expectNoSeriousViolations(page, `slow-store-${language}`);
+      held.open();
+      await page.getByRole('button', { name: t.showCoupon }).first().waitFor();
+      assert.equal(await page.getByText(t.stillTrying).count(), 0);
+      await page.context().close();
     });
 
     it(`${language}: the first-run country list failing shows the failure with Retry`, async () => {
