@@ -7,7 +7,7 @@ import { fakeNetwork } from '../platform/fakes/network';
 import { AppDialog } from './AppDialog';
 import { describeFailure, quietly } from './quietly';
 import { LEAVING_SCREEN, useBusyAction } from './useBusyAction';
-import { useLoad } from './useLoad';
+import { NETWORK_SETTLE_MS, useLoad } from './useLoad';
 
 jest.mock('../platform/logger', () => ({ debugLog: jest.fn() }));
 
@@ -22,6 +22,9 @@ function deferred<T>() {
 }
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+/** Waits out the moment a returning network is given to settle, and the answers after it. */
+const settleNetwork = () =>
+  act(async () => new Promise((resolve) => setTimeout(resolve, NETWORK_SETTLE_MS + 50)));
 
 beforeEach(() => jest.mocked(debugLog).mockClear());
 
@@ -84,13 +87,16 @@ describe('useLoad', () => {
     render(<Loader id="a" load={load} />);
     await flush();
     expect(shown()).toBe('failed:');
+    // A connection that flaps as it comes back is one return.
     act(() => fakeNetwork.set(false));
     act(() => fakeNetwork.set(true));
-    await flush();
+    act(() => fakeNetwork.set(false));
+    act(() => fakeNetwork.set(true));
+    await settleNetwork();
     expect(attempts).toBe(one);
     act(() => fakeNetwork.set(false));
     act(() => fakeNetwork.set(true));
-    await flush();
+    await settleNetwork();
     expect(attempts).toBe(two);
   });
 
@@ -100,7 +106,7 @@ describe('useLoad', () => {
     await flush();
     act(() => fakeNetwork.set(false));
     act(() => fakeNetwork.set(true));
-    await flush();
+    await settleNetwork();
     expect(load).toHaveBeenCalledTimes(1);
     expect(shown()).toBe('ready:A');
   });

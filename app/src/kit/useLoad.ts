@@ -16,6 +16,12 @@ export interface LoadState<T> {
   reload(): void;
 }
 
+/**
+ * How long the network must stay back before a lost load asks again: a connection coming back
+ * often flaps for a moment, and one try in that moment would be wasted.
+ */
+export const NETWORK_SETTLE_MS = 1_000;
+
 /** No answer at all (offline, a lost connection, the time-out): worth asking again later. */
 function lostForWantOfNetwork(error: unknown): boolean {
   return isBackendError(error) && error.kind === 'network';
@@ -77,9 +83,15 @@ export function useLoad<T>(
   const waitsForNetwork = status === 'failed' && lostNetwork;
   useEffect(() => {
     if (!waitsForNetwork) return undefined;
-    return network.subscribe((online) => {
-      if (online) start();
+    let settling: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = network.subscribe((online) => {
+      clearTimeout(settling);
+      settling = online ? setTimeout(start, NETWORK_SETTLE_MS) : undefined;
     });
+    return () => {
+      clearTimeout(settling);
+      unsubscribe();
+    };
   }, [waitsForNetwork, start]);
 
   return { status, data, reload: start };

@@ -116,6 +116,23 @@ describe('the report queue', () => {
     ]);
   });
 
+  it('a return of the network while a report is failing gives it another try at once', async () => {
+    let lose = true;
+    const fetch: FetchLike = async (url, init) => {
+      if (!lose) return h.fetch(url, init);
+      lose = false;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      throw new TypeError('Network request failed');
+    };
+    const queue = new ReportQueue({ baseUrl: h.server.baseUrl, fetch, network });
+    queues.push(queue);
+    const result = queue.send(copy('31'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    void queue.flush(); // the network came back while the first try was still out
+    expect(await result).toBe('sent');
+    expect(received()).toEqual([[Paths.copyCode, '31']]);
+  });
+
   it('a guest copy waiting or reported is not queued again; a signed-in copy always is', async () => {
     const queue = newQueue();
     goOffline();

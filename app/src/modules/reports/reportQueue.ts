@@ -136,10 +136,12 @@ export class ReportQueue {
       while (this.again) {
         this.again = false;
         for (let head = readPending(store)[0]; head; head = readPending(store)[0]) {
+          // A flush asked for from here on (the network back, a new report) means another try.
+          this.again = false;
           const delivery = await this.deliver(head);
           if (delivery === 'network') {
+            if (this.again) continue;
             this.settleAll('queued');
-            this.again = false;
             this.retryLater();
             return;
           }
