@@ -37,8 +37,9 @@ export const GeneralFunctions = {
 
   /**
    * Copies a coupon code and says "Copied" once the clipboard has it; the copy is reported to
-   * the backend at the same time (kept until the network takes it), without waiting for either. An empty text is refused (nothing
-   * copied, no message), but the report is still sent. Never rejects.
+   * the backend at the same time (kept until the network takes it), without waiting for either.
+   * An empty text is refused (nothing copied, no message), but the report is still sent. Never
+   * rejects.
    */
   async copyText(context: AppContextValue, text: string, couponId: string): Promise<void> {
     const written = text === '' ? Promise.resolve(false) : clipboard.writeText(text);
