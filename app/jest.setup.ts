@@ -25,6 +25,7 @@ jest.mock('./src/platform/push', () => jest.requireActual('./src/platform/fakes/
 jest.mock('./src/platform/localNotifications', () =>
   jest.requireActual('./src/platform/fakes/localNotifications'),
 );
+jest.mock('./src/platform/network', () => jest.requireActual('./src/platform/fakes/network'));
 jest.mock('./src/platform/appInfo', () => jest.requireActual('./src/platform/fakes/appInfo'));
 jest.mock('./src/platform/googleSignIn', () =>
   jest.requireActual('./src/platform/fakes/googleSignIn'),
@@ -40,6 +41,7 @@ beforeEach(() => {
   jest.requireActual('./src/platform/fakes/push').fakePush.reset();
   jest.requireActual('./src/platform/fakes/localNotifications').fakeLocalNotifications.reset();
   jest.requireActual('./src/platform/fakes/googleSignIn').fakeGoogleSignIn.reset();
+  jest.requireActual('./src/platform/fakes/network').fakeNetwork.reset();
   jest.requireActual('./src/components/functions/FavouriteFlags').FavouriteFlags.clear();
 });
 // Reanimated's jest runtime walks every plain object that a worklet captures. The bottom sheet's

@@ -15,6 +15,7 @@ const COMPRESSIBLE = new Set([
   '.svg',
   '.ico',
   '.txt',
+  '.webmanifest',
 ]);
 
 const dir = process.argv[2];

@@ -141,6 +141,13 @@ async function buildWebApp() {
   }
   let code = await build;
   if (code === 0 && !stopping) {
+    // The manifests and the service worker that make the web app installable and work offline.
+    code = await run(process.execPath, [path.join(root, 'scripts', 'web-offline.mjs'), webDir], {
+      cwd: appDir,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+  }
+  if (code === 0 && !stopping) {
     console.log('  compressing the web app…');
     code = await run(process.execPath, [path.join(root, 'scripts', 'compress-web.mjs'), webDir], {
       cwd: appDir,

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { initializeFirebase } from './platform/firebase';
 import { NotificationsSettings } from './notifications/NotificationsSettings';
 import { debugLog } from './platform/logger';
+import { reportQueue } from './modules/reports/reportQueue';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { MyApp } from './MyApp';
 import { AppColors } from './kit/AppColors';
 
@@ -16,6 +18,9 @@ let notifications: NotificationsSettings | undefined;
  * notification controller, whose two set-ups run on their own while the splash shows.
  */
 export async function main(): Promise<void> {
+  // Reports an earlier run could not send go first, and then whenever the network returns.
+  reportQueue.start();
+  registerServiceWorker();
   await initializeFirebase();
   notifications = new NotificationsSettings();
   notifications.FirebaseInit().catch(() => debugLog('notifications: push set-up failed'));

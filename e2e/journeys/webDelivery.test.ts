@@ -22,7 +22,7 @@ async function untilHomeFeed(page: Page, requestsSoFar: () => number) {
 describe('web delivery', () => {
   const rig = journeyRig();
 
-  it('loads light, runs under the security policy, and a reload asks again only for index.html', async () => {
+  it("loads light, runs under the security policy, and a reload is served whole from the app's own copy", async () => {
     const context = await newPhoneContext(rig.browser);
     await seedPreferences(context, { isFirstSkip: '1', country_code: '1', languageCode: 'en' });
     await context.addInitScript(() => {
@@ -70,7 +70,9 @@ describe('web delivery', () => {
     console.log(
       `cached reload: ${asked.length} of ${again.length} files asked of the server (${asked.join(', ')})`,
     );
-    assert.deepEqual(asked, [pagePath]);
+    // The service worker installed on the first load serves the page itself from its copy (it
+    // checks sw.js with the server on its own, out of the page's sight): nothing is asked.
+    assert.deepEqual(asked, [], `nothing asked again for ${pagePath}`);
     await context.close();
   });
 });

@@ -52,6 +52,13 @@ if (result.status !== 0) {
   console.error('The web build failed.');
   process.exit(result.status ?? 1);
 }
+// The manifests and the service worker, as the production build step makes them.
+const offline = spawnSync(
+  process.execPath,
+  [path.join(ROOT_DIR, 'scripts', 'web-offline.mjs'), WEB_BUILD_DIR],
+  { stdio: ['ignore', 'inherit', 'inherit'] },
+);
+if (offline.status !== 0) process.exit(offline.status ?? 1);
 const compressed = spawnSync(
   process.execPath,
   [path.join(ROOT_DIR, 'scripts', 'compress-web.mjs'), WEB_BUILD_DIR],

@@ -109,22 +109,29 @@ export function MissingRecordBody({ record }: { record: keyof typeof MISSING_TEX
 export function LoadGate<T>({
   load,
   record = 'coupon',
+  frame,
   children,
 }: {
   load: LoadState<T>;
   /** What a missing answer stands for. */
   record?: keyof typeof MISSING_TEXT;
+  /**
+   * What stays above the spinner and the failure (a pushed page's back arrow and title), so the
+   * page keeps its frame while its list loads; the children draw it themselves once in.
+   */
+  frame?: ReactNode;
   children: (data: T) => ReactNode;
 }) {
   if (load.data !== undefined && load.status !== 'missing') return <>{children(load.data)}</>;
-  switch (load.status) {
-    case 'failed':
-      return <LoadFailed onRetry={load.reload} />;
-    case 'missing':
-      return <MissingRecordBody record={record} />;
-    default:
-      return <LoadingBody />;
-  }
+  if (load.status === 'missing') return <MissingRecordBody record={record} />;
+  const body = load.status === 'failed' ? <LoadFailed onRetry={load.reload} /> : <LoadingBody />;
+  if (frame === undefined) return body;
+  return (
+    <>
+      {frame}
+      {body}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

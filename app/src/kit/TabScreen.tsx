@@ -10,6 +10,7 @@ import { AppColors, Spacing } from './AppColors';
 import { AppBarWidget } from './AppBarWidget';
 import { AssetWidgets } from './AssetWidgets';
 import { BottomNav, type BottomNavIndex } from './BottomNav';
+import { OfflineBar } from './OfflineBar';
 import { SheetHost } from './SheetHost';
 import { useContentWidth } from './useContentWidth';
 
@@ -41,6 +42,7 @@ export function TabScreen({ tab, children, bodyStyle, testID }: TabScreenProps) 
       <View style={[styles.body, { width }, bodyStyle]} testID="screen-body">
         <SheetHost>{children}</SheetHost>
       </View>
+      <OfflineBar />
       <BottomNav index={tab} />
     </View>
   );
@@ -61,7 +63,8 @@ export function BackHeader({ children }: { children?: ReactNode }) {
 
 /**
  * The shell of the screens without chrome (splash, login, registration, country): a full-screen
- * box in a palette colour, content centred unless `centred` is false.
+ * box in a palette colour, content centred unless `centred` is false; the offline bar at its
+ * foot while the device is offline.
  */
 export function PlainScreen({
   children,
@@ -75,11 +78,9 @@ export function PlainScreen({
   testID?: string;
 }) {
   return (
-    <View
-      style={[styles.plain, { backgroundColor: color }, centred ? styles.centred : null]}
-      testID={testID}
-    >
-      {children}
+    <View style={[styles.plain, { backgroundColor: color }]} testID={testID}>
+      <View style={[styles.plain, centred ? styles.centred : null]}>{children}</View>
+      <OfflineBar />
     </View>
   );
 }

@@ -3,10 +3,11 @@ import { Modal, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackendError } from '../modules/http/BackendError';
 import { debugLog } from '../platform/logger';
+import { fakeNetwork } from '../platform/fakes/network';
 import { AppDialog } from './AppDialog';
 import { describeFailure, quietly } from './quietly';
 import { LEAVING_SCREEN, useBusyAction } from './useBusyAction';
-import { useLoad } from './useLoad';
+import { NETWORK_SETTLE_MS, useLoad } from './useLoad';
 
 jest.mock('../platform/logger', () => ({ debugLog: jest.fn() }));
 
@@ -21,6 +22,9 @@ function deferred<T>() {
 }
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+/** Waits out the moment a returning network is given to settle, and the answers after it. */
+const settleNetwork = () =>
+  act(async () => new Promise((resolve) => setTimeout(resolve, NETWORK_SETTLE_MS + 50)));
 
 beforeEach(() => jest.mocked(debugLog).mockClear());
 
@@ -68,6 +72,43 @@ describe('useLoad', () => {
     expect(jest.mocked(debugLog).mock.calls).toEqual([
       ['things failed (not-json on stores/all.php)'],
     ]);
+  });
+  // A lost connection is asked again once per return of the network, never in a loop; an
+  // answer that came but was wrong is not (the network was not the trouble).
+  it.each<[string, unknown, number, number]>([
+    ['no answer', new BackendError('network', 'stores.php', 'no answer'), 2, 3],
+    ['an answer that is not JSON', new BackendError('not-json', 'stores.php', 'x'), 1, 1],
+  ])('after %s, the network returning twice: %d then %d tries', async (_n, error, one, two) => {
+    let attempts = 0;
+    const load = () => {
+      attempts += 1;
+      return Promise.reject(error);
+    };
+    render(<Loader id="a" load={load} />);
+    await flush();
+    expect(shown()).toBe('failed:');
+    // A connection that flaps as it comes back is one return.
+    act(() => fakeNetwork.set(false));
+    act(() => fakeNetwork.set(true));
+    act(() => fakeNetwork.set(false));
+    act(() => fakeNetwork.set(true));
+    await settleNetwork();
+    expect(attempts).toBe(one);
+    act(() => fakeNetwork.set(false));
+    act(() => fakeNetwork.set(true));
+    await settleNetwork();
+    expect(attempts).toBe(two);
+  });
+
+  it('a ready screen does not load again when the network returns', async () => {
+    const load = jest.fn(() => Promise.resolve('A'));
+    render(<Loader id="a" load={load} />);
+    await flush();
+    act(() => fakeNetwork.set(false));
+    act(() => fakeNetwork.set(true));
+    await settleNetwork();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe('ready:A');
   });
 });
 

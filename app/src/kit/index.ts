@@ -10,7 +10,9 @@ export {
   type FontWeightName,
 } from './fonts';
 export { TabScreen, BackHeader, PlainScreen, Gap, type TabScreenProps } from './TabScreen';
-export { LoadingBody } from './LoadingBody';
+export { LoadingBody, SLOW_ANSWER_MS } from './LoadingBody';
+export { OfflineBar } from './OfflineBar';
+export { useOnline } from './useOnline';
 export { Logo, type LogoProps } from './Logo';
 export { FitText, fittedFontSize, type FitTextProps } from './FitText';
 export { ScreenBoundary, withScreenBoundary } from './ScreenBoundary';

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { isBackendError } from '../modules/http/BackendError';
 import { isMissingRecord } from '../modules/records/MissingRecord';
 import { debugLog } from '../platform/logger';
+import { network } from '../platform/network';
 import { describeFailure } from './quietly';
 
 /** `missing`: the backend answered that the record asked for is not there. */
@@ -15,9 +17,21 @@ export interface LoadState<T> {
 }
 
 /**
+ * How long the network must stay back before a lost load asks again: a connection coming back
+ * often flaps for a moment, and one try in that moment would be wasted.
+ */
+export const NETWORK_SETTLE_MS = 1_000;
+
+/** No answer at all (offline, a lost connection, the time-out): worth asking again later. */
+function lostForWantOfNetwork(error: unknown): boolean {
+  return isBackendError(error) && error.kind === 'network';
+}
+
+/**
  * One request per screen visit: starts `load` when the screen opens (and again when `deps`
- * change), and keeps its status and answer. An answer that arrives after the screen closed, or
- * after a newer load started, is dropped. A failure is logged as "<what> failed (kind on path)",
+ * change), and keeps its status and answer. A load that failed for want of a network starts
+ * again by itself, once each time the device comes back online. An answer that arrives after
+ * the screen closed, or after a newer load started, is dropped. A failure is logged as "<what> failed (kind on path)",
  * never with a body or a token.
  */
 export function useLoad<T>(
@@ -27,6 +41,7 @@ export function useLoad<T>(
 ): LoadState<T> {
   const [status, setStatus] = useState<LoadStatus>('loading');
   const [data, setData] = useState<T | undefined>(undefined);
+  const [lostNetwork, setLostNetwork] = useState(false);
   const generation = useRef(0);
   const loadRef = useRef(load);
   loadRef.current = load;
@@ -50,6 +65,7 @@ export function useLoad<T>(
       (error: unknown) => {
         debugLog(`${what} failed (${describeFailure(error)})`);
         if (generation.current !== mine) return;
+        setLostNetwork(lostForWantOfNetwork(error));
         setStatus(isMissingRecord(error) ? 'missing' : 'failed');
       },
     );
@@ -63,6 +79,20 @@ export function useLoad<T>(
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [start, ...deps]);
+
+  const waitsForNetwork = status === 'failed' && lostNetwork;
+  useEffect(() => {
+    if (!waitsForNetwork) return undefined;
+    let settling: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = network.subscribe((online) => {
+      clearTimeout(settling);
+      settling = online ? setTimeout(start, NETWORK_SETTLE_MS) : undefined;
+    });
+    return () => {
+      clearTimeout(settling);
+      unsubscribe();
+    };
+  }, [waitsForNetwork, start]);
 
   return { status, data, reload: start };
 }

@@ -17,6 +17,8 @@ export const PrefKeys = {
   homeOffers: 'home_offers',
   homeUserFav: 'home_user_fav',
   couponsList: 'coupons_list',
+  /** Reports that could not be sent for want of a network, oldest first (JSON). */
+  pendingReports: 'pending_reports',
 } as const;
 
 /** The password lives in the secure credential storage under this name, never in the store. */

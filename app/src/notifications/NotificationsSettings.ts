@@ -1,5 +1,6 @@
 import { quietly } from '../kit/quietly';
-import { ApiAssistant } from '../modules/ApiAssistant';
+import type { ApiAssistant } from '../modules/ApiAssistant';
+import { reportQueue } from '../modules/reports/reportQueue';
 import {
   localNotifications as deviceNotifications,
   type ChannelSettings,
@@ -35,6 +36,17 @@ export type NotificationAcks = Pick<
   'sendNotificationDeliveryAck' | 'sendNotificationSeenAck'
 >;
 
+/**
+ * The acknowledgements go through the report queue: one lost for want of a network is sent when
+ * it returns. True once the backend confirmed it.
+ */
+const queuedAcks: NotificationAcks = {
+  sendNotificationDeliveryAck: async (notificationId) =>
+    (await reportQueue.send({ kind: 'delivered', notificationId })) === 'sent',
+  sendNotificationSeenAck: async (notificationId) =>
+    (await reportQueue.send({ kind: 'seen', notificationId })) === 'sent',
+};
+
 export interface NotificationsDependencies {
   localNotifications: LocalNotifications;
   push: PushService;
@@ -59,7 +71,7 @@ export class NotificationsSettings {
 
   constructor(dependencies: Partial<NotificationsDependencies> = {}) {
     this.localNotifications = dependencies.localNotifications ?? deviceNotifications;
-    this.api = dependencies.api ?? new ApiAssistant();
+    this.api = dependencies.api ?? queuedAcks;
     this.push = dependencies.push ?? devicePush;
     this.openTarget = dependencies.openTarget ?? openTarget;
   }

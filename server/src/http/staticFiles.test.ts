@@ -51,6 +51,8 @@ describe('web build and media files', () => {
     fs.writeFileSync(path.join(web, '_expo', `${SCRIPT}.br`), zlib.brotliCompressSync(SCRIPT_TEXT));
     fs.writeFileSync(path.join(web, '_expo', `${SCRIPT}.gz`), zlib.gzipSync(SCRIPT_TEXT));
     fs.writeFileSync(path.join(web, 'favicon.ico'), 'ico');
+    fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(web, 'manifest.ar.webmanifest'), '{"name":"زيبرانو"}');
     fs.writeFileSync(path.join(web, '.env'), 'SECRET=1');
     fs.writeFileSync(path.join(web, '.git', 'config'), '[core] secret');
     fs.writeFileSync(
@@ -152,7 +154,7 @@ describe('web build and media files', () => {
     }
   });
 
-  test('hashed files are cached for good; index.html and page addresses are revalidated', async () => {
+  test('hashed files are cached for good; index.html, page addresses, the service worker and manifests are revalidated', async () => {
     const cases: [string, RegExp][] = [
       [`/_expo/${SCRIPT}`, /^public, max-age=31536000, immutable$/],
       ['/', /^no-cache$/],
@@ -160,11 +162,22 @@ describe('web build and media files', () => {
       ['/settings/profile', /^no-cache$/],
       ['/favicon.ico', /^public, max-age=3600$/],
       ['/ravivur/media/flags/sa.png', /^public, max-age=3600$/],
+      // A service worker kept in a cache would keep the old version of the app alive.
+      ['/sw.js', /^no-cache$/],
+      ['/manifest.ar.webmanifest', /^no-cache$/],
     ];
     for (const [urlPath, cache] of cases) {
       const answer = await get(server.origin, urlPath, { 'accept-encoding': 'br' });
       assert.equal(answer.status, 200, urlPath);
       assert.match(String(answer.headers['cache-control']), cache, urlPath);
+    }
+    const types: [string, RegExp][] = [
+      ['/sw.js', /^(text|application)\/javascript/],
+      ['/manifest.ar.webmanifest', /^application\/manifest\+json/],
+    ];
+    for (const [urlPath, type] of types) {
+      const answer = await get(server.origin, urlPath);
+      assert.match(String(answer.headers['content-type']), type, urlPath);
     }
     const page = await get(server.origin, '/home');
     assert.match(page.body.toString(), /id="root"/);

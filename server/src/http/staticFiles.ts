@@ -26,6 +26,11 @@ const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
 export const CACHE_HASHED = 'public, max-age=31536000, immutable';
 /** index.html names the hashed files, so it is checked with the server on every load. */
 export const CACHE_REVALIDATE = 'no-cache';
+/**
+ * Checked with the server on every load too: the service worker (a cached copy would keep an
+ * old version alive) and the web app manifests (unhashed names the page links to).
+ */
+const REVALIDATED_NAME = /^(index\.html|sw\.js|manifest\.[a-z]+\.webmanifest)$/;
 /** Unhashed files (favicon, pictures named by record ids) may change in place now and then. */
 export const CACHE_SHORT = 'public, max-age=3600';
 
@@ -86,8 +91,11 @@ function servesOnly(root: string) {
 
 function cacheHeaders(response: SetHeadersResponse, filePath: string): void {
   const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
-  const cache =
-    name === 'index.html' ? CACHE_REVALIDATE : HASHED_NAME.test(name) ? CACHE_HASHED : CACHE_SHORT;
+  const cache = REVALIDATED_NAME.test(name)
+    ? CACHE_REVALIDATE
+    : HASHED_NAME.test(name)
+      ? CACHE_HASHED
+      : CACHE_SHORT;
   response.setHeader('Cache-Control', cache);
   if (/\.svgz?$/i.test(name)) response.setHeader('Content-Security-Policy', SVG_POLICY);
 }

@@ -85,7 +85,7 @@ describe('GeneralFunctions', () => {
       await expect(GeneralFunctions.copyText(context, 'CODE', '5')).resolves.toBeUndefined();
       expect(messages).toEqual(['Code copied']);
       await waitFor(() => expect(copyReports()).toHaveLength(1));
-      await waitFor(() => expect(debugLog).toHaveBeenCalledWith('copy code: report failed'));
+      await waitFor(() => expect(debugLog).toHaveBeenCalledWith('copy code: dropped'));
     });
 
     it('starts the report without waiting for the clipboard', async () => {
@@ -224,12 +224,12 @@ describe('GeneralFunctions', () => {
       }
     });
 
-    it('a visit report that fails is only logged', async () => {
+    it('a visit report answered with no JSON is only logged, not kept', async () => {
       backend.server.reply(Paths.visitStore, { body: 'not json', contentType: 'text/plain' });
       await expect(
         GeneralFunctions.openWebSite(url, { store_id: '7', visit: true }),
       ).resolves.toBeUndefined();
-      await waitFor(() => expect(debugLog).toHaveBeenCalledWith('visit store: report failed'));
+      await waitFor(() => expect(debugLog).toHaveBeenCalledWith('visit store: dropped'));
     });
   });
 });

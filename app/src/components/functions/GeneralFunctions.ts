@@ -2,7 +2,7 @@ import { launchableAddress } from '../../platform/addressSafety';
 import type { AppContextValue } from '../../localization/AppContext';
 import { EnglishFlag } from '../../localization/englishFlag';
 import { getTranslated, setLocale } from '../../localization/localizationValues';
-import { HomeApiAssistant } from '../../modules/HomeApiAssistant';
+import { reportQueue, type Report } from '../../modules/reports/reportQueue';
 import { clipboard } from '../../platform/clipboard';
 import { links } from '../../platform/links';
 import { debugLog } from '../../platform/logger';
@@ -19,17 +19,13 @@ export interface OpenWebSiteOptions {
 /** What a coupon share needs of a coupon: both names and the code. */
 export type ShareableCoupon = BilingualName & { readonly code: string };
 
-/** Starts a backend report that nobody waits for; its failure only reaches the debug log. */
-function report(what: string, send: () => Promise<boolean>): void {
-  let sending: Promise<boolean>;
-  try {
-    sending = send();
-  } catch {
-    debugLog(`${what}: report failed`);
-    return;
-  }
-  sending.then(
-    (done) => debugLog(`${what}: ${done ? 'reported' : 'not reported'}`),
+/**
+ * Hands a report to the queue, which keeps it until the network takes it; how it went only
+ * reaches the debug log.
+ */
+function report(what: string, sending: Report): void {
+  reportQueue.send(sending).then(
+    (result) => debugLog(`${what}: ${result}`),
     () => debugLog(`${what}: report failed`),
   );
 }
@@ -43,12 +39,13 @@ export const GeneralFunctions = {
 
   /**
    * Copies a coupon code and says "Copied" once the clipboard has it; the copy is reported to
-   * the backend at the same time, without waiting for either. An empty text is refused (nothing
-   * copied, no message), but the report is still sent. Never rejects.
+   * the backend at the same time (kept until the network takes it), without waiting for either.
+   * An empty text is refused (nothing copied, no message), but the report is still sent. Never
+   * rejects.
    */
   async copyText(context: AppContextValue, text: string, couponId: string): Promise<void> {
     const written = text === '' ? Promise.resolve(false) : clipboard.writeText(text);
-    report('copy code', () => new HomeApiAssistant().copyCode(couponId));
+    report('copy code', { kind: 'copy', couponId });
     if (await written) {
       GeneralFunctions.toastMsg(context, getTranslated(context, 'Copied'));
     } else {
@@ -103,7 +100,7 @@ export const GeneralFunctions = {
       if (address === undefined) throw new Error('Refused an address that is not a web page');
       const opened = await links.openExternal(address);
       if (!opened) throw new Error(`Could not launch ${url}`);
-      if (visit) report('visit store', () => new HomeApiAssistant().visitStore(store_id));
+      if (visit) report('visit store', { kind: 'visit', storeId: store_id });
     })();
     launch.catch((error: Error) => debugLog(error.message));
     return launch;

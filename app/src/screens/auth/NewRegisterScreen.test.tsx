@@ -186,15 +186,15 @@ describe('NewRegisterScreen', () => {
       ]);
     });
 
-    it('keeps spinning and opens no dialog when the list cannot be read; a tap retries', async () => {
+    it('says so with Retry and opens no dialog when the list cannot be read; Retry asks again', async () => {
       backend.server.reply(COUNTRIES, 'not json');
       await render();
       await act(async () => fireEvent.press(box()));
-      await act(settle);
-      expect(box().props.accessibilityState.busy).toBe(true);
+      expect(await screen.findByTestId('load-failed')).toBeTruthy();
+      expect(box().props.accessibilityState.busy).toBe(false);
       expect(screen.queryByTestId('countries-dialog-content')).toBeNull();
       backend.server.reply(COUNTRIES, COUNTRY_LIST);
-      await act(async () => fireEvent.press(box()));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
       expect(await screen.findByTestId('countries-dialog-content')).toBeTruthy();
     });
 

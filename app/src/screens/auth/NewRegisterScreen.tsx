@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { MaterialIcon } from '../../kit/icons/AppIcons';
 import { AssetWidgets } from '../../kit/AssetWidgets';
 import { LangWidgets } from '../../components/widgets/LangWidgets';
-import { AppColors, AppText, Gap, Logo, PlainScreen } from '../../kit';
+import { AppColors, AppText, Gap, LoadFailed, Logo, PlainScreen } from '../../kit';
 import { getTranslated } from '../../localization/localizationValues';
 import { popPage } from '../../routes/navigation';
 import { CountriesDialog } from '../countries/CountriesDialog';
@@ -71,6 +71,7 @@ export function NewRegisterScreen() {
             </AppText>
           )}
         </Pressable>
+        {picker.failed ? <LoadFailed onRetry={picker.openBox} fill={false} /> : null}
         <Gap size={20} />
         {AssetWidgets.buttonWidget(
           context,

@@ -84,18 +84,22 @@ describe('Select_Country', () => {
       expect(box.borderColor).not.toBe(AppColors.white);
     });
 
-    it('keeps spinning when the list cannot be read, and a new tap tries again', async () => {
-      harness.server.reply(COUNTRIES, '<html>maintenance</html>');
+    it.each<[string, () => Promise<void> | void]>([
+      ['cannot be read', () => harness.server.reply(COUNTRIES, '<html>maintenance</html>')],
+      ['gets no answer', () => harness.refuseConnections()],
+    ])('when the list %s, says so with Retry, which asks again', async (_n, fail) => {
+      await fail();
       const app = await renderCountryScreen();
       await act(async () => fireEvent.press(countryBox()));
-      await waitFor(() => expect(harness.server.requestsTo(COUNTRIES)).toHaveLength(1));
-      await act(settle);
-      expect(countryBox().props.accessibilityState).toEqual({ busy: true });
+      expect(await screen.findByTestId('load-failed')).toBeTruthy();
+      expect(countryBox().props.accessibilityState).toEqual({ busy: false });
       expect(screen.queryByTestId('countries-dialog')).toBeNull();
 
+      harness.acceptConnections();
       harness.server.reply(COUNTRIES, JSON.stringify({ countries: countries(2) }));
-      await openDialog();
-      expect(harness.server.requestsTo(COUNTRIES)).toHaveLength(2);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+      expect(await screen.findByTestId('countries-dialog-content')).toBeTruthy();
+      expect(screen.queryByTestId('load-failed')).toBeNull();
       expect(app.messages).toEqual([]);
     });
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { AppColors } from '../../kit/AppColors';
 import { GeneralFunctions } from '../../components/functions/GeneralFunctions';
 import { AssetWidgets } from '../../kit/AssetWidgets';
-import { AppText, Gap, Logo, PlainScreen, useBusyAction, useMounted } from '../../kit';
+import { AppText, Gap, LoadFailed, Logo, PlainScreen, useBusyAction, useMounted } from '../../kit';
 import { useAppContext } from '../../localization/AppContext';
 import { getTranslated } from '../../localization/localizationValues';
 import { Paths } from '../../modules/http/paths';
@@ -96,6 +96,7 @@ export function Select_Country() {
           </AppText>
         )}
       </Pressable>
+      {picker.failed ? <LoadFailed onRetry={picker.openBox} fill={false} /> : null}
       <Gap size={20} />
       <View style={{ width: width / 1.5 }}>
         {AssetWidgets.buttonWidget(context, getTranslated(context, 'next_btn'), selectCountryBtn, {

@@ -11,6 +11,8 @@ export const NO_COUNTRY_NAME = '+';
 export interface CountryPicker {
   /** The list is on its way: the box spins. */
   readonly loading: boolean;
+  /** The last try to fetch the list failed: the screen says so, with Retry (`openBox`). */
+  readonly failed: boolean;
   readonly dialogOpen: boolean;
   readonly countries: readonly Country[];
   /** The chosen country's name in the display language, or "+". */
@@ -28,6 +30,7 @@ export function useCountryPicker(load: () => Promise<Country[]>): CountryPicker 
   const context = useAppContext();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [countries, setCountries] = useState<readonly Country[]>([]);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [name, setName] = useState(NO_COUNTRY_NAME);
@@ -35,6 +38,7 @@ export function useCountryPicker(load: () => Promise<Country[]>): CountryPicker 
 
   const openBox = useCallback(() => {
     setLoading(true);
+    setFailed(false);
     load().then(
       (list) => {
         if (!isMounted()) return;
@@ -42,8 +46,13 @@ export function useCountryPicker(load: () => Promise<Country[]>): CountryPicker 
         setLoading(false);
         setDialogOpen(true);
       },
-      // The box keeps spinning and no dialog opens; another tap tries again.
-      () => debugLog('country list could not be loaded'),
+      () => {
+        debugLog('country list could not be loaded');
+        if (!isMounted()) return;
+        // No dialog opens; the screen shows the failure, and Retry (or the box) asks again.
+        setLoading(false);
+        setFailed(true);
+      },
     );
   }, [isMounted, load]);
 
@@ -57,5 +66,5 @@ export function useCountryPicker(load: () => Promise<Country[]>): CountryPicker 
   );
 
   const closeDialog = useCallback(() => setDialogOpen(false), []);
-  return { loading, dialogOpen, countries, name, id, openBox, choose, closeDialog };
+  return { loading, failed, dialogOpen, countries, name, id, openBox, choose, closeDialog };
 }

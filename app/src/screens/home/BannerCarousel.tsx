@@ -1,7 +1,13 @@
 import type { ImgBanner } from '../../modules/records/ImgBanner';
 import BannerSlides from './BannerSlides';
+import { BannerPlace } from './BannerPlace';
 
-/** The banner carousel; nothing at all without banners. (The web loads it when first needed.) */
-export function BannerCarousel({ banners }: { banners: ImgBanner[] }) {
-  return banners.length === 0 ? null : <BannerSlides banners={banners} />;
+/**
+ * The banner carousel. Without banners: their place, kept empty while `reserve` says banners
+ * are expected (so the coupons below never jump when they come), else nothing at all. (The web
+ * loads the carousel when first needed.)
+ */
+export function BannerCarousel({ banners, reserve }: { banners: ImgBanner[]; reserve: boolean }) {
+  if (banners.length > 0) return <BannerSlides banners={banners} />;
+  return reserve ? <BannerPlace /> : null;
 }

@@ -1,20 +1,15 @@
-import { useWindowDimensions, View } from 'react-native';
 import { loadWhenUsed } from '../../kit/loadWhenUsed';
 import type { ImgBanner } from '../../modules/records/ImgBanner';
+import { BannerPlace } from './BannerPlace';
 
 // The carousel and its animation code load when the first banners are there, not with the app.
 const BannerSlides = loadWhenUsed(
   () => import('./BannerSlides'),
-  () => <SlidesPlace />,
+  () => <BannerPlace />,
 );
 
-/** Holds the carousel's place while it loads, so the coupons below do not jump. */
-function SlidesPlace() {
-  const { width } = useWindowDimensions();
-  return <View style={{ width, height: width / 2.5 }} />;
-}
-
-/** The banner carousel; nothing at all without banners. */
-export function BannerCarousel({ banners }: { banners: ImgBanner[] }) {
-  return banners.length === 0 ? null : <BannerSlides banners={banners} />;
+/** The banner carousel; its place is kept while it loads and while banners are expected. */
+export function BannerCarousel({ banners, reserve }: { banners: ImgBanner[]; reserve: boolean }) {
+  if (banners.length > 0) return <BannerSlides banners={banners} />;
+  return reserve ? <BannerPlace /> : null;
 }

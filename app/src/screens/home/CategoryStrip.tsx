@@ -9,6 +9,9 @@ import type { Category } from '../../modules/records/Category';
 import { pushPage, replaceWithPage } from '../../routes/navigation';
 import { categoryParams } from '../../routes/pages';
 
+/** The strip's height, which home holds for it until it is drawn. */
+export const CATEGORY_STRIP_HEIGHT = 40;
+
 /**
  * The row of category buttons, after the show-all button. Show-all takes the home screen's
  * place (its key says "stores", but it lists the categories); a category opens its coupons on
@@ -57,7 +60,7 @@ export function CategoryStrip({ categories }: { categories: readonly Category[] 
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 40, flexGrow: 0 },
+  strip: { height: CATEGORY_STRIP_HEIGHT, flexGrow: 0 },
   content: { alignItems: 'center', paddingHorizontal: 4 },
   showAll: {
     height: 32,

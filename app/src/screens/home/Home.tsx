@@ -1,10 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CouponCard } from '../../components/widgets/CouponCard';
 import { AppList, Gap, LoadFailed, Spacing, TabScreen } from '../../kit';
 import type { Coupon } from '../../modules/records/Coupon';
 import { BannerCarousel } from './BannerCarousel';
-import { CategoryStrip } from './CategoryStrip';
+import { bannersExpected } from './BannerPlace';
+import { CATEGORY_STRIP_HEIGHT, CategoryStrip } from './CategoryStrip';
 import { CouponsLoading } from './CouponsLoading';
 import { StoreStrip } from './StoreStrip';
 import { useHomeState } from './useHomeState';
@@ -27,6 +28,8 @@ export function Home() {
   } = useHomeState();
   // A failure replaces the loading block; cached coupons, where there were some, stay under it.
   const couponsLoading = _isCouponsLoading && !failed;
+  // The strips' and the banners' places are held from the first frame, so nothing moves.
+  const [reserveBanners] = useState(bannersExpected);
 
   const renderCoupon = useCallback(
     (coupon: Coupon) => (
@@ -47,10 +50,14 @@ export function Home() {
         testID="home-scroll"
         header={
           <>
-            {_isCouponsLoading ? null : <CategoryStrip categories={categories} />}
+            {_isCouponsLoading ? (
+              <View style={styles.categoryPlace} testID="home-category-place" />
+            ) : (
+              <CategoryStrip categories={categories} />
+            )}
             <StoreStrip stores={stores} loading={_isStoresLoading} />
             <Gap size={Spacing.md} />
-            <BannerCarousel banners={banners} />
+            <BannerCarousel banners={banners} reserve={reserveBanners} />
             {failed ? <LoadFailed onRetry={retry} fill={false} /> : null}
           </>
         }
@@ -65,4 +72,5 @@ const couponId = (coupon: Coupon) => coupon.id;
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 6 },
+  categoryPlace: { height: CATEGORY_STRIP_HEIGHT },
 });

@@ -9,7 +9,7 @@ import type { Store } from '../../modules/records/Store';
 import { pushPage } from '../../routes/navigation';
 import { storeParams } from '../../routes/pages';
 
-/** The store logos in a flat white card; empty until the store answer has arrived. */
+/** The store logos in a flat white card, of its full height while the store answer is out. */
 export function StoreStrip({ stores, loading }: { stores: readonly Store[]; loading: boolean }) {
   const context = useAppContext();
   const renderStore = useCallback(
@@ -36,7 +36,9 @@ export function StoreStrip({ stores, loading }: { stores: readonly Store[]; load
 
   return (
     <View style={styles.card} testID="home-store-card">
-      {loading ? null : (
+      {loading ? (
+        <View style={styles.list} testID="home-store-place" />
+      ) : (
         <AppList
           horizontal
           data={stores}

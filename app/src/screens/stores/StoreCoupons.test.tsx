@@ -42,9 +42,10 @@ describe('StoreCoupons', () => {
       ['country', '15'],
       ['current_id', '0'],
     ]);
-    // No header and no back button until the answer.
+    // The page keeps its frame while the coupons load: the store's name and the way back.
     expect(screen.getByTestId('loading-body')).toBeTruthy();
-    expect(screen.queryByTestId('back-button')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Noon' })).toBeTruthy();
+    expect(screen.getByTestId('back-button')).toBeTruthy();
 
     await backend.release(COUPONS);
     expect(await screen.findByRole('header', { name: 'Noon' })).toBeTruthy();
@@ -74,7 +75,8 @@ describe('StoreCoupons', () => {
     await waitFor(() => expect(backend.server.requestsTo(COUPONS)).toHaveLength(1));
     await idle();
     expect(screen.getByTestId('load-failed')).toBeTruthy();
-    expect(screen.queryByTestId('back-button')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Noon' })).toBeTruthy();
+    expect(screen.getByTestId('back-button')).toBeTruthy();
 
     backend.server.reply(COUPONS, JSON.stringify({ coupons: [] }));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

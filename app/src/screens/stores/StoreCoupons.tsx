@@ -57,32 +57,34 @@ export function StoreCoupons({ route }: PageProps<'StoreCoupons'>) {
   const name = shown ? TranslateFunctions.translateStore(context, shown) : '';
   const logo = shown?.logo || params.logo;
   const side = width / 6;
+  const header = (
+    <BackHeader>
+      <View style={styles.title}>
+        {logo ? (
+          <NetImage
+            uri={mediaUrl(logo)}
+            style={[styles.logo, { width: side, height: side, borderRadius: side / 2 }]}
+            contentFit="fill"
+            loadingColor={AppColors.primaryColor}
+          />
+        ) : null}
+        <AppText variant="titleBold" style={styles.name} accessibilityRole="header">
+          {name}
+        </AppText>
+      </View>
+    </BackHeader>
+  );
   return (
     <TabScreen tab={2} testID="store-coupons">
       {store.status === 'missing' ? (
         <MissingRecordBody record="store" />
       ) : (
-        <LoadGate load={coupons}>
+        // The back arrow and the store's name stay while its coupons load or fail.
+        <LoadGate load={coupons} frame={header}>
           {(list) => (
             <CouponList
               coupons={list}
-              header={
-                <BackHeader>
-                  <View style={styles.title}>
-                    {logo ? (
-                      <NetImage
-                        uri={mediaUrl(logo)}
-                        style={[styles.logo, { width: side, height: side, borderRadius: side / 2 }]}
-                        contentFit="fill"
-                        loadingColor={AppColors.primaryColor}
-                      />
-                    ) : null}
-                    <AppText variant="titleBold" style={styles.name} accessibilityRole="header">
-                      {name}
-                    </AppText>
-                  </View>
-                </BackHeader>
-              }
+              header={header}
               empty={<EmptyBody text="store_no_coupons" testID="store-coupons-empty" />}
             />
           )}

@@ -1,0 +1,2 @@
+// Phones: the app ships whole with the install; nothing to register.
+export function registerServiceWorker(): void {}
