@@ -54,6 +54,48 @@ const consoleLayer = (folders, forbidden, message) => ({
   },
 });
 
+// The backend's floors, from the top: the commands, main and the deployment rig → app.ts → the
+// plugins (routes/, admin/, media/, startupErrors) → http/ and seeding/ → accounts/ → limits/ and
+// observability/ → push/ and config.ts → settings/ → wire/ → db/. A floor names the files and
+// folders above it that it may not import.
+const SERVER_FLOORS = [
+  ['commands', 'main.ts', 'deployment'],
+  ['app.ts'],
+  ['routes', 'admin', 'media', 'startupErrors.ts'],
+  ['http', 'seeding'],
+  ['accounts'],
+  ['limits', 'observability'],
+  ['push', 'config.ts'],
+  ['settings'],
+  ['wire'],
+  ['db'],
+];
+const serverInto = (names) =>
+  `^\\.{1,2}/(.*/)?(${names.map((name) => name.replace('.', '\\.')).join('|')})(/|$)`;
+const serverFloor = (index) => {
+  const above = SERVER_FLOORS.slice(0, index).flat();
+  const files = SERVER_FLOORS[index].map((name) =>
+    name.endsWith('.ts') ? `server/src/${name}` : `server/src/${name}/**/*.ts`,
+  );
+  return {
+    files,
+    ignores: ['**/*.test.ts', 'server/src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: serverInto(above),
+              message: `The backend's floors point down: ${SERVER_FLOORS[index].join(', ')} may not import ${above.join(', ')}.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -168,6 +210,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...SERVER_FLOORS.slice(1).map((_, index) => serverFloor(index + 1)),
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

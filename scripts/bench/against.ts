@@ -58,9 +58,13 @@ function earlierDatabase(dir: string, coupons: number): string {
   fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   console.log(`  building its ${formatNumber(coupons)} coupons…`);
   const script = path.join(dir, 'server', 'data', 'bench', 'build.ts');
+  // The bench data moved from db/ to seeding/; an earlier commit has it where it was then.
+  const module = fs.existsSync(path.join(dir, 'server', 'src', 'seeding', 'benchData.ts'))
+    ? '../../src/seeding/benchData.ts'
+    : '../../src/db/benchData.ts';
   fs.writeFileSync(
     script,
-    `import { buildCouponDatabase } from '../../src/db/benchData.ts';
+    `import { buildCouponDatabase } from '${module}';
 void buildCouponDatabase(process.argv[2]!, Number(process.argv[3]), process.argv[4]!).then((built) =>
   console.log(JSON.stringify(built)),
 );\n`,

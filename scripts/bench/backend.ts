@@ -699,7 +699,7 @@ export async function ensureDatabase(
 ): Promise<{ dbPath: string; newestId: number }> {
   const dir = path.join(ROOT, 'server', 'data', 'bench');
   const { buildCouponDatabase, benchDatabaseFingerprint } =
-    await import('../../server/src/db/benchData.ts');
+    await import('../../server/src/seeding/benchData.ts');
   const dbPath = path.join(dir, `coupons-${coupons}.sqlite`);
   const stampPath = `${dbPath}.json`;
   const fingerprint = benchDatabaseFingerprint(coupons);

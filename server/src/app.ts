@@ -20,7 +20,7 @@ import {
 } from './config.ts';
 import { openRepository } from './db/openRepository.ts';
 import type { Repository } from './db/repository.ts';
-import { seedIfEmpty } from './db/seed.ts';
+import { seedIfEmpty } from './seeding/seed.ts';
 import { AnswerCache } from './http/answerCache.ts';
 import { guardConnections, serverWithTimeouts, timeoutOptions } from './http/connectionGuard.ts';
 import { trustedProxies } from './http/trustedProxies.ts';

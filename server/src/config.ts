@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DATABASE_BOUNDS, type DatabaseBounds } from './db/bounds.ts';
-import { readS3Settings, type S3Settings } from './media/s3Settings.ts';
-import { type PushSettings, readPushSettings } from './push/settings.ts';
+import { readS3Settings, type S3Settings } from './settings/s3Settings.ts';
+import { type PushSettings, readPushSettings } from './settings/pushSettings.ts';
 
 /** The folder of the server package (server/), which relative default paths start from. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

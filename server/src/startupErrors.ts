@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ConfigError, readConfig } from './config.ts';
 import { PostgresUnavailable } from './db/postgres/engine.ts';
-import { UnfilledDatabase } from './db/seed.ts';
+import { UnfilledDatabase } from './seeding/seed.ts';
 import { IN_MEMORY } from './db/sqlite/database.ts';
 
 interface SystemError extends Error {

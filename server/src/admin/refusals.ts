@@ -2,7 +2,7 @@
 // (with the values its wording names) that the console shows in its operator's language. The
 // wording and its code sit side by side here, so every message the API gives carries a code,
 // whichever route wrote it; wording not listed here still gets the code of its status.
-import { NOT_CONFIGURED } from '../push/settings.ts';
+import { NOT_CONFIGURED } from '../settings/pushSettings.ts';
 
 export interface Refusal {
   code: string;

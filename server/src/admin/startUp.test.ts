@@ -10,7 +10,7 @@ import { startServer, type TestServer } from '../testing/server.ts';
 import { testDatabase } from '../testing/engines.ts';
 import { openDatabaseReady } from '../app.ts';
 import { defaultSettings } from '../config.ts';
-import { CommandError, type CommandIo, runOperatorCommand } from './operatorCommand.ts';
+import { CommandError, type CommandIo, runOperatorCommand } from '../commands/operatorCommand.ts';
 
 const DEMO = { email: 'owner@zibrano.app', password: 'zibrano-console' };
 const tempDir = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `zibrano-${name}-`));

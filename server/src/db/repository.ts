@@ -1,4 +1,3 @@
-import type { PoolStats } from '../observability/metrics.ts';
 import type {
   BannerRecord,
   CategoryRecord,
@@ -40,6 +39,16 @@ export interface CouponQuery {
 
 export type ChangeTopic = 'countries' | 'categories' | 'stores' | 'coupons' | 'banners' | 'copies';
 export type ChangeCounters = Record<ChangeTopic, number>;
+
+/** The PostgreSQL pool's state, for the metrics: connections open, busy or idle, and waiting. */
+export interface PoolStats {
+  /** Connections open, busy or idle. */
+  total: number;
+  idle: number;
+  /** Requests waiting for a connection. */
+  waiting: number;
+  max: number;
+}
 
 export interface RepositoryOptions {
   /** How many of a country's newest coupons a search text under three characters looks at. */

@@ -4,7 +4,7 @@ import type { preParsingHookHandler } from 'fastify';
 import type { ReadTopics } from '../db/repository.ts';
 import type { AnswerCache } from './answerCache.ts';
 import { JSON_TYPE } from './answers.ts';
-import type { Fields } from './fields.ts';
+import type { Fields } from '../wire/fields.ts';
 import { securityHeaderSteps } from './securityHeaders.ts';
 
 /** A guests' read whose answer the cache keeps (see routes/cachedReads.ts). */

@@ -6,7 +6,7 @@ import type {
 } from 'fastify';
 import type { AccountService } from '../accounts/service.ts';
 import type { UserRecord } from '../db/records.ts';
-import { bodyFields, type Fields, parseId } from './fields.ts';
+import { bodyFields, type Fields, parseId } from '../wire/fields.ts';
 
 /** Who a user-scoped route acts for, read from the request's own form fields. */
 export interface UserScope {

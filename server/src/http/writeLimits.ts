@@ -4,7 +4,7 @@ import { clientKey } from '../limits/clientKey.ts';
 import type { Limiter } from '../limits/limiter.ts';
 import type { LimitKind, LimitRule } from '../limits/routeLimits.ts';
 import { failure, sendJson } from './answers.ts';
-import { bodyFields, type Fields } from './fields.ts';
+import { bodyFields, type Fields } from '../wire/fields.ts';
 
 export const TOO_MANY_REQUESTS = 'too many requests';
 

@@ -1,5 +1,5 @@
 import type { AccountLimit, AddressLimit, AnonymousWrite, CeilingLimit } from '../config.ts';
-import type { Fields } from '../http/fields.ts';
+import type { Fields } from '../wire/fields.ts';
 
 export type LimitKind = AnonymousWrite | AddressLimit | AccountLimit | CeilingLimit;
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { contentTypeOf, isPlainKey } from './keys.ts';
+import { contentTypeOf, isPlainKey } from '../wire/mediaKeys.ts';
 import type { AnyMediaStore } from './store.ts';
 
 /** Regular files under a folder, as store keys; hidden names and links are left out. */

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { isPlainKey } from './keys.ts';
+import { isPlainKey } from '../wire/mediaKeys.ts';
 import type { FolderMediaStore } from './store.ts';
 
 function pathOf(dir: string, key: string): string {

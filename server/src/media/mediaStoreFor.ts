@@ -1,5 +1,5 @@
 import { folderMediaStore } from './folderStore.ts';
-import type { S3Settings } from './s3Settings.ts';
+import type { S3Settings } from '../settings/s3Settings.ts';
 import type { AnyMediaStore } from './store.ts';
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SVG_POLICY } from '../http/securityHeaders.ts';
 import { CACHE_SHORT, MEDIA_PREFIX } from '../http/staticFiles.ts';
-import { mediaKeyFromPath } from './keys.ts';
+import { mediaKeyFromPath } from '../wire/mediaKeys.ts';
 import type { CachedCopy, RemoteMediaStore, StoredPicture } from './store.ts';
 
 function cachedCopy(headers: Record<string, string | string[] | undefined>): CachedCopy {

@@ -6,7 +6,7 @@ import {
   S3Client,
   type S3ClientConfig,
 } from '@aws-sdk/client-s3';
-import type { S3Settings } from './s3Settings.ts';
+import type { S3Settings } from '../settings/s3Settings.ts';
 import type { RemoteMediaStore } from './store.ts';
 
 interface ServiceFailure {

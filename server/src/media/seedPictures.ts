@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { copyMissingPictures } from './copyPictures.ts';
 import { mediaStoreFor } from './mediaStoreFor.ts';
-import type { S3Settings } from './s3Settings.ts';
+import type { S3Settings } from '../settings/s3Settings.ts';
 
 /** Puts the seed's pictures into the configured store (the seed folder itself needs nothing). */
 export async function putSeedPictures(settings: {

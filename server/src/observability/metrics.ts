@@ -1,15 +1,6 @@
+import type { PoolStats } from '../db/repository.ts';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { PushCounts } from '../push/dispatch.ts';
-
-/** What a pooled database engine can say about its connections. */
-export interface PoolStats {
-  /** Connections open, busy or idle. */
-  total: number;
-  idle: number;
-  /** Requests waiting for a connection. */
-  waiting: number;
-  max: number;
-}
 
 export interface MetricSources {
   pool?: () => PoolStats | undefined;

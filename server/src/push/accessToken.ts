@@ -1,5 +1,5 @@
 import { JWT } from 'google-auth-library';
-import type { ServiceAccount } from './settings.ts';
+import type { ServiceAccount } from '../settings/pushSettings.ts';
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** The token address the library posts its JWT grant to, whatever the file says. */

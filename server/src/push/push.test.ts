@@ -6,7 +6,7 @@ import { SERVER_DIR } from '../config.ts';
 import { consoleRequest, signedInOperator, type TestOperator } from '../testing/console.ts';
 import { type FcmStandIn, startFcmStandIn } from '../testing/fcmStandIn.ts';
 import { startServer, type TestServer } from '../testing/server.ts';
-import { readPushSettings } from './settings.ts';
+import { readPushSettings } from '../settings/pushSettings.ts';
 
 interface FixtureCase {
   name: string;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { INVALID_TOKEN, type SocialOutcome } from '../accounts/service.ts';
 import type { SocialProvider } from '../db/records.ts';
 import { done, failure, sendJson, sendText } from '../http/answers.ts';
-import { bodyFields, parseId } from '../http/fields.ts';
+import { bodyFields, parseId } from '../wire/fields.ts';
 import { signedInUser } from '../http/signedIn.ts';
 import { TOO_MANY_REQUESTS } from '../http/writeLimits.ts';
 import { ACCOUNT_WRITE_LIMITS, perAddress } from '../limits/routeLimits.ts';

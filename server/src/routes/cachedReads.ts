@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReadTopics } from '../db/repository.ts';
 import { sendJson } from '../http/answers.ts';
-import { bodyFields, type Fields, queryFields } from '../http/fields.ts';
+import { bodyFields, type Fields, queryFields } from '../wire/fields.ts';
 import { replayEarlyBody } from '../http/preparedAnswers.ts';
 import type { WireAnswer } from '../wire/types.ts';
 import type { RouteContext } from './context.ts';

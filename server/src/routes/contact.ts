@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { done, failure, sendJson } from '../http/answers.ts';
 import { FIELD_RULES, firstFieldRefusal } from '../wire/fieldRules.ts';
-import { bodyFields } from '../http/fields.ts';
+import { bodyFields } from '../wire/fields.ts';
 import { perAddress, type RouteLimits } from '../limits/routeLimits.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';
 import type { RouteContext } from './context.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { done, failure, sendJson } from '../http/answers.ts';
-import { bodyFields, type Fields, parseId } from '../http/fields.ts';
+import { bodyFields, type Fields, parseId } from '../wire/fields.ts';
 import { clientKey } from '../limits/clientKey.ts';
 import { perAddress } from '../limits/routeLimits.ts';
 import { ACTION_DONE } from '../wire/markers.ts';

@@ -3,7 +3,7 @@ import { type CouponQuery, READ_TOPICS } from '../db/repository.ts';
 import type { CouponRecord } from '../db/records.ts';
 import { INVALID_TOKEN } from '../accounts/service.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
-import { bodyFields, type Fields, parseId } from '../http/fields.ts';
+import { bodyFields, type Fields, parseId } from '../wire/fields.ts';
 import { signedInUser } from '../http/signedIn.ts';
 import { clientKey } from '../limits/clientKey.ts';
 import { ACCOUNT_WRITE_LIMITS, guestOrAccount, perAddress } from '../limits/routeLimits.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { NotificationEventKind } from '../db/records.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
-import { bodyFields, parseId } from '../http/fields.ts';
+import { bodyFields, parseId } from '../wire/fields.ts';
 import { clientKey } from '../limits/clientKey.ts';
 import { perAddress } from '../limits/routeLimits.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { INVALID_TOKEN } from '../accounts/service.ts';
 import type { OfferRatingType } from '../db/records.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
-import { bodyFields, type Fields, parseId } from '../http/fields.ts';
+import { bodyFields, type Fields, parseId } from '../wire/fields.ts';
 import { signedInUser } from '../http/signedIn.ts';
 import { ACCOUNT_WRITE_LIMITS, guestOrAccount } from '../limits/routeLimits.ts';
 import { ACTION_DONE } from '../wire/markers.ts';

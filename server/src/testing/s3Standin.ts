@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
-import type { S3Settings } from '../media/s3Settings.ts';
+import type { S3Settings } from '../settings/s3Settings.ts';
 
 /** The stand-in's own key pair: it checks every request's signature against it. */
 const STANDIN_KEYS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };

@@ -4,7 +4,7 @@ import type { PushMessageRecord } from '../../db/records.ts';
 import { PUSH_LIMITS } from '../../../../shared/push.ts';
 import { composePushMessage } from '../../push/compose.ts';
 import { claimUntil, dispatchPushMessage } from '../../push/dispatch.ts';
-import { NOT_CONFIGURED } from '../../push/settings.ts';
+import { NOT_CONFIGURED } from '../../settings/pushSettings.ts';
 import { CONTENT_ACCESS } from '../access.ts';
 import type { AdminContext } from '../context.ts';
 import { sendFieldErrors, sendMessage } from '../fieldErrors.ts';

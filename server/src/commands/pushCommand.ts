@@ -5,10 +5,10 @@
 import { parseArgs } from 'node:util';
 import { openDatabaseReady } from '../app.ts';
 import { ConfigError, readConfig } from '../config.ts';
-import { composePushMessage, type PushRequest } from './compose.ts';
-import { claimUntil, dispatchPushMessage } from './dispatch.ts';
-import { senderFromSettings } from './sender.ts';
-import { NOT_CONFIGURED, PushConfigError } from './settings.ts';
+import { composePushMessage, type PushRequest } from '../push/compose.ts';
+import { claimUntil, dispatchPushMessage } from '../push/dispatch.ts';
+import { senderFromSettings } from '../push/sender.ts';
+import { NOT_CONFIGURED, PushConfigError } from '../settings/pushSettings.ts';
 
 const USAGE =
   'usage: npm run push -- send --title TEXT --body TEXT [--coupon ID | --store ID | --url URL] ' +

@@ -4,10 +4,10 @@ import path from 'node:path';
 import { SERVER_DIR } from '../config.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import Database from 'better-sqlite3';
-import { migrate, MIGRATIONS } from './sqlite/migrations.ts';
-import { sqliteEngine } from './sqlite/engine.ts';
-import { createRepository } from './sqlRepository.ts';
-import { loadSeedData } from './seedData.ts';
+import { migrate, MIGRATIONS } from '../db/sqlite/migrations.ts';
+import { sqliteEngine } from '../db/sqlite/engine.ts';
+import { createRepository } from '../db/sqlRepository.ts';
+import { loadSeedData } from '../db/seedData.ts';
 
 // Words the generated coupons are made of: enough variety that a search for one word matches a
 // share of the coupons, as on a real catalogue, not all of them or none.

@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { hashPassword } from '../../accounts/passwords.ts';
-import { benchCoupon, type BenchDatabase, benchDatabaseFingerprint } from '../benchData.ts';
-import { loadSeedData } from '../seedData.ts';
-import type { Migration } from '../sql.ts';
-import { createRepository } from '../sqlRepository.ts';
-import { DEFAULT_DATABASE_BOUNDS } from '../bounds.ts';
-import { openPostgresEngine, postgresPool } from './engine.ts';
-import { POSTGRES_MIGRATIONS } from './migrations.ts';
+import { hashPassword } from '../accounts/passwords.ts';
+import { benchCoupon, type BenchDatabase, benchDatabaseFingerprint } from './benchData.ts';
+import { loadSeedData } from '../db/seedData.ts';
+import type { Migration } from '../db/sql.ts';
+import { createRepository } from '../db/sqlRepository.ts';
+import { DEFAULT_DATABASE_BOUNDS } from '../db/bounds.ts';
+import { openPostgresEngine, postgresPool } from '../db/postgres/engine.ts';
+import { POSTGRES_MIGRATIONS } from '../db/postgres/migrations.ts';
 
 const BENCH_DATABASE = 'zibrano_bench';
 /** Filling the bench's database writes millions of rows: a request's bounds would cut it. */

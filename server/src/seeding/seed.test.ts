@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../app.ts';
 import { defaultSettings } from '../config.ts';
 import { NO_WEB_BUILD } from '../testing/server.ts';
-import { loadSeedData } from './seedData.ts';
+import { loadSeedData } from '../db/seedData.ts';
 import { testDatabase } from '../testing/engines.ts';
 
 describe('seeding', () => {

@@ -1,7 +1,7 @@
 import { hashPassword } from '../accounts/passwords.ts';
 import { readEmail } from '../accounts/email.ts';
-import type { Repository } from './repository.ts';
-import { loadSeedData } from './seedData.ts';
+import type { Repository } from '../db/repository.ts';
+import { loadSeedData } from '../db/seedData.ts';
 
 export interface DemoAccount {
   email: string;

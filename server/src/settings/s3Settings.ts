@@ -1,4 +1,4 @@
-import { isPlainKey } from './keys.ts';
+import { isPlainKey } from '../wire/mediaKeys.ts';
 
 /** An S3-compatible bucket that holds the pictures instead of the local folder. */
 export interface S3Settings {

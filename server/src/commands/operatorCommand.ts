@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readEmail } from '../accounts/email.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import type { OperatorRole, Repository } from '../db/repository.ts';
-import { ROLES } from './access.ts';
+import { ROLES } from '../admin/access.ts';
 import { MIN_OPERATOR_PASSWORD } from '../../../shared/fields.ts';
 
 /** Who the audit log names for a change made with this command. */
