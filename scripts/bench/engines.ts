@@ -84,7 +84,8 @@ export async function benchEngines(
   settings: BackendBenchSettings,
   serverUrl: string,
 ): Promise<void> {
-  const { buildPostgresCouponDatabase } = await import('../../server/src/seeding/postgresBenchData.ts');
+  const { buildPostgresCouponDatabase } =
+    await import('../../server/src/seeding/postgresBenchData.ts');
   try {
     const sqlite = await ensureDatabase(settings.coupons);
     console.log(`\nPostgreSQL: ${formatNumber(settings.coupons)} coupons…`);

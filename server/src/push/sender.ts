@@ -1,7 +1,11 @@
 import type { PushAttemptRecord } from '../db/records.ts';
 import { type AccessTokenSource, serviceAccountTokens } from './accessToken.ts';
 import type { FcmMessage } from './message.ts';
-import { DEFAULT_ATTEMPT_TIMEOUT_MS, loadServiceAccount, type PushSettings } from '../settings/pushSettings.ts';
+import {
+  DEFAULT_ATTEMPT_TIMEOUT_MS,
+  loadServiceAccount,
+  type PushSettings,
+} from '../settings/pushSettings.ts';
 
 /** What the push service made of a message, after every attempt it got. */
 export type SendOutcome =
