@@ -134,7 +134,7 @@ export async function benchAgainst(
       console.log(`    ${commit.padEnd(10)} ${describeLoad(earlier!)}`);
       console.log(`    this       ${describeLoad(now!)}`);
       console.log(
-        `    this / ${commit}: ${(now!.perSecond / earlier!.perSecond).toFixed(2)}× req/s, p99 ${(now!.p99 / earlier!.p99).toFixed(2)}×`,
+        `    this / ${commit}: ${(now!.perSecond / earlier!.perSecond).toFixed(2)}× req/s, p99 ${now!.p99 !== null && earlier!.p99 !== null ? `${(now!.p99 / earlier!.p99).toFixed(2)}×` : 'withheld'}`,
       );
     }
     for (const side of sides) await stop(side.server);

@@ -1,6 +1,7 @@
 // The backend part of npm run bench: the reference backend started as npm start starts it,
-// loaded by autocannon from processes of their own, next to a minimal Node server and a bare
-// Fastify that return the same bytes. Figures only: nothing here passes or fails on speed.
+// loaded from processes of their own (autocannon at saturation, our open-loop generator at a
+// fixed rate), next to a minimal Node server and a bare Fastify that return the same bytes.
+// Figures only: nothing here passes or fails on speed.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -49,11 +50,21 @@ export interface BackendBenchSettings {
 export interface LoadFigures {
   requests: number;
   perSecond: number;
-  p50: number;
-  p99: number;
-  correctedP99: number;
+  /** Null when a fixed-rate run sent or got answered too far from the rate asked. */
+  p50: number | null;
+  p99: number | null;
+  /** Autocannon's p99 corrected for coordinated omission (saturation runs). */
+  correctedP99?: number;
   errors: number;
   non2xx: number;
+  /** Fixed-rate runs (the open-loop generator): the rates asked, sent and answered. */
+  asked?: number;
+  sent?: number;
+  answered?: number;
+  unanswered?: number;
+  /** The generator's CPU, in % of one processor, and how late its timer sent. */
+  cpu?: number;
+  sendLagP99?: number | null;
 }
 
 export interface Endpoint {
@@ -300,11 +311,15 @@ async function startFloor(script: string, answersFile: string, name: string): Pr
 
 let runCount = 0;
 
-function runLoad(run: Record<string, unknown>): Promise<LoadFigures> {
+/** A run at saturation (autocannon, load.mjs) or at a fixed rate (openLoop.mjs). */
+export function runLoad(
+  run: Record<string, unknown>,
+  script: 'load.mjs' | 'openLoop.mjs' = 'load.mjs',
+): Promise<LoadFigures> {
   const runFile = path.join(os.tmpdir(), `zibrano-bench-run-${process.pid}-${runCount++}.json`);
   fs.writeFileSync(runFile, JSON.stringify(run));
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(__dirname, 'load.mjs'), runFile], {
+    const child = spawn(process.execPath, [path.join(__dirname, script), runFile], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -323,25 +338,41 @@ interface LoadShape {
   /** A fixed rate; none for as fast as the server answers. */
   rate?: number;
   connections?: number;
-  /** Each request as from another client (needs one load thread). */
+  /** Each request as from another client (needs one load thread at saturation). */
   forwardedFor?: boolean;
+  /** Extra request headers (fixed-rate runs). */
+  headers?: Record<string, string>;
 }
 
+/** Connections a fixed-rate run may open at most: enough for its rate at 64 ms a request. */
+const openLoopConnections = (rate: number) => Math.max(8, Math.ceil(rate / 16));
+
 export function load(origin: string, endpoint: Endpoint, shape: LoadShape): Promise<LoadFigures> {
-  const saturating = shape.rate === undefined;
+  if (shape.rate !== undefined) {
+    return runLoad(
+      {
+        url: `${origin}${endpoint.path}`,
+        method: endpoint.method,
+        bodies: endpoint.bodies,
+        seconds: shape.seconds,
+        rate: shape.rate,
+        connections: shape.connections ?? openLoopConnections(shape.rate),
+        ...(shape.forwardedFor ? { forwardedFor: true } : {}),
+        ...(shape.headers ? { headers: shape.headers } : {}),
+      },
+      'openLoop.mjs',
+    );
+  }
   return runLoad({
     url: `${origin}${endpoint.path}`,
     method: endpoint.method,
     bodies: endpoint.bodies,
     seconds: shape.seconds,
     maxRequests: 5_000_000,
-    connections: shape.connections ?? (saturating ? SATURATION_CONNECTIONS : 10),
-    ...(shape.rate !== undefined ? { rate: shape.rate } : {}),
+    connections: shape.connections ?? SATURATION_CONNECTIONS,
     ...(shape.forwardedFor ? { forwardedFor: true } : {}),
     // Several threads send one body only; a list of bodies goes out from one thread.
-    ...(saturating && endpoint.bodies.length === 1 && !shape.forwardedFor
-      ? { workers: LOAD_THREADS }
-      : {}),
+    ...(endpoint.bodies.length === 1 && !shape.forwardedFor ? { workers: LOAD_THREADS } : {}),
   });
 }
 
@@ -381,12 +412,22 @@ async function fetchWhole(origin: string, endpoint: Endpoint, body: string) {
 }
 
 export function describeLoad(figures: LoadFigures): string {
-  const faults = figures.errors + figures.non2xx;
-  return (
-    `${formatNumber(figures.perSecond).padStart(7)} req/s  p50 ${formatMs(figures.p50).padStart(9)}` +
-    `  p99 ${formatMs(figures.p99).padStart(9)} (corrected ≤ ${figures.correctedP99} ms)` +
-    (faults > 0 ? `  ${faults} FAILED` : '')
-  );
+  const faults = figures.errors + figures.non2xx + (figures.unanswered ?? 0);
+  const failed = faults > 0 ? `  ${faults} FAILED` : '';
+  if (figures.asked === undefined) {
+    return (
+      `${formatNumber(figures.perSecond).padStart(7)} req/s  p50 ${formatMs(figures.p50 ?? NaN).padStart(9)}` +
+      `  p99 ${formatMs(figures.p99 ?? NaN).padStart(9)} (corrected ≤ ${figures.correctedP99} ms)` +
+      failed
+    );
+  }
+  const rates = `asked ${formatNumber(figures.asked)}, sent ${formatNumber(figures.sent ?? 0)}, answered ${formatNumber(figures.answered ?? 0)} req/s`;
+  const latency =
+    figures.p50 === null || figures.p99 === null
+      ? 'p99 withheld: the rates differ by more than 2 %'
+      : `p50 ${formatMs(figures.p50)}  p99 ${formatMs(figures.p99)}`;
+  const generator = `load CPU ${(figures.cpu ?? 0).toFixed(0)} %, send lag p99 ${formatMs(figures.sendLagP99 ?? 0)}`;
+  return `${rates}  ${latency}  (${generator})${failed}`;
 }
 
 export const row = (label: string, figures: LoadFigures, extra = '') =>
@@ -469,7 +510,7 @@ async function compareWithFloor(dbPath: string, feed: Endpoint, settings: Backen
     const ratio = `  ${(figures.perSecond / floor).toFixed(2)}× minimal, ${(figures.perSecond / bareRate).toFixed(2)}× bare Fastify`;
     row(label, figures, label.startsWith('backend') ? ratio : '');
   }
-  console.log('  The same at 1,000 req/s on 10 connections:');
+  console.log('  The same at 1,000 req/s, open loop:');
   for (const [label, figures] of paced) row(label, figures);
 }
 
@@ -479,7 +520,7 @@ async function endpointTable(dbPath: string, newestId: number, settings: Backend
   const list = endpoints(newestId);
   const answersFile = await recordAnswers(backend.origin, list);
   const minimal = await startFloor('minimalServer.mjs', answersFile, 'minimal server');
-  console.log('\n  Endpoints, WORKERS=1 (paced on 10 connections, then saturation):');
+  console.log('\n  Endpoints, WORKERS=1 (at a fixed rate, open loop, then saturation):');
   for (const endpoint of list) {
     console.log(`\n  ${endpoint.label}: ${endpoint.method} ${endpoint.path.slice(API.length)}`);
     const paced = await load(backend.origin, endpoint, {
@@ -621,6 +662,10 @@ async function feedUnderWrites(
     await measure('guests copying at 50/s', {
       endpoint: copies,
       shape: { rate: 50, connections: 5, forwardedFor: true },
+    });
+    await measure('copies at 2,000/s', {
+      endpoint: copies,
+      shape: { rate: 2000, forwardedFor: true },
     });
     await measure('200 copy writers', {
       endpoint: copies,

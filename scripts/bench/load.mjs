@@ -1,5 +1,7 @@
-// One load run with autocannon, in a process of its own so that it never shares a core's event
-// loop with the server it measures. Reads the run from the JSON file argv[2], prints the figures
+// One saturation run with autocannon (as fast as the server answers), in a process of its own so
+// that it never shares a core's event loop with the server it measures. Fixed-rate runs go to
+// openLoop.mjs: autocannon's per-connection rate sends bursts and sends less when the server
+// falls behind. Reads the run from the JSON file argv[2], prints the figures
 // as JSON on stdout. On one thread, latencies are taken per response with hrtime (autocannon's
 // own histogram keeps whole milliseconds); with several threads, autocannon's are used. Its
 // p99 corrected for coordinated omission comes too.
@@ -20,7 +22,6 @@ const options = {
   maxOverallRequests: run.maxRequests,
   headers:
     run.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
-  ...(run.rate ? { overallRate: run.rate } : {}),
   ...(run.workers ? { workers: run.workers } : {}),
 };
 if (run.method === 'POST' && !run.workers) {
