@@ -62,8 +62,10 @@ export interface LoadFigures {
   sent?: number;
   answered?: number;
   unanswered?: number;
-  /** The generator's CPU, in % of one processor, and how late its timer sent. */
+  /** The load process's CPU (all its threads), in % of one processor. */
   cpu?: number;
+  threads?: number;
+  /** How late the open-loop generator's timer sent. */
   sendLagP99?: number | null;
 }
 
@@ -371,6 +373,7 @@ export function load(origin: string, endpoint: Endpoint, shape: LoadShape): Prom
     maxRequests: 5_000_000,
     connections: shape.connections ?? SATURATION_CONNECTIONS,
     ...(shape.forwardedFor ? { forwardedFor: true } : {}),
+    ...(shape.headers ? { headers: shape.headers } : {}),
     // Several threads send one body only; a list of bodies goes out from one thread.
     ...(endpoint.bodies.length === 1 && !shape.forwardedFor ? { workers: LOAD_THREADS } : {}),
   });
@@ -418,6 +421,7 @@ export function describeLoad(figures: LoadFigures): string {
     return (
       `${formatNumber(figures.perSecond).padStart(7)} req/s  p50 ${formatMs(figures.p50 ?? NaN).padStart(9)}` +
       `  p99 ${formatMs(figures.p99 ?? NaN).padStart(9)} (corrected ≤ ${figures.correctedP99} ms)` +
+      `  load CPU ${(figures.cpu ?? 0).toFixed(0)} % on ${figures.threads ?? 1}` +
       failed
     );
   }
@@ -472,22 +476,28 @@ async function compareWithFloor(dbPath: string, feed: Endpoint, settings: Backen
   const answersFile = await recordAnswers(backend.origin, [feed]);
   const minimal = await startFloor('minimalServer.mjs', answersFile, 'minimal server');
   const bare = await startFloor('bareFastify.mjs', answersFile, 'bare Fastify');
-  const servers: [string, Server][] = [
+  // The web app is served from the backend's own origin, and its browser says so on every POST.
+  const webApp = { origin: backend.origin };
+  const servers: [string, Server, Record<string, string>?][] = [
     ['minimal Node server', minimal],
     ['bare Fastify, same bytes', bare],
     ['backend, WORKERS=1', backend],
+    ['backend, WORKERS=1, with Origin', backend, webApp],
   ];
   const rounds = 2;
   const saturation = new Map<string, LoadFigures[]>();
   const paced = new Map<string, LoadFigures>();
   for (let round = 0; round < rounds; round++) {
-    for (const [label, server] of servers) {
-      const figures = await load(server.origin, feed, { seconds: settings.seconds });
+    for (const [label, server, headers] of servers) {
+      const figures = await load(server.origin, feed, { seconds: settings.seconds, headers });
       saturation.set(label, [...(saturation.get(label) ?? []), figures]);
     }
   }
-  for (const [label, server] of servers) {
-    paced.set(label, await load(server.origin, feed, { seconds: settings.seconds, rate: 1000 }));
+  for (const [label, server, headers] of servers) {
+    paced.set(
+      label,
+      await load(server.origin, feed, { seconds: settings.seconds, rate: 1000, headers }),
+    );
   }
   for (const server of [minimal, bare, backend]) await stop(server);
   fs.rmSync(answersFile, { force: true });

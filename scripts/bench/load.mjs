@@ -20,8 +20,10 @@ const options = {
   duration: run.seconds,
   // A hard stop whatever happens to the clock.
   maxOverallRequests: run.maxRequests,
-  headers:
-    run.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
+  headers: {
+    ...(run.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+    ...run.headers,
+  },
   ...(run.workers ? { workers: run.workers } : {}),
 };
 if (run.method === 'POST' && !run.workers) {
@@ -45,6 +47,7 @@ if (run.method === 'POST' && !run.workers) {
   options.body = bodies[0];
 }
 
+const cpuBefore = process.cpuUsage();
 const instance = autocannon(options);
 if (!run.workers) {
   instance.on('response', (_client, _status, _bytes, ms) => {
@@ -52,6 +55,9 @@ if (!run.workers) {
   });
 }
 instance.on('done', (result) => {
+  // All its threads together, in % of one processor: near 100 × threads, the load is the limit.
+  const used = process.cpuUsage(cpuBefore);
+  const cpu = (used.user + used.system) / 10 / (result.duration * 1000);
   latencies.sort((a, b) => a - b);
   const pick = (p) =>
     latencies.length === 0
@@ -67,6 +73,8 @@ instance.on('done', (result) => {
       correctedP99: result.latency.p99,
       errors: result.errors + result.timeouts,
       non2xx: result.non2xx,
+      cpu,
+      threads: run.workers ?? 1,
     }),
   );
 });
