@@ -59,11 +59,16 @@ export class AnswerCache {
     topics: ReadTopics,
     build: () => Promise<WireAnswer>,
   ): Promise<FastifyReply> {
+    return sendJsonBytes(reply, await this.bytes(key, topics, build));
+  }
+
+  /** The kept answer under `key`, built (and kept) first when there is none fresh. */
+  async bytes(key: string, topics: ReadTopics, build: () => Promise<WireAnswer>): Promise<Buffer> {
     // Counters are read before the answer is built: a write that lands in between leaves a
     // stamp that is already old, never a new stamp on old data.
     const counters = await this.countersOfThisTurn();
     const cached = this.freshEntry(key, topics, counters);
-    if (cached !== undefined) return sendJsonBytes(reply, cached.bytes);
+    if (cached !== undefined) return cached.bytes;
     const builtAt = this.now();
     const bytes = Buffer.from(JSON.stringify(await build()), 'utf8');
     this.put(key, {
@@ -72,7 +77,7 @@ export class AnswerCache {
       laggingStamp: stampOf(counters, topics.lagging),
       builtAt,
     });
-    return sendJsonBytes(reply, bytes);
+    return bytes;
   }
 
   /** The kept answer under `key` while it is fresh by the rules of `send`, or undefined. */
