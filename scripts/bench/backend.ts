@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
+import { benchStartup } from './startup.ts';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const API = '/ravivur/rest_api/';
@@ -34,6 +35,7 @@ export const BENCH_SECTIONS = [
   'writers',
   'search',
   'workers',
+  'startup',
 ] as const;
 export type BenchSection = (typeof BENCH_SECTIONS)[number];
 
@@ -190,7 +192,7 @@ export function searchEndpoint(text: string): Endpoint {
   };
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
@@ -792,10 +794,11 @@ export async function benchBackend(settings: BackendBenchSettings): Promise<void
       `\nBackend, ${title} (load average ${loadAverage()}; ${settings.seconds} s per run)`,
     );
   try {
-    if (wanted('seed')) {
+    if (wanted('seed') || wanted('startup')) {
       const seed = await seedDatabase();
       section('seed database');
-      await compareWithFloor(seed.dbPath, homeFeed(seed.newestId, 1), settings);
+      if (wanted('seed')) await compareWithFloor(seed.dbPath, homeFeed(seed.newestId, 1), settings);
+      if (wanted('startup')) await benchStartup(seed.dbPath);
       fs.rmSync(path.dirname(seed.dbPath), { recursive: true, force: true });
     }
     const onLarge: BenchSection[] = ['cached', 'endpoints', 'writers', 'search', 'workers'];
