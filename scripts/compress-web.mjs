@@ -1,8 +1,10 @@
 // Writes brotli (.br) and gzip (.gz) copies next to the compressible files of a web build, so
-// the backend sends them without compressing on each request. Usage: node compress-web.mjs DIR
+// the backend sends them without compressing on each request, once its page is finished for the
+// first paint (web-first-paint.mjs). Usage: node compress-web.mjs DIR
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { finishWebBuild } from './web-first-paint.mjs';
 
 const COMPRESSIBLE = new Set([
   '.js',
@@ -30,6 +32,9 @@ function* files(folder) {
     else if (entry.isFile() && COMPRESSIBLE.has(path.extname(entry.name).toLowerCase())) yield full;
   }
 }
+
+// The page is finished first, so that its compressed copies are of the finished page.
+finishWebBuild(dir);
 
 let before = 0;
 let after = 0;

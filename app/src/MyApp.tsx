@@ -17,6 +17,7 @@ import { resolveLocale } from './localization/resolveLocale';
 import { MessageBarHost } from './kit/MessageBar';
 import { AppColors } from './kit/AppColors';
 import { APP_FONT_FACES, fontFace } from './kit/fonts';
+import { dismissBootSplash } from './platform/bootSplash';
 import { applyDocumentDirection } from './platform/documentDirection';
 import { navigatorKey } from './routes/navigatorKey';
 import { CustomRouter } from './routes/CustomRouter';
@@ -95,6 +96,11 @@ export function MyApp() {
   );
 }
 
+/** A first screen other than the splash (an opened address) takes the page's splash down. */
+function dismissSplashUnlessShown() {
+  if (navigatorKey.current?.getCurrentRoute()?.name !== '/') dismissBootSplash();
+}
+
 function RootContext({ value }: { value: AppContextValue }) {
   const memo = useMemo(
     () => value,
@@ -108,6 +114,7 @@ function RootContext({ value }: { value: AppContextValue }) {
         linking={linking}
         theme={theme}
         direction={value.isRTL ? 'rtl' : 'ltr'}
+        onReady={dismissSplashUnlessShown}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <Stack.Navigator
