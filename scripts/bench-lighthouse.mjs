@@ -47,6 +47,13 @@ async function startBackend(port, dataDir) {
 
 const ms = (value) => `${Math.round(value ?? NaN).toLocaleString('en-US')} ms`;
 
+/** The element Lighthouse took for the largest contentful paint. */
+function largest(lhr) {
+  const details = lhr.audits['largest-contentful-paint-element']?.details;
+  const node = details?.items?.[0]?.items?.[0]?.node;
+  return node?.snippet ?? node?.nodeLabel ?? 'unknown';
+}
+
 async function main() {
   if (!fs.existsSync(PORT_FILE) || !fs.existsSync(path.join(WEB_BUILD, 'index.html'))) {
     run('npx', ['tsx', 'support/prepare.ts'], path.join(ROOT, 'e2e'));
@@ -81,7 +88,7 @@ async function main() {
       console.log(
         `  run ${i + 1}: performance ${score.toFixed(2)}, first contentful paint ${ms(metric('first-contentful-paint'))}, ` +
           `largest contentful paint ${ms(metric('largest-contentful-paint'))}, total blocking time ${ms(metric('total-blocking-time'))}, ` +
-          `speed index ${ms(metric('speed-index'))}`,
+          `speed index ${ms(metric('speed-index'))}; the largest: ${largest(lhr)}`,
       );
     }
     const sorted = [...scores].sort((a, b) => a - b);
