@@ -91,8 +91,8 @@ export function withAllowedOrigin(
  * Answers guests' cached reads from their kept bytes before the framework's pipeline, which
  * costs several times what writing the bytes does. It takes only requests whose answer it
  * knows to be the pipeline's, byte for byte, headers included: one of the reads below, exact
- * path, any Origin (its CORS headers as the pipeline's rules give them), a small form body, and a cached
- * answer still fresh by the cache's own rules. Anything else is handed to the framework as it
+ * path, any Origin (with the CORS headers the pipeline's rules give it), a small form body, and
+ * a cached answer still fresh by the cache's own rules. Anything else is handed to the framework as it
  * came (with the body this lane read, if it read one). The reads it answers have no limits of
  * their own, no signed-in user and answer 200; the connection caps and time limits belong to
  * the server and hold here alike. The bodies read here are at most 1 KiB per connection, so
