@@ -18,6 +18,7 @@ import { MessageBarHost } from './kit/MessageBar';
 import { AppColors } from './kit/AppColors';
 import { APP_FONT_FACES, fontFace } from './kit/fonts';
 import { dismissBootSplash } from './platform/bootSplash';
+import { FIRST_SCREEN_WAITS_FOR_FONTS, fontSources } from './platform/fontLoading';
 import { applyDocumentDirection } from './platform/documentDirection';
 import { navigatorKey } from './routes/navigatorKey';
 import { CustomRouter } from './routes/CustomRouter';
@@ -27,6 +28,7 @@ import { PAGE_NAMES, type PageName, type RootStackParamList } from './routes/pag
 export const APP_TITLE = 'Zibrano';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const FONT_SOURCES = fontSources(APP_FONT_FACES);
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -43,7 +45,7 @@ const theme: Theme = {
 export function MyApp() {
   const [_locale, set_locale] = useState<Locale>(ARABIC);
   const [localization, setLocalization] = useState<CenterLocalization | null>(null);
-  const [fontsLoaded, fontError] = useFonts(APP_FONT_FACES);
+  const [fontsLoaded, fontError] = useFonts(FONT_SOURCES);
 
   // Restore the saved language as soon as the root is up.
   useEffect(() => {
@@ -76,7 +78,9 @@ export function MyApp() {
 
   const setAppLocale = useCallback((next: Locale) => set_locale(next), []);
 
-  if (!fontsLoaded && !fontError) return <View style={styles.pending} />;
+  if (FIRST_SCREEN_WAITS_FOR_FONTS && !fontsLoaded && !fontError) {
+    return <View style={styles.pending} />;
+  }
 
   return (
     <GestureHandlerRootView
