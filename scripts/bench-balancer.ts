@@ -36,8 +36,9 @@ const RUNS: Run[] = [
 
 interface Figures {
   perSecond: number;
-  p50: number;
-  p99: number;
+  /** Null when a fixed-rate run's rates were off the rate asked (openLoop.mjs). */
+  p50: number | null;
+  p99: number | null;
   errors: number;
   non2xx: number;
 }
@@ -63,7 +64,10 @@ async function startInstance(
   return { child, address: `127.0.0.1:${port}` };
 }
 
-/** One autocannon run in a process of its own (scripts/bench/load.mjs). */
+/**
+ * One load run in a process of its own: at a fixed rate the open-loop generator
+ * (scripts/bench/openLoop.mjs), else autocannon at saturation (scripts/bench/load.mjs).
+ */
 function load(
   url: string,
   run: Run,
@@ -84,7 +88,8 @@ function load(
     }),
   );
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(__dirname, 'bench', 'load.mjs'), runFile], {
+    const script = rate === undefined ? 'load.mjs' : 'openLoop.mjs';
+    const child = spawn(process.execPath, [path.join(__dirname, 'bench', script), runFile], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const chunks: Buffer[] = [];
@@ -99,7 +104,9 @@ function load(
 
 const line = (where: string, figures: Figures) =>
   `    ${where.padEnd(34)} ${Math.round(figures.perSecond).toLocaleString('en-US').padStart(7)} req/s` +
-  `   p50 ${figures.p50.toFixed(2)} ms   p99 ${figures.p99.toFixed(2)} ms` +
+  (figures.p50 === null || figures.p99 === null
+    ? '   p99 withheld: sent or answered more than 2 % off the rate asked'
+    : `   p50 ${figures.p50.toFixed(2)} ms   p99 ${figures.p99.toFixed(2)} ms`) +
   (figures.errors + figures.non2xx > 0
     ? `   (${figures.errors} errors, ${figures.non2xx} not 2xx)`
     : '');

@@ -1,8 +1,10 @@
 // Writes brotli (.br) and gzip (.gz) copies next to the compressible files of a web build, so
-// the backend sends them without compressing on each request. Usage: node compress-web.mjs DIR
+// the backend sends them without compressing on each request, once its page is finished for the
+// first paint (web-first-paint.mjs). Usage: node compress-web.mjs DIR
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { finishWebBuild } from './web-first-paint.mjs';
 
 const COMPRESSIBLE = new Set([
   '.js',
@@ -31,6 +33,11 @@ function* files(folder) {
     else if (entry.isFile() && COMPRESSIBLE.has(path.extname(entry.name).toLowerCase())) yield full;
   }
 }
+
+// The app's page is finished first, so that its compressed copies are of the finished page; the
+// console's build has no splash of its own and is compressed as it is.
+const page = path.join(dir, 'index.html');
+if (readFileSync(page, 'utf8').includes('id="boot-splash"')) finishWebBuild(dir);
 
 let before = 0;
 let after = 0;

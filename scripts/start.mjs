@@ -198,6 +198,17 @@ async function main() {
         DEMO_OPERATOR_PASSWORD: process.env.DEMO_OPERATOR_PASSWORD || DEMO_OPERATOR_PASSWORD,
       }
     : {};
+  // The backend runs built to JavaScript (scripts/build-server.mjs), not under a loader.
+  const backendBuilt = await run(
+    process.execPath,
+    [path.join(root, 'scripts', 'build-server.mjs')],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  if (backendBuilt !== 0) process.exit(backendBuilt);
+  if (stopping) return;
   console.log('Starting the backend…');
   if (demoHost) {
     console.log(
@@ -205,7 +216,7 @@ async function main() {
         `password ${demoOperator.DEMO_OPERATOR_PASSWORD})`,
     );
   }
-  const code = await run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const code = await run(process.execPath, ['server/dist/main.mjs'], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, ...demoOperator, PORT: port, HOST: host, WEB_DIR: webDir },

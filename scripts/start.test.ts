@@ -190,6 +190,12 @@ describe('npm start stops as a whole', () => {
       assert.ok(await listening(port));
       const tree = treeOf(started.child.pid!);
       assert.ok(tree.pids.size >= 2, 'the backend runs as a child');
+      // The backend runs its JavaScript build, with no TypeScript loader in its process.
+      const commands = execFileSync('ps', ['-o', 'args=', '-p', [...tree.pids].join(',')], {
+        encoding: 'utf8',
+      });
+      assert.match(commands, /server\/dist\/main\.mjs/);
+      assert.doesNotMatch(commands, /tsx/);
 
       started.child.kill(signal);
       const ended = await endsWithin(started, 10_000);

@@ -17,6 +17,8 @@ import { resolveLocale } from './localization/resolveLocale';
 import { MessageBarHost } from './kit/MessageBar';
 import { AppColors } from './kit/AppColors';
 import { APP_FONT_FACES, fontFace } from './kit/fonts';
+import { dismissBootSplash } from './platform/bootSplash';
+import { FIRST_SCREEN_WAITS_FOR_FONTS, fontSources } from './platform/fontLoading';
 import { applyDocumentDirection } from './platform/documentDirection';
 import { navigatorKey } from './routes/navigatorKey';
 import { CustomRouter } from './wiring/CustomRouter';
@@ -26,6 +28,7 @@ import { PAGE_NAMES, type PageName, type RootStackParamList } from './routes/pag
 export const APP_TITLE = 'Zibrano';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const FONT_SOURCES = fontSources(APP_FONT_FACES);
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -42,7 +45,7 @@ const theme: Theme = {
 export function MyApp() {
   const [_locale, set_locale] = useState<Locale>(ARABIC);
   const [localization, setLocalization] = useState<CenterLocalization | null>(null);
-  const [fontsLoaded, fontError] = useFonts(APP_FONT_FACES);
+  const [fontsLoaded, fontError] = useFonts(FONT_SOURCES);
 
   // Restore the saved language as soon as the root is up.
   useEffect(() => {
@@ -75,7 +78,9 @@ export function MyApp() {
 
   const setAppLocale = useCallback((next: Locale) => set_locale(next), []);
 
-  if (!fontsLoaded && !fontError) return <View style={styles.pending} />;
+  if (FIRST_SCREEN_WAITS_FOR_FONTS && !fontsLoaded && !fontError) {
+    return <View style={styles.pending} />;
+  }
 
   return (
     <GestureHandlerRootView
@@ -95,6 +100,11 @@ export function MyApp() {
   );
 }
 
+/** A first screen other than the splash (an opened address) takes the page's splash down. */
+function dismissSplashUnlessShown() {
+  if (navigatorKey.current?.getCurrentRoute()?.name !== '/') dismissBootSplash();
+}
+
 function RootContext({ value }: { value: AppContextValue }) {
   const memo = useMemo(
     () => value,
@@ -108,6 +118,7 @@ function RootContext({ value }: { value: AppContextValue }) {
         linking={linking}
         theme={theme}
         direction={value.isRTL ? 'rtl' : 'ltr'}
+        onReady={dismissSplashUnlessShown}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
         <Stack.Navigator

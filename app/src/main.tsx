@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { initializeFirebase } from './platform/firebase';
 import { NotificationsSettings } from './notifications/NotificationsSettings';
+import { dismissBootSplash } from './platform/bootSplash';
 import { debugLog } from './platform/logger';
 import { reportQueue } from './modules/reports/reportQueue';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -45,6 +46,10 @@ export function AppEntry() {
   }, []);
 
   useEffect(start, [start]);
+  // The page's splash (web) would hide the failure and its retry.
+  useEffect(() => {
+    if (state === 'failed') dismissBootSplash();
+  }, [state]);
 
   if (state === 'ready') return <MyApp />;
   if (state === 'starting') return <View style={styles.starting} />;

@@ -149,7 +149,12 @@ export async function benchAgainst(
             rate: SEARCH_RATE,
           });
           const kept = side.paced.get(endpoint.label);
-          if (kept === undefined || paced.p99 < kept.p99) side.paced.set(endpoint.label, paced);
+          // A run whose rate was not kept has no p99 to compare (withheld): a kept one wins.
+          if (
+            kept === undefined ||
+            (paced.p99 !== null && (kept.p99 === null || paced.p99 < kept.p99))
+          )
+            side.paced.set(endpoint.label, paced);
         }
       }
     }
@@ -159,7 +164,7 @@ export async function benchAgainst(
       console.log(`    ${commit.padEnd(10)} ${describeLoad(earlier!)}`);
       console.log(`    this       ${describeLoad(now!)}`);
       console.log(
-        `    this / ${commit}: ${(now!.perSecond / earlier!.perSecond).toFixed(2)}× req/s, p99 ${(now!.p99 / earlier!.p99).toFixed(2)}×`,
+        `    this / ${commit}: ${(now!.perSecond / earlier!.perSecond).toFixed(2)}× req/s, p99 ${now!.p99 !== null && earlier!.p99 !== null ? `${(now!.p99 / earlier!.p99).toFixed(2)}×` : 'withheld'}`,
       );
     }
     console.log(`\n  Searches at ${SEARCH_RATE} req/s, p99 (the best of ${ROUNDS} rounds), found:`);
@@ -173,7 +178,9 @@ export async function benchAgainst(
         }),
       );
       const cell = (figures: LoadFigures, count: number) =>
-        `${figures.p99.toFixed(2)} ms, ${count}`.padStart(12);
+        `${figures.p99 === null ? 'withheld' : `${figures.p99.toFixed(2)} ms`}, ${count}`.padStart(
+          12,
+        );
       console.log(
         `    ${endpoint.label.padEnd(40)} ${cell(earlier!, found[0]!)} ${cell(now!, found[1]!)}`,
       );

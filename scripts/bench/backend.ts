@@ -1,6 +1,7 @@
 // The backend part of npm run bench: the reference backend started as npm start starts it,
-// loaded by autocannon from processes of their own, next to a minimal Node server and a bare
-// Fastify that return the same bytes. Figures only: nothing here passes or fails on speed.
+// loaded from processes of their own (autocannon at saturation, our open-loop generator at a
+// fixed rate), next to a minimal Node server and a bare Fastify that return the same bytes.
+// Figures only: nothing here passes or fails on speed.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -8,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
+import { benchStartup } from './startup.ts';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const API = '/ravivur/rest_api/';
@@ -33,6 +35,7 @@ export const BENCH_SECTIONS = [
   'writers',
   'search',
   'workers',
+  'startup',
 ] as const;
 export type BenchSection = (typeof BENCH_SECTIONS)[number];
 
@@ -49,11 +52,23 @@ export interface BackendBenchSettings {
 export interface LoadFigures {
   requests: number;
   perSecond: number;
-  p50: number;
-  p99: number;
-  correctedP99: number;
+  /** Null when a fixed-rate run sent or got answered too far from the rate asked. */
+  p50: number | null;
+  p99: number | null;
+  /** Autocannon's p99 corrected for coordinated omission (saturation runs). */
+  correctedP99?: number;
   errors: number;
   non2xx: number;
+  /** Fixed-rate runs (the open-loop generator): the rates asked, sent and answered. */
+  asked?: number;
+  sent?: number;
+  answered?: number;
+  unanswered?: number;
+  /** The load process's CPU (all its threads), in % of one processor. */
+  cpu?: number;
+  threads?: number;
+  /** How late the open-loop generator's timer sent. */
+  sendLagP99?: number | null;
 }
 
 export interface Endpoint {
@@ -181,7 +196,7 @@ export function searchEndpoint(text: string): Endpoint {
   };
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
@@ -304,11 +319,15 @@ async function startFloor(script: string, answersFile: string, name: string): Pr
 
 let runCount = 0;
 
-function runLoad(run: Record<string, unknown>): Promise<LoadFigures> {
+/** A run at saturation (autocannon, load.mjs) or at a fixed rate (openLoop.mjs). */
+export function runLoad(
+  run: Record<string, unknown>,
+  script: 'load.mjs' | 'openLoop.mjs' = 'load.mjs',
+): Promise<LoadFigures> {
   const runFile = path.join(os.tmpdir(), `zibrano-bench-run-${process.pid}-${runCount++}.json`);
   fs.writeFileSync(runFile, JSON.stringify(run));
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(__dirname, 'load.mjs'), runFile], {
+    const child = spawn(process.execPath, [path.join(__dirname, script), runFile], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -327,25 +346,42 @@ interface LoadShape {
   /** A fixed rate; none for as fast as the server answers. */
   rate?: number;
   connections?: number;
-  /** Each request as from another client (needs one load thread). */
+  /** Each request as from another client (needs one load thread at saturation). */
   forwardedFor?: boolean;
+  /** Extra request headers (fixed-rate runs). */
+  headers?: Record<string, string>;
 }
 
+/** Connections a fixed-rate run may open at most: enough for its rate at 64 ms a request. */
+const openLoopConnections = (rate: number) => Math.max(8, Math.ceil(rate / 16));
+
 export function load(origin: string, endpoint: Endpoint, shape: LoadShape): Promise<LoadFigures> {
-  const saturating = shape.rate === undefined;
+  if (shape.rate !== undefined) {
+    return runLoad(
+      {
+        url: `${origin}${endpoint.path}`,
+        method: endpoint.method,
+        bodies: endpoint.bodies,
+        seconds: shape.seconds,
+        rate: shape.rate,
+        connections: shape.connections ?? openLoopConnections(shape.rate),
+        ...(shape.forwardedFor ? { forwardedFor: true } : {}),
+        ...(shape.headers ? { headers: shape.headers } : {}),
+      },
+      'openLoop.mjs',
+    );
+  }
   return runLoad({
     url: `${origin}${endpoint.path}`,
     method: endpoint.method,
     bodies: endpoint.bodies,
     seconds: shape.seconds,
     maxRequests: 5_000_000,
-    connections: shape.connections ?? (saturating ? SATURATION_CONNECTIONS : 10),
-    ...(shape.rate !== undefined ? { rate: shape.rate } : {}),
+    connections: shape.connections ?? SATURATION_CONNECTIONS,
     ...(shape.forwardedFor ? { forwardedFor: true } : {}),
+    ...(shape.headers ? { headers: shape.headers } : {}),
     // Several threads send one body only; a list of bodies goes out from one thread.
-    ...(saturating && endpoint.bodies.length === 1 && !shape.forwardedFor
-      ? { workers: LOAD_THREADS }
-      : {}),
+    ...(endpoint.bodies.length === 1 && !shape.forwardedFor ? { workers: LOAD_THREADS } : {}),
   });
 }
 
@@ -385,12 +421,23 @@ async function fetchWhole(origin: string, endpoint: Endpoint, body: string) {
 }
 
 export function describeLoad(figures: LoadFigures): string {
-  const faults = figures.errors + figures.non2xx;
-  return (
-    `${formatNumber(figures.perSecond).padStart(7)} req/s  p50 ${formatMs(figures.p50).padStart(9)}` +
-    `  p99 ${formatMs(figures.p99).padStart(9)} (corrected ≤ ${figures.correctedP99} ms)` +
-    (faults > 0 ? `  ${faults} FAILED` : '')
-  );
+  const faults = figures.errors + figures.non2xx + (figures.unanswered ?? 0);
+  const failed = faults > 0 ? `  ${faults} FAILED` : '';
+  if (figures.asked === undefined) {
+    return (
+      `${formatNumber(figures.perSecond).padStart(7)} req/s  p50 ${formatMs(figures.p50 ?? NaN).padStart(9)}` +
+      `  p99 ${formatMs(figures.p99 ?? NaN).padStart(9)} (corrected ≤ ${figures.correctedP99} ms)` +
+      `  load CPU ${(figures.cpu ?? 0).toFixed(0)} % on ${figures.threads ?? 1}` +
+      failed
+    );
+  }
+  const rates = `asked ${formatNumber(figures.asked)}, sent ${formatNumber(figures.sent ?? 0)}, answered ${formatNumber(figures.answered ?? 0)} req/s`;
+  const latency =
+    figures.p50 === null || figures.p99 === null
+      ? 'p99 withheld: the rates differ by more than 2 %'
+      : `p50 ${formatMs(figures.p50)}  p99 ${formatMs(figures.p99)}`;
+  const generator = `load CPU ${(figures.cpu ?? 0).toFixed(0)} %, send lag p99 ${formatMs(figures.sendLagP99 ?? 0)}`;
+  return `${rates}  ${latency}  (${generator})${failed}`;
 }
 
 export const row = (label: string, figures: LoadFigures, extra = '') =>
@@ -435,22 +482,28 @@ async function compareWithFloor(dbPath: string, feed: Endpoint, settings: Backen
   const answersFile = await recordAnswers(backend.origin, [feed]);
   const minimal = await startFloor('minimalServer.mjs', answersFile, 'minimal server');
   const bare = await startFloor('bareFastify.mjs', answersFile, 'bare Fastify');
-  const servers: [string, Server][] = [
+  // The web app is served from the backend's own origin, and its browser says so on every POST.
+  const webApp = { origin: backend.origin };
+  const servers: [string, Server, Record<string, string>?][] = [
     ['minimal Node server', minimal],
     ['bare Fastify, same bytes', bare],
     ['backend, WORKERS=1', backend],
+    ['backend, WORKERS=1, with Origin', backend, webApp],
   ];
   const rounds = 2;
   const saturation = new Map<string, LoadFigures[]>();
   const paced = new Map<string, LoadFigures>();
   for (let round = 0; round < rounds; round++) {
-    for (const [label, server] of servers) {
-      const figures = await load(server.origin, feed, { seconds: settings.seconds });
+    for (const [label, server, headers] of servers) {
+      const figures = await load(server.origin, feed, { seconds: settings.seconds, headers });
       saturation.set(label, [...(saturation.get(label) ?? []), figures]);
     }
   }
-  for (const [label, server] of servers) {
-    paced.set(label, await load(server.origin, feed, { seconds: settings.seconds, rate: 1000 }));
+  for (const [label, server, headers] of servers) {
+    paced.set(
+      label,
+      await load(server.origin, feed, { seconds: settings.seconds, rate: 1000, headers }),
+    );
   }
   for (const server of [minimal, bare, backend]) await stop(server);
   fs.rmSync(answersFile, { force: true });
@@ -473,7 +526,7 @@ async function compareWithFloor(dbPath: string, feed: Endpoint, settings: Backen
     const ratio = `  ${(figures.perSecond / floor).toFixed(2)}× minimal, ${(figures.perSecond / bareRate).toFixed(2)}× bare Fastify`;
     row(label, figures, label.startsWith('backend') ? ratio : '');
   }
-  console.log('  The same at 1,000 req/s on 10 connections:');
+  console.log('  The same at 1,000 req/s, open loop:');
   for (const [label, figures] of paced) row(label, figures);
 }
 
@@ -483,7 +536,7 @@ async function endpointTable(dbPath: string, newestId: number, settings: Backend
   const list = endpoints(newestId);
   const answersFile = await recordAnswers(backend.origin, list);
   const minimal = await startFloor('minimalServer.mjs', answersFile, 'minimal server');
-  console.log('\n  Endpoints, WORKERS=1 (paced on 10 connections, then saturation):');
+  console.log('\n  Endpoints, WORKERS=1 (at a fixed rate, open loop, then saturation):');
   for (const endpoint of list) {
     console.log(`\n  ${endpoint.label}: ${endpoint.method} ${endpoint.path.slice(API.length)}`);
     const paced = await load(backend.origin, endpoint, {
@@ -626,6 +679,10 @@ async function feedUnderWrites(
       endpoint: copies,
       shape: { rate: 50, connections: 5, forwardedFor: true },
     });
+    await measure('copies at 2,000/s', {
+      endpoint: copies,
+      shape: { rate: 2000, forwardedFor: true },
+    });
     await measure('200 copy writers', {
       endpoint: copies,
       shape: { connections: 200, forwardedFor: true },
@@ -741,10 +798,11 @@ export async function benchBackend(settings: BackendBenchSettings): Promise<void
       `\nBackend, ${title} (load average ${loadAverage()}; ${settings.seconds} s per run)`,
     );
   try {
-    if (wanted('seed')) {
+    if (wanted('seed') || wanted('startup')) {
       const seed = await seedDatabase();
       section('seed database');
-      await compareWithFloor(seed.dbPath, homeFeed(seed.newestId, 1), settings);
+      if (wanted('seed')) await compareWithFloor(seed.dbPath, homeFeed(seed.newestId, 1), settings);
+      if (wanted('startup')) await benchStartup(seed.dbPath);
       fs.rmSync(path.dirname(seed.dbPath), { recursive: true, force: true });
     }
     const onLarge: BenchSection[] = ['cached', 'endpoints', 'writers', 'search', 'workers'];

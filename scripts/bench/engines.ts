@@ -65,6 +65,8 @@ async function measureEngine(target: EngineTarget, list: Endpoint[], seconds: nu
  * first takes a second of the same load, so that its pool's connections have planned the query
  * before the measured run: a fresh instance's first requests are not its steady state.
  */
+const formatP99 = (p99: number | null) => (p99 === null ? 'withheld' : `${p99.toFixed(2)} ms`);
+
 async function splitLoad(instances: Server[], endpoint: Endpoint, rate: number, seconds: number) {
   const share = rate / instances.length;
   await Promise.all(
@@ -75,7 +77,10 @@ async function splitLoad(instances: Server[], endpoint: Endpoint, rate: number, 
   );
   return {
     perSecond: figures.reduce((sum, one) => sum + one.perSecond, 0),
-    p99: Math.max(...figures.map((one) => one.p99)),
+    // Withheld when either instance's rates were off what it was asked.
+    p99: figures.some((one) => one.p99 === null)
+      ? null
+      : Math.max(...figures.map((one) => one.p99 ?? 0)),
     faults: figures.reduce((sum, one) => sum + one.errors + one.non2xx, 0),
   };
 }
@@ -132,7 +137,7 @@ export async function benchEngines(
       `    ${'endpoint'.padEnd(40)} ${'SQLite p99'.padStart(11)} ${'PG p99'.padStart(9)}   ${'SQLite req/s'.padStart(12)} ${'PG req/s'.padStart(9)}`,
     );
     for (const { label, figures } of measured) {
-      const p99 = (name: string) => `${figures[`${name} paced`]!.p99.toFixed(2)} ms`;
+      const p99 = (name: string) => formatP99(figures[`${name} paced`]!.p99);
       const rate = (name: string) => formatNumber(figures[`${name} saturated`]!.perSecond);
       console.log(
         `    ${label.padEnd(40)} ${p99('SQLite').padStart(11)} ${p99('Postgres').padStart(9)}   ${rate('SQLite').padStart(12)} ${rate('Postgres').padStart(9)}`,
@@ -153,7 +158,7 @@ export async function benchEngines(
       ] as const) {
         const figures = await splitLoad(instances, endpoint, rate, settings.seconds);
         console.log(
-          `    ${endpoint.label.padEnd(40)} at ${formatNumber(rate).padStart(5)} req/s: ${formatNumber(figures.perSecond).padStart(6)} req/s served, p99 ${figures.p99.toFixed(2)} ms (the slower instance's)${figures.faults > 0 ? `  ${figures.faults} FAILED` : ''}`,
+          `    ${endpoint.label.padEnd(40)} at ${formatNumber(rate).padStart(5)} req/s: ${formatNumber(figures.perSecond).padStart(6)} req/s served, p99 ${formatP99(figures.p99)} (the slower instance's)${figures.faults > 0 ? `  ${figures.faults} FAILED` : ''}`,
         );
       }
     } finally {

@@ -1,5 +1,7 @@
-// One load run with autocannon, in a process of its own so that it never shares a core's event
-// loop with the server it measures. Reads the run from the JSON file argv[2], prints the figures
+// One saturation run with autocannon (as fast as the server answers), in a process of its own so
+// that it never shares a core's event loop with the server it measures. Fixed-rate runs go to
+// openLoop.mjs: autocannon's per-connection rate sends bursts and sends less when the server
+// falls behind. Reads the run from the JSON file argv[2], prints the figures
 // as JSON on stdout. On one thread, latencies are taken per response with hrtime (autocannon's
 // own histogram keeps whole milliseconds); with several threads, autocannon's are used. Its
 // p99 corrected for coordinated omission comes too.
@@ -18,9 +20,10 @@ const options = {
   duration: run.seconds,
   // A hard stop whatever happens to the clock.
   maxOverallRequests: run.maxRequests,
-  headers:
-    run.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : undefined,
-  ...(run.rate ? { overallRate: run.rate } : {}),
+  headers: {
+    ...(run.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+    ...run.headers,
+  },
   ...(run.workers ? { workers: run.workers } : {}),
 };
 if (run.method === 'POST' && !run.workers) {
@@ -44,6 +47,7 @@ if (run.method === 'POST' && !run.workers) {
   options.body = bodies[0];
 }
 
+const cpuBefore = process.cpuUsage();
 const instance = autocannon(options);
 if (!run.workers) {
   instance.on('response', (_client, _status, _bytes, ms) => {
@@ -51,6 +55,9 @@ if (!run.workers) {
   });
 }
 instance.on('done', (result) => {
+  // All its threads together, in % of one processor: near 100 × threads, the load is the limit.
+  const used = process.cpuUsage(cpuBefore);
+  const cpu = (used.user + used.system) / 10 / (result.duration * 1000);
   latencies.sort((a, b) => a - b);
   const pick = (p) =>
     latencies.length === 0
@@ -66,6 +73,8 @@ instance.on('done', (result) => {
       correctedP99: result.latency.p99,
       errors: result.errors + result.timeouts,
       non2xx: result.non2xx,
+      cpu,
+      threads: run.workers ?? 1,
     }),
   );
 });

@@ -199,7 +199,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const everyRequestLogged = logger !== undefined && settings.logRequests;
   const prepared =
     preparedAnswers !== false && !everyRequestLogged
-      ? new PreparedAnswers(answers, preparedHeaderLines(settings.cspExtraOrigins))
+      ? new PreparedAnswers(
+          answers,
+          preparedHeaderLines(settings.cspExtraOrigins),
+          settings.corsOrigins,
+        )
       : undefined;
 
   const app = Fastify({

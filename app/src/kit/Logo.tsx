@@ -8,10 +8,18 @@ export interface LogoProps {
   /** Inside a control that is named already (the app bar): hidden from assistive technology. */
   decorative?: boolean;
   testID?: string;
+  /** Called once the picture is drawn (or could not be loaded). */
+  onShown?: () => void;
 }
 
 /** The app's logo; standing alone it is an image named "Zibrano". */
-export function Logo({ style, resizeMode = 'contain', decorative = false, testID }: LogoProps) {
+export function Logo({
+  style,
+  resizeMode = 'contain',
+  decorative = false,
+  testID,
+  onShown,
+}: LogoProps) {
   if (decorative) {
     return (
       <Image
@@ -19,6 +27,8 @@ export function Logo({ style, resizeMode = 'contain', decorative = false, testID
         resizeMode={resizeMode}
         style={style}
         testID={testID}
+        onLoad={onShown}
+        onError={onShown}
         accessibilityIgnoresInvertColors
         accessible={false}
       />
@@ -32,6 +42,8 @@ export function Logo({ style, resizeMode = 'contain', decorative = false, testID
       accessibilityRole="image"
       accessibilityLabel="Zibrano"
       testID={testID}
+      onLoad={onShown}
+      onError={onShown}
     />
   );
 }

@@ -188,6 +188,7 @@ export interface ActivityRepository {
   addFavorite(userId: number, couponId: number): Promise<void>;
   removeFavorite(userId: number, couponId: number): Promise<void>;
   listFavoriteCoupons(userId: number): Promise<CouponRecord[]>;
+  listFavoriteCouponIds(userId: number): Promise<number[]>;
   addOfferFavorite(userId: number, offerId: number): Promise<void>;
   removeOfferFavorite(userId: number, offerId: number): Promise<void>;
   listOfferFavoriteIds(userId: number): Promise<number[]>;

@@ -85,12 +85,17 @@ export class AnswerCache {
     topics: ReadTopics,
     build: () => Promise<WireAnswer>,
   ): Promise<FastifyReply> {
+    return sendJsonBytes(reply, await this.bytes(key, topics, build));
+  }
+
+  /** The kept answer under `key`, built (and kept) first when there is none fresh. */
+  async bytes(key: string, topics: ReadTopics, build: () => Promise<WireAnswer>): Promise<Buffer> {
     // Counters are read before the answer is built: a write that lands in between leaves a
     // stamp that is already old, never a new stamp on old data.
     const counters = await this.countersOfThisTurn();
     const cached = this.freshEntry(key, topics, counters);
     this.observe(cached !== undefined);
-    if (cached !== undefined) return sendJsonBytes(reply, cached.bytes);
+    if (cached !== undefined) return cached.bytes;
     const builtAt = this.now();
     // Read before the build, as the counters are: a bound passed meanwhile leaves it stale.
     const boundary =
@@ -103,7 +108,7 @@ export class AnswerCache {
       builtAt,
       staleAt: boundary ?? Number.POSITIVE_INFINITY,
     });
-    return sendJsonBytes(reply, bytes);
+    return bytes;
   }
 
   /** The kept answer under `key` while it is fresh by the rules of `send`, or undefined. */

@@ -52,13 +52,14 @@ describe('prepared answers of cached reads', () => {
   let app: FastifyInstance;
   let origin: string;
   let dir: string;
+  let database: Awaited<ReturnType<typeof testDatabase>> | { dbPath: string };
   let writer: Awaited<ReturnType<typeof openOutsideWriter>>;
   /** Requests that went through the framework's pipeline. */
   let piped = 0;
 
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-prepared-'));
-    const database =
+    database =
       SUITE_ENGINE === 'postgres'
         ? await testDatabase()
         : { dbPath: path.join(dir, 'zibrano.sqlite') };
@@ -154,20 +155,60 @@ describe('prepared answers of cached reads', () => {
     }
   });
 
+  test('a request with an Origin gets the kept bytes with the CORS headers the pipeline sends', async () => {
+    // The same database behind the framework alone: what the pipeline sends for each Origin.
+    const pipeline = await buildServer({
+      ...database,
+      webDir: NO_WEB_BUILD,
+      corsOrigins: [LISTED_ORIGIN],
+      preparedAnswers: false,
+    });
+    await pipeline.listen({ host: '127.0.0.1', port: 0 });
+    const pipelineOrigin = `http://127.0.0.1:${(pipeline.server.address() as { port: number }).port}`;
+    const reads: RawRequest[] = [
+      { method: 'GET', path: `${API}categories/all_categories.php` },
+      {
+        method: 'POST',
+        path: `${API}coupons/coupons_lazy_load_by_country.php`,
+        body: 'country=1&current_id=0',
+        headers: FORM,
+      },
+    ];
+    const allow = (answer: RawAnswer) =>
+      answer.headers.filter((line) => line.startsWith('access-control-allow-origin:'));
+    try {
+      for (const [label, from, allowed] of [
+        ['our own web app', origin, []],
+        ['a listed origin', LISTED_ORIGIN, [`access-control-allow-origin: ${LISTED_ORIGIN}`]],
+        ['an origin not listed', 'https://elsewhere.example', []],
+        ['a listed origin in other case', LISTED_ORIGIN.toUpperCase(), []],
+        ['the opaque origin', 'null', []],
+        ['no origin', undefined, []],
+      ] as const) {
+        for (const read of reads) {
+          const request = {
+            ...read,
+            headers: { ...read.headers, ...(from === undefined ? {} : { origin: from }) },
+          };
+          const expected = await send(pipelineOrigin, request);
+          await send(origin, request);
+          piped = 0;
+          const kept = await send(origin, request);
+          const what = `${label}, ${read.path}`;
+          assert.equal(piped, 0, `${what}: from the kept bytes`);
+          assert.deepEqual(kept, expected, what);
+          assert.deepEqual(allow(kept), allowed, what);
+        }
+      }
+    } finally {
+      await pipeline.close();
+    }
+  });
+
   test('the pipeline answers what the kept bytes cannot stand for', async () => {
     const user = await registerUser({ post: postVia(origin) } as unknown as TestServer);
     const feed = `${API}coupons/coupons_lazy_load_by_country.php`;
     const long: [label: string, request: RawRequest, check: (answer: RawAnswer) => void][] = [
-      [
-        'a listed origin gets its CORS headers',
-        {
-          method: 'GET',
-          path: `${API}categories/all_categories.php`,
-          headers: { origin: LISTED_ORIGIN },
-        },
-        (answer) =>
-          assert.ok(answer.headers.includes(`access-control-allow-origin: ${LISTED_ORIGIN}`)),
-      ],
       [
         "a signed-in viewer's list",
         {

@@ -52,8 +52,8 @@ function formFields(text: string): Fields {
 
 /**
  * The header lines of a cached answer, in the order the framework's pipeline writes them: the
- * security headers (see securityHeaders.ts), the CORS plugin's `vary` for a request without an
- * Origin, then the type and length.
+ * security headers (see securityHeaders.ts), the CORS plugin's `vary` (sent whatever the
+ * Origin), then the type and length. See `withAllowedOrigin` for a listed Origin.
  */
 export function preparedHeaderLines(cspExtraOrigins: readonly string[]): (string | number)[] {
   const lines = new Map<string, [string, string | number | readonly string[]]>();
@@ -70,11 +70,29 @@ export function preparedHeaderLines(cspExtraOrigins: readonly string[]): (string
 }
 
 /**
+ * The lines for a request from an Origin the CORS rules list: the plugin adds its one allow
+ * header right after its `vary`. Any other Origin (our own web app's among them) gets the lines
+ * of a request without one.
+ */
+export function withAllowedOrigin(
+  lines: readonly (string | number)[],
+  origin: string,
+): (string | number)[] {
+  const vary = lines.findIndex((line, at) => at % 2 === 0 && line === 'vary');
+  return [
+    ...lines.slice(0, vary + 2),
+    'access-control-allow-origin',
+    origin,
+    ...lines.slice(vary + 2),
+  ];
+}
+
+/**
  * Answers guests' cached reads from their kept bytes before the framework's pipeline, which
  * costs several times what writing the bytes does. It takes only requests whose answer it
  * knows to be the pipeline's, byte for byte, headers included: one of the reads below, exact
- * path, no Origin header (CORS answers go the long way), a small form body, and a cached
- * answer still fresh by the cache's own rules. Anything else is handed to the framework as it
+ * path, any Origin (with the CORS headers the pipeline's rules give it), a small form body, and
+ * a cached answer still fresh by the cache's own rules. Anything else is handed to the framework as it
  * came (with the body this lane read, if it read one). The reads it answers have no limits of
  * their own, no signed-in user and answer 200; the connection caps and time limits belong to
  * the server and hold here alike. The bodies read here are at most 1 KiB per connection, so
@@ -82,15 +100,25 @@ export function preparedHeaderLines(cspExtraOrigins: readonly string[]): (string
  */
 export class PreparedAnswers {
   private readonly reads = new Map<string, PreparedRead>();
-  private readonly heads = new WeakMap<Buffer, (string | number)[]>();
+  /** Each answer's whole head, per listed Origin ('' for any other or none). */
+  private readonly heads = new Map<string, WeakMap<Buffer, (string | number)[]>>();
+  /** The header lines per listed Origin ('' for any other or none). */
+  private readonly linesByOrigin = new Map<string, readonly (string | number)[]>();
   private stopped = false;
   /** Told of each answer this lane sends (the metrics count them with the framework's). */
   onAnswered: ((read: PreparedRead, seconds: number) => void) | undefined;
 
   constructor(
     private readonly cache: AnswerCache,
-    private readonly headerLines: readonly (string | number)[],
-  ) {}
+    headerLines: readonly (string | number)[],
+    corsOrigins: readonly string[] = [],
+  ) {
+    this.linesByOrigin.set('', headerLines);
+    for (const origin of corsOrigins) {
+      this.linesByOrigin.set(origin, withAllowedOrigin(headerLines, origin));
+    }
+    for (const origin of this.linesByOrigin.keys()) this.heads.set(origin, new WeakMap());
+  }
 
   add(read: PreparedRead): void {
     this.reads.set(`${read.method} ${read.path}`, read);
@@ -142,7 +170,6 @@ export class PreparedAnswers {
 
   /** The read this request asks for, when the lane may take it at all. */
   private readOf(request: IncomingMessage): PreparedRead | undefined {
-    if (request.headers.origin !== undefined) return undefined;
     const url = request.url ?? '';
     const query = url.indexOf('?');
     let path = query === -1 ? url : url.slice(0, query);
@@ -175,7 +202,7 @@ export class PreparedAnswers {
           return;
         }
         earlyBodies.delete(request);
-        response.writeHead(200, this.headOf(bytes));
+        response.writeHead(200, this.headOf(bytes, request.headers.origin));
         response.end(bytes);
         this.onAnswered?.(read, (performance.now() - started) / 1000);
       },
@@ -184,11 +211,14 @@ export class PreparedAnswers {
     );
   }
 
-  private headOf(bytes: Buffer): (string | number)[] {
-    let head = this.heads.get(bytes);
+  private headOf(bytes: Buffer, origin: string | undefined): (string | number)[] {
+    const listed = origin !== undefined && origin !== '' && this.linesByOrigin.has(origin);
+    const key = listed ? origin : '';
+    const heads = this.heads.get(key)!;
+    let head = heads.get(bytes);
     if (head === undefined) {
-      head = [...this.headerLines, 'content-length', bytes.length];
-      this.heads.set(bytes, head);
+      head = [...this.linesByOrigin.get(key)!, 'content-length', bytes.length];
+      heads.set(bytes, head);
     }
     return head;
   }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReadTopics } from '../db/repository.ts';
-import { sendJson } from '../http/answers.ts';
+import { sendJson, sendJsonBytes } from '../http/answers.ts';
 import { bodyFields, type Fields, queryFields } from '../wire/fields.ts';
 import { replayEarlyBody } from '../http/preparedAnswers.ts';
 import type { WireAnswer } from '../wire/types.ts';
@@ -17,6 +17,20 @@ export interface CachedRead {
   key(fields: Fields): string | undefined;
   topics: ReadTopics;
   build(fields: Fields): Promise<WireAnswer>;
+  /**
+   * For a request whose answer is not the guests' (no key): how it is the guests' answer with
+   * this viewer's own marks, when that is all that differs. Without, it is built each time.
+   */
+  viewedAs?(fields: Fields): Promise<ViewerView>;
+}
+
+/** A signed-in viewer's answer as the guests' one with their own marks. */
+export interface ViewerView {
+  /** The guests' key and fields, whose answer this one is made from. */
+  key: string;
+  guestFields: Fields;
+  /** This viewer's answer from the guests' bytes: the same bytes when nothing differs. */
+  mark(guestBytes: Buffer): Buffer;
 }
 
 /**
@@ -29,8 +43,14 @@ export function serveCachedRead(app: FastifyInstance, ctx: RouteContext, read: C
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const fields = fieldsOf(request);
     const key = read.key(fields);
-    if (key === undefined) return sendJson(reply, await read.build(fields));
-    return ctx.answers.send(reply, key, read.topics, () => read.build(fields));
+    if (key !== undefined)
+      return ctx.answers.send(reply, key, read.topics, () => read.build(fields));
+    if (read.viewedAs === undefined) return sendJson(reply, await read.build(fields));
+    const view = await read.viewedAs(fields);
+    const guest = await ctx.answers.bytes(view.key, read.topics, () =>
+      read.build(view.guestFields),
+    );
+    return sendJsonBytes(reply, view.mark(guest));
   };
   app.route({
     method: read.method,

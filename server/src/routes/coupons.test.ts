@@ -184,6 +184,68 @@ describe('coupon favourites', () => {
     assert.equal(byId[0]?.in_fav, true);
   });
 
+  test("a signed-in list is the guests' kept answer with the viewer's favourites marked", async () => {
+    const viewer = await registerUser(server);
+    const lists: [endpoint: string, fields: Record<string, string>][] = [
+      ['coupons/coupons_lazy_load_by_country.php', { country: '1', current_id: '0' }],
+      ['coupons/coupons_lazy_load_by_store.php', { country: '1', current_id: '0' }],
+      ['categories/by_category_new.php', { category: '1', country: '1' }],
+    ];
+    const built: string[] = [];
+    const repository = server.repository as unknown as Record<string, unknown>;
+    for (const read of ['listCouponsByCountry', 'listCouponsByStore', 'listCouponsByCategory']) {
+      const original = repository[read] as (...args: unknown[]) => unknown;
+      repository[read] = (...args: unknown[]) => {
+        built.push(read);
+        return original.apply(server.repository, args);
+      };
+    }
+    const answer = async (endpoint: string, fields: Record<string, string>) =>
+      (await server.post(endpoint, fields)).json<{ coupons: WireCoupon[] }>().coupons;
+    for (const [endpoint, fields] of lists) {
+      const guests = await answer(endpoint, fields);
+      const [favourite, other] = guests;
+      assert.ok(favourite !== undefined && other !== undefined, endpoint);
+      const signedIn = { ...fields, user_token: viewer.token };
+      const marked = (ids: string[]) =>
+        guests.map((coupon) => ({ ...coupon, in_fav: ids.includes(coupon.id) }));
+
+      built.length = 0;
+      assert.deepEqual(await answer(endpoint, signedIn), marked([]), `${endpoint}, none`);
+      assert.deepEqual(await answer(endpoint, { ...fields, user_token: 'wrong' }), guests);
+      const add = { user_token: viewer.token, user_id: viewer.id, coupon_id: favourite.id };
+      await server.post('/favorites/add_fav.php', add);
+      assert.deepEqual(await answer(endpoint, signedIn), marked([favourite.id]), endpoint);
+      assert.deepEqual(await answer(endpoint, fields), guests, `${endpoint}, guests`);
+      await server.post('/favorites/remove_fav.php', {
+        id: favourite.id,
+        user_id: viewer.id,
+        user_token: viewer.token,
+      });
+      assert.deepEqual(await answer(endpoint, signedIn), marked([]), `${endpoint}, removed`);
+      assert.deepEqual(built, [], `${endpoint}: every answer came from the kept one`);
+    }
+
+    // A viewer who asks first has the guests' answer built and kept without their marks.
+    const feed = 'coupons/coupons_lazy_load_by_country.php';
+    const third = (await answer(feed, { country: '1', current_id: '0' }))[2]!.id;
+    const page = { country: '1', current_id: third };
+    await server.post('/favorites/add_fav.php', {
+      user_token: viewer.token,
+      user_id: viewer.id,
+      coupon_id: third,
+    });
+    built.length = 0;
+    const first = await answer(feed, { ...page, user_token: viewer.token });
+    assert.equal(first.find((coupon) => coupon.id === third)?.in_fav, true);
+    assert.deepEqual(built, ['listCouponsByCountry']);
+    const guests = await answer(feed, page);
+    assert.deepEqual(
+      guests,
+      first.map((coupon) => ({ ...coupon, in_fav: false })),
+    );
+  });
+
   test('removing a favourite takes it out of the list', async () => {
     await server.post('/favorites/add_fav.php', {
       user_token: user.token,

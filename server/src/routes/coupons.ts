@@ -10,10 +10,31 @@ import { ACCOUNT_WRITE_LIMITS, guestOrAccount, perAddress } from '../limits/rout
 import { FIELD_RULES, fieldProblem } from '../wire/fieldRules.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireCoupon } from '../wire/mappers.ts';
+import type { WireCoupon } from '../wire/types.ts';
 import { serveCachedRead } from './cachedReads.ts';
 import { COUPON_LIST_LIMIT, type RouteContext } from './context.ts';
 
 const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
+
+/** The same fields without the viewer's token. */
+const asGuest = (fields: Fields): Fields => ({
+  text: (name) => (name === 'user_token' ? undefined : fields.text(name)),
+});
+
+/** A guests' coupon list with these favourites' "in_fav" set; the same bytes when none is in it. */
+function markFavourites(guestBytes: Buffer, favourites: readonly number[]): Buffer {
+  if (favourites.length === 0) return guestBytes;
+  const ids = new Set(favourites.map(String));
+  const answer = JSON.parse(guestBytes.toString('utf8')) as { coupons: WireCoupon[] };
+  let marked = false;
+  for (const coupon of answer.coupons) {
+    if (ids.has(coupon.id)) {
+      coupon.in_fav = true;
+      marked = true;
+    }
+  }
+  return marked ? Buffer.from(JSON.stringify(answer), 'utf8') : guestBytes;
+}
 
 /** Coupon lists, the coupon favourites and copy reports. */
 export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -34,7 +55,8 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   /**
-   * A coupon list, kept as bytes for guests (a signed-in viewer's "in_fav" is their own). `ids`
+   * A coupon list, kept as bytes for guests. A signed-in viewer's differs only in "in_fav",
+   * their own: it is the guests' kept answer with their favourites marked, read afresh. `ids`
    * reads its ids from the fields; without a required one the list is empty. The key is the
    * read and those ids.
    */
@@ -44,22 +66,31 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     ids: (fields: Fields) => Ids | undefined,
     list: (ids: Ids, query: CouponQuery) => Promise<CouponRecord[]>,
   ): void {
+    const guestKey = (fields: Fields) =>
+      `${read}:${
+        ids(fields)
+          ?.map((id) => id ?? '')
+          .join(':') ?? ''
+      }`;
     serveCachedRead(app, ctx, {
       method: 'POST',
       path,
-      key: (fields) =>
-        isBlank(fields.text('user_token'))
-          ? `${read}:${
-              ids(fields)
-                ?.map((id) => id ?? '')
-                .join(':') ?? ''
-            }`
-          : undefined,
+      key: (fields) => (isBlank(fields.text('user_token')) ? guestKey(fields) : undefined),
       topics: READ_TOPICS[read],
       build: async (fields) => {
         const found = ids(fields);
         const coupons = found === undefined ? [] : await list(found, await viewer(fields));
         return { coupons: coupons.map(toWireCoupon) };
+      },
+      viewedAs: async (fields) => {
+        const { viewerId } = await viewer(fields);
+        const favourites =
+          viewerId === undefined ? [] : await repository.listFavoriteCouponIds(viewerId);
+        return {
+          key: guestKey(fields),
+          guestFields: asGuest(fields),
+          mark: (bytes) => markFavourites(bytes, favourites),
+        };
       },
     });
   }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { AppColors } from '../../kit/AppColors';
+import { dismissBootSplash } from '../../platform/bootSplash';
 import { openPreferences } from '../../platform/prefs';
 import { debugLog } from '../../platform/logger';
 import { Logo, PlainScreen } from '../../kit';
@@ -30,12 +31,20 @@ export function Splash() {
       clearInterval(timer);
       void checkLogin();
     }, SPLASH_PERIOD_MS);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      dismissBootSplash();
+    };
   }, []);
 
+  // The page's own splash (web) stays on top until this one's logo is drawn: no step between.
   return (
     <PlainScreen color={AppColors.orange} testID="splash">
-      <Logo style={{ width: width / 1.5, height: width / 1.5 }} resizeMode="stretch" />
+      <Logo
+        style={{ width: width / 1.5, height: width / 1.5 }}
+        resizeMode="stretch"
+        onShown={dismissBootSplash}
+      />
     </PlainScreen>
   );
 }

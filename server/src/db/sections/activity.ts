@@ -34,6 +34,14 @@ export function activitySection({ db, now }: SectionContext): ActivityRepository
       return rows.map(toCoupon);
     },
 
+    async listFavoriteCouponIds(userId) {
+      const rows = await db.all<{ coupon_id: number }>(
+        'SELECT coupon_id FROM favorites WHERE user_id = @userId',
+        { userId },
+      );
+      return rows.map((row) => Number(row.coupon_id));
+    },
+
     async addOfferFavorite(userId, offerId) {
       await db.write(
         `INSERT INTO offer_favorites (user_id, offer_id, created_at)
