@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import {
   CreateButton,
   ExportButton,
+  FilterButton,
   List,
   TextInput,
   TopToolbar,
@@ -50,14 +51,16 @@ export const searchFilter = [
 ];
 
 /**
- * A list's buttons: a new record (for those who may), and the export of every record the
- * filters keep, not only the page shown. `extra` goes before the export.
+ * A list's buttons: the filters not always shown ("Add filter"), a new record (for those who
+ * may), and the export of every record the filters keep, not only the page shown. `extra` goes
+ * before the export.
  */
 export function ConsoleListActions({ extra }: { extra?: ReactNode }) {
   const { hasCreate } = useResourceDefinition();
   const { total } = useListContext();
   return (
     <TopToolbar>
+      <FilterButton />
       {hasCreate && <CreateButton />}
       {extra}
       <ExportButton maxResults={EXPORT_MAX_RECORDS} disabled={total === 0} />
