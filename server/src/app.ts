@@ -30,6 +30,7 @@ import { countRequests, logRequests, routeOf } from './http/requestLog.ts';
 import { PreparedAnswers, preparedHeaderLines } from './http/preparedAnswers.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
+import { scopeRequests } from './http/requestScope.ts';
 import { authenticateUsers } from './http/signedIn.ts';
 import { limitWrites } from './http/writeLimits.ts';
 import { mediaStoreFor } from './media/mediaStoreFor.ts';
@@ -349,8 +350,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     async (api) => {
       // The limits are a hook of the scope, so they run before every route's own preHandlers,
       // the sign-in among them: a request over a limit is turned away before its token counts.
-      limitWrites(api, { limiter, accounts });
-      authenticateUsers(api, accounts);
+      scopeRequests(api, accounts);
+      limitWrites(api, limiter);
+      authenticateUsers(api);
       for (const routes of ROUTE_GROUPS) routes(api, context);
     },
     { prefix: API_PREFIX },

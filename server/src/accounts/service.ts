@@ -122,15 +122,6 @@ export class AccountService {
     return session.user;
   }
 
-  /** The user, when the token belongs to the very account the request names. */
-  async authenticateAs(
-    token: string | undefined,
-    userId: number | undefined,
-  ): Promise<UserRecord | undefined> {
-    const user = await this.authenticate(token);
-    return user !== undefined && user.id === userId ? user : undefined;
-  }
-
   async register(form: Registration): Promise<RegisterOutcome> {
     const refusal = firstFieldRefusal([
       [form.email, FIELD_RULES.email],

@@ -4,9 +4,8 @@ import type {
   FastifyRequest,
   preHandlerAsyncHookHandler,
 } from 'fastify';
-import type { AccountService } from '../accounts/service.ts';
 import type { UserRecord } from '../db/records.ts';
-import { bodyFields, type Fields, parseId } from '../wire/fields.ts';
+import { type Fields, parseId } from '../wire/fields.ts';
 
 /** Who a user-scoped route acts for, read from the request's own form fields. */
 export interface UserScope {
@@ -14,7 +13,7 @@ export interface UserScope {
   token: 'user_token' | 'token';
   /** The field naming the account acted on: the token must be that very account's. */
   userId?: 'user_id';
-  /** Requests that act as a guest need nobody signed in; `request.user` stays unset. */
+  /** Requests that act as a guest need nobody signed in; `request.viewer` stays unset. */
   guest?(fields: Fields): boolean;
   /** The route's own answer when the token signs nobody in, or somebody else. */
   refuse(reply: FastifyReply): FastifyReply;
@@ -27,7 +26,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     /** The signed-in user of a user-scoped route; unset for a guest and on other routes. */
-    user: UserRecord | undefined;
+    viewer: UserRecord | undefined;
   }
 }
 
@@ -36,21 +35,21 @@ declare module 'fastify' {
  * (after the limits and the route's own checks of its fields), and answers the route's refusal
  * when the token does not fit.
  */
-export function authenticateUsers(api: FastifyInstance, accounts: AccountService): void {
-  api.decorateRequest('user', undefined);
+export function authenticateUsers(api: FastifyInstance): void {
+  api.decorateRequest('viewer', undefined);
 
   const signIn: preHandlerAsyncHookHandler = async (request, reply) => {
     const scope = request.routeOptions.config.user;
     if (scope === undefined) return;
-    const fields = bodyFields(request);
+    const fields = request.fields;
     if (scope.guest?.(fields) === true) return;
-    const token = fields.text(scope.token);
-    const user =
-      scope.userId === undefined
-        ? await accounts.authenticate(token)
-        : await accounts.authenticateAs(token, parseId(fields.text(scope.userId)));
-    if (user === undefined) return scope.refuse(reply);
-    request.user = user;
+    const user = await request.accountOf(fields.text(scope.token));
+    // The token must be that very account's, when the request names one.
+    const fits =
+      user !== undefined &&
+      (scope.userId === undefined || user.id === parseId(fields.text(scope.userId)));
+    if (!fits) return scope.refuse(reply);
+    request.viewer = user;
   };
 
   api.addHook('onRoute', (route) => {
@@ -62,6 +61,8 @@ export function authenticateUsers(api: FastifyInstance, accounts: AccountService
 
 /** The user a user-scoped route's handler acts for (a guest's request has none). */
 export function signedInUser(request: FastifyRequest): UserRecord {
-  if (request.user === undefined) throw new Error(`${request.routeOptions.url} is not user-scoped`);
-  return request.user;
+  if (request.viewer === undefined) {
+    throw new Error(`${request.routeOptions.url} is not user-scoped`);
+  }
+  return request.viewer;
 }

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AccountService } from '../accounts/service.ts';
 import { clientKey } from '../limits/clientKey.ts';
 import type { Limiter } from '../limits/limiter.ts';
 import type { LimitKind, LimitRule } from '../limits/routeLimits.ts';
 import { failure, sendJson } from './answers.ts';
-import { bodyFields, type Fields } from '../wire/fields.ts';
+import type { Fields } from '../wire/fields.ts';
 
 export const TOO_MANY_REQUESTS = 'too many requests';
 
@@ -14,15 +13,12 @@ export const TOO_MANY_REQUESTS = 'too many requests';
  * that holds no success marker and is not handled. Requests with a token that signs nobody in
  * count by address.
  */
-export function limitWrites(
-  api: FastifyInstance,
-  options: { limiter: Limiter<LimitKind>; accounts: AccountService },
-): void {
+export function limitWrites(api: FastifyInstance, limiter: Limiter<LimitKind>): void {
   const keyFor = async (rule: LimitRule, request: FastifyRequest, fields: Fields) => {
     if (rule.per === 'everyone') return 'everyone';
     if (rule.per === 'account') {
       const token = fields.text('user_token') ?? fields.text('token');
-      const user = await options.accounts.authenticate(token);
+      const user = await request.accountOf(token);
       if (user !== undefined) return `account:${user.id}`;
     }
     return `address:${clientKey(request.ip)}`;
@@ -30,11 +26,11 @@ export function limitWrites(
   api.addHook('preHandler', async (request, reply) => {
     const limits = request.routeOptions.config.limits;
     if (limits === undefined) return;
-    const fields = bodyFields(request);
+    const fields = request.fields;
     for (const rule of limits.rules) {
       if (rule.when !== undefined && !rule.when(fields)) continue;
       const key = await keyFor(rule, request, fields);
-      if (!(await options.limiter.take(rule.kind, key))) {
+      if (!(await limiter.take(rule.kind, key))) {
         return sendJson(reply, failure(limits.refusal ?? TOO_MANY_REQUESTS), 429);
       }
     }

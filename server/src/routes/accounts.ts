@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { INVALID_TOKEN, type SocialOutcome } from '../accounts/service.ts';
 import type { SocialProvider } from '../db/records.ts';
 import { done, failure, sendJson, sendText } from '../http/answers.ts';
-import { bodyFields, parseId } from '../wire/fields.ts';
+import { parseId } from '../wire/fields.ts';
 import { signedInUser } from '../http/signedIn.ts';
 import { TOO_MANY_REQUESTS } from '../http/writeLimits.ts';
 import { ACCOUNT_WRITE_LIMITS, perAddress } from '../limits/routeLimits.ts';
@@ -35,7 +35,7 @@ function socialAnswer(outcome: SocialOutcome): WireSocialAnswer {
 /** Sign-up, sign-in, Google and Apple sign-in, and the signed-in user's own account. */
 export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext): void {
   app.post('/login.php', async (request, reply) => {
-    const fields = bodyFields(request);
+    const fields = request.fields;
     const email = fields.text('email');
     const password = fields.text('password');
     if (email === undefined || password === undefined) {
@@ -48,7 +48,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
 
   const registrationLimits = { config: { limits: perAddress('registration') } };
   app.post('/register.php', registrationLimits, async (request, reply) => {
-    const fields = bodyFields(request);
+    const fields = request.fields;
     const email = fields.text('email');
     const password = fields.text('password');
     const name = fields.text('name');
@@ -77,7 +77,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
 
   const socialSignIn = (path: string, provider: SocialProvider, idField: string) =>
     app.post(path, { config: { limits: perAddress('socialSignIn') } }, async (request, reply) => {
-      const fields = bodyFields(request);
+      const fields = request.fields;
       const outcome = await accounts.socialSignIn({
         provider,
         socialId: fields.text(idField) ?? '',
@@ -99,14 +99,14 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
     {
       config: { user: { token: 'user_token', refuse }, limits: ACCOUNT_WRITE_LIMITS },
       preHandler: async (request, reply) => {
-        const fbToken = bodyFields(request).text('user_fb_token');
+        const fbToken = request.fields.text('user_fb_token');
         if (fbToken === undefined) return sendJson(reply, failure('user_fb_token missing'));
         const refusal = accounts.fbTokenRefusal(fbToken);
         if (refusal !== undefined) return sendJson(reply, failure(refusal));
       },
     },
     async (request, reply) => {
-      const fbToken = bodyFields(request).text('user_fb_token') ?? '';
+      const fbToken = request.fields.text('user_fb_token') ?? '';
       await accounts.updateFirebaseToken(signedInUser(request), fbToken);
       return sendJson(reply, done(ACTION_DONE));
     },
@@ -126,7 +126,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
       },
     },
     async (request, reply) => {
-      const countryId = parseId(bodyFields(request).text('country_id'));
+      const countryId = parseId(request.fields.text('country_id'));
       const outcome = await accounts.updateCountry(signedInUser(request), countryId);
       return sendText(reply, outcome === 'saved' ? COUNTRY_SAVED : outcome);
     },
@@ -145,14 +145,14 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
         limits: { ...ACCOUNT_WRITE_LIMITS, refusal: `${SERVER_ERROR}: ${TOO_MANY_REQUESTS}` },
       },
       preHandler: async (request, reply) => {
-        const fields = bodyFields(request);
+        const fields = request.fields;
         if (['name', 'email', 'password'].some((name) => fields.text(name) === undefined)) {
           return sendJson(reply, profileFailure('name, email and password are needed'));
         }
       },
     },
     async (request, reply) => {
-      const fields = bodyFields(request);
+      const fields = request.fields;
       // All three are there: checked before the sign-in, as is the token.
       const text = (name: string) => fields.text(name) ?? '';
       const outcome = await accounts.updateProfile(signedInUser(request), text('token'), {

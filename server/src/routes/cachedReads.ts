@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReadTopics } from '../db/repository.ts';
 import { sendJson, sendJsonBytes } from '../http/answers.ts';
-import { bodyFields, type Fields, queryFields } from '../wire/fields.ts';
+import type { Fields } from '../wire/fields.ts';
 import { replayEarlyBody } from '../http/preparedAnswers.ts';
 import type { WireAnswer } from '../wire/types.ts';
 import type { RouteContext } from './context.ts';
@@ -16,12 +16,13 @@ export interface CachedRead {
   /** The cache key for these fields, or undefined when the answer is not the guests' one. */
   key(fields: Fields): string | undefined;
   topics: ReadTopics;
-  build(fields: Fields): Promise<WireAnswer>;
+  /** Builds the answer for these fields (the request's own, or its guests' view of them). */
+  build(fields: Fields, request: FastifyRequest): Promise<WireAnswer>;
   /**
    * For a request whose answer is not the guests' (no key): how it is the guests' answer with
    * this viewer's own marks, when that is all that differs. Without, it is built each time.
    */
-  viewedAs?(fields: Fields): Promise<ViewerView>;
+  viewedAs?(request: FastifyRequest): Promise<ViewerView>;
 }
 
 /** A signed-in viewer's answer as the guests' one with their own marks. */
@@ -38,17 +39,15 @@ export interface ViewerView {
  * answer a request from the same kept bytes, and a miss always comes here.
  */
 export function serveCachedRead(app: FastifyInstance, ctx: RouteContext, read: CachedRead): void {
-  const fieldsOf: (request: FastifyRequest) => Fields =
-    read.method === 'GET' ? queryFields : bodyFields;
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-    const fields = fieldsOf(request);
+    const fields = request.fields;
     const key = read.key(fields);
     if (key !== undefined)
-      return ctx.answers.send(reply, key, read.topics, () => read.build(fields));
-    if (read.viewedAs === undefined) return sendJson(reply, await read.build(fields));
-    const view = await read.viewedAs(fields);
+      return ctx.answers.send(reply, key, read.topics, () => read.build(fields, request));
+    if (read.viewedAs === undefined) return sendJson(reply, await read.build(fields, request));
+    const view = await read.viewedAs(request);
     const guest = await ctx.answers.bytes(view.key, read.topics, () =>
-      read.build(view.guestFields),
+      read.build(view.guestFields, request),
     );
     return sendJsonBytes(reply, view.mark(guest));
   };

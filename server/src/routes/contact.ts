@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { done, failure, sendJson } from '../http/answers.ts';
 import { FIELD_RULES, firstFieldRefusal } from '../wire/fieldRules.ts';
-import { bodyFields } from '../wire/fields.ts';
 import { perAddress, type RouteLimits } from '../limits/routeLimits.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';
 import type { RouteContext } from './context.ts';
@@ -14,7 +13,7 @@ export function contactRoutes(app: FastifyInstance, { repository }: RouteContext
   };
   const contactLimits = { config: { limits } };
   app.post('/contact_us/add_issue.php', contactLimits, async (request, reply) => {
-    const fields = bodyFields(request);
+    const fields = request.fields;
     const username = fields.text('username');
     const email = fields.text('email');
     const issue = fields.text('issue');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { done, failure, sendJson } from '../http/answers.ts';
-import { bodyFields, type Fields, parseId } from '../wire/fields.ts';
+import { type Fields, parseId } from '../wire/fields.ts';
 import { clientKey } from '../limits/clientKey.ts';
 import { perAddress } from '../limits/routeLimits.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
@@ -55,7 +55,7 @@ export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.post('/stores/get_store_by_id.php', async (request, reply) => {
-    const storeId = parseId(bodyFields(request).text('store_id'));
+    const storeId = parseId(request.fields.text('store_id'));
     const store = storeId === undefined ? undefined : await repository.findStore(storeId);
     if (store === undefined) return sendJson(reply, failure('unknown store'));
     return sendJson(reply, { store: toWireStore(store) });
@@ -78,7 +78,7 @@ export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   const visitLimits = { config: { limits: perAddress('storeVisit') } };
   app.post('/stores/visit_store.php', visitLimits, async (request, reply) => {
-    const storeId = parseId(bodyFields(request).text('store_id'));
+    const storeId = parseId(request.fields.text('store_id'));
     const store = storeId === undefined ? undefined : await repository.findStore(storeId);
     if (store === undefined) return sendJson(reply, failure('unknown store'));
     // A visit counts once per client and store in a while; the answer is the same either way.

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type CouponQuery, READ_TOPICS } from '../db/repository.ts';
 import type { CouponRecord } from '../db/records.ts';
 import { INVALID_TOKEN } from '../accounts/service.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
-import { bodyFields, type Fields, parseId } from '../wire/fields.ts';
+import { type Fields, parseId } from '../wire/fields.ts';
 import { signedInUser } from '../http/signedIn.ts';
 import { clientKey } from '../limits/clientKey.ts';
 import { ACCOUNT_WRITE_LIMITS, guestOrAccount, perAddress } from '../limits/routeLimits.ts';
@@ -38,11 +38,11 @@ function markFavourites(guestBytes: Buffer, favourites: readonly number[]): Buff
 
 /** Coupon lists, the coupon favourites and copy reports. */
 export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { repository, accounts } = ctx;
+  const { repository } = ctx;
 
   // Any request may carry "user_token"; with a valid one, "in_fav" shows that user's favourites.
-  const viewer = async (fields: Fields) => ({
-    viewerId: (await accounts.authenticate(fields.text('user_token')))?.id,
+  const viewer = async (request: FastifyRequest, fields = request.fields) => ({
+    viewerId: (await request.accountOf(fields.text('user_token')))?.id,
     limit: COUPON_LIST_LIMIT,
   });
 
@@ -77,13 +77,14 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
       path,
       key: (fields) => (isBlank(fields.text('user_token')) ? guestKey(fields) : undefined),
       topics: READ_TOPICS[read],
-      build: async (fields) => {
+      build: async (fields, request) => {
         const found = ids(fields);
-        const coupons = found === undefined ? [] : await list(found, await viewer(fields));
+        const coupons = found === undefined ? [] : await list(found, await viewer(request, fields));
         return { coupons: coupons.map(toWireCoupon) };
       },
-      viewedAs: async (fields) => {
-        const { viewerId } = await viewer(fields);
+      viewedAs: async (request) => {
+        const fields = request.fields;
+        const { viewerId } = await viewer(request);
         const favourites =
           viewerId === undefined ? [] : await repository.listFavoriteCouponIds(viewerId);
         return {
@@ -136,20 +137,20 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   // A text longer than its cap (or with control characters) matches nothing: no coupon is
   // searched for with it, and the answer is the usual empty list.
   app.post('/coupons/coupons_search.php', searchLimits, async (request, reply) => {
-    const fields = bodyFields(request);
+    const fields = request.fields;
     const text = fields.text('text')?.trim() ?? '';
     const countryId = parseId(fields.text('country_code'));
     const coupons =
       text === '' || countryId === undefined || fieldProblem(text, FIELD_RULES.searchText)
         ? []
-        : await repository.searchCoupons(text, countryId, await viewer(fields));
+        : await repository.searchCoupons(text, countryId, await viewer(request));
     return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
   });
 
   app.post('/coupons/get_coupon_by_id.php', async (request, reply) => {
-    const fields = bodyFields(request);
+    const fields = request.fields;
     const couponId = parseId(fields.text('coupon_id'));
-    const { viewerId } = await viewer(fields);
+    const { viewerId } = await viewer(request);
     const coupon =
       couponId === undefined ? undefined : await repository.findCoupon(couponId, viewerId);
     return sendJson(reply, { coupons: coupon === undefined ? [] : [toWireCoupon(coupon)] });
@@ -179,7 +180,7 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/favorites/add_fav.php',
     { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
-      const couponId = await knownCoupon(bodyFields(request).text('coupon_id'));
+      const couponId = await knownCoupon(request.fields.text('coupon_id'));
       if (couponId === undefined) return sendJson(reply, failure('unknown coupon'));
       await repository.addFavorite(signedInUser(request).id, couponId);
       return sendJson(reply, done(ACTION_DONE));
@@ -190,7 +191,7 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     '/favorites/remove_fav.php',
     { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
-      const couponId = parseId(bodyFields(request).text('id'));
+      const couponId = parseId(request.fields.text('id'));
       if (couponId === undefined) return sendJson(reply, failure('unknown coupon'));
       await repository.removeFavorite(signedInUser(request).id, couponId);
       return sendJson(reply, done(ACTION_DONE));
@@ -202,6 +203,8 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const isGuestCopy = (fields: Fields) => fields.text('user_token') === ctx.anonCopyToken;
   const guestReport = (fields: Fields) =>
     isGuestCopy(fields) && fields.text('user_id')?.trim() === '';
+  /** The coupon each copy report names, known to exist: found before the sign-in. */
+  const reported = new WeakMap<FastifyRequest, number>();
   app.post(
     '/codes/copy_code.php',
     {
@@ -210,17 +213,17 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
         limits: guestOrAccount('guestCopy', isGuestCopy),
       },
       preHandler: async (request, reply) => {
-        if ((await knownCoupon(bodyFields(request).text('coupon_id'))) === undefined) {
-          return sendJson(reply, failure('unknown coupon'));
-        }
+        const couponId = await knownCoupon(request.fields.text('coupon_id'));
+        if (couponId === undefined) return sendJson(reply, failure('unknown coupon'));
+        reported.set(request, couponId);
       },
     },
     async (request, reply) => {
-      // Known to be a coupon's id: checked before the sign-in.
-      const couponId = Number(bodyFields(request).text('coupon_id'));
+      const couponId = reported.get(request);
+      if (couponId === undefined) throw new Error('copy report without its coupon');
       // The public copy count counts people: one copy per person and coupon in a while.
       const countOnce = (person: string) => ctx.countOnce.first(`copy\n${couponId}\n${person}`);
-      const user = request.user;
+      const user = request.viewer;
       if (user === undefined) {
         if (await countOnce(`guest ${clientKey(request.ip)}`)) {
           await repository.recordCopy(couponId, null);

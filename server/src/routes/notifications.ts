@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { NotificationEventKind } from '../db/records.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
-import { bodyFields, parseId } from '../wire/fields.ts';
+import { parseId } from '../wire/fields.ts';
 import { clientKey } from '../limits/clientKey.ts';
 import { perAddress } from '../limits/routeLimits.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';
@@ -15,7 +15,7 @@ export function notificationRoutes(
   const perClient = { config: { limits: perAddress('acknowledgement') } };
   const acknowledge = (kind: NotificationEventKind) =>
     app.post(`/notifications/notification_${kind}.php`, perClient, async (request, reply) => {
-      const notificationId = parseId(bodyFields(request).text('notification_id'));
+      const notificationId = parseId(request.fields.text('notification_id'));
       if (notificationId === undefined || !(await repository.notificationExists(notificationId))) {
         return sendJson(reply, failure('unknown notification'));
       }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { INVALID_TOKEN } from '../accounts/service.ts';
 import type { OfferRatingType } from '../db/records.ts';
 import { done, failure, sendJson } from '../http/answers.ts';
-import { bodyFields, type Fields, parseId } from '../wire/fields.ts';
+import { type Fields, parseId } from '../wire/fields.ts';
 import { signedInUser } from '../http/signedIn.ts';
 import { ACCOUNT_WRITE_LIMITS, guestOrAccount } from '../limits/routeLimits.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
@@ -20,7 +20,7 @@ function ratingType(text: string | undefined): OfferRatingType | undefined {
 export function offerRoutes(app: FastifyInstance, { repository }: RouteContext): void {
   // No offers is said with a list holding one null, which the app reads as "none".
   app.post('/offers/offers.php', async (request, reply) => {
-    const countryId = parseId(bodyFields(request).text('country'));
+    const countryId = parseId(request.fields.text('country'));
     const offers = countryId === undefined ? [] : await repository.listOffers(countryId);
     return sendJson(reply, { offers: offers.length === 0 ? [null] : offers.map(toWireOffer) });
   });
@@ -38,19 +38,19 @@ export function offerRoutes(app: FastifyInstance, { repository }: RouteContext):
         limits: guestOrAccount('guestRating', isGuestRating),
       },
       preHandler: async (request, reply) => {
-        if (bodyFields(request).text('user_id') === undefined) {
+        if (request.fields.text('user_id') === undefined) {
           return sendJson(reply, failure('user_id missing'));
         }
       },
     },
     async (request, reply) => {
-      const fields = bodyFields(request);
+      const fields = request.fields;
       const type = ratingType(fields.text('type'));
       if (type === undefined) return sendJson(reply, failure('type must be pos or neg'));
       const offerId = parseId(fields.text('offer_id'));
       const offer = offerId === undefined ? undefined : await repository.findOffer(offerId);
       if (offer === undefined) return sendJson(reply, failure('unknown offer'));
-      await repository.recordOfferRating(offer.id, request.user?.id ?? null, type);
+      await repository.recordOfferRating(offer.id, request.viewer?.id ?? null, type);
       return sendJson(reply, done(ACTION_DONE));
     },
   );
@@ -59,7 +59,7 @@ export function offerRoutes(app: FastifyInstance, { repository }: RouteContext):
     '/offers/add_fav.php',
     { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
-      const offerId = parseId(bodyFields(request).text('offer_id'));
+      const offerId = parseId(request.fields.text('offer_id'));
       const offer = offerId === undefined ? undefined : await repository.findOffer(offerId);
       if (offer === undefined) return sendJson(reply, failure('unknown offer'));
       await repository.addOfferFavorite(signedInUser(request).id, offer.id);
@@ -71,7 +71,7 @@ export function offerRoutes(app: FastifyInstance, { repository }: RouteContext):
     '/offers/remove_fav.php',
     { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
-      const offerId = parseId(bodyFields(request).text('id'));
+      const offerId = parseId(request.fields.text('id'));
       if (offerId === undefined) return sendJson(reply, failure('unknown offer'));
       await repository.removeOfferFavorite(signedInUser(request).id, offerId);
       return sendJson(reply, done(ACTION_DONE));

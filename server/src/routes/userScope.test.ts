@@ -155,11 +155,24 @@ describe('user-scoped requests', () => {
     assert.deepEqual(await snapshot(), before);
   });
 
-  test('go through with the right token (the check above is not refusing everything)', async () => {
-    for (const mutation of MUTATIONS) {
-      const owner = await registerUser(server);
-      const answer = await server.post(mutation.endpoint, mutation.fields(owner));
-      assert.ok(mutation.succeeded(answer.text), `${mutation.endpoint}: ${answer.text}`);
+  test('go through with the right token, looked up once for the limits and the sign-in', async () => {
+    const { repository } = server;
+    const findSession = repository.findSession.bind(repository);
+    let lookups = 0;
+    repository.findSession = (digest) => {
+      lookups += 1;
+      return findSession(digest);
+    };
+    try {
+      for (const mutation of MUTATIONS) {
+        const owner = await registerUser(server);
+        lookups = 0;
+        const answer = await server.post(mutation.endpoint, mutation.fields(owner));
+        assert.ok(mutation.succeeded(answer.text), `${mutation.endpoint}: ${answer.text}`);
+        assert.equal(lookups, 1, `${mutation.endpoint}: token lookups`);
+      }
+    } finally {
+      repository.findSession = findSession;
     }
   });
 });
