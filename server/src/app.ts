@@ -27,7 +27,7 @@ import { trustedProxies } from './http/trustedProxies.ts';
 import { answerErrorsPlainly, plainFrameworkErrors } from './http/errors.ts';
 import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
 import { countRequests, logRequests, routeOf } from './http/requestLog.ts';
-import { PreparedAnswers, preparedHeaderLines } from './http/preparedAnswers.ts';
+import { FastLane, fastLaneHeaderLines } from './http/fastLane.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
 import { scopeRequests } from './http/requestScope.ts';
@@ -104,9 +104,9 @@ export interface BuildServerOptions extends Partial<ServerSettings> {
   pushIntervalMs?: number;
   /**
    * Whether fresh cached guests' reads are answered before the framework's pipeline (see
-   * http/preparedAnswers.ts); on unless every request is logged, which only the pipeline does.
+   * http/fastLane.ts); on unless every request is logged, which only the pipeline does.
    */
-  preparedAnswers?: boolean;
+  fastLane?: boolean;
 }
 
 const ROUTE_GROUPS = [
@@ -181,7 +181,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     pictureLimits = DEFAULT_PICTURE_LIMITS,
     pushRetry,
     pushIntervalMs,
-    preparedAnswers,
+    fastLane,
     logger: givenLogger,
     observability,
     ...overrides
@@ -198,13 +198,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     (tables) => repository.nextScheduleBoundary(tables),
   );
   const everyRequestLogged = logger !== undefined && settings.logRequests;
-  const prepared =
-    preparedAnswers !== false && !everyRequestLogged
-      ? new PreparedAnswers(
-          answers,
-          preparedHeaderLines(settings.cspExtraOrigins),
-          settings.corsOrigins,
-        )
+  const lane =
+    fastLane !== false && !everyRequestLogged
+      ? new FastLane(answers, fastLaneHeaderLines(settings.cspExtraOrigins), settings.corsOrigins)
       : undefined;
 
   const app = Fastify({
@@ -220,17 +216,17 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     // "Connection: close"): the database stays open until the last connection has ended.
     return503OnClosing: false,
     ...timeoutOptions(settings.connections),
-    ...(prepared === undefined
+    ...(lane === undefined
       ? {}
       : {
           serverFactory: (handler: http.RequestListener) =>
-            serverWithTimeouts(settings.connections, prepared.listener(handler)),
+            serverWithTimeouts(settings.connections, lane.listener(handler)),
         }),
     ...plainFrameworkErrors,
   });
-  if (prepared !== undefined)
+  if (lane !== undefined)
     app.addHook('preClose', (done) => {
-      prepared.stop();
+      lane.stop();
       done();
     });
   app.decorate('repository', repository);
@@ -261,9 +257,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     });
     app.addHook('onClose', async () => listener?.close());
     answers.observe = (hit) => metrics.answerCache.inc({ result: hit ? 'hit' : 'miss' });
-    if (prepared !== undefined) {
-      prepared.onAnswered = (read, seconds) =>
-        metrics.answered(read.path, read.method, 200, seconds);
+    if (lane !== undefined) {
+      lane.onAnswered = (read, seconds) => metrics.answered(read.path, read.method, 200, seconds);
     }
     countRequests(app, metrics);
   }
@@ -343,7 +338,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     accounts,
     anonCopyToken: settings.anonCopyToken,
     answers,
-    prepared,
+    fastLane: lane,
     countOnce: new OncePerWindow(counts, settings.countOnceMs, now),
   };
   await app.register(

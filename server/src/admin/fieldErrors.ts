@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifySchemaValidationError } from 'fastify';
-import { JSON_TYPE } from '../http/answers.ts';
+import { JSON_TYPE } from '../http/replies.ts';
 import { fieldRefusal, INVALID_FIELDS, messageRefusal } from './refusals.ts';
 
 /** Field name → what is wrong with it, in words an operator reads beside the field. */

@@ -45,7 +45,7 @@ describe('a database paused for 10 s under steady load through nginx', { skip },
   before(async () => {
     database = await startOwnPostgres();
     assert.ok(database, 'no PostgreSQL on this machine to pause');
-    group = await startInstances(2, { databaseUrl: database.url }, { preparedAnswers: true });
+    group = await startInstances(2, { databaseUrl: database.url }, { fastLane: true });
     balancer = await startBalancer({
       nginx: 'path' in nginx ? nginx.path : '',
       upstreams: group.instances.map((instance) => instance.address),

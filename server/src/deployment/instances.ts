@@ -55,7 +55,7 @@ export async function startInstances(
         : { dbPath: path.join(dataDir, 'zibrano.sqlite') }),
     trustProxy: ['127.0.0.1'],
     // Every request through the pipeline, so that the hook below sees each one served.
-    preparedAnswers: false,
+    fastLane: false,
     ...options,
   };
   const start = async (): Promise<BackendInstance> => {

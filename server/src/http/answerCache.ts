@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { ChangeCounters, ReadTopics, ScheduledTable } from '../db/repository.ts';
 import type { WireAnswer } from '../wire/types.ts';
-import { sendJsonBytes } from './answers.ts';
+import { sendJsonBytes } from './replies.ts';
 
 interface Entry {
   bytes: Buffer;

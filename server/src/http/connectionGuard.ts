@@ -3,8 +3,8 @@ import http from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { ConnectionLimits } from '../config.ts';
 import { clientKey } from '../limits/clientKey.ts';
-import { failure, sendJson } from './answers.ts';
-import { bareAnswer } from './bareAnswers.ts';
+import { failure, sendJson } from './replies.ts';
+import { socketReply } from './socketReplies.ts';
 import { BODY_LIMIT_BYTES } from './formBody.ts';
 
 export const SERVER_BUSY = 'server busy';
@@ -83,7 +83,7 @@ export function guardConnections(
       connections.total >= limits.max ||
       (connections.get(key) >= limits.perAddress && !options.isProxy(address));
     if (full) {
-      socket.end(bareAnswer(503, SERVER_BUSY));
+      socket.end(socketReply(503, SERVER_BUSY));
       socket.destroySoon();
       return;
     }

@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
-import { failure, sendJson } from './answers.ts';
-import { BARE_SECURITY_HEADERS, bareAnswer } from './bareAnswers.ts';
+import { failure, sendJson } from './replies.ts';
+import { BARE_SECURITY_HEADERS, socketReply } from './socketReplies.ts';
 
 /** Told of every fault answered "server error". */
 export type FaultReport = (error: Error, request: FastifyRequest) => void;
@@ -52,7 +52,7 @@ export const plainFrameworkErrors: Pick<
   clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const [status, text] = SOCKET_ERRORS[error.code ?? ''] ?? [400, CLIENT_ERRORS[400]!];
-    if (socket.writable) socket.write(bareAnswer(status, text));
+    if (socket.writable) socket.write(socketReply(status, text));
     socket.destroySoon();
   },
 };

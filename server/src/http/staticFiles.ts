@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { failure, sendJson, sendText } from './answers.ts';
+import { failure, sendJson, sendText } from './replies.ts';
 import { SVG_POLICY } from './securityHeaders.ts';
 
 export const API_PREFIX = '/ravivur/rest_api';

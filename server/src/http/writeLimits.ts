@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { clientKey } from '../limits/clientKey.ts';
 import type { Limiter } from '../limits/limiter.ts';
 import type { LimitKind, LimitRule } from '../limits/routeLimits.ts';
-import { failure, sendJson } from './answers.ts';
+import { failure, sendJson } from './replies.ts';
 import type { Fields } from '../wire/fields.ts';
 
 export const TOO_MANY_REQUESTS = 'too many requests';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { INVALID_TOKEN, type SocialOutcome } from '../accounts/service.ts';
 import type { SocialProvider } from '../db/records.ts';
-import { done, failure, sendJson, sendText } from '../http/answers.ts';
+import { done, failure, sendJson, sendText } from '../http/replies.ts';
 import { parseId } from '../wire/fields.ts';
 import { signedInUser } from '../http/signedIn.ts';
 import { TOO_MANY_REQUESTS } from '../http/writeLimits.ts';

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ReadTopics } from '../db/repository.ts';
-import { sendJson, sendJsonBytes } from '../http/answers.ts';
+import { sendJson, sendJsonBytes } from '../http/replies.ts';
 import type { Fields } from '../wire/fields.ts';
-import { replayEarlyBody } from '../http/preparedAnswers.ts';
+import { replayEarlyBody } from '../http/fastLane.ts';
 import type { WireAnswer } from '../wire/types.ts';
 import type { RouteContext } from './context.ts';
 
@@ -35,7 +35,7 @@ export interface ViewerView {
 }
 
 /**
- * Routes a cached read and hands it to the prepared answers too, with the same key: both
+ * Routes a cached read and hands it to the fast lane too, with the same key: both
  * answer a request from the same kept bytes, and a miss always comes here.
  */
 export function serveCachedRead(app: FastifyInstance, ctx: RouteContext, read: CachedRead): void {
@@ -54,11 +54,11 @@ export function serveCachedRead(app: FastifyInstance, ctx: RouteContext, read: C
   app.route({
     method: read.method,
     url: read.path,
-    // The prepared answers may have read the body already.
+    // The fast lane may have read the body already.
     ...(read.method === 'POST' ? { preParsing: replayEarlyBody } : {}),
     handler,
   });
-  ctx.prepared?.add({
+  ctx.fastLane?.add({
     method: read.method,
     path: `${app.prefix}${read.path}`.replace(/\/{2,}/g, '/'),
     readsQuery: read.readsQuery,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { done, failure, sendJson } from '../http/answers.ts';
+import { done, failure, sendJson } from '../http/replies.ts';
 import { FIELD_RULES, firstFieldRefusal } from '../wire/fieldRules.ts';
 import { perAddress, type RouteLimits } from '../limits/routeLimits.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';

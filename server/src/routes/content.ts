@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { done, failure, sendJson } from '../http/answers.ts';
+import { done, failure, sendJson } from '../http/replies.ts';
 import { type Fields, parseId } from '../wire/fields.ts';
 import { clientKey } from '../limits/clientKey.ts';
 import { perAddress } from '../limits/routeLimits.ts';

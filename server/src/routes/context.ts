@@ -1,7 +1,7 @@
 import type { AccountService } from '../accounts/service.ts';
 import type { Repository } from '../db/repository.ts';
 import type { AnswerCache } from '../http/answerCache.ts';
-import type { PreparedAnswers } from '../http/preparedAnswers.ts';
+import type { FastLane } from '../http/fastLane.ts';
 import type { OncePerWindow } from '../limits/limiter.ts';
 
 export interface RouteContext {
@@ -10,7 +10,7 @@ export interface RouteContext {
   /** Answers of the anonymous hot reads, kept until the content under them changes. */
   answers: AnswerCache;
   /** Answers fresh cached reads before the framework's pipeline, when the server uses it. */
-  prepared?: PreparedAnswers;
+  fastLane?: FastLane;
   /** The token the app sends in place of a user's with a guest's copy report. */
   anonCopyToken: string;
   /** Copy reports, store visits and acknowledgements count once per person in a while. */

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type CouponQuery, READ_TOPICS } from '../db/repository.ts';
 import type { CouponRecord } from '../db/records.ts';
 import { INVALID_TOKEN } from '../accounts/service.ts';
-import { done, failure, sendJson } from '../http/answers.ts';
+import { done, failure, sendJson } from '../http/replies.ts';
 import { type Fields, parseId } from '../wire/fields.ts';
 import { signedInUser } from '../http/signedIn.ts';
 import { clientKey } from '../limits/clientKey.ts';

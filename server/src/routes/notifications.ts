@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { NotificationEventKind } from '../db/records.ts';
-import { done, failure, sendJson } from '../http/answers.ts';
+import { done, failure, sendJson } from '../http/replies.ts';
 import { parseId } from '../wire/fields.ts';
 import { clientKey } from '../limits/clientKey.ts';
 import { perAddress } from '../limits/routeLimits.ts';

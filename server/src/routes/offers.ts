@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { INVALID_TOKEN } from '../accounts/service.ts';
 import type { OfferRatingType } from '../db/records.ts';
-import { done, failure, sendJson } from '../http/answers.ts';
+import { done, failure, sendJson } from '../http/replies.ts';
 import { type Fields, parseId } from '../wire/fields.ts';
 import { signedInUser } from '../http/signedIn.ts';
 import { ACCOUNT_WRITE_LIMITS, guestOrAccount } from '../limits/routeLimits.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PagesLang } from '../db/records.ts';
-import { failure, sendJson } from '../http/answers.ts';
+import { failure, sendJson } from '../http/replies.ts';
 import { toWirePages } from '../wire/mappers.ts';
 import type { RouteContext } from './context.ts';
 

@@ -22,7 +22,7 @@ export const BARE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
 };
 
 /** A whole HTTP/1.1 answer with a JSON refusal, written straight to a socket; it closes it. */
-export function bareAnswer(status: number, error: string): string {
+export function socketReply(status: number, error: string): string {
   const body = JSON.stringify({ error });
   const lines = [
     `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}`,

@@ -48,7 +48,7 @@ function send(origin: string, { method, path, body, headers = {} }: RawRequest) 
 const API = '/ravivur/rest_api/';
 const LISTED_ORIGIN = 'http://localhost:19006';
 
-describe('prepared answers of cached reads', () => {
+describe('the fast lane of cached reads', () => {
   let app: FastifyInstance;
   let origin: string;
   let dir: string;
@@ -58,7 +58,7 @@ describe('prepared answers of cached reads', () => {
   let piped = 0;
 
   before(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-prepared-'));
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-fast-lane-'));
     database =
       SUITE_ENGINE === 'postgres'
         ? await testDatabase()
@@ -161,7 +161,7 @@ describe('prepared answers of cached reads', () => {
       ...database,
       webDir: NO_WEB_BUILD,
       corsOrigins: [LISTED_ORIGIN],
-      preparedAnswers: false,
+      fastLane: false,
     });
     await pipeline.listen({ host: '127.0.0.1', port: 0 });
     const pipelineOrigin = `http://127.0.0.1:${(pipeline.server.address() as { port: number }).port}`;

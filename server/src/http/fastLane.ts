@@ -3,12 +3,12 @@ import { PassThrough } from 'node:stream';
 import type { preParsingHookHandler } from 'fastify';
 import type { ReadTopics } from '../db/repository.ts';
 import type { AnswerCache } from './answerCache.ts';
-import { JSON_TYPE } from './answers.ts';
+import { JSON_TYPE } from './replies.ts';
 import type { Fields } from '../wire/fields.ts';
 import { securityHeaderSteps } from './securityHeaders.ts';
 
 /** A guests' read whose answer the cache keeps (see routes/cachedReads.ts). */
-export interface PreparedRead {
+export interface FastLaneRead {
   method: 'GET' | 'POST';
   /** The whole path as routed, single slashes only ("/ravivur/rest_api/banner.php"). */
   path: string;
@@ -30,7 +30,7 @@ const BODY_LIMIT = 1024;
 /** Bodies read here for requests then handed on to the framework, which reads them again. */
 const earlyBodies = new WeakMap<IncomingMessage, Buffer>();
 
-/** Route-level hook of the prepared reads: gives the framework a body this lane read already. */
+/** Route-level hook of the fast lane's reads: gives the framework a body this lane read already. */
 export const replayEarlyBody: preParsingHookHandler = (request, _reply, payload, done) => {
   const body = earlyBodies.get(request.raw);
   if (body === undefined) {
@@ -55,7 +55,7 @@ function formFields(text: string): Fields {
  * security headers (see securityHeaders.ts), the CORS plugin's `vary` (sent whatever the
  * Origin), then the type and length. See `withAllowedOrigin` for a listed Origin.
  */
-export function preparedHeaderLines(cspExtraOrigins: readonly string[]): (string | number)[] {
+export function fastLaneHeaderLines(cspExtraOrigins: readonly string[]): (string | number)[] {
   const lines = new Map<string, [string, string | number | readonly string[]]>();
   for (const step of securityHeaderSteps({ cspExtraOrigins })) {
     if ('set' in step) lines.set(step.set.toLowerCase(), [step.set, step.value]);
@@ -98,15 +98,15 @@ export function withAllowedOrigin(
  * the server and hold here alike. The bodies read here are at most 1 KiB per connection, so
  * they stay far inside the caps on bodies in flight without being counted in them.
  */
-export class PreparedAnswers {
-  private readonly reads = new Map<string, PreparedRead>();
+export class FastLane {
+  private readonly reads = new Map<string, FastLaneRead>();
   /** Each answer's whole head, per listed Origin ('' for any other or none). */
   private readonly heads = new Map<string, WeakMap<Buffer, (string | number)[]>>();
   /** The header lines per listed Origin ('' for any other or none). */
   private readonly linesByOrigin = new Map<string, readonly (string | number)[]>();
   private stopped = false;
   /** Told of each answer this lane sends (the metrics count them with the framework's). */
-  onAnswered: ((read: PreparedRead, seconds: number) => void) | undefined;
+  onAnswered: ((read: FastLaneRead, seconds: number) => void) | undefined;
 
   constructor(
     private readonly cache: AnswerCache,
@@ -120,7 +120,7 @@ export class PreparedAnswers {
     for (const origin of this.linesByOrigin.keys()) this.heads.set(origin, new WeakMap());
   }
 
-  add(read: PreparedRead): void {
+  add(read: FastLaneRead): void {
     this.reads.set(`${read.method} ${read.path}`, read);
   }
 
@@ -169,7 +169,7 @@ export class PreparedAnswers {
   }
 
   /** The read this request asks for, when the lane may take it at all. */
-  private readOf(request: IncomingMessage): PreparedRead | undefined {
+  private readOf(request: IncomingMessage): FastLaneRead | undefined {
     const url = request.url ?? '';
     const query = url.indexOf('?');
     let path = query === -1 ? url : url.slice(0, query);
@@ -186,7 +186,7 @@ export class PreparedAnswers {
     request: IncomingMessage,
     response: ServerResponse,
     next: RequestListener,
-    read: PreparedRead,
+    read: FastLaneRead,
     fields: Fields,
   ): void {
     const key = read.key(fields);
