@@ -1,10 +1,12 @@
 import { Type } from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ActivityKind, ActivitySeries } from '../../db/repository.ts';
 import type { AdminTableName } from '../../db/adminTables.ts';
 import { CONTENT_ACCESS } from '../access.ts';
 import type { AdminContext } from '../context.ts';
 import { sendMessage } from '../fieldErrors.ts';
+import { oneOf } from '../oneOf.ts';
 import { IdParams } from './records.ts';
 
 export const ACTIVITY_DAYS = 30;
@@ -23,7 +25,7 @@ const TABLE_OF: Record<ActivityKind, AdminTableName> = {
 };
 
 const ActivityParams = Type.Object({
-  kind: Type.Union(Object.keys(TABLE_OF).map((kind) => Type.Literal(kind))),
+  kind: oneOf(Object.keys(TABLE_OF) as ActivityKind[]),
   id: IdParams.properties.id,
 });
 
@@ -35,8 +37,9 @@ export function lastDays(now: number, count: number): string[] {
 }
 
 /** Copies, favourites, visits and ratings per day over the last 30 days, with their totals. */
-export function activityRoutes(admin: FastifyInstance, context: AdminContext): void {
-  admin.get<{ Params: { kind: ActivityKind; id: number } }>(
+export function activityRoutes(scope: FastifyInstance, context: AdminContext): void {
+  const admin = scope.withTypeProvider<TypeBoxTypeProvider>();
+  admin.get(
     '/activity/:kind/:id',
     { config: { roles: CONTENT_ACCESS.read }, schema: { params: ActivityParams } },
     async (request, reply) => {

@@ -1,6 +1,7 @@
 import { type TSchema, Type } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { Check } from 'typebox/value';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import type { AdminValue, AuditActor } from '../../db/repository.ts';
 import { IMPORT_FIELDS, IMPORT_LIMITS } from '../../../../shared/fields.ts';
@@ -144,7 +145,8 @@ async function checkRows(rows: readonly Record<string, string>[], context: Admin
   return { accepted, refused };
 }
 
-export function couponBatchRoutes(admin: FastifyInstance, context: AdminContext): void {
+export function couponBatchRoutes(scope: FastifyInstance, context: AdminContext): void {
+  const admin = scope.withTypeProvider<TypeBoxTypeProvider>();
   const write = { roles: coupons.access.write };
   const actorOf = (request: Parameters<typeof operatorOf>[0]): AuditActor => {
     const operator = operatorOf(request);
@@ -153,7 +155,7 @@ export function couponBatchRoutes(admin: FastifyInstance, context: AdminContext)
 
   // Refused rows are named and the rest imported, unless the import is strict: then any
   // refused row leaves everything as it was. Either way the rows stored go in one transaction.
-  admin.post<{ Body: { rows: Record<string, string>[]; strict?: boolean; dry_run?: boolean } }>(
+  admin.post(
     '/coupons/import',
     { config: write, bodyLimit: IMPORT_BODY_BYTES, schema: { body: ImportBody } },
     async (request, reply) => {
@@ -176,7 +178,7 @@ export function couponBatchRoutes(admin: FastifyInstance, context: AdminContext)
     },
   );
 
-  admin.put<{ Body: { ids: number[]; changes: Body } }>(
+  admin.put(
     '/coupons/bulk',
     { config: write, schema: { body: BulkBody } },
     async (request, reply) => {

@@ -1,4 +1,5 @@
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { PushMessageRecord } from '../../db/records.ts';
 import { PUSH_LIMITS } from '../../../../shared/push.ts';
@@ -38,7 +39,6 @@ const SendBody = Type.Object(
   },
   { additionalProperties: false },
 );
-type SendBody = Static<typeof SendBody>;
 
 const ListQuerystring = Type.Object({
   range: Type.Optional(Type.String({ maxLength: 100 })),
@@ -87,7 +87,8 @@ function readRange(text: string | undefined): { offset: number; limit: number } 
  * Push messages: everyone reads what was sent and how it fared; editors and owners send. A
  * message due now is sent right after the answer; a later one by whichever process claims it.
  */
-export function notificationRoutes(admin: FastifyInstance, context: AdminContext): void {
+export function notificationRoutes(scope: FastifyInstance, context: AdminContext): void {
+  const admin = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { repository, push } = context;
   /** Sends started by "send now": the database stays open until they have ended. */
   const inFlight = new Set<Promise<unknown>>();
@@ -101,7 +102,7 @@ export function notificationRoutes(admin: FastifyInstance, context: AdminContext
     message: push.sender === undefined ? NOT_CONFIGURED : null,
   }));
 
-  admin.get<{ Querystring: Static<typeof ListQuerystring> }>(
+  admin.get(
     '/notifications',
     { config: { roles: CONTENT_ACCESS.read }, schema: { querystring: ListQuerystring } },
     async (request, reply) => {
@@ -114,7 +115,7 @@ export function notificationRoutes(admin: FastifyInstance, context: AdminContext
     },
   );
 
-  admin.get<{ Params: { id: number } }>(
+  admin.get(
     '/notifications/:id',
     { config: { roles: CONTENT_ACCESS.read }, schema: { params: IdParams } },
     async (request, reply) => {
@@ -127,7 +128,7 @@ export function notificationRoutes(admin: FastifyInstance, context: AdminContext
     },
   );
 
-  admin.post<{ Body: SendBody }>(
+  admin.post(
     '/notifications',
     { config: { roles: CONTENT_ACCESS.write }, schema: { body: SendBody } },
     async (request, reply) => {

@@ -1,10 +1,12 @@
 import { Type } from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { PageName } from '../../db/repository.ts';
 import { CONTENT_ACCESS } from '../access.ts';
 import { BODY_LIMITS } from '../bodies.ts';
 import { type AdminContext, operatorOf } from '../context.ts';
 import { type FieldErrors, sendFieldErrors } from '../fieldErrors.ts';
+import { oneOf } from '../oneOf.ts';
 import {
   HTML_LIMITS,
   type PageHtmlProblem,
@@ -28,7 +30,7 @@ function describeProblem(problem: PageHtmlProblem): string {
 }
 
 const PageParams = Type.Object({
-  id: Type.Union(PAGES.map((page) => Type.Literal(page))),
+  id: oneOf(PAGES),
 });
 const PageBody = Type.Object(
   {
@@ -40,7 +42,8 @@ const PageBody = Type.Object(
 );
 
 /** The three information pages, each a record holding its HTML in both languages. */
-export function pageRoutes(admin: FastifyInstance, context: AdminContext): void {
+export function pageRoutes(scope: FastifyInstance, context: AdminContext): void {
+  const admin = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { repository } = context;
   const read = { roles: CONTENT_ACCESS.read };
 
@@ -52,16 +55,12 @@ export function pageRoutes(admin: FastifyInstance, context: AdminContext): void 
     return records;
   });
 
-  admin.get<{ Params: { id: PageName } }>(
-    '/pages/:id',
-    { config: read, schema: { params: PageParams } },
-    async (request) => ({
-      id: request.params.id,
-      ...(await repository.readPage(request.params.id)),
-    }),
-  );
+  admin.get('/pages/:id', { config: read, schema: { params: PageParams } }, async (request) => ({
+    id: request.params.id,
+    ...(await repository.readPage(request.params.id)),
+  }));
 
-  admin.put<{ Params: { id: PageName }; Body: { ar?: string; en?: string } }>(
+  admin.put(
     '/pages/:id',
     {
       config: { roles: CONTENT_ACCESS.write },

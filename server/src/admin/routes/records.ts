@@ -1,10 +1,11 @@
-import { type TSchema, Type } from 'typebox';
+import { type TSchema, type TUnsafe, Type } from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ADMIN_TABLES } from '../../db/adminTables.ts';
 import type { AdminValue, AdminWriteResult, AuditActor } from '../../db/repository.ts';
 import { type AdminContext, operatorOf } from '../context.ts';
 import { type FieldErrors, sendFieldErrors, sendMessage } from '../fieldErrors.ts';
-import { type ListParams, readListQuery } from '../listQuery.ts';
+import { readListQuery } from '../listQuery.ts';
 import { textChecks } from '../resources/fields.ts';
 import type { AdminResource } from '../resources/resource.ts';
 
@@ -17,7 +18,11 @@ const ListQuerystring = Type.Object({
   filter: Type.Optional(Type.String({ maxLength: 5000 })),
 });
 
-export function bodySchemas(resource: AdminResource): { create: TSchema; update: TSchema } {
+/** A resource's bodies, built from its fields at start: typed as the values they hold. */
+export function bodySchemas(resource: AdminResource): {
+  create: TUnsafe<Body>;
+  update: TUnsafe<Body>;
+} {
   const fields = Object.fromEntries(
     Object.entries(resource.fields).map(([name, spec]) => [name, spec.schema]),
   );
@@ -35,11 +40,12 @@ export function bodySchemas(resource: AdminResource): { create: TSchema; update:
     Object.entries(fields).filter(([name]) => !resource.required.includes(name)),
   );
   return {
-    create: Type.Object(
-      { ...required, ...optional(rest), ...echoed },
-      { additionalProperties: false },
+    create: Type.Unsafe<Body>(
+      Type.Object({ ...required, ...optional(rest), ...echoed }, { additionalProperties: false }),
     ),
-    update: Type.Object({ ...optional(fields), ...echoed }, { additionalProperties: false }),
+    update: Type.Unsafe<Body>(
+      Type.Object({ ...optional(fields), ...echoed }, { additionalProperties: false }),
+    ),
   };
 }
 
@@ -81,10 +87,11 @@ function sendWriteResult(
 
 /** The list, read, create, update and delete routes of one resource. */
 export function recordRoutes(
-  admin: FastifyInstance,
+  scope: FastifyInstance,
   resource: AdminResource,
   context: AdminContext,
 ): void {
+  const admin = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { repository } = context;
   const path = `/${resource.name}`;
   const can = new Set(resource.operations);
@@ -140,7 +147,7 @@ export function recordRoutes(
   }
 
   if (can.has('list')) {
-    admin.get<{ Querystring: ListParams }>(
+    admin.get(
       path,
       { config: read, schema: { querystring: ListQuerystring } },
       async (request, reply) => {
@@ -155,7 +162,7 @@ export function recordRoutes(
   }
 
   if (can.has('read')) {
-    admin.get<{ Params: { id: number } }>(
+    admin.get(
       `${path}/:id`,
       { config: read, schema: { params: IdParams } },
       async (request, reply) => {
@@ -166,7 +173,7 @@ export function recordRoutes(
   }
 
   if (can.has('create')) {
-    admin.post<{ Body: Body }>(
+    admin.post(
       path,
       { config: write, schema: { body: schemas.create } },
       async (request, reply) => {
@@ -183,7 +190,7 @@ export function recordRoutes(
   }
 
   if (can.has('update')) {
-    admin.put<{ Params: { id: number }; Body: Body }>(
+    admin.put(
       `${path}/:id`,
       { config: write, schema: { params: IdParams, body: schemas.update } },
       async (request, reply) => {
@@ -205,7 +212,7 @@ export function recordRoutes(
   }
 
   if (can.has('delete')) {
-    admin.delete<{ Params: { id: number } }>(
+    admin.delete(
       `${path}/:id`,
       { config: write, schema: { params: IdParams } },
       async (request, reply) => {

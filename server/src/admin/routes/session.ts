@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { OperatorRecord } from '../../db/repository.ts';
 import { ROLES } from '../access.ts';
@@ -25,7 +26,8 @@ const publicOperator = (operator: OperatorRecord) => ({
   role: operator.role,
 });
 
-export function sessionRoutes(admin: FastifyInstance, context: AdminContext): void {
+export function sessionRoutes(scope: FastifyInstance, context: AdminContext): void {
+  const admin = scope.withTypeProvider<TypeBoxTypeProvider>();
   const cookieOptions = {
     httpOnly: true,
     sameSite: 'strict' as const,
@@ -34,7 +36,7 @@ export function sessionRoutes(admin: FastifyInstance, context: AdminContext): vo
   };
   const clearCookie = (reply: FastifyReply) => reply.clearCookie(SESSION_COOKIE, cookieOptions);
 
-  admin.post<{ Body: { email: string; password: string } }>(
+  admin.post(
     '/session',
     { bodyLimit: BODY_LIMITS.signIn, schema: { body: SignInBody } },
     async (request, reply) => {
