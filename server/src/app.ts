@@ -191,7 +191,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   checkMetricsExposure(observe);
   const logger = givenLogger ?? (log === undefined ? undefined : createLogger(observe, log));
   const repository = await openDatabaseReady(settings, now);
-  const answers = new AnswerCache(
+  const answerCache = new AnswerCache(
     () => repository.changeCounters(),
     { staleMs: settings.staleAnswersMs },
     now,
@@ -200,7 +200,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const everyRequestLogged = logger !== undefined && settings.logRequests;
   const lane =
     fastLane !== false && !everyRequestLogged
-      ? new FastLane(answers, fastLaneHeaderLines(settings.cspExtraOrigins), settings.corsOrigins)
+      ? new FastLane(
+          answerCache,
+          fastLaneHeaderLines(settings.cspExtraOrigins),
+          settings.corsOrigins,
+        )
       : undefined;
 
   const app = Fastify({
@@ -256,7 +260,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       app.metricsUrl = listener.url;
     });
     app.addHook('onClose', async () => listener?.close());
-    answers.observe = (hit) => metrics.answerCache.inc({ result: hit ? 'hit' : 'miss' });
+    answerCache.observe = (hit) => metrics.answerCache.inc({ result: hit ? 'hit' : 'miss' });
     if (lane !== undefined) {
       lane.onAnswered = (read, seconds) => metrics.answered(read.path, read.method, 200, seconds);
     }
@@ -337,7 +341,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     repository,
     accounts,
     anonCopyToken: settings.anonCopyToken,
-    answers,
+    answerCache,
     fastLane: lane,
     countOnce: new OncePerWindow(counts, settings.countOnceMs, now),
   };

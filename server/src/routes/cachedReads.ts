@@ -43,10 +43,10 @@ export function serveCachedRead(app: FastifyInstance, ctx: RouteContext, read: C
     const fields = request.fields;
     const key = read.key(fields);
     if (key !== undefined)
-      return ctx.answers.send(reply, key, read.topics, () => read.build(fields, request));
+      return ctx.answerCache.send(reply, key, read.topics, () => read.build(fields, request));
     if (read.viewedAs === undefined) return sendJson(reply, await read.build(fields, request));
     const view = await read.viewedAs(request);
-    const guest = await ctx.answers.bytes(view.key, read.topics, () =>
+    const guest = await ctx.answerCache.bytes(view.key, read.topics, () =>
       read.build(view.guestFields, request),
     );
     return sendJsonBytes(reply, view.mark(guest));

@@ -8,7 +8,7 @@ export interface RouteContext {
   repository: Repository;
   accounts: AccountService;
   /** Answers of the anonymous hot reads, kept until the content under them changes. */
-  answers: AnswerCache;
+  answerCache: AnswerCache;
   /** Answers fresh cached reads before the framework's pipeline, when the server uses it. */
   fastLane?: FastLane;
   /** The token the app sends in place of a user's with a guest's copy report. */
