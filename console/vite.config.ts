@@ -10,8 +10,10 @@ const packages = (...names: string[]) =>
   new RegExp(`[\\\\/]node_modules[\\\\/](${names.join('|')})[\\\\/]`);
 
 // Served by the backend under /console/; the rules it shares with the app and the backend are
-// imported from the top-level shared/ folder. The libraries every screen needs sit in chunks of
-// their own, which change less often than the console's code; each page loads when first opened.
+// imported from the top-level shared/ folder. The libraries the first screen needs sit in chunks
+// of their own, which change less often than the console's code; each page loads when first
+// opened, and the library parts only other pages draw ('$initial': not reached from the entry
+// without a dynamic import) load with them, not with the sign-in page.
 export default defineConfig({
   base: '/console/',
   root: consoleDir,
@@ -24,10 +26,19 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'react', test: packages('react', 'react-dom', 'scheduler') },
-            { name: 'mui', test: packages('@mui', '@emotion', '@popperjs', 'stylis.*') },
+            {
+              name: 'react',
+              tags: ['$initial'],
+              test: packages('react', 'react-dom', 'scheduler'),
+            },
+            {
+              name: 'mui',
+              tags: ['$initial'],
+              test: packages('@mui', '@emotion', '@popperjs', 'stylis.*'),
+            },
             {
               name: 'react-admin',
+              tags: ['$initial'],
               test: packages(
                 'react-admin',
                 // The rich-text editor (with TipTap) loads with the pages that use it.

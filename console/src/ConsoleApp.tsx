@@ -3,15 +3,16 @@ import { Admin, Resource } from 'react-admin';
 import { authProvider } from './api/authProvider';
 import { wordRefusalsWith } from './api/refusals';
 import { dataProvider } from './api/dataProvider';
-import { consoleI18nProvider, rememberedLocale, type ConsoleLocale } from './i18n/i18nProvider';
+import { consoleI18nProvider, type ConsoleLocale } from './i18n/i18nProvider';
 import { RESOURCES } from './registry';
 import { consoleTheme, DirectionRoot } from './theme/direction';
 import { recordNameIn } from './resources/recordName';
 import { AccessDenied, ConsoleLayout, ConsoleLogin } from './shared/ConsoleChrome';
 import { labelRowCheckboxes } from './shared/rowCheckboxLabels';
 
-export function ConsoleApp() {
-  const [locale, setLocale] = useState<ConsoleLocale>(rememberedLocale);
+/** The console, first drawn in a language whose texts are loaded already. */
+export function ConsoleApp({ initialLocale }: { initialLocale: ConsoleLocale }) {
+  const [locale, setLocale] = useState(initialLocale);
   // One provider for the page's life: react-admin keeps its own locale state from it. The
   // backend's refusals are worded with it too, in the language in force when they arrive.
   const [i18nProvider] = useState(() => {

@@ -6,13 +6,11 @@ import { mobilePerformance } from '../support/lighthouse.ts';
 import { journeyRig } from '../support/rig.ts';
 import { kb, recordTransfers } from '../support/transfers.ts';
 
-/** What the console should move over the wire from its sign-in page to its first list. */
-const FIRST_LOAD_GOAL = 300 * 1024;
 /**
- * The ceiling the test holds it to: the goal's neighbourhood, well below what a build sent
- * uncompressed (over 1 MB) or a library pulled into the first screen would move.
+ * What the console may move over the wire from its sign-in page to its first list: a build
+ * sent uncompressed (over 1 MB) or a library part pulled into the first screen goes over it.
  */
-const FIRST_LOAD_CEILING = 320 * 1024;
+const FIRST_LOAD_GOAL = 300 * 1024;
 
 describe("the console's first load", () => {
   const rig = journeyRig({ demoOperator: CONSOLE_OWNER });
@@ -49,7 +47,7 @@ describe("the console's first load", () => {
     });
     const sent = scripts.find((t) => t.url === entry.src);
     assert.ok(sent && sent.bytes < entry.size / 2, `${entry.src} went out uncompressed`);
-    assert.ok(total < FIRST_LOAD_CEILING, `${kb(total)} is over ${kb(FIRST_LOAD_CEILING)}`);
+    assert.ok(total < FIRST_LOAD_GOAL, `${kb(total)} is over ${kb(FIRST_LOAD_GOAL)}`);
     await context.close();
   });
 

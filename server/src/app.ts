@@ -293,7 +293,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   });
   if (logger !== undefined) logRequests(app, settings.logRequests);
   serveHealth(app, readiness);
-  addSecurityHeaders(app, settings);
+  addSecurityHeaders(app, {
+    cspExtraOrigins: settings.cspExtraOrigins,
+    jsonApiPrefix: `${ADMIN_PREFIX}/`,
+  });
   // After the headers hook, so that its refusals carry the headers too.
   guardConnections(app, settings.connections, {
     isProxy: trustedProxies(settings.trustProxy),

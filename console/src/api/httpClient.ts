@@ -4,6 +4,9 @@ import { refusalTranslator, wordRefusal, type RefusalBody } from './refusals';
 /** Where the console's API lives: the same origin as the console itself. */
 export const API_URL = '/admin/api';
 
+/** Where the backend serves the records' image paths ("media/…"). */
+export const MEDIA_BASE = '/ravivur/';
+
 /** The header the backend asks of every write: a cross-origin page cannot send it unasked. */
 export const CONSOLE_HEADER = ['X-Zibrano-Console', '1'] as const;
 

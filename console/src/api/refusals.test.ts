@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { REFUSAL_CODES } from '../../../server/src/admin/refusals.ts';
-import { consoleI18nProvider } from '../i18n/i18nProvider.ts';
+import { consoleI18nProvider, loadMessages } from '../i18n/i18nProvider.ts';
 import { wordRefusal } from './refusals.ts';
 
+await loadMessages('en');
 const translators = {
   ar: consoleI18nProvider('ar', () => undefined).translate,
   en: consoleI18nProvider('en', () => undefined).translate,

@@ -1,29 +1,29 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
-import englishMessages from 'ra-language-english';
+import type { TranslationMessages } from 'react-admin';
 import { consoleAr } from './consoleAr';
-import { consoleEn } from './consoleEn';
 import { raArabic, tiptapArabic } from './raArabic';
 
 export type ConsoleLocale = 'ar' | 'en';
 
-export const MESSAGES = {
-  ar: { ...raArabic, ra: { ...raArabic.ra, tiptap: tiptapArabic }, ...consoleAr },
-  en: {
-    ...englishMessages,
-    ra: {
-      ...englishMessages.ra,
-      // Operators sign in with their e-mail address.
-      auth: { ...englishMessages.ra.auth, username: 'E-mail' },
-      // A deletion names what it deletes, as a question.
-      message: {
-        ...englishMessages.ra.message,
-        delete_title: 'Delete %{name} “%{recordRepresentation}”?',
-        bulk_delete_title: 'Delete %{name}? |||| Delete %{smart_count} %{name}?',
-      },
-    },
-    ...consoleEn,
-  },
-} as const;
+/** Arabic, the default, comes with the console; English loads when first chosen. */
+const ARABIC = {
+  ...raArabic,
+  ra: { ...raArabic.ra, tiptap: tiptapArabic },
+  ...consoleAr,
+};
+let english: TranslationMessages | undefined;
+
+/** A language's texts, fetched the first time they are needed. */
+export async function loadMessages(locale: ConsoleLocale): Promise<TranslationMessages> {
+  if (locale === 'ar') return ARABIC;
+  english ??= (await import('./messagesEn')).messagesEn;
+  return english;
+}
+
+/** The texts of a language already loaded, if they are. */
+const messagesAtHand = (locale: ConsoleLocale) => (locale === 'ar' ? ARABIC : english);
+
+const localeOf = (locale: string): ConsoleLocale => (locale === 'en' ? 'en' : 'ar');
 
 const LOCALE_KEY = 'zibrano-console:locale';
 
@@ -32,10 +32,13 @@ export function rememberedLocale(): ConsoleLocale {
   return localStorage.getItem(LOCALE_KEY) === 'en' ? 'en' : 'ar';
 }
 
-/** react-admin's translations; a switch is remembered and reported (the layout's direction). */
+/**
+ * react-admin's translations; a switch is remembered and reported (the layout's direction).
+ * The first language's texts must be loaded already (loadMessages).
+ */
 export function consoleI18nProvider(initial: ConsoleLocale, onSwitch: (l: ConsoleLocale) => void) {
   const polyglot = polyglotI18nProvider(
-    (locale) => MESSAGES[locale === 'en' ? 'en' : 'ar'],
+    (locale) => messagesAtHand(localeOf(locale)) ?? loadMessages(localeOf(locale)),
     initial,
     [
       { locale: 'ar', name: 'العربية' },
@@ -54,7 +57,7 @@ export function consoleI18nProvider(initial: ConsoleLocale, onSwitch: (l: Consol
   return {
     ...polyglot,
     async changeLocale(locale: string) {
-      const chosen: ConsoleLocale = locale === 'en' ? 'en' : 'ar';
+      const chosen = localeOf(locale);
       await polyglot.changeLocale(chosen);
       localStorage.setItem(LOCALE_KEY, chosen);
       onSwitch(chosen);

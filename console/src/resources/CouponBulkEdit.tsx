@@ -1,94 +1,36 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import EditIcon from '@mui/icons-material/EditNote';
-import { useId, useState } from 'react';
-import {
-  Button as RaButton,
-  DateTimeInput,
-  Form,
-  useCanAccess,
-  useDataProvider,
-  useListContext,
-  useNotify,
-  useRefresh,
-  useTranslate,
-  useUnselectAll,
-} from 'react-admin';
-import type { ConsoleDataProvider } from '../api/dataProvider';
-import type { CouponBulkChanges } from '../api/records';
-import { toUtcMoment } from '../schedule/scheduleState';
-import { ReferenceSelect } from './fields';
+import { lazy, Suspense, useState } from 'react';
+import { Button, useCanAccess } from 'react-admin';
 
-/** The fields an operator filled in; those left empty stay as each coupon has them. */
-function changesOf(values: Record<string, unknown>): CouponBulkChanges {
-  const changes: CouponBulkChanges = {};
-  if (typeof values.store_id === 'number') changes.store_id = values.store_id;
-  if (typeof values.category_id === 'number') changes.category_id = values.category_id;
-  const ends = toUtcMoment(values.ends_at);
-  if (ends !== null) changes.ends_at = ends;
-  return changes;
-}
+const CouponBulkEditDialog = lazy(async () => ({
+  default: (await import('./CouponBulkEditDialog')).CouponBulkEditDialog,
+}));
 
-/** Sets the store, category or end of every selected coupon at once, all or none. */
+/**
+ * The list's bulk edit of the selected coupons, for those who may edit them. Its form loads
+ * when first opened, and stays mounted after, so that it closes with its transition.
+ */
 export function CouponBulkEditButton() {
-  const translate = useTranslate();
-  const notify = useNotify();
-  const refresh = useRefresh();
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const { selectedIds } = useListContext();
-  const unselectAll = useUnselectAll('coupons');
   const { canAccess } = useCanAccess({ action: 'edit', resource: 'coupons' });
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const titleId = useId();
+  const [opened, setOpened] = useState(false);
   if (!canAccess) return null;
-
-  async function save(values: Record<string, unknown>) {
-    const changes = changesOf(values);
-    if (Object.keys(changes).length === 0) {
-      notify('zibrano.bulk_edit.nothing', { type: 'warning' });
-      return;
-    }
-    setBusy(true);
-    try {
-      await dataProvider.bulkEditCoupons(selectedIds, changes);
-      notify('zibrano.bulk_edit.done', {
-        type: 'success',
-        messageArgs: { smart_count: selectedIds.length },
-      });
-      setOpen(false);
-      unselectAll();
-      refresh();
-    } catch (error) {
-      notify((error as Error).message || 'zibrano.bulk_edit.failed', { type: 'error' });
-    } finally {
-      setBusy(false);
-    }
-  }
-
   return (
     <>
-      <RaButton label="zibrano.bulk_edit.button" onClick={() => setOpen(true)}>
+      <Button
+        label="zibrano.bulk_edit.button"
+        onClick={() => {
+          setOpen(true);
+          setOpened(true);
+        }}
+      >
         <EditIcon />
-      </RaButton>
-      <Dialog open={open} onClose={() => setOpen(false)} aria-labelledby={titleId}>
-        <Form onSubmit={(values: Record<string, unknown>) => void save(values)}>
-          <DialogTitle id={titleId}>
-            {translate('zibrano.bulk_edit.title', { smart_count: selectedIds.length })}
-          </DialogTitle>
-          <DialogContent>
-            <p>{translate('zibrano.bulk_edit.hint')}</p>
-            <ReferenceSelect source="store_id" reference="stores" />
-            <ReferenceSelect source="category_id" reference="categories" />
-            <DateTimeInput source="ends_at" />
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setOpen(false)}>{translate('ra.action.cancel')}</Button>
-            <Button type="submit" variant="contained" disabled={busy}>
-              {translate('zibrano.bulk_edit.save', { smart_count: selectedIds.length })}
-            </Button>
-          </DialogActions>
-        </Form>
-      </Dialog>
+      </Button>
+      {opened && (
+        <Suspense fallback={null}>
+          <CouponBulkEditDialog open={open} onClose={() => setOpen(false)} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { NumberField, SimpleForm, TextField } from 'react-admin';
-import { ScheduleInputs, ScheduleStateField, scheduleFilter } from '../schedule/ScheduleInputs';
+import { ScheduleInputs } from '../schedule/ScheduleInputs';
+import { ScheduleStateField, scheduleFilter } from '../schedule/scheduleColumns';
 import { countryFilter, filtersWith } from './listFilters';
 import { ConsoleList } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';

@@ -7,7 +7,7 @@ import {
   useTranslate,
   type RaRecord,
 } from 'react-admin';
-import { MEDIA_BASE } from '../shared/PictureInput';
+import { MEDIA_BASE } from '../api/httpClient';
 import { useNameField } from './fields';
 
 const PICTURE_SIZES = {

@@ -3,7 +3,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import { NumberField, TextField } from 'react-admin';
 import { ConfirmedBulkUpdate } from '../shared/ConfirmedBulkUpdate';
 import { ImportButton } from '../csv/ImportButton';
-import { ScheduleStateField, scheduleFilter } from '../schedule/ScheduleInputs';
+import { ScheduleStateField, scheduleFilter } from '../schedule/scheduleColumns';
 import { ConsoleList, ConsoleListActions } from '../shared/ConsoleList';
 import { CouponBulkEditButton } from './CouponBulkEdit';
 import { LocalDateField } from '../shared/LocalDateField';

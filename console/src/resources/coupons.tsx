@@ -10,7 +10,8 @@ import {
 } from 'react-admin';
 import { CAPS } from '../../../shared/fields';
 import { ActivityPanel } from '../activity/ActivityPanel';
-import { ScheduleInputs, scheduleDetails } from '../schedule/ScheduleInputs';
+import { ScheduleInputs } from '../schedule/ScheduleInputs';
+import { scheduleDetails } from '../schedule/scheduleColumns';
 import { requiredText } from '../shared/validators';
 import { descriptionDetails, nameDetails, ReferenceName, StatusField } from './columns';
 import {

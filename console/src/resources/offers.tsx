@@ -1,11 +1,7 @@
 import { SimpleForm, TextField } from 'react-admin';
 import { ActivityPanel } from '../activity/ActivityPanel';
-import {
-  ScheduleInputs,
-  ScheduleStateField,
-  scheduleDetails,
-  scheduleFilter,
-} from '../schedule/ScheduleInputs';
+import { ScheduleInputs } from '../schedule/ScheduleInputs';
+import { ScheduleStateField, scheduleDetails, scheduleFilter } from '../schedule/scheduleColumns';
 import { ConsoleList } from '../shared/ConsoleList';
 import { PictureInput } from '../shared/PictureInput';
 import { descriptionDetails, MediaImage, nameDetails, ReferenceName, StatusField } from './columns';

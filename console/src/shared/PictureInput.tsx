@@ -10,10 +10,7 @@ import {
   useTranslate,
   type Validator,
 } from 'react-admin';
-import { API_URL, httpClient } from '../api/httpClient';
-
-/** Where the backend serves the records' image paths ("media/…"). */
-export const MEDIA_BASE = '/ravivur/';
+import { API_URL, httpClient, MEDIA_BASE } from '../api/httpClient';
 
 interface Props {
   source: string;

@@ -36,6 +36,16 @@ const SECURITY_LINES = [
   'X-XSS-Protection: 0',
 ];
 
+// The console's API answers JSON only: no page-only headers, and a policy that loads nothing.
+const API_LINES = [
+  "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'",
+  'Cross-Origin-Resource-Policy: cross-origin',
+  'Referrer-Policy: no-referrer',
+  'Strict-Transport-Security: max-age=31536000; includeSubDomains',
+  'X-Content-Type-Options: nosniff',
+  'X-Frame-Options: DENY',
+];
+
 describe('security headers worked out once', () => {
   let server: TestServer;
   before(async () => {
@@ -52,6 +62,21 @@ describe('security headers worked out once', () => {
       const lines = await headerLines(apiUrl(server.origin, endpoint));
       assert.deepEqual(lines.slice(0, SECURITY_LINES.length), SECURITY_LINES, endpoint);
       assert.ok(!lines.some((line) => /^x-powered-by/i.test(line)), endpoint);
+    }
+  });
+
+  test("the console's API answers carry the API's set, whatever the answer", async () => {
+    for (const [path, expected] of [
+      ['/admin/api/session', API_LINES],
+      ['/admin/api/nothing', API_LINES],
+      ['/admin/api/coupons?filter=%7B%7D', API_LINES],
+      // Only under the API's own folder.
+      ['/admin/apiary', SECURITY_LINES],
+      ['/console/', SECURITY_LINES],
+    ] as const) {
+      const lines = await headerLines(`${server.origin}${path}`);
+      assert.deepEqual(lines.slice(0, expected.length), expected, path);
+      assert.ok(!lines.some((line) => /^x-powered-by/i.test(line)), path);
     }
   });
 });

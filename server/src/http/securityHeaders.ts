@@ -61,18 +61,50 @@ export function securityHeaderSteps(options: { cspExtraOrigins: readonly string[
   return steps;
 }
 
+/** A JSON API's own policy: nothing may load from its answers, and nothing may frame them. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Headers that only a page reads (its browsing context, DNS prefetching, old plugins). */
+const PAGE_ONLY = new Set([
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]);
+
+/**
+ * The same steps for the answers of a JSON API: those only a page reads are left out, and the
+ * pages' policy gives way to the API's, shorter and stricter. They went out on every request
+ * of the console.
+ */
+export function apiHeaderSteps(steps: readonly HeaderStep[]): HeaderStep[] {
+  return steps.flatMap((step): HeaderStep[] => {
+    const name = ('set' in step ? step.set : step.remove).toLowerCase();
+    if (PAGE_ONLY.has(name)) return [];
+    if ('set' in step && name === 'content-security-policy')
+      return [{ ...step, value: API_POLICY }];
+    return [step];
+  });
+}
+
 /**
  * Security headers on every answer (API, web app and media). The pictures may be shown by
  * the app from another origin during development, so resources may be embedded cross-origin.
+ * Under `jsonApiPrefix` (the console's API, which answers JSON only) the API's set is sent.
  */
 export function addSecurityHeaders(
   app: FastifyInstance,
-  options: { cspExtraOrigins: readonly string[] },
+  options: { cspExtraOrigins: readonly string[]; jsonApiPrefix?: string },
 ): void {
   const steps = securityHeaderSteps(options);
-  app.addHook('onRequest', (_request, reply, done) => {
+  const apiSteps = apiHeaderSteps(steps);
+  const { jsonApiPrefix } = options;
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = reply.raw;
-    for (const step of steps) {
+    const api = jsonApiPrefix !== undefined && (request.url ?? '').startsWith(jsonApiPrefix);
+    for (const step of api ? apiSteps : steps) {
       if ('set' in step) raw.setHeader(step.set, step.value);
       else raw.removeHeader(step.remove);
     }
