@@ -107,14 +107,20 @@ describe('a database paused for 10 s under steady load through nginx', { skip },
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const pausedAt = Date.now();
     database!.pause();
-    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS / 2));
+    // Sign-ins asked for once the database has stopped, whatever the loops are waiting on: a
+    // loop's sign-in that was under way at the pause may take the whole pause to end.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const probes = Array.from({ length: 3 }, () =>
+      request('sign-in').then((outcome) => outcomes.push(outcome)),
+    );
+    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS / 2 - 500));
     const readyWhilePaused = await Promise.all(group.instances.map((i) => readyz(i.origin)));
     await new Promise((resolve) => setTimeout(resolve, PAUSE_MS / 2));
     database!.resume();
     const resumedAt = Date.now();
     await new Promise((resolve) => setTimeout(resolve, RECOVERY_MS + 3000));
     running = false;
-    await Promise.all(loops);
+    await Promise.all([...loops, ...probes]);
     const readyAfter = await Promise.all(group.instances.map((i) => readyz(i.origin)));
 
     const during = outcomes.filter((o) => o.startedAt >= pausedAt && o.startedAt < resumedAt);
