@@ -144,6 +144,17 @@ describe('a database paused for 10 s under steady load through nginx', { skip },
       signInsDuring.every((o) => o.status === 500 || o.signedIn),
       `a failed sign-in answers the server-error form: ${summary(signInsDuring)}`,
     );
+    // One under way when the database stopped ends within the bound too: its next statement
+    // does not wait for a new connection once one has gone unanswered.
+    const underWay = of(
+      outcomes.filter((o) => o.startedAt < pausedAt && o.startedAt + o.ms > pausedAt),
+      'sign-in',
+    );
+    assert.deepEqual(
+      underWay.filter((o) => o.status === 0 || o.ms > DATABASE_WAIT_BOUND_MS),
+      [],
+      `sign-ins under way at the pause waited past the bound: ${summary(underWay)}`,
+    );
     assert.deepEqual(readyWhilePaused, [503, 503]);
 
     for (const kind of ['cached read', 'sign-in'] as const) {

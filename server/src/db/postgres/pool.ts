@@ -16,6 +16,12 @@ const CLIENT_MARGIN_MS = 1_000;
  */
 export class BoundedPool {
   readonly pool: pg.Pool;
+  /**
+   * Until then, a connection is refused at once: a statement or a connection has just gone
+   * unanswered, and waiting for another would only spend the caller's bound again (a request
+   * whose first statement timed out would otherwise wait a second bound for a new connection).
+   */
+  private silentUntil = 0;
 
   constructor(
     url: string,
@@ -41,12 +47,15 @@ export class BoundedPool {
   /** A connection of the pool; fails at once when the queue is full, or after the acquire bound. */
   async acquire(): Promise<pg.PoolClient> {
     const { pool, bounds } = this;
+    if (Date.now() < this.silentUntil) {
+      throw new DatabaseBusy('the database has just stopped answering');
+    }
     const full = pool.totalCount >= bounds.poolSize && pool.idleCount === 0;
-    if (!full) return pool.connect();
+    if (!full) return this.connected(pool.connect());
     if (pool.waitingCount >= bounds.poolQueue) {
       throw new DatabaseBusy('too many requests are waiting for a database connection');
     }
-    const pending = pool.connect();
+    const pending = this.connected(pool.connect());
     let timer: NodeJS.Timeout | undefined;
     const expired = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -65,6 +74,23 @@ export class BoundedPool {
       throw error;
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  /** Told of a statement's failure: one the database left unanswered keeps the pool silent. */
+  noteFailure(error: unknown): void {
+    if (connectionBroken(error)) this.silentUntil = Date.now() + this.bounds.acquireTimeoutMs;
+  }
+
+  /** A new or pooled connection; one that could not be made in time keeps the pool silent. */
+  private async connected(pending: Promise<pg.PoolClient>): Promise<pg.PoolClient> {
+    try {
+      return await pending;
+    } catch (error) {
+      if (error instanceof Error && /timeout/i.test(error.message)) {
+        this.silentUntil = Date.now() + this.bounds.acquireTimeoutMs;
+      }
+      throw error;
     }
   }
 

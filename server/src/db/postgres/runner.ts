@@ -52,6 +52,7 @@ export class PostgresRunner implements SqlRunner {
       releaseAfter(client);
       return result;
     } catch (error) {
+      this.pool.noteFailure(error);
       releaseAfter(client, error);
       throw error;
     }
@@ -90,6 +91,7 @@ export class PostgresRunner implements SqlRunner {
       // A connection that stopped answering would make the ROLLBACK wait its bound again; it
       // is closed instead, which ends the transaction on the server as well.
       if (!connectionBroken(error)) await client.query('ROLLBACK').catch(() => undefined);
+      this.pool.noteFailure(error);
       releaseAfter(client, error);
       throw error;
     }
