@@ -5,6 +5,7 @@ import { freshPostgresUrl, POSTGRES_MISSING } from '../../testing/engines.ts';
 import pg from 'pg';
 import { openPostgresEngine, PostgresUnavailable } from './engine.ts';
 import { BoundedPool } from './pool.ts';
+import { PostgresRunner } from './runner.ts';
 
 describe('waits on PostgreSQL: the pool and the start', { skip: POSTGRES_MISSING }, () => {
   test('a full pool queues a bounded number of requests, each for a bounded while', async () => {
@@ -49,6 +50,38 @@ describe('waits on PostgreSQL: the pool and the start', { skip: POSTGRES_MISSING
     } finally {
       await pool.end();
     }
+  });
+
+  test('once a statement goes unanswered, new connections are refused for the acquire bound', async (t) => {
+    const pool = new BoundedPool(await freshPostgresUrl(), {
+      ...DEFAULT_DATABASE_BOUNDS,
+      poolSize: 1,
+      statementTimeoutMs: 200,
+      acquireTimeoutMs: 500,
+    });
+    const db = new PostgresRunner(pool);
+    const client = await pool.acquire();
+    const pid = Number((await client.query('SELECT pg_backend_pid() AS pid')).rows[0].pid);
+    client.release();
+    try {
+      // The connection's own server process stops answering, as a frozen database does.
+      process.kill(pid, 'SIGSTOP');
+    } catch {
+      t.skip('the database server runs elsewhere: its process cannot be stopped from here');
+      await pool.end();
+      return;
+    }
+    try {
+      await assert.rejects(db.get('SELECT 1 AS one'), /Query read timeout/);
+      const started = Date.now();
+      await assert.rejects(db.get('SELECT 1 AS one'), DatabaseBusy);
+      assert.ok(Date.now() - started < 100, 'refused at once, not after a connection bound');
+    } finally {
+      process.kill(pid, 'SIGCONT');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    assert.equal((await db.get<{ one: number }>('SELECT 1 AS one'))?.one, 1);
+    await pool.end();
   });
 
   test('a start that waits for the migration lock gives up at its bound', async () => {
