@@ -202,7 +202,20 @@ describe('a coupon team in the console', () => {
         ),
         code,
       );
-      await copied.fill(`${code}B`);
+      // The form may fill in again as its choice lists arrive, taking a typed code back: type
+      // it until it stays.
+      const changed = `${code}B`;
+      assert.equal(
+        await eventually(
+          async () => {
+            if ((await copied.inputValue()) !== changed) await copied.fill(changed);
+            await new Promise((resolve) => setTimeout(resolve, 300));
+            return copied.inputValue();
+          },
+          (value) => value === changed,
+        ),
+        changed,
+      );
       await look(page, `console-coupon-duplicate-${language}`);
       await page.getByRole('button', { name: t.save }).click();
       await page.getByRole('cell', { name: `${code}B` }).waitFor();
