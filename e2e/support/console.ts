@@ -186,6 +186,9 @@ export async function openConsole(
 /** A screenshot to look at, and the accessibility audit of the same state. */
 export async function look(page: Page, name: string, settled = true): Promise<void> {
   if (settled) await page.waitForLoadState('networkidle');
+  // A dialog or toast fades in (MUI's transitions last 225 ms): axe would read its colours
+  // half-way.
+  await page.waitForTimeout(300);
   await saveScreenshot(page, name);
   await expectNoSeriousViolations(page, name);
 }
