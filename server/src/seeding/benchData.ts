@@ -8,6 +8,7 @@ import { migrate, MIGRATIONS } from '../db/sqlite/migrations.ts';
 import { sqliteEngine } from '../db/sqlite/engine.ts';
 import { createRepository } from '../db/sqlRepository.ts';
 import { loadSeedData } from '../db/seedData.ts';
+import type { NewUser } from '../db/records.ts';
 
 // Words the generated coupons are made of: enough variety that a search for one word matches a
 // share of the coupons, as on a real catalogue, not all of them or none.
@@ -68,6 +69,18 @@ export function benchDatabaseFingerprint(count: number): string {
 }
 
 /** The seed stores and categories the generated coupons are spread over. */
+/** The one shopper of a bench database, signed in by the bench's own requests. */
+export async function benchShopper(): Promise<NewUser> {
+  return {
+    name: 'Bench',
+    email: 'bench@example.com',
+    phone: '',
+    passwordHash: await hashPassword('bench-password'),
+    countryId: 1,
+    lang: 'ar',
+  };
+}
+
 export interface BenchSeed {
   stores: readonly { id: number; arName: string; enName: string }[];
   categories: readonly number[];
@@ -121,14 +134,7 @@ export async function buildCouponDatabase(
   migrate(db, MIGRATIONS.slice(0, 1));
   const repository = createRepository(sqliteEngine(db));
   const seed = loadSeedData(seedDir);
-  await repository.loadSeed(seed, {
-    name: 'Bench',
-    email: 'bench@example.com',
-    phone: '',
-    passwordHash: await hashPassword('bench-password'),
-    countryId: 1,
-    lang: 'ar',
-  });
+  await repository.loadSeed(seed, await benchShopper());
   const spread: BenchSeed = {
     stores: seed.stores,
     categories: seed.categories.map((category) => category.id),

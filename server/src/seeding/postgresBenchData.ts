@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { hashPassword } from '../accounts/passwords.ts';
-import { benchCoupon, type BenchDatabase, benchDatabaseFingerprint } from './benchData.ts';
+import {
+  benchCoupon,
+  type BenchDatabase,
+  benchDatabaseFingerprint,
+  benchShopper,
+} from './benchData.ts';
 import { loadSeedData } from '../db/seedData.ts';
 import type { Migration } from '../db/sql.ts';
 import { createRepository } from '../db/sqlRepository.ts';
@@ -118,14 +122,7 @@ export async function buildPostgresCouponDatabase(
   const repository = createRepository(engine);
   try {
     const seed = loadSeedData(seedDir);
-    await repository.loadSeed(seed, {
-      name: 'Bench',
-      email: 'bench@example.com',
-      phone: '',
-      passwordHash: await hashPassword('bench-password'),
-      countryId: 1,
-      lang: 'ar',
-    });
+    await repository.loadSeed(seed, await benchShopper());
     const spread = { stores: seed.stores, categories: seed.categories.map((c) => c.id) };
     // One statement per batch: each column as one array parameter, unnested into rows.
     const names = COLUMNS.map(([name]) => name).join(', ');
