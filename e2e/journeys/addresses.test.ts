@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousViolations } from '../support/axe.ts';
-import { newPhoneContext, seedPreferences } from '../support/browser.ts';
+import { newPhoneContext, openPhoneApp, seedPreferences } from '../support/browser.ts';
 import { journeyRig } from '../support/rig.ts';
 import { saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
 
@@ -52,14 +52,8 @@ async function expectAddress(page: Page, address: string) {
 describe('addresses, search, favourites and coupon details in the browser', () => {
   const rig = journeyRig();
 
-  async function openAt(address: string, saved: Record<string, string>): Promise<Page> {
-    const context = await newPhoneContext(rig.browser);
-    await seedPreferences(context, saved);
-    const page = await context.newPage();
-    await page.goto(rig.backend.origin + address);
-    await waitForSplashToLeave(page);
-    return page;
-  }
+  const openAt = (address: string, saved: Record<string, string>) =>
+    openPhoneApp(rig.browser, rig.backend.origin, saved, address);
 
   const guest = (language: Language) => ({
     country_code: '1',

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchProfilePhoneContext, newPhoneContext, seedPreferences } from '../support/browser.ts';
+import {
+  launchProfilePhoneContext,
+  newPhoneContext,
+  openPhoneApp,
+  seedPreferences,
+} from '../support/browser.ts';
 import { journeyRig } from '../support/rig.ts';
 import { expectNoSeriousViolations } from '../support/axe.ts';
 import { eventually, gate, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
@@ -104,14 +109,8 @@ async function setOffline(page: Page, offline: boolean): Promise<void> {
 describe('shoppers on bad networks', () => {
   const rig = journeyRig();
 
-  async function openApp(saved: Record<string, string>): Promise<Page> {
-    const context = await newPhoneContext(rig.browser);
-    await seedPreferences(context, saved);
-    const page = await context.newPage();
-    await page.goto(rig.backend.origin);
-    await waitForSplashToLeave(page);
-    return page;
-  }
+  const openApp = (saved: Record<string, string>) =>
+    openPhoneApp(rig.browser, rig.backend.origin, saved);
 
   const copiesOf = async (couponId: number) =>
     (await rig.backend.app.repository.listCopies()).filter((c) => c.couponId === couponId);

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { newPhoneContext, readClipboard, seedPreferences } from '../support/browser.ts';
+import { openPhoneApp, readClipboard } from '../support/browser.ts';
 import { journeyRig } from '../support/rig.ts';
 import { expectNoSeriousViolations } from '../support/axe.ts';
 import { eventually, gate, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
@@ -12,14 +11,8 @@ const NEWEST = { id: 26, code: 'OUD45', ar: 'خصم 45% على البخور', en
 describe('home feed against the reference backend', () => {
   const rig = journeyRig();
 
-  async function openHome(saved: Record<string, string>): Promise<Page> {
-    const context = await newPhoneContext(rig.browser);
-    await seedPreferences(context, saved);
-    const page = await context.newPage();
-    await page.goto(rig.backend.origin);
-    await waitForSplashToLeave(page);
-    return page;
-  }
+  const openHome = (saved: Record<string, string>) =>
+    openPhoneApp(rig.browser, rig.backend.origin, saved);
 
   it('shows banners, strips and coupons; the code is copied, reported, and the cache paints first on reload', async () => {
     const page = await openHome({ country_code: '1', isFirstSkip: '1' });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from './chromium.ts';
 import { E2E_ORIGIN, PHONE_VIEWPORT } from './settings.ts';
+import { waitForSplashToLeave } from './journey.ts';
 
 // The machine's network is closed: keep Chromium from calling home.
 const CHROMIUM_ARGS = [
@@ -70,4 +71,22 @@ export async function seedPreferences(context: BrowserContext, values: Record<st
     for (const [key, value] of Object.entries(entries))
       localStorage.setItem(`zibrano:${key}`, value);
   }, values);
+}
+
+/**
+ * The app on a phone at `address`, its preference store filled with `saved` first (a returning
+ * shopper), once the splash has handed over.
+ */
+export async function openPhoneApp(
+  browser: Browser,
+  origin: string,
+  saved: Record<string, string>,
+  address = '',
+): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  await seedPreferences(context, saved);
+  const page = await context.newPage();
+  await page.goto(origin + address);
+  await waitForSplashToLeave(page);
+  return page;
 }
