@@ -10,6 +10,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { benchStartup } from './startup.ts';
+import { allowedProcessors, groupCpuSeconds, onProcessors, splitProcessors } from './processors.ts';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const API = '/ravivur/rest_api/';
@@ -212,12 +213,13 @@ export function freePort(): Promise<number> {
 function startProcess(
   command: string,
   args: string[],
-  options: { cwd: string; env: NodeJS.ProcessEnv },
+  options: { cwd: string; env: NodeJS.ProcessEnv; processors?: number[] },
   ready: RegExp,
   name: string,
 ): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
+    const [pinnedCommand, pinnedArgs] = onProcessors(options.processors, command, args);
+    const child = spawn(pinnedCommand, pinnedArgs, {
       ...options,
       detached: true,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -276,6 +278,8 @@ export async function startBackend(
   env: Record<string, string> = {},
   /** The checkout whose backend runs: this one unless another is named. */
   root: string = ROOT,
+  /** The processors it runs on: all unless named. */
+  processors?: number[],
 ): Promise<Server> {
   const port = await freePort();
   const { child } = await startProcess(
@@ -296,6 +300,7 @@ export async function startBackend(
         TRUST_PROXY: '127.0.0.1',
         ...env,
       },
+      processors,
     },
     /listening on/,
     'backend',
@@ -305,11 +310,16 @@ export async function startBackend(
 }
 
 /** A server of scripts/bench that returns the recorded answers of `answersFile`. */
-async function startFloor(script: string, answersFile: string, name: string): Promise<Server> {
+async function startFloor(
+  script: string,
+  answersFile: string,
+  name: string,
+  processors?: number[],
+): Promise<Server> {
   const { child, match } = await startProcess(
     process.execPath,
     [path.join(__dirname, script), answersFile],
-    { cwd: ROOT, env: process.env },
+    { cwd: ROOT, env: process.env, processors },
     /^listening (\d+)/,
     name,
   );
@@ -323,11 +333,16 @@ let runCount = 0;
 export function runLoad(
   run: Record<string, unknown>,
   script: 'load.mjs' | 'openLoop.mjs' = 'load.mjs',
+  processors?: number[],
 ): Promise<LoadFigures> {
   const runFile = path.join(os.tmpdir(), `zibrano-bench-run-${process.pid}-${runCount++}.json`);
   fs.writeFileSync(runFile, JSON.stringify(run));
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(__dirname, script), runFile], {
+    const [command, args] = onProcessors(processors, process.execPath, [
+      path.join(__dirname, script),
+      runFile,
+    ]);
+    const child = spawn(command, args, {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -350,6 +365,12 @@ interface LoadShape {
   forwardedFor?: boolean;
   /** Extra request headers (fixed-rate runs). */
   headers?: Record<string, string>;
+  /** The processors the load runs on (all unless named). */
+  processors?: number[];
+  /** Load threads of a saturation run with one body (LOAD_THREADS unless named). */
+  threads?: number;
+  /** Requests in flight per connection of a saturation run (1 unless named). */
+  pipelining?: number;
 }
 
 /** Connections a fixed-rate run may open at most: enough for its rate at 64 ms a request. */
@@ -369,20 +390,28 @@ export function load(origin: string, endpoint: Endpoint, shape: LoadShape): Prom
         ...(shape.headers ? { headers: shape.headers } : {}),
       },
       'openLoop.mjs',
+      shape.processors,
     );
   }
-  return runLoad({
-    url: `${origin}${endpoint.path}`,
-    method: endpoint.method,
-    bodies: endpoint.bodies,
-    seconds: shape.seconds,
-    maxRequests: 5_000_000,
-    connections: shape.connections ?? SATURATION_CONNECTIONS,
-    ...(shape.forwardedFor ? { forwardedFor: true } : {}),
-    ...(shape.headers ? { headers: shape.headers } : {}),
-    // Several threads send one body only; a list of bodies goes out from one thread.
-    ...(endpoint.bodies.length === 1 && !shape.forwardedFor ? { workers: LOAD_THREADS } : {}),
-  });
+  return runLoad(
+    {
+      url: `${origin}${endpoint.path}`,
+      method: endpoint.method,
+      bodies: endpoint.bodies,
+      seconds: shape.seconds,
+      maxRequests: 5_000_000,
+      connections: shape.connections ?? SATURATION_CONNECTIONS,
+      ...(shape.forwardedFor ? { forwardedFor: true } : {}),
+      ...(shape.headers ? { headers: shape.headers } : {}),
+      ...(shape.pipelining ? { pipelining: shape.pipelining } : {}),
+      // Several threads send one body only; a list of bodies goes out from one thread.
+      ...(endpoint.bodies.length === 1 && !shape.forwardedFor
+        ? { workers: shape.threads ?? LOAD_THREADS }
+        : {}),
+    },
+    'load.mjs',
+    shape.processors,
+  );
 }
 
 export async function fetchAnswer(
@@ -473,32 +502,83 @@ async function autoWorkers(): Promise<number> {
   return readConfig({ WORKERS: 'auto' }).workers;
 }
 
+/** The phone app's request header (app/src/modules/http/backend.ts). */
+const PHONE_APP = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+/** Interleaved rounds of the floor comparison; each server's median is printed. */
+const FLOOR_ROUNDS = 5;
+/** Requests in flight per connection in the floor comparison, so that the load outruns a floor. */
+const FLOOR_PIPELINING = Number(process.env.BENCH_PIPELINING ?? 4);
+/** Processors of the one-worker servers in the floor comparison (the rest carry the load). */
+const SERVER_PROCESSORS = 1;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+/** One saturation run, with the CPU the server's processes used meanwhile (% of one processor). */
+async function saturate(
+  server: Server,
+  endpoint: Endpoint,
+  shape: LoadShape,
+): Promise<LoadFigures & { serverCpu?: number }> {
+  const group = server.child.pid!;
+  const before = groupCpuSeconds(group);
+  const started = performance.now();
+  const figures = await load(server.origin, endpoint, shape);
+  const after = groupCpuSeconds(group);
+  const seconds = (performance.now() - started) / 1000;
+  if (before === undefined || after === undefined) return figures;
+  return { ...figures, serverCpu: ((after - before) / seconds) * 100 };
+}
+
 /**
  * The cached home feed at saturation and at a fixed rate: minimal server, bare Fastify and
- * the backend with one worker, then with all of them; rounds interleaved.
+ * the backend with one worker, then with all of them. The one-worker servers run on processors
+ * of their own and the load on the others, in interleaved rounds whose medians are printed:
+ * each server's own CPU shows that the load saturated it (near 100 % of its processor).
  */
 async function compareWithFloor(dbPath: string, feed: Endpoint, settings: BackendBenchSettings) {
-  const backend = await startBackend(dbPath, '1');
+  const split = splitProcessors(allowedProcessors(), SERVER_PROCESSORS);
+  const backend = await startBackend(dbPath, '1', {}, ROOT, split?.server);
   const answersFile = await recordAnswers(backend.origin, [feed]);
-  const minimal = await startFloor('minimalServer.mjs', answersFile, 'minimal server');
-  const bare = await startFloor('bareFastify.mjs', answersFile, 'bare Fastify');
+  const minimal = await startFloor(
+    'minimalServer.mjs',
+    answersFile,
+    'minimal server',
+    split?.server,
+  );
+  const bare = await startFloor('bareFastify.mjs', answersFile, 'bare Fastify', split?.server);
   // The web app is served from the backend's own origin, and its browser says so on every POST.
-  const webApp = { origin: backend.origin };
-  const servers: [string, Server, Record<string, string>?][] = [
-    ['minimal Node server', minimal],
-    ['bare Fastify, same bytes', bare],
-    ['backend, WORKERS=1', backend],
-    ['backend, WORKERS=1, with Origin', backend, webApp],
+  const webApp = { ...PHONE_APP, origin: backend.origin };
+  const servers: [string, Server, Record<string, string>][] = [
+    ['minimal Node server', minimal, PHONE_APP],
+    ['bare Fastify, same bytes', bare, PHONE_APP],
+    ['backend, phone app', backend, PHONE_APP],
+    ['backend, web app (Origin)', backend, webApp],
   ];
-  const rounds = 2;
-  const saturation = new Map<string, LoadFigures[]>();
-  const paced = new Map<string, LoadFigures>();
-  for (let round = 0; round < rounds; round++) {
-    for (const [label, server, headers] of servers) {
-      const figures = await load(server.origin, feed, { seconds: settings.seconds, headers });
-      saturation.set(label, [...(saturation.get(label) ?? []), figures]);
+  const loadShape = {
+    seconds: settings.seconds,
+    processors: split?.load,
+    threads: split === undefined ? LOAD_THREADS : split.load.length,
+    pipelining: FLOOR_PIPELINING,
+  };
+  // Warms each server's code before anything is counted.
+  for (const [, server, headers] of servers) {
+    await load(server.origin, feed, { ...loadShape, seconds: 1, headers });
+  }
+  const saturation = new Map<string, (LoadFigures & { serverCpu?: number; load: string })[]>();
+  for (let round = 0; round < FLOOR_ROUNDS; round++) {
+    // Each round in another order, so that no server always follows the same one.
+    const order = servers.map((_, i) => servers[(i + round) % servers.length]!);
+    for (const [label, server, headers] of order) {
+      const figures = await saturate(server, feed, { ...loadShape, headers });
+      const runs = saturation.get(label) ?? [];
+      saturation.set(label, [...runs, { ...figures, load: loadAverage() }]);
     }
   }
+  const paced = new Map<string, LoadFigures>();
   for (const [label, server, headers] of servers) {
     paced.set(
       label,
@@ -510,22 +590,41 @@ async function compareWithFloor(dbPath: string, feed: Endpoint, settings: Backen
 
   const many = await startBackend(dbPath, settings.workers);
   const manyLabel = `backend, WORKERS=${settings.workers}`;
-  saturation.set(manyLabel, [await load(many.origin, feed, { seconds: settings.seconds })]);
-  paced.set(manyLabel, await load(many.origin, feed, { seconds: settings.seconds, rate: 1000 }));
+  const manyRun = await load(many.origin, feed, { seconds: settings.seconds, headers: PHONE_APP });
+  paced.set(
+    manyLabel,
+    await load(many.origin, feed, { seconds: settings.seconds, rate: 1000, headers: PHONE_APP }),
+  );
   await stop(many);
 
-  const best = (label: string) =>
-    (saturation.get(label) ?? []).reduce((a, b) => (b.perSecond > a.perSecond ? b : a));
+  const where =
+    split === undefined
+      ? `all on processors ${allowedProcessors().join(',')} (too few to keep them apart)`
+      : `servers on processor ${split.server.join(',')}, load on ${split.load.join(',')}`;
   console.log(
-    `\n  Cached home feed at saturation (${SATURATION_CONNECTIONS} connections, ${LOAD_THREADS} load threads; best of ${rounds} interleaved rounds, one for the last):`,
+    `\n  Cached home feed at saturation, WORKERS=1 (${SATURATION_CONNECTIONS} connections × ${FLOOR_PIPELINING} pipelined, ${loadShape.threads} load threads; ${where}; medians of ${FLOOR_ROUNDS} interleaved rounds):`,
   );
-  const floor = best('minimal Node server').perSecond;
-  const bareRate = best('bare Fastify, same bytes').perSecond;
-  for (const label of saturation.keys()) {
-    const figures = best(label);
-    const ratio = `  ${(figures.perSecond / floor).toFixed(2)}× minimal, ${(figures.perSecond / bareRate).toFixed(2)}× bare Fastify`;
-    row(label, figures, label.startsWith('backend') ? ratio : '');
+  const medianRate = (label: string) => median(saturation.get(label)!.map((r) => r.perSecond));
+  const floor = medianRate('minimal Node server');
+  const bareRate = medianRate('bare Fastify, same bytes');
+  for (const [label, runs] of saturation) {
+    const rate = medianRate(label);
+    const rates = runs.map((r) => formatNumber(r.perSecond)).join(' / ');
+    const serverCpu = runs.map((r) => (r.serverCpu ?? NaN).toFixed(0)).join(' / ');
+    const loadCpu = runs.map((r) => (r.cpu ?? NaN).toFixed(0)).join(' / ');
+    const ratio = label.startsWith('backend')
+      ? `  → ${(rate / floor).toFixed(2)}× minimal, ${(rate / bareRate).toFixed(2)}× bare Fastify`
+      : '';
+    console.log(`    ${label.padEnd(28)} ${formatNumber(rate).padStart(7)} req/s${ratio}`);
+    console.log(`      rounds ${rates} req/s`);
+    console.log(
+      `      server CPU ${serverCpu} %; load CPU ${loadCpu} % on ${loadShape.threads}; load average ${runs.map((r) => r.load.split(' / ')[0]).join(' / ')}`,
+    );
   }
+  console.log(
+    `  The phone app's request at ${(medianRate('backend, phone app') / floor).toFixed(2)}× the minimal server (goal ≥ 0.8), the web app's at ${(medianRate('backend, web app (Origin)') / floor).toFixed(2)}× (goal ≥ 0.7).`,
+  );
+  console.log(`  ${manyLabel}, all processors, one round: ${describeLoad(manyRun)}`);
   console.log('  The same at 1,000 req/s, open loop:');
   for (const [label, figures] of paced) row(label, figures);
 }

@@ -25,6 +25,7 @@ const options = {
     ...run.headers,
   },
   ...(run.workers ? { workers: run.workers } : {}),
+  ...(run.pipelining ? { pipelining: run.pipelining } : {}),
 };
 if (run.method === 'POST' && !run.workers) {
   // Each request takes the next body of the list, so that a list of bodies spreads the load.

@@ -12,6 +12,8 @@ interface Entry {
   builtAt: number;
   /** When a record of the answer enters or leaves its window: the answer is stale from then. */
   staleAt: number;
+  /** The turn it last moved to the recent end: once a turn is enough for the order. */
+  usedInTurn: number;
 }
 
 export interface AnswerCacheLimits {
@@ -64,6 +66,13 @@ export class AnswerCache {
   private readonly limits: AnswerCacheLimits;
   /** The counters as read in this event-loop turn, shared by every request answered in it. */
   private turnCounters: Promise<ChangeCounters> | undefined;
+  /** The same once they have arrived, so that the turn's later lookups need not wait. */
+  private turnCountersRead: ChangeCounters | undefined;
+  private turn = 0;
+  /** Stamps of the counters last used, per topic list: most lookups of a turn share them. */
+  private stamps: { counters?: ChangeCounters; of: Map<ReadTopics['exact'], string> } = {
+    of: new Map(),
+  };
   private lastRead: { counters: ChangeCounters; at: number } | undefined;
   /** A reading still unanswered: no other is started while it waits. */
   private reading: Promise<ChangeCounters> | undefined;
@@ -107,34 +116,75 @@ export class AnswerCache {
       laggingStamp: stampOf(counters, topics.lagging),
       builtAt,
       staleAt: boundary ?? Number.POSITIVE_INFINITY,
+      usedInTurn: this.turn,
     });
     return bytes;
   }
 
   /** The kept answer under `key` while it is fresh by the rules of `send`, or undefined. */
   async cached(key: string, topics: ReadTopics): Promise<Buffer | undefined> {
-    const bytes = this.freshEntry(key, topics, await this.countersOfThisTurn())?.bytes;
+    return this.hit(this.freshEntry(key, topics, await this.countersOfThisTurn()));
+  }
+
+  /**
+   * The same without waiting, once this turn's counters have arrived: the kept answer, or null
+   * when there is none fresh. Undefined while they have not arrived (ask `cached` then).
+   */
+  cachedNow(key: string, topics: ReadTopics): Buffer | null | undefined {
+    if (this.turnCounters === undefined) void this.countersOfThisTurn();
+    const counters = this.turnCountersRead;
+    if (counters === undefined) return undefined;
+    return this.hit(this.freshEntry(key, topics, counters)) ?? null;
+  }
+
+  private hit(entry: Entry | undefined): Buffer | undefined {
     // A miss here goes on to `send`, which counts it.
-    if (bytes !== undefined) this.observe(true);
-    return bytes;
+    if (entry !== undefined) this.observe(true);
+    return entry?.bytes;
   }
 
   private freshEntry(key: string, topics: ReadTopics, counters: ChangeCounters) {
     const cached = this.entries.get(key);
-    if (cached === undefined || cached.stamp !== stampOf(counters, topics.exact)) return undefined;
-    if (this.now() >= cached.staleAt) return undefined;
-    if (!this.fresh(cached, stampOf(counters, topics.lagging))) return undefined;
-    this.entries.delete(key);
-    this.entries.set(key, cached);
+    if (cached === undefined || cached.stamp !== this.stampOf(counters, topics.exact)) {
+      return undefined;
+    }
+    if (cached.staleAt !== Number.POSITIVE_INFINITY && this.now() >= cached.staleAt) {
+      return undefined;
+    }
+    if (!this.fresh(cached, this.stampOf(counters, topics.lagging))) return undefined;
+    if (cached.usedInTurn !== this.turn) {
+      cached.usedInTurn = this.turn;
+      this.entries.delete(key);
+      this.entries.set(key, cached);
+    }
     return cached;
+  }
+
+  private stampOf(counters: ChangeCounters, topics: ReadTopics['exact']): string {
+    if (this.stamps.counters !== counters) this.stamps = { counters, of: new Map() };
+    let stamp = this.stamps.of.get(topics);
+    if (stamp === undefined) {
+      stamp = stampOf(counters, topics);
+      this.stamps.of.set(topics, stamp);
+    }
+    return stamp;
   }
 
   // A burst of requests costs one reading; a write by any process shows from the next turn on.
   private countersOfThisTurn(): Promise<ChangeCounters> {
     if (this.turnCounters === undefined) {
-      this.turnCounters = this.boundedCounters();
+      const reading = this.boundedCounters();
+      this.turnCounters = reading;
+      reading.then(
+        (counters) => {
+          if (this.turnCounters === reading) this.turnCountersRead = counters;
+        },
+        () => undefined,
+      );
       setImmediate(() => {
         this.turnCounters = undefined;
+        this.turnCountersRead = undefined;
+        this.turn++;
       });
     }
     return this.turnCounters;

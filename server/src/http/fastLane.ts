@@ -14,7 +14,10 @@ export interface FastLaneRead {
   path: string;
   /** Whether the answer depends on the query text (GET only); without, any query goes the long way. */
   readsQuery?: boolean;
-  /** The cache key of the answer for these fields, or undefined when it is not the guests' one. */
+  /**
+   * The cache key of the answer for these fields, or undefined when it is not the guests' one.
+   * It depends on the fields alone: the lane keeps the keys of recent guests' field texts.
+   */
   key(fields: Fields): string | undefined;
   topics: ReadTopics;
 }
@@ -43,12 +46,30 @@ export const replayEarlyBody: preParsingHookHandler = (request, _reply, payload,
   done(null, replay);
 };
 
-const NO_FIELDS: Fields = { text: () => undefined };
+/** Guests' field texts whose keys are kept, per read; the list starts afresh once full. */
+const KEPT_KEYS = 1024;
 
-function formFields(text: string): Fields {
-  const params = new URLSearchParams(text);
-  return { text: (name) => params.get(name) ?? undefined };
+/**
+ * A form text's fields as URLSearchParams reads them (the pipeline's parser): the first of a
+ * name wins. A text with nothing to decode is split as it is; any other goes to URLSearchParams.
+ */
+export function formFields(text: string): Fields {
+  if (text === '') return NO_FIELDS;
+  if (text.includes('%') || text.includes('+')) {
+    const params = new URLSearchParams(text);
+    return { text: (name) => params.get(name) ?? undefined };
+  }
+  const values = new Map<string, string>();
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const name = equals === -1 ? pair : pair.slice(0, equals);
+    if (!values.has(name)) values.set(name, equals === -1 ? '' : pair.slice(equals + 1));
+  }
+  return { text: (name) => values.get(name) };
 }
+
+const NO_FIELDS: Fields = { text: () => undefined };
 
 /**
  * The header lines of a cached answer, in the order the framework's pipeline writes them: the
@@ -99,7 +120,10 @@ export function withAllowedOrigin(
  * they stay far inside the caps on bodies in flight without being counted in them.
  */
 export class FastLane {
-  private readonly reads = new Map<string, FastLaneRead>();
+  /** Per method, the reads by path. */
+  private readonly reads = new Map<string, Map<string, FastLaneRead>>();
+  /** Per read, the keys of the guests' field texts seen lately. */
+  private readonly keys = new WeakMap<FastLaneRead, Map<string, string>>();
   /** Each answer's whole head, per listed Origin ('' for any other or none). */
   private readonly heads = new Map<string, WeakMap<Buffer, (string | number)[]>>();
   /** The header lines per listed Origin ('' for any other or none). */
@@ -121,7 +145,13 @@ export class FastLane {
   }
 
   add(read: FastLaneRead): void {
-    this.reads.set(`${read.method} ${read.path}`, read);
+    let paths = this.reads.get(read.method);
+    if (paths === undefined) {
+      paths = new Map();
+      this.reads.set(read.method, paths);
+    }
+    paths.set(read.path, read);
+    this.keys.set(read, new Map());
   }
 
   /** From now on every request goes the long way (the server is closing). */
@@ -143,8 +173,8 @@ export class FastLane {
     if (read.method === 'GET') {
       const url = request.url!;
       const query = url.indexOf('?');
-      const fields = query === -1 ? NO_FIELDS : formFields(url.slice(query + 1));
-      this.answer(request, response, next, read, fields);
+      const text = query === -1 ? '' : url.slice(query + 1);
+      this.answer(request, response, next, read, text, undefined);
       return;
     }
     const length = request.headers['content-length'];
@@ -159,56 +189,96 @@ export class FastLane {
       next(request, response);
       return;
     }
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // A body this small nearly always comes in one chunk.
+    let body: Buffer | undefined;
+    let chunks: Buffer[] | undefined;
+    request.on('data', (chunk: Buffer) => {
+      if (body === undefined) body = chunk;
+      else (chunks ??= [body]).push(chunk);
+    });
     request.once('end', () => {
-      const body = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
-      earlyBodies.set(request, body);
-      this.answer(request, response, next, read, formFields(body.toString('utf8')));
+      const whole = chunks === undefined ? (body ?? Buffer.alloc(0)) : Buffer.concat(chunks);
+      this.answer(request, response, next, read, whole.toString('utf8'), whole);
     });
   }
 
   /** The read this request asks for, when the lane may take it at all. */
   private readOf(request: IncomingMessage): FastLaneRead | undefined {
+    const paths = this.reads.get(request.method!);
+    if (paths === undefined) return undefined;
     const url = request.url ?? '';
     const query = url.indexOf('?');
     let path = query === -1 ? url : url.slice(0, query);
     // Escapes and anything else the router would decode or tidy go the long way.
     if (!/^[\w/.-]+$/.test(path)) return undefined;
     if (path.includes('//')) path = path.replace(/\/{2,}/g, '/');
-    const read = this.reads.get(`${request.method} ${path}`);
+    const read = paths.get(path);
     if (read === undefined) return undefined;
     if (query !== -1 && read.readsQuery !== true) return undefined;
     return read;
   }
 
+  /** The key for a field text: kept for guests' texts, whose keys repeat; never for others. */
+  private keyOf(read: FastLaneRead, text: string): string | undefined {
+    const kept = this.keys.get(read)!;
+    let key = kept.get(text);
+    if (key !== undefined) return key;
+    key = read.key(formFields(text));
+    if (key !== undefined) {
+      if (kept.size >= KEPT_KEYS) kept.clear();
+      kept.set(text, key);
+    }
+    return key;
+  }
+
+  /** `body`: the bytes read from the request, which the framework then reads instead. */
   private answer(
     request: IncomingMessage,
     response: ServerResponse,
     next: RequestListener,
     read: FastLaneRead,
-    fields: Fields,
+    text: string,
+    body: Buffer | undefined,
   ): void {
-    const key = read.key(fields);
-    if (key === undefined) {
+    const pass = () => {
+      if (body !== undefined) earlyBodies.set(request, body);
       next(request, response);
+    };
+    const key = this.keyOf(read, text);
+    if (key === undefined) {
+      pass();
       return;
     }
     const started = this.onAnswered === undefined ? 0 : performance.now();
+    const now = this.cache.cachedNow(key, read.topics);
+    if (now === null) {
+      pass();
+      return;
+    }
+    if (now !== undefined) {
+      this.send(request, response, read, now, started);
+      return;
+    }
     this.cache.cached(key, read.topics).then(
       (bytes) => {
-        if (bytes === undefined) {
-          next(request, response);
-          return;
-        }
-        earlyBodies.delete(request);
-        response.writeHead(200, this.headOf(bytes, request.headers.origin));
-        response.end(bytes);
-        this.onAnswered?.(read, (performance.now() - started) / 1000);
+        if (bytes === undefined) pass();
+        else this.send(request, response, read, bytes, started);
       },
       // The framework meets the same fault and answers it as it answers faults.
-      () => next(request, response),
+      pass,
     );
+  }
+
+  private send(
+    request: IncomingMessage,
+    response: ServerResponse,
+    read: FastLaneRead,
+    bytes: Buffer,
+    started: number,
+  ): void {
+    response.writeHead(200, this.headOf(bytes, request.headers.origin));
+    response.end(bytes);
+    this.onAnswered?.(read, (performance.now() - started) / 1000);
   }
 
   private headOf(bytes: Buffer, origin: string | undefined): (string | number)[] {
