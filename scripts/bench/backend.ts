@@ -52,6 +52,8 @@ export interface BackendBenchSettings {
 
 export interface LoadFigures {
   requests: number;
+  /** How long a saturation run lasted. */
+  seconds?: number;
   perSecond: number;
   /** Null when a fixed-rate run sent or got answered too far from the rate asked. */
   p50: number | null;
@@ -506,8 +508,11 @@ async function autoWorkers(): Promise<number> {
 const PHONE_APP = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
 /** Interleaved rounds of the floor comparison; each server's median is printed. */
 const FLOOR_ROUNDS = 5;
-/** Requests in flight per connection in the floor comparison, so that the load outruns a floor. */
-const FLOOR_PIPELINING = Number(process.env.BENCH_PIPELINING ?? 4);
+/**
+ * Requests in flight per connection in the floor comparison. The apps send one at a time, and
+ * Node answers pipelined requests slower (both servers), so one unless BENCH_PIPELINING says.
+ */
+const FLOOR_PIPELINING = Number(process.env.BENCH_PIPELINING || 1);
 /** Processors of the one-worker servers in the floor comparison (the rest carry the load). */
 const SERVER_PROCESSORS = 1;
 
@@ -525,12 +530,11 @@ async function saturate(
 ): Promise<LoadFigures & { serverCpu?: number }> {
   const group = server.child.pid!;
   const before = groupCpuSeconds(group);
-  const started = performance.now();
   const figures = await load(server.origin, endpoint, shape);
   const after = groupCpuSeconds(group);
-  const seconds = (performance.now() - started) / 1000;
-  if (before === undefined || after === undefined) return figures;
-  return { ...figures, serverCpu: ((after - before) / seconds) * 100 };
+  // Over the load's own run: the server idles while the load process starts.
+  if (before === undefined || after === undefined || !figures.seconds) return figures;
+  return { ...figures, serverCpu: ((after - before) / figures.seconds) * 100 };
 }
 
 /**
