@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { findNginx, freePort, startBalancer } from '../server/src/deployment/nginx.ts';
+import { builtBackendArgs } from './bench/builtBackend.ts';
 
 const ROOT = path.resolve(__dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS || 5);
@@ -43,12 +44,12 @@ interface Figures {
   non2xx: number;
 }
 
-/** A backend process as `npm run server` starts it; resolves once it listens. */
+/** A backend process as `npm run server` starts it (built, no tsx); resolves once it listens. */
 async function startInstance(
   env: NodeJS.ProcessEnv,
 ): Promise<{ child: ChildProcess; address: string }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, builtBackendArgs(), {
     cwd: ROOT,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],

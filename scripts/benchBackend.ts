@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
+import { builtBackendArgs } from './bench/builtBackend.ts';
 
 const ROOT = path.dirname(__dirname);
 
@@ -44,7 +45,7 @@ export function startBackend(
   dataDir: string,
   settings: Record<string, string> = {},
 ): Promise<Backend> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, builtBackendArgs(), {
     cwd: ROOT,
     env: {
       ...process.env,
