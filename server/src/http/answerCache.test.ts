@@ -122,6 +122,32 @@ describe('answer cache counters', () => {
       '{"message":"g1"}',
     ]);
   });
+
+  test("answers at once once the turn's counters are in, by the same rules as when waiting", async () => {
+    const counters = { countries: 0, categories: 0, stores: 0, coupons: 0, banners: 0, copies: 0 };
+    const cache = new AnswerCache(async () => ({ ...counters }));
+    const countries = { exact: ['countries'], lagging: [] } as const;
+    const stores = { exact: ['stores'], lagging: [] } as const;
+    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+    const built = await cache.bytes('c', countries, async () => ({ message: 'c' }));
+    await cache.bytes('s', stores, async () => ({ message: 's' }));
+    await nextTurn();
+
+    // A new turn: nothing read yet, so the caller must wait; the reading starts here.
+    assert.equal(cache.cachedNow('c', countries), undefined);
+    assert.equal(await cache.cached('c', countries), built);
+    assert.equal(cache.cachedNow('c', countries), built);
+    assert.equal(cache.cachedNow('missing', countries), null);
+
+    // A change by anyone shows from the next turn on, for the topics it touched only.
+    counters.countries++;
+    assert.equal(cache.cachedNow('c', countries), built);
+    await nextTurn();
+    assert.equal(cache.cachedNow('c', countries), undefined);
+    await cache.cached('s', stores);
+    assert.equal(cache.cachedNow('c', countries), null);
+    assert.equal(cache.cachedNow('s', stores)?.toString(), '{"message":"s"}');
+  });
 });
 
 describe('cached answers of the backend', () => {

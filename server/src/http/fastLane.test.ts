@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
 import { openOutsideWriter } from '../db/testWrites.ts';
 import { SUITE_ENGINE, testDatabase } from '../testing/engines.ts';
+import { formFields } from './fastLane.ts';
 import { NO_WEB_BUILD, registerUser, type TestServer } from '../testing/server.ts';
 
 interface RawAnswer {
@@ -205,6 +206,38 @@ describe('the fast lane of cached reads', () => {
     }
   });
 
+  test('a form text the lane splits itself is read as the pipeline reads it', async () => {
+    const pipeline = await buildServer({ ...database, webDir: NO_WEB_BUILD, fastLane: false });
+    await pipeline.listen({ host: '127.0.0.1', port: 0 });
+    const pipelineOrigin = `http://127.0.0.1:${(pipeline.server.address() as { port: number }).port}`;
+    const feed = `${API}coupons/coupons_lazy_load_by_country.php`;
+    try {
+      for (const body of [
+        'current_id=0&country=1',
+        'country=2&country=1&current_id=0',
+        '&&country=1&&current_id=0&',
+        'country=1&current_id',
+        'country=1=2&current_id=0',
+        'country=+1&current_id=0',
+        'country=%31&current_id=0',
+        'country=1&current_id=0&user_token=',
+        'country=1&current_id=0&user_token=+',
+        'country&current_id=0',
+        `country=${encodeURIComponent('١')}&current_id=0`,
+      ]) {
+        const request: RawRequest = { method: 'POST', path: feed, body, headers: FORM };
+        const expected = await send(pipelineOrigin, request);
+        await send(origin, request);
+        piped = 0;
+        const kept = await send(origin, request);
+        assert.equal(piped, 0, `${body}: from the kept bytes`);
+        assert.deepEqual(kept, expected, body);
+      }
+    } finally {
+      await pipeline.close();
+    }
+  });
+
   test('the pipeline answers what the kept bytes cannot stand for', async () => {
     const user = await registerUser({ post: postVia(origin) } as unknown as TestServer);
     const feed = `${API}coupons/coupons_lazy_load_by_country.php`;
@@ -293,3 +326,25 @@ function postVia(origin: string) {
     return { status: answer.status, text, json: () => JSON.parse(text) };
   };
 }
+
+test('form fields are read as URLSearchParams reads them, the first of a name winning', () => {
+  const names = ['a', 'b', '', 'c d', 'a b'];
+  for (const text of [
+    '',
+    'a=1',
+    'a=1&a=2',
+    'a&b=',
+    '=x&a==1',
+    '&&a=1&',
+    'a=1;b=2',
+    'a+b=1&c%20d=2',
+    'a=%E2%82%AC',
+    'a=%zz',
+    'b=x+y',
+  ]) {
+    const params = new URLSearchParams(text);
+    for (const name of names) {
+      assert.equal(formFields(text).text(name), params.get(name) ?? undefined, `${text} ${name}`);
+    }
+  }
+});
