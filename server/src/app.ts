@@ -27,7 +27,7 @@ import { trustedProxies } from './http/trustedProxies.ts';
 import { answerErrorsPlainly, plainFrameworkErrors } from './http/errors.ts';
 import { acceptFormBodies, BODY_LIMIT_BYTES } from './http/formBody.ts';
 import { countRequests, logRequests, routeOf } from './http/requestLog.ts';
-import { FastLane, fastLaneHeaderLines } from './http/fastLane.ts';
+import { FastLane, type FastLaneRead, fastLaneHeaderLines } from './http/fastLane.ts';
 import { addSecurityHeaders } from './http/securityHeaders.ts';
 import { API_PREFIX, serveWebAndMedia } from './http/staticFiles.ts';
 import { scopeRequests } from './http/requestScope.ts';
@@ -52,7 +52,7 @@ import { pageRoutes } from './routes/pages.ts';
 import { startPushScheduler } from './push/scheduler.ts';
 import { type Readiness, readinessOf, serveHealth } from './observability/health.ts';
 import { createLogger, type LogSink, requestIdOf } from './observability/logger.ts';
-import { databaseTimeoutKind, ServerMetrics } from './observability/metrics.ts';
+import { batchedIncrement, databaseTimeoutKind, ServerMetrics } from './observability/metrics.ts';
 import { listenForMetrics, type MetricsListener } from './observability/metricsListener.ts';
 import { RepeatedErrors } from './observability/repeatedErrors.ts';
 import {
@@ -260,9 +260,20 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       app.metricsUrl = listener.url;
     });
     app.addHook('onClose', async () => listener?.close());
-    answerCache.observe = (hit) => metrics.answerCache.inc({ result: hit ? 'hit' : 'miss' });
+    // Counted on every cached read: batched per turn (see batchedIncrement).
+    const hit = batchedIncrement(metrics.answerCache, { result: 'hit' });
+    const miss = batchedIncrement(metrics.answerCache, { result: 'miss' });
+    answerCache.observe = (found) => (found ? hit() : miss());
     if (lane !== undefined) {
-      lane.onAnswered = (read, seconds) => metrics.answered(read.path, read.method, 200, seconds);
+      const recorders = new Map<FastLaneRead, (seconds: number) => void>();
+      lane.onAnswered = (read, seconds) => {
+        let record = recorders.get(read);
+        if (record === undefined) {
+          record = metrics.answeredBy(read.path, read.method, 200);
+          recorders.set(read, record);
+        }
+        record(seconds);
+      };
     }
     countRequests(app, metrics);
   }

@@ -57,6 +57,17 @@ describe('metrics', () => {
       // Probes are not requests worth counting, and the public port never serves the metrics.
       assert.ok(!text.includes('route="/readyz"'));
       assert.equal((await fetch(`${server.origin}/metrics`)).status, 404);
+
+      // A burst of kept answers, many in one turn: every one is counted by the next scrape.
+      await Promise.all(
+        Array.from({ length: 20 }, () => server.get('categories/all_categories.php')),
+      );
+      const after = await (await fetch(metricsUrl)).text();
+      assert.equal(
+        sample(after, 'zibrano_http_requests_total', { route: CATEGORIES, status: '200' }),
+        23,
+      );
+      assert.equal(sample(after, 'zibrano_answer_cache_lookups_total', { result: 'hit' }), 22);
     } finally {
       await server.close();
     }

@@ -1,5 +1,12 @@
 import type { PoolStats } from '../db/repository.ts';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import {
+  collectDefaultMetrics,
+  Counter,
+  Gauge,
+  Histogram,
+  type LabelValues,
+  Registry,
+} from 'prom-client';
 import type { PushCounts } from '../push/dispatch.ts';
 
 export interface MetricSources {
@@ -17,6 +24,25 @@ export function attemptResult(status: number): string {
   if (status === 0) return 'no_answer';
   if (status === 429 || status >= 500) return 'retryable';
   return 'refused';
+}
+
+/**
+ * One series of a counter, counted in the process and added to the counter once per event-loop
+ * turn: a hot path pays an addition per event, not a label lookup. A scrape, a request of its
+ * own, sees every event of the turns before it.
+ */
+export function batchedIncrement<T extends string>(
+  counter: Counter<T>,
+  labels: LabelValues<T>,
+): () => void {
+  let pending = 0;
+  const flush = () => {
+    counter.inc(labels, pending);
+    pending = 0;
+  };
+  return () => {
+    if (pending++ === 0) setImmediate(flush);
+  };
 }
 
 /** The process's metrics, in a registry of its own (each server built in a test has one). */
@@ -121,6 +147,21 @@ export class ServerMetrics {
     });
     // Event-loop lag (nodejs_eventloop_lag_seconds and its percentiles), memory, CPU, handles.
     collectDefaultMetrics({ register: this.registry });
+  }
+
+  /**
+   * A recorder of many answered requests of one route, method and status (the fast lane's):
+   * each still has its time observed, and their count goes in once per turn.
+   */
+  answeredBy(route: string, method: string, status: number): (seconds: number) => void {
+    const labels = { route, method, status: String(status) };
+    const count = batchedIncrement(this.requests, labels);
+    const refused = status === 429 ? batchedIncrement(this.limitRefusals, { route }) : undefined;
+    return (seconds) => {
+      count();
+      this.requestSeconds.observe(labels, seconds);
+      refused?.();
+    };
   }
 
   /** One answered request; `route` is the route's pattern, never the address as sent. */
