@@ -586,7 +586,12 @@ async function compareWithFloor(dbPath: string, feed: Endpoint, settings: Backen
   for (const [label, server, headers] of servers) {
     paced.set(
       label,
-      await load(server.origin, feed, { seconds: settings.seconds, rate: 1000, headers }),
+      await load(server.origin, feed, {
+        seconds: settings.seconds,
+        rate: 1000,
+        headers,
+        processors: split?.load,
+      }),
     );
   }
   for (const server of [minimal, bare, backend]) await stop(server);
