@@ -47,7 +47,7 @@ export const replayEarlyBody: preParsingHookHandler = (request, _reply, payload,
 };
 
 /** Guests' field texts whose keys are kept, per read; the list starts afresh once full. */
-const KEPT_KEYS = 1024;
+const KEPT_KEYS = 256;
 
 /**
  * A form text's fields as URLSearchParams reads them (the pipeline's parser): the first of a
