@@ -512,7 +512,12 @@ const FLOOR_ROUNDS = 5;
  * Requests in flight per connection in the floor comparison. The apps send one at a time, and
  * Node answers pipelined requests slower (both servers), so one unless BENCH_PIPELINING says.
  */
-const FLOOR_PIPELINING = Number(process.env.BENCH_PIPELINING || 1);
+const FLOOR_PIPELINING = (() => {
+  const value = Number(process.env.BENCH_PIPELINING || 1);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error('BENCH_PIPELINING must be a whole number ≥ 1');
+  return value;
+})();
 /** Processors of the one-worker servers in the floor comparison (the rest carry the load). */
 const SERVER_PROCESSORS = 1;
 
