@@ -1,5 +1,5 @@
 import type { AdminTableName } from '../../db/adminTables.ts';
-import type { AdminValue, Repository } from '../../db/repository.ts';
+import type { AdminValue, RecordRules, Repository } from '../../db/repository.ts';
 import type { Access } from '../access.ts';
 import type { FieldErrors } from '../fieldErrors.ts';
 import type { FieldSpec } from './fields.ts';
@@ -39,6 +39,10 @@ export interface AdminResource {
   ): Promise<Record<string, AdminValue> | { errors: FieldErrors }>;
   /** Run after a write that succeeded (an operator's sessions end when their rights change). */
   afterWrite?(id: number, mode: 'update' | 'delete', repository: Repository): Promise<void>;
+  /** What every write of these records keeps (see RecordRules), and how a refusal reads. */
+  rules?: RecordRules & {
+    lastHolder?: { delete: string; update: { field: string; message: string } };
+  };
   /** How a record goes, when deleting its row alone is not enough. */
   remove?: 'shopper';
 }
