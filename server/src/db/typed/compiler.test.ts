@@ -35,9 +35,9 @@ describe('statements compiled once and run on our runners', () => {
       `values fixed by the builder and bound by name reach ${engine.name}`,
       { skip: engine.skip },
       async () => {
-        const opened = await engine.open();
-        const repository = createRepository(opened);
-        ({ close: () => undefined });
+        const database = await engine.open();
+        const repository = createRepository(database);
+        opened.push(repository);
         for (const [name, position] of [
           ['Oman', 2],
           ['Qatar', 3],
@@ -75,7 +75,6 @@ describe('statements compiled once and run on our runners', () => {
         assert.equal(builds, 1, 'built and compiled on first use only');
         assert.equal(new Set(seen.map((call) => call.sql)).size, 1, 'one text for every call');
         assert.deepEqual(seen[1]!.params, { p1: 'Qatar', from: 2 });
-        await repository.close();
       },
     );
   }
