@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { CountsRepository, CountTable } from '../repository.ts';
-import type { EngineName } from '../sql.ts';
-import { param, type QueryBuilder, statement, TypedRunner } from '../typed/compiler.ts';
+import { param, perDialect, type QueryBuilder, statement, TypedRunner } from '../typed/compiler.ts';
 import type { SectionContext } from './context.ts';
 
 const TABLES = { passing: 'limit_counts', kept: 'kept_counts' } as const;
@@ -66,22 +65,18 @@ function countStatements(name: (typeof TABLES)[CountTable], lowered: string) {
   };
 }
 
-/** Kept for the process: each engine's statements are compiled once, whatever the repositories. */
-const BY_ENGINE = new Map<EngineName, Record<CountTable, ReturnType<typeof countStatements>>>();
+// The engines name the larger of two values differently (MAX, GREATEST).
+const statementsOf = perDialect((dialect) => {
+  const lowered = dialect.greatest('0', '"count" + @amount');
+  return {
+    passing: countStatements(TABLES.passing, lowered),
+    kept: countStatements(TABLES.kept, lowered),
+  };
+});
 
 export function countsSection({ db: runner, dialect }: SectionContext): CountsRepository {
   const db = new TypedRunner(runner, dialect.name);
-  let statements = BY_ENGINE.get(dialect.name);
-  if (statements === undefined) {
-    // The engines name the larger of two values differently (MAX, GREATEST).
-    const lowered = dialect.greatest('0', '"count" + @amount');
-    statements = {
-      passing: countStatements(TABLES.passing, lowered),
-      kept: countStatements(TABLES.kept, lowered),
-    };
-    BY_ENGINE.set(dialect.name, statements);
-  }
-  const of = statements;
+  const of = statementsOf(dialect);
   return {
     async addToCount(table, key, windowMs, window, amount) {
       const params = { windowMs, window, key, amount };

@@ -1,12 +1,15 @@
 import { type ExpressionBuilder, sql } from 'kysely';
-import type { PushAttemptRecord, PushMessageRecord } from '../records.ts';
+import type { NotificationEventKind, PushAttemptRecord, PushMessageRecord } from '../records.ts';
 import type { PushRepository } from '../repository.ts';
 import { param, type QueryBuilder, statement, TypedRunner } from '../typed/compiler.ts';
 import type { Database } from '../typed/tables.ts';
 import type { SectionContext } from './context.ts';
 
 /** How many events of a kind the message has had. */
-const eventCount = (eb: ExpressionBuilder<Database, 'notifications'>, kind: string) =>
+const eventCount = (
+  eb: ExpressionBuilder<Database, 'notifications'>,
+  kind: NotificationEventKind,
+) =>
   eb
     .selectFrom('notification_events as e')
     .select(sql<number | string>`COUNT(*)`.as('n'))

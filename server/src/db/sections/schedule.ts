@@ -1,3 +1,5 @@
+import { sql, type SqlBool } from 'kysely';
+import { param } from '../typed/compiler.ts';
 import type { ScheduledTable, ScheduleState } from '../repository.ts';
 import type { SqlRunner } from '../sql.ts';
 
@@ -43,3 +45,8 @@ export async function nextBoundary(
   }
   return earliest === undefined ? undefined : Date.parse(earliest);
 }
+
+/** inWindow as an expression of the statement builder, for the row aliased `alias`. */
+export const liveAt = (alias: 'c' | 'b' | 'o') =>
+  sql<SqlBool>`(${sql.ref(`${alias}.starts_at`)} IS NULL OR ${sql.ref(`${alias}.starts_at`)} <= ${param('now')})
+   AND (${sql.ref(`${alias}.ends_at`)} IS NULL OR ${sql.ref(`${alias}.ends_at`)} > ${param('now')})`;

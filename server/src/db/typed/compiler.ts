@@ -11,7 +11,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
-import type { EngineName, SqlParams, SqlRunner, SqlValue } from '../sql.ts';
+import type { Dialect, EngineName, SqlParams, SqlRunner, SqlValue } from '../sql.ts';
 import type { Database } from './tables.ts';
 
 // Kysely serves as a typed query compiler only: it never holds a connection. What it compiles
@@ -178,4 +178,20 @@ export class TypedRunner {
   transaction<T>(work: (tx: TypedRunner) => Promise<T>): Promise<T> {
     return this.runner.transaction((tx) => work(new TypedRunner(tx, this.engine)));
   }
+}
+
+/**
+ * Statements that take a piece of the engine's own SQL from its dialect, made once per engine
+ * for the process (not per repository, nor per call).
+ */
+export function perDialect<T>(make: (dialect: Dialect) => T): (dialect: Dialect) => T {
+  const made = new Map<EngineName, T>();
+  return (dialect) => {
+    let value = made.get(dialect.name);
+    if (value === undefined) {
+      value = make(dialect);
+      made.set(dialect.name, value);
+    }
+    return value;
+  };
 }

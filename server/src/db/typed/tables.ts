@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { NotificationEventKind, OfferRatingType, PagesLang } from '../records.ts';
 
 // The stored tables as types, once for both engines: what a statement built over them reads
 // and writes. Times are ISO texts; flags are 0 or 1; a key made by the database is Generated.
@@ -86,7 +87,7 @@ export interface Database {
   notification_events: {
     id: Generated<number>;
     notification_id: number;
-    kind: string;
+    kind: NotificationEventKind;
     created_at: string;
   };
   notifications: {
@@ -111,7 +112,7 @@ export interface Database {
     id: Generated<number>;
     offer_id: number;
     user_id: number | null;
-    type: string;
+    type: OfferRatingType;
     created_at: string;
   };
   offers: {
@@ -141,7 +142,7 @@ export interface Database {
     role: string;
     created_at: string;
   };
-  pages: { lang: string; about: string; faq: string; terms: string };
+  pages: { lang: PagesLang; about: string; faq: string; terms: string };
   push_attempts: {
     id: Generated<number>;
     notification_id: number;
