@@ -188,11 +188,19 @@ export const firstTables = (types: ColumnTypes): string => `
       );
     `;
 
+/** Version 2: a country's coupons, a category's in a country and a country's stores, each one range. */
+export const COUPON_LIST_INDEXES = `CREATE INDEX coupons_by_country ON coupons (country_id, id);
+      CREATE INDEX coupons_by_category_country ON coupons (category_id, country_id, id);
+      CREATE INDEX stores_by_country_position ON stores (country_id, position, id);`;
+
 /** Version 3: when each session was last used, taken to be when it began. */
 export const SESSION_LAST_USE = `
       ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
       UPDATE sessions SET last_used_at = created_at;
     `;
+
+/** Version 5: every category list also names the country, which the wider index leads with next. */
+export const ONE_CATEGORY_INDEX = 'DROP INDEX coupons_by_category;';
 
 /** Versions 7 and 11: the columns of a table of counts per window (limit_counts, kept_counts). */
 export const COUNT_COLUMNS = `(

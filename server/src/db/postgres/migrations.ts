@@ -1,7 +1,9 @@
 import type { Migration, SqlRunner } from '../sql.ts';
 import {
   COUNT_COLUMNS,
+  COUPON_LIST_INDEXES,
   type ColumnTypes,
+  ONE_CATEGORY_INDEX,
   firstTables,
   operatorTables,
   pushTables,
@@ -116,9 +118,7 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
       -- A coupon carries its store's country, so a country's coupons are one index range.
       ALTER TABLE coupons ADD COLUMN country_id BIGINT;
       UPDATE coupons SET country_id = s.country_id FROM stores s WHERE s.id = coupons.store_id;
-      CREATE INDEX coupons_by_country ON coupons (country_id, id);
-      CREATE INDEX coupons_by_category_country ON coupons (category_id, country_id, id);
-      CREATE INDEX stores_by_country_position ON stores (country_id, position, id);
+      ${COUPON_LIST_INDEXES}
 
       CREATE FUNCTION coupon_country() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
@@ -226,7 +226,7 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
   {
     version: 5,
     name: 'one category index',
-    sql: `DROP INDEX coupons_by_category;`,
+    sql: ONE_CATEGORY_INDEX,
   },
   {
     version: 6,

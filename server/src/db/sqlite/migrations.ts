@@ -7,7 +7,9 @@ import { storedKeys } from '../search/typos.ts';
 
 import {
   COUNT_COLUMNS,
+  COUPON_LIST_INDEXES,
   type ColumnTypes,
+  ONE_CATEGORY_INDEX,
   firstTables,
   operatorTables,
   pushTables,
@@ -190,9 +192,7 @@ export const MIGRATIONS: readonly SqliteMigration[] = [
       -- A coupon carries its store's country, so a country's coupons are one index range.
       ALTER TABLE coupons ADD COLUMN country_id INTEGER;
       UPDATE coupons SET country_id = (SELECT s.country_id FROM stores s WHERE s.id = coupons.store_id);
-      CREATE INDEX coupons_by_country ON coupons (country_id, id);
-      CREATE INDEX coupons_by_category_country ON coupons (category_id, country_id, id);
-      CREATE INDEX stores_by_country_position ON stores (country_id, position, id);
+      ${COUPON_LIST_INDEXES}
 
       CREATE TRIGGER coupons_country_on_insert AFTER INSERT ON coupons
       WHEN NEW.country_id IS NOT (SELECT country_id FROM stores WHERE id = NEW.store_id)
@@ -307,7 +307,7 @@ export const MIGRATIONS: readonly SqliteMigration[] = [
     version: 5,
     name: 'one category index',
     // Every category list also names the country, which the wider index leads with next.
-    sql: `DROP INDEX coupons_by_category;`,
+    sql: ONE_CATEGORY_INDEX,
   },
   {
     version: 6,
