@@ -121,7 +121,7 @@ function conditions(spec: AdminTable, shape: ListShape, dialect: Dialect): Expre
     });
   }
   if (shape.ids) all.push(raw(dialect.inIdList('t.id', 'ids')));
-  if (shape.schedule !== undefined) all.push(raw(scheduleCondition(shape.schedule, 't')));
+  if (shape.schedule !== undefined) all.push(scheduleCondition(shape.schedule, 't'));
   return all;
 }
 

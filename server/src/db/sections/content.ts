@@ -202,7 +202,7 @@ export function contentSection(context: SectionContext): ContentRepository {
 
     notificationExists: async (id) => (await db.get(NOTIFICATION_ID, { id })) !== undefined,
 
-    nextScheduleBoundary: (tables) => nextBoundary(context.db, tables, now()),
+    nextScheduleBoundary: (tables) => nextBoundary(db, tables, now()),
 
     async changeCounters() {
       const counters = {} as ChangeCounters;
