@@ -1,7 +1,7 @@
 // npm run bench:admin-list [-- <project folder>]: the in-process cost of one console list call
-// (a filtered, sorted page of coupons and its count) on an in-memory SQLite database with the
-// sample content, per call and per shape. Another checkout's folder measures that one, so two
-// commits compare side by side. Figures only; nothing here passes or fails on speed.
+// (a filtered, sorted page of coupons and its count) per shape, and of one home feed page, on
+// an in-memory SQLite database with the sample content. Another checkout's folder measures that
+// one, so two commits compare side by side. Figures only; nothing here passes or fails on speed.
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
@@ -34,6 +34,13 @@ async function main(): Promise<void> {
     const perCall = ((performance.now() - started) * 1000) / CALLS;
     console.log(`  ${name.padEnd(20)} ${perCall.toFixed(1)} µs a call`);
   }
+  // The home feed's list, for comparison: one statement compiled at start, none per call.
+  const feed = () => repository.listCouponsByCountry(1, undefined, { limit: 20, viewerId: null });
+  for (let i = 0; i < 2_000; i += 1) await feed();
+  const started = performance.now();
+  for (let i = 0; i < CALLS; i += 1) await feed();
+  const perCall = ((performance.now() - started) * 1000) / CALLS;
+  console.log(`  ${'home feed page'.padEnd(20)} ${perCall.toFixed(1)} µs a call`);
   await repository.close();
 }
 

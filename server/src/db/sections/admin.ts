@@ -195,7 +195,6 @@ export const updateStatement = (engine: EngineName, spec: AdminTable, names: rea
 export function adminSection({ db: runner, dialect, now }: SectionContext): AdminSection {
   const db = new TypedRunner(runner, dialect.name);
   const engine = dialect.name;
-  const findIn = findRecord;
 
   const audit = (
     tx: TypedRunner,
@@ -251,7 +250,7 @@ export function adminSection({ db: runner, dialect, now }: SectionContext): Admi
       return { records: rows.map((row) => toRecord(spec, row)), total: Number(total?.n ?? 0) };
     },
 
-    adminFind: (table, id) => findIn(db, ADMIN_TABLES[table], id),
+    adminFind: (table, id) => findRecord(db, ADMIN_TABLES[table], id),
 
     async adminExists(table, id) {
       const spec = ADMIN_TABLES[table];
@@ -274,7 +273,7 @@ export function adminSection({ db: runner, dialect, now }: SectionContext): Admi
       return guarded(() =>
         db.transaction(async (tx) => {
           const created = await tx.get<{ id: number }>(text, stored);
-          const record = created && (await findIn(tx, spec, Number(created.id)));
+          const record = created && (await findRecord(tx, spec, Number(created.id)));
           if (record === undefined) throw new Error(`the new ${spec.table} row is not there`);
           await audit(tx, actor, 'create', Number(created!.id), null, record);
           return { kind: 'done', record };
@@ -291,7 +290,7 @@ export function adminSection({ db: runner, dialect, now }: SectionContext): Admi
       return guarded(() =>
         db.transaction(async (tx): Promise<AdminWriteResult> => {
           const holders = taking ? await lockHolders(tx, spec, keepsOne) : [];
-          const before = await findIn(tx, spec, id);
+          const before = await findRecord(tx, spec, id);
           if (before === undefined) return { kind: 'missing' };
           if (
             taking &&
@@ -304,7 +303,7 @@ export function adminSection({ db: runner, dialect, now }: SectionContext): Admi
           if (names.length > 0) {
             await tx.run(updateStatement(engine, spec, names), { ...stored, id });
           }
-          const record = (await findIn(tx, spec, id))!;
+          const record = (await findRecord(tx, spec, id))!;
           // A changed secret leaves the same record: the entry says that something changed.
           const changed = Object.entries(secrets).filter(([field]) => field in values);
           const after =
@@ -329,7 +328,7 @@ export function adminSection({ db: runner, dialect, now }: SectionContext): Admi
       return guarded(() =>
         db.transaction(async (tx): Promise<AdminWriteResult> => {
           const holders = keepsOne === undefined ? [] : await lockHolders(tx, spec, keepsOne);
-          const before = await findIn(tx, spec, id);
+          const before = await findRecord(tx, spec, id);
           if (before === undefined) return { kind: 'missing' };
           if (keepsOne !== undefined && before[keepsOne.field] === keepsOne.value) {
             if (isLast(holders, id)) return { kind: 'last holder' };
@@ -344,7 +343,7 @@ export function adminSection({ db: runner, dialect, now }: SectionContext): Admi
     deleteShopper(id, actor) {
       const spec = ADMIN_TABLES.users;
       return db.transaction(async (tx): Promise<AdminWriteResult> => {
-        const before = await findIn(tx, spec, id);
+        const before = await findRecord(tx, spec, id);
         if (before === undefined) return { kind: 'missing' };
         for (const rows of SHOPPER_ROWS) await tx.run(rows, { id });
         if (typeof before.email === 'string') {
