@@ -130,7 +130,7 @@ function compileList(spec: AdminTable, shape: ListShape, dialect: Dialect) {
   const sorted = columnOf(spec, field);
   const where = conditions(spec, shape, dialect);
   const filtered = (db: object) =>
-    fromTable(db, spec).where((eb) => (where.length === 0 ? eb.lit(true) : eb.and(where)));
+    where.length === 0 ? fromTable(db, spec) : fromTable(db, spec).where((eb) => eb.and(where));
   const records = compileNow(dialect.name, (db) => {
     let query = filtered(db).select(selectedColumns(spec));
     // A number held as text sorts by its number ("10", "12", "100"); texts that start with no
