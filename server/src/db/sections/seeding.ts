@@ -1,6 +1,6 @@
+import { sql } from 'kysely';
 import type { SeedingRepository } from '../repository.ts';
 import type { SeedData } from '../seedData.ts';
-import { sql } from 'kysely';
 import type { SqlParams } from '../sql.ts';
 import { param, statement, TypedRunner } from '../typed/compiler.ts';
 import type { SectionContext } from './context.ts';
@@ -16,7 +16,10 @@ const TABLES_WITH_SEED_IDS = [
   'notifications',
 ] as const;
 
-/** `{ column: param }` for an INSERT whose values are bound by the names given. */
+/**
+ * `{ column: param }` for an INSERT whose values are bound by the names given (seed files name
+ * their fields in camel case). Each value is a bound parameter, which fits any column.
+ */
 const bound = <C extends string>(columns: Record<C, string>) =>
   Object.fromEntries(
     Object.entries(columns).map(([column, name]) => [column, param(name as string)]),
@@ -46,17 +49,15 @@ const DEMO_USER = statement((db) =>
 );
 const SAMPLE = {
   countries: statement((db) =>
-    db
-      .insertInto('countries')
-      .values(
-        bound({
-          id: 'id',
-          ar_name: 'arName',
-          en_name: 'enName',
-          flag: 'flag',
-          position: 'position',
-        }),
-      ),
+    db.insertInto('countries').values(
+      bound({
+        id: 'id',
+        ar_name: 'arName',
+        en_name: 'enName',
+        flag: 'flag',
+        position: 'position',
+      }),
+    ),
   ),
   categories: statement((db) =>
     db.insertInto('categories').values(
