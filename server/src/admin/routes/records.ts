@@ -76,8 +76,10 @@ function sendWriteResult(
     case 'missing':
       return sendMessage(reply, 404, 'no such record');
     case 'last holder': {
-      const refusal = resource.rules?.lastHolder;
-      if (refusal === undefined) return sendMessage(reply, 409, 'the record must stay');
+      // Only a write given a kept value answers so, and its resource says how that reads.
+      const rules = resource.rules;
+      if (rules?.keepsOne === undefined) throw new Error(`${resource.name} keeps no value`);
+      const refusal = rules.lastHolder;
       return mode === 'delete'
         ? sendMessage(reply, 409, refusal.delete)
         : sendFieldErrors(reply, { [refusal.update.field]: refusal.update.message });
