@@ -3,6 +3,7 @@ import { readEmail } from '../accounts/email.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import type { OperatorRole, Repository } from '../db/repository.ts';
 import { ROLES } from '../admin/access.ts';
+import { operators } from '../admin/resources/people.ts';
 import { MIN_OPERATOR_PASSWORD } from '../../../shared/fields.ts';
 
 /** Who the audit log names for a change made with this command. */
@@ -106,8 +107,9 @@ export async function runOperatorCommand(
     existing.id,
     { password_hash: passwordHash, ...(parsed.role === undefined ? {} : { role: parsed.role }) },
     actor,
+    operators.rules,
   );
-  if (result.kind === 'last owner') {
+  if (result.kind === 'last holder') {
     throw new CommandError(`${email} is the last owner and must stay one; nothing was changed.`);
   }
   if (result.kind !== 'done') throw new CommandError(`${email} could not be changed.`);

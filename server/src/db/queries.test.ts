@@ -401,7 +401,7 @@ for (const testEngine of TEST_ENGINES) {
         await call();
         const found = new Set<ChangeTopic>();
         for (const sql of statements) {
-          for (const [, table] of sql.matchAll(/\b(?:FROM|JOIN)\s+(\w+)/gi)) {
+          for (const [, table] of sql.matchAll(/\b(?:FROM|JOIN)\s+"?(\w+)/gi)) {
             assert.ok(table! in TABLE_TOPICS, `${read} reads ${table}, which no topic follows`);
             const topic = TABLE_TOPICS[table!];
             if (topic) found.add(topic);

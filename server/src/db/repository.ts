@@ -240,8 +240,19 @@ export type AdminWriteResult =
   | { kind: 'missing' }
   /** A unique field already taken, or a record other records still point at. */
   | { kind: 'conflict'; reason: 'taken' | 'in use'; field?: string }
-  /** The last owner cannot be removed or made anything else. */
-  | { kind: 'last owner' };
+  /** The last record holding a value that one must keep (see RecordRules). */
+  | { kind: 'last holder' };
+
+/** Rules of one kind of record that the generic writes keep, given by the record's resource. */
+export interface RecordRules {
+  /**
+   * Some record must keep `field` at `value`: the last one holding it may neither be changed to
+   * another value nor removed. The holders are locked first, so two writes at once take turns.
+   */
+  keepsOne?: { field: string; value: string };
+  /** Stored fields never read back; an audit entry notes their change as `{ [shown]: 'changed' }`. */
+  secrets?: Readonly<Record<string, string>>;
+}
 
 export type OperatorRole = 'owner' | 'editor' | 'viewer';
 
@@ -284,8 +295,14 @@ export interface AdminRepository {
     id: number,
     values: Record<string, AdminValue>,
     actor: AuditActor,
+    rules?: RecordRules,
   ): Promise<AdminWriteResult>;
-  adminDelete(table: AdminTableName, id: number, actor: AuditActor): Promise<AdminWriteResult>;
+  adminDelete(
+    table: AdminTableName,
+    id: number,
+    actor: AuditActor,
+    rules?: RecordRules,
+  ): Promise<AdminWriteResult>;
   /** Removes a shopper with every row that names them: sessions, favourites, copies, ratings, messages. */
   deleteShopper(id: number, actor: AuditActor): Promise<AdminWriteResult>;
   readPage(page: PageName): Promise<{ ar: string; en: string }>;

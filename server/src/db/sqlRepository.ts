@@ -2,11 +2,13 @@ import type { PostgresEngine } from './postgres/engine.ts';
 import { DEFAULT_OPTIONS, type Repository, type RepositoryOptions } from './repository.ts';
 import { accountSection } from './sections/accounts.ts';
 import { adminSection } from './sections/admin.ts';
+import { adminActivitySection } from './sections/adminActivity.ts';
 import { adminBatchSection } from './sections/adminBatch.ts';
 import { activitySection } from './sections/activity.ts';
 import { contentSection } from './sections/content.ts';
 import { countsSection } from './sections/counts.ts';
 import { pushSection } from './sections/push.ts';
+import { operatorSection } from './sections/operators.ts';
 import { seedingSection } from './sections/seeding.ts';
 import type { Engine } from './sql.ts';
 
@@ -30,6 +32,8 @@ export function createRepository(
     ...countsSection(context),
     ...seedingSection(context),
     ...adminSection(context),
+    ...adminActivitySection(context),
+    ...operatorSection(context),
     ...adminBatchSection(context),
     ...pushSection(context),
     poolStats: () => {

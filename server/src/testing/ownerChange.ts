@@ -1,3 +1,4 @@
+import { operators } from '../admin/resources/people.ts';
 import type { Repository } from '../db/repository.ts';
 
 /** One owner demoting or removing another through the console's repository calls. */
@@ -14,7 +15,7 @@ export async function ownerChange(
   const actor = { operatorId: self, email: `owner${self}@example.com`, resource: 'operators' };
   const outcome =
     action === 'demote'
-      ? await repository.adminUpdate('operators', other, { role: 'editor' }, actor)
-      : await repository.adminDelete('operators', other, actor);
-  return outcome.kind;
+      ? await repository.adminUpdate('operators', other, { role: 'editor' }, actor, operators.rules)
+      : await repository.adminDelete('operators', other, actor, operators.rules);
+  return outcome.kind === 'last holder' ? 'last owner' : outcome.kind;
 }

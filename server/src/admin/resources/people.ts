@@ -29,7 +29,7 @@ export const users: AdminResource = {
   remove: 'shopper',
 };
 
-export const operators: AdminResource = {
+export const operators = {
   name: 'operators',
   table: 'operators',
   access: OWNER_ACCESS,
@@ -45,6 +45,15 @@ export const operators: AdminResource = {
   required: ['email', 'role', 'password'],
   readOnly: ['id', 'created_at'],
   createOnly: ['email'],
+  rules: {
+    // The console cannot be left without an owner to manage its operators.
+    keepsOne: { field: 'role', value: 'owner' },
+    lastHolder: {
+      delete: 'the last owner cannot be removed',
+      update: { field: 'role', message: 'the last owner must stay an owner' },
+    },
+    secrets: { password_hash: 'password' },
+  },
   async prepare(body, mode, { now }) {
     const { password, ...rest } = body;
     const values: typeof body = { ...rest };
@@ -64,7 +73,7 @@ export const operators: AdminResource = {
   async afterWrite(id, _mode, repository) {
     await repository.endOperatorSessions(id);
   },
-};
+} satisfies AdminResource;
 
 export const audit: AdminResource = {
   name: 'audit',

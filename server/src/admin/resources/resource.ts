@@ -1,8 +1,18 @@
 import type { AdminTableName } from '../../db/adminTables.ts';
-import type { AdminValue, Repository } from '../../db/repository.ts';
+import type { AdminValue, RecordRules, Repository } from '../../db/repository.ts';
 import type { Access } from '../access.ts';
 import type { FieldErrors } from '../fieldErrors.ts';
 import type { FieldSpec } from './fields.ts';
+
+/** A kept value comes with the refusals of a write that would take it from its last holder. */
+export type ResourceRules = Omit<RecordRules, 'keepsOne'> &
+  (
+    | { keepsOne?: undefined }
+    | {
+        keepsOne: NonNullable<RecordRules['keepsOne']>;
+        lastHolder: { delete: string; update: { field: string; message: string } };
+      }
+  );
 
 export type Operation = 'list' | 'read' | 'create' | 'update' | 'delete';
 
@@ -39,6 +49,8 @@ export interface AdminResource {
   ): Promise<Record<string, AdminValue> | { errors: FieldErrors }>;
   /** Run after a write that succeeded (an operator's sessions end when their rights change). */
   afterWrite?(id: number, mode: 'update' | 'delete', repository: Repository): Promise<void>;
+  /** What every write of these records keeps (see RecordRules), and how a refusal reads. */
+  rules?: ResourceRules;
   /** How a record goes, when deleting its row alone is not enough. */
   remove?: 'shopper';
 }

@@ -68,16 +68,22 @@ function sendWriteResult(
   reply: FastifyReply,
   result: AdminWriteResult,
   mode: 'create' | 'update' | 'delete',
+  resource: AdminResource,
 ): FastifyReply {
   switch (result.kind) {
     case 'done':
       return reply.code(mode === 'create' ? 201 : 200).send(result.record);
     case 'missing':
       return sendMessage(reply, 404, 'no such record');
-    case 'last owner':
+    case 'last holder': {
+      // Only a write given a kept value answers so, and its resource says how that reads.
+      const rules = resource.rules;
+      if (rules?.keepsOne === undefined) throw new Error(`${resource.name} keeps no value`);
+      const refusal = rules.lastHolder;
       return mode === 'delete'
-        ? sendMessage(reply, 409, 'the last owner cannot be removed')
-        : sendFieldErrors(reply, { role: 'the last owner must stay an owner' });
+        ? sendMessage(reply, 409, refusal.delete)
+        : sendFieldErrors(reply, { [refusal.update.field]: refusal.update.message });
+    }
     case 'conflict':
       return result.reason === 'taken'
         ? sendFieldErrors(reply, { [result.field || 'id']: 'already used by another record' })
@@ -184,7 +190,7 @@ export function recordRoutes(
           outcome.values,
           actorOf(request),
         );
-        return sendWriteResult(reply, result, 'create');
+        return sendWriteResult(reply, result, 'create', resource);
       },
     );
   }
@@ -204,9 +210,10 @@ export function recordRoutes(
           id,
           outcome.values,
           actorOf(request),
+          resource.rules,
         );
         if (result.kind === 'done') await resource.afterWrite?.(id, 'update', repository);
-        return sendWriteResult(reply, result, 'update');
+        return sendWriteResult(reply, result, 'update', resource);
       },
     );
   }
@@ -220,9 +227,9 @@ export function recordRoutes(
         const result =
           resource.remove === 'shopper'
             ? await repository.deleteShopper(id, actorOf(request))
-            : await repository.adminDelete(resource.table, id, actorOf(request));
+            : await repository.adminDelete(resource.table, id, actorOf(request), resource.rules);
         if (result.kind === 'done') await resource.afterWrite?.(id, 'delete', repository);
-        return sendWriteResult(reply, result, 'delete');
+        return sendWriteResult(reply, result, 'delete', resource);
       },
     );
   }

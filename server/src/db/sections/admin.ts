@@ -1,69 +1,62 @@
-import {
-  type AdminColumn,
-  ADMIN_TABLES,
-  type AdminTable,
-  assertPlainIdentifiers,
-} from '../adminTables.ts';
-import {
-  type ActivityCounts,
-  type AdminListQuery,
-  type AdminRecord,
-  type AdminRepository,
-  type AdminValue,
-  type AdminWriteResult,
-  type AuditActor,
-  escapeLike,
-  type OperatorRecord,
-  type OperatorRole,
-  type PageName,
+import { type Compilable, type Kysely, sql } from 'kysely';
+import { ADMIN_TABLES, type AdminTable, assertPlainIdentifiers } from '../adminTables.ts';
+import type {
+  AdminRecord,
+  AdminRepository,
+  AdminValue,
+  AdminWriteResult,
+  AuditActor,
+  PageName,
+  RecordRules,
 } from '../repository.ts';
-import type { SqlParams, SqlRunner, SqlValue } from '../sql.ts';
+import type { EngineName, SqlParams } from '../sql.ts';
+import {
+  type CompiledText,
+  compileNow,
+  param,
+  ShapeCache,
+  statement,
+  TypedRunner,
+} from '../typed/compiler.ts';
+import {
+  type AnyTables,
+  columnOf,
+  fromTable,
+  listStatements,
+  selectedColumns,
+  storedName,
+  toSql,
+} from './adminList.ts';
 import type { SectionContext } from './context.ts';
-import { scheduleCondition } from './schedule.ts';
 
 assertPlainIdentifiers(ADMIN_TABLES);
 
-/** The stored column of each information page. */
-const PAGE_COLUMN: Record<PageName, string> = { about: 'about', faq: 'faq', terms: 'terms' };
+/** The console's generic record writes; operators' sessions and activity have their own sections. */
+export type AdminSection = Omit<
+  AdminRepository,
+  | 'activity'
+  | 'findOperatorByEmail'
+  | 'createOperatorSession'
+  | 'findOperatorSession'
+  | 'touchOperatorSession'
+  | 'endOperatorSession'
+  | 'endOperatorSessions'
+>;
 
 type Row = Record<string, unknown>;
 
-const storedName = (column: AdminColumn) => column.column ?? column.name;
-const expressionOf = (column: AdminColumn) => column.select ?? `t.${storedName(column)}`;
-
-function columnOf(spec: AdminTable, name: string): AdminColumn {
-  const column = spec.columns.find((c) => c.name === name && c.writeOnly !== true);
-  if (column === undefined) throw new Error(`${spec.table} has no readable field ${name}`);
-  return column;
-}
-
-function toSql(column: AdminColumn, value: AdminValue): SqlValue {
-  if (value === null) return null;
-  if (column.kind === 'boolean') return value === true ? 1 : 0;
-  if (column.kind === 'json') return JSON.stringify(value);
-  if (column.kind === 'integer') return Number(value);
-  return String(value);
-}
-
-function fromSql(column: AdminColumn, value: unknown): AdminValue {
+function fromSql(kind: AdminTable['columns'][number]['kind'], value: unknown): AdminValue {
   if (value === null || value === undefined) return null;
-  if (column.kind === 'boolean') return Number(value) === 1;
-  if (column.kind === 'integer') return Number(value);
-  if (column.kind === 'json') return JSON.parse(String(value)) as AdminValue;
+  if (kind === 'boolean') return Number(value) === 1;
+  if (kind === 'integer') return Number(value);
+  if (kind === 'json') return JSON.parse(String(value)) as AdminValue;
   return String(value);
-}
-
-export function selectList(spec: AdminTable): string {
-  return spec.columns
-    .filter((column) => column.writeOnly !== true)
-    .map((column) => `${expressionOf(column)} AS ${column.name}`)
-    .join(', ');
 }
 
 export function toRecord(spec: AdminTable, row: Row): AdminRecord {
   const record: AdminRecord = {};
   for (const column of spec.columns) {
-    if (column.writeOnly !== true) record[column.name] = fromSql(column, row[column.name]);
+    if (column.writeOnly !== true) record[column.name] = fromSql(column.kind, row[column.name]);
   }
   return record;
 }
@@ -76,31 +69,69 @@ export function storedValues(spec: AdminTable, values: Record<string, AdminValue
     if (column === undefined || column.select !== undefined) {
       throw new Error(`${spec.table} has no writable field ${name}`);
     }
-    stored[storedName(column)] = toSql(column, value);
+    stored[storedName(column)] = toSql(column, value as string | number | boolean | null);
   }
   return stored;
 }
 
-const toOperator = (row: Row): OperatorRecord => ({
-  id: Number(row.id),
-  email: String(row.email),
-  role: String(row.role) as OperatorRole,
-  passwordHash: String(row.password_hash),
-  createdAt: String(row.created_at),
-});
+/** The page's texts in both languages, one statement per page (the column is its name). */
+const PAGE_TEXTS = {
+  about: statement((db) => db.selectFrom('pages').select(['lang', 'about as text'])),
+  faq: statement((db) => db.selectFrom('pages').select(['lang', 'faq as text'])),
+  terms: statement((db) => db.selectFrom('pages').select(['lang', 'terms as text'])),
+} satisfies Record<PageName, unknown>;
+
+const PAGE_ROW = statement((db) =>
+  db
+    .insertInto('pages')
+    .values({ lang: param('lang'), about: '', faq: '', terms: '' })
+    .onConflict((conflict) => conflict.column('lang').doNothing()),
+);
+
+const PAGE_UPDATE = {
+  about: statement((db) =>
+    db
+      .updateTable('pages')
+      .set({ about: param('value') })
+      .where('lang', '=', param('lang')),
+  ),
+  faq: statement((db) =>
+    db
+      .updateTable('pages')
+      .set({ faq: param('value') })
+      .where('lang', '=', param('lang')),
+  ),
+  terms: statement((db) =>
+    db
+      .updateTable('pages')
+      .set({ terms: param('value') })
+      .where('lang', '=', param('lang')),
+  ),
+} satisfies Record<PageName, unknown>;
 
 /** A page's texts in both languages; a language without a row reads as empty. */
-async function pageTexts(runner: SqlRunner, page: PageName): Promise<{ ar: string; en: string }> {
-  const rows = await runner.all<{ lang: string; text: string }>(
-    `SELECT lang, ${PAGE_COLUMN[page]} AS text FROM pages`,
-  );
+async function pageTexts(runner: TypedRunner, page: PageName): Promise<{ ar: string; en: string }> {
+  const rows = await runner.all(PAGE_TEXTS[page]);
   const text = (lang: string) => rows.find((row) => row.lang === lang)?.text ?? '';
   return { ar: text('ar'), en: text('en') };
 }
 
+const AUDIT_ENTRY = statement((db) =>
+  db.insertInto('audit_log').values({
+    at: param('at'),
+    operator_id: param('operatorId'),
+    operator_email: param('email'),
+    action: param('action'),
+    resource: param('resource'),
+    record_id: param('recordId'),
+    before_json: param('before'),
+    after_json: param('after'),
+  }),
+);
+
 /** One entry of the audit log, written in the transaction of the change it records. */
 export async function writeAudit(
-  runner: SqlRunner,
+  runner: TypedRunner,
   at: string,
   actor: AuditActor,
   action: 'create' | 'update' | 'delete' | 'import',
@@ -108,80 +139,71 @@ export async function writeAudit(
   before: unknown,
   after: unknown,
 ): Promise<void> {
-  await runner.run(
-    `INSERT INTO audit_log (at, operator_id, operator_email, action, resource, record_id,
-       before_json, after_json)
-     VALUES (@at, @operatorId, @email, @action, @resource, @recordId, @before, @after)`,
-    {
-      at,
-      operatorId: actor.operatorId,
-      email: actor.email,
-      action,
-      resource: actor.resource,
-      recordId: String(recordId),
-      before: before === undefined ? null : JSON.stringify(before),
-      after: after === undefined ? null : JSON.stringify(after),
-    },
-  );
+  await runner.run(AUDIT_ENTRY, {
+    at,
+    operatorId: actor.operatorId,
+    email: actor.email,
+    action,
+    resource: actor.resource,
+    recordId: String(recordId),
+    before: before === undefined ? null : JSON.stringify(before),
+    after: after === undefined ? null : JSON.stringify(after),
+  });
 }
 
-export function adminSection({ db, dialect, now }: SectionContext): AdminRepository {
-  function where(spec: AdminTable, query: AdminListQuery): { sql: string; params: SqlParams } {
-    const conditions: string[] = [];
-    const params: SqlParams = {};
-    if (query.q !== undefined && query.q !== '') {
-      params.q = `%${escapeLike(query.q)}%`;
-      const matches = spec.search.map((name) =>
-        dialect.contains(expressionOf(columnOf(spec, name)), 'q'),
-      );
-      conditions.push(`(${matches.join(' OR ')})`);
-    }
-    Object.entries(query.equals).forEach(([name, value], index) => {
-      const column = columnOf(spec, name);
-      if (value === null) {
-        conditions.push(`${expressionOf(column)} IS NULL`);
-        return;
-      }
-      params[`eq${index}`] = toSql(column, value);
-      conditions.push(`${expressionOf(column)} = @eq${index}`);
-    });
-    for (const [bound, operator] of [
-      ['atLeast', '>='],
-      ['below', '<'],
-    ] as const) {
-      Object.entries(query[bound] ?? {}).forEach(([name, value], index) => {
-        const column = columnOf(spec, name);
-        params[`${bound}${index}`] = toSql(column, value);
-        conditions.push(`${expressionOf(column)} ${operator} @${bound}${index}`);
-      });
-    }
-    if (query.ids !== undefined) {
-      params.ids = dialect.idList(query.ids);
-      conditions.push(dialect.inIdList('t.id', 'ids'));
-    }
-    if (query.schedule !== undefined) {
-      params.now = now();
-      conditions.push(scheduleCondition(query.schedule, 't'));
-    }
-    return { sql: conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`, params };
-  }
+const SHOPPER_ROWS = [
+  statement((db) => db.deleteFrom('coupon_copies').where('user_id', '=', param('id'))),
+  statement((db) => db.deleteFrom('offer_ratings').where('user_id', '=', param('id'))),
+];
+const SHOPPER_MESSAGES = statement((db) =>
+  db.deleteFrom('contact_issues').where(sql`LOWER(TRIM(email))`, '=', param('email')),
+);
+// Sessions and both kinds of favourites go with the account.
+const SHOPPER = statement((db) => db.deleteFrom('users').where('id', '=', param('id')));
 
-  async function findIn(runner: SqlRunner, spec: AdminTable, id: number) {
-    const row = await runner.get<Row>(
-      `SELECT ${selectList(spec)} FROM ${spec.table} t WHERE t.id = @id`,
-      { id },
-    );
-    return row && toRecord(spec, row);
-  }
+/** Statements of the generic reads and writes, compiled once per table and set of columns. */
+const writes = new ShapeCache();
+
+const asAny = (db: object) => db as Kysely<AnyTables>;
+
+/** A generic statement's text on the engine, compiled the first time its key is seen. */
+export const adminStatement = (
+  engine: EngineName,
+  key: string,
+  build: (db: Kysely<AnyTables>) => Compilable<unknown>,
+): CompiledText =>
+  writes.get(`${engine}:${key}`, () => compileNow(engine, (db) => build(asAny(db))));
+
+/** The record of the row `id` of the table, as the console reads it. */
+export async function findRecord(tx: TypedRunner, spec: AdminTable, id: number) {
+  const text = adminStatement(tx.engine, `find:${spec.table}`, (k) =>
+    fromTable(k, spec).select(selectedColumns(spec)).where('t.id', '=', param('id')),
+  );
+  const row = await tx.get(text, { id });
+  return row && toRecord(spec, row);
+}
+
+/** Sets the stored columns named to the values of the same names, on the row `@id`. */
+export const updateStatement = (engine: EngineName, spec: AdminTable, names: readonly string[]) =>
+  adminStatement(engine, `update:${spec.table}:${names.join(',')}`, (k) =>
+    k
+      .updateTable(spec.table)
+      .set(Object.fromEntries(names.map((name) => [name, param(name)])))
+      .where('id', '=', param('id')),
+  );
+
+export function adminSection({ db: runner, dialect, now }: SectionContext): AdminSection {
+  const db = new TypedRunner(runner, dialect.name);
+  const engine = dialect.name;
 
   const audit = (
-    runner: SqlRunner,
+    tx: TypedRunner,
     actor: AuditActor,
     action: 'create' | 'update' | 'delete',
     recordId: string | number,
     before: unknown,
     after: unknown,
-  ) => writeAudit(runner, now(), actor, action, recordId, before, after);
+  ) => writeAudit(tx, now(), actor, action, recordId, before, after);
 
   /** Runs a write; a collision or a row still pointed at becomes a conflict, not an error. */
   async function guarded(work: () => Promise<AdminWriteResult>): Promise<AdminWriteResult> {
@@ -196,79 +218,62 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
   }
 
   /**
-   * The owners' ids, their rows locked until the transaction ends: two owners demoting or
-   * removing each other at once take turns, and the second sees the first one's change. Taken
-   * before the operator's own row is read, so that what is read is what the first one left.
+   * The ids of the rows holding the kept value, locked until the transaction ends: two writes
+   * taking it from each other at once take turns, and the second sees the first one's change.
+   * Taken before the written row is read, so that what is read is what the first one left.
    */
-  const lockOwners = async (runner: SqlRunner): Promise<number[]> =>
-    (
-      await runner.all<{ id: number }>(
-        `SELECT id FROM operators WHERE role = 'owner' ORDER BY id ${dialect.lockingRead}`,
-      )
-    ).map((owner) => Number(owner.id));
-
-  const isLastOwner = (owners: number[], id: number) => owners.every((owner) => owner === id);
-
-  async function dailyCounts(sql: string, params: SqlParams): Promise<Record<string, number>> {
-    const rows = await db.all<{ day: string; n: number }>(sql, params);
-    return Object.fromEntries(rows.map((row) => [String(row.day), Number(row.n)]));
+  async function lockHolders(
+    tx: TypedRunner,
+    spec: AdminTable,
+    kept: NonNullable<RecordRules['keepsOne']>,
+  ): Promise<number[]> {
+    const column = storedName(columnOf(spec, kept.field));
+    const text = adminStatement(engine, `holders:${spec.table}:${column}`, (k) =>
+      fromTable(k, spec)
+        .select('t.id')
+        .where(sql.ref(`t.${column}`), '=', param('kept'))
+        .orderBy('t.id')
+        .modifyEnd(sql.raw(dialect.lockingRead)),
+    );
+    const rows = await tx.all<{ id: number }>(text, { kept: kept.value });
+    return rows.map((row) => Number(row.id));
   }
 
-  /**
-   * A column's order. A number held as text sorts by its number ("10", "12", "100"); texts
-   * that start with no number come after the numbers either way, among themselves as texts.
-   */
-  function orderBy(column: AdminColumn, direction: 'ASC' | 'DESC'): string {
-    const expression = expressionOf(column);
-    if (column.sortAsNumber !== true) return `${expression} ${direction}`;
-    const number = dialect.leadingNumber(expression);
-    return `(${number} IS NULL), ${number} ${direction}, ${expression} ${direction}`;
-  }
-
-  const perDay = (table: string, condition: string) =>
-    `SELECT substr(x.created_at, 1, 10) AS day, COUNT(*) AS n FROM ${table} x
-     WHERE ${condition} AND x.created_at >= @since GROUP BY substr(x.created_at, 1, 10)`;
+  const isLast = (holders: number[], id: number) => holders.every((holder) => holder === id);
 
   return {
     async adminList(table, query) {
       const spec = ADMIN_TABLES[table];
-      const filter = where(spec, query);
-      const [field, order] = query.sort
-        ? [query.sort.field, query.sort.order]
-        : [spec.defaultSort[0], spec.defaultSort[1]];
-      const sorted = columnOf(spec, field);
-      const direction = order === 'DESC' ? 'DESC' : 'ASC';
-      const rows = await db.all<Row>(
-        `SELECT ${selectList(spec)} FROM ${spec.table} t ${filter.sql}
-         ORDER BY ${orderBy(sorted, direction)}, t.id ${direction} LIMIT @limit OFFSET @offset`,
-        { ...filter.params, limit: query.limit, offset: query.offset },
-      );
-      const count = await db.get<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM ${spec.table} t ${filter.sql}`,
-        filter.params,
-      );
-      return { records: rows.map((row) => toRecord(spec, row)), total: Number(count?.n ?? 0) };
+      const { records, count, params } = listStatements(spec, query, dialect, now);
+      const rows = await db.all(records, params);
+      const total = await db.get<{ n: number }>(count, params);
+      return { records: rows.map((row) => toRecord(spec, row)), total: Number(total?.n ?? 0) };
     },
 
-    adminFind: (table, id) => findIn(db, ADMIN_TABLES[table], id),
+    adminFind: (table, id) => findRecord(db, ADMIN_TABLES[table], id),
 
     async adminExists(table, id) {
       const spec = ADMIN_TABLES[table];
-      return (await db.get(`SELECT id FROM ${spec.table} WHERE id = @id`, { id })) !== undefined;
+      const text = adminStatement(engine, `exists:${spec.table}`, (k) =>
+        fromTable(k, spec).select('t.id').where('t.id', '=', param('id')),
+      );
+      return (await db.get(text, { id })) !== undefined;
     },
 
     adminCreate(table, values, actor) {
       const spec = ADMIN_TABLES[table];
       const stored = storedValues(spec, values);
       const names = Object.keys(stored);
+      const text = adminStatement(engine, `insert:${spec.table}:${names.join(',')}`, (k) =>
+        k
+          .insertInto(spec.table)
+          .values(Object.fromEntries(names.map((name) => [name, param(name)])))
+          .returning('id'),
+      );
       return guarded(() =>
         db.transaction(async (tx) => {
-          const created = await tx.get<{ id: number }>(
-            `INSERT INTO ${spec.table} (${names.join(', ')})
-             VALUES (${names.map((name) => `@${name}`).join(', ')}) RETURNING id`,
-            stored,
-          );
-          const record = created && (await findIn(tx, spec, Number(created.id)));
+          const created = await tx.get<{ id: number }>(text, stored);
+          const record = created && (await findRecord(tx, spec, Number(created.id)));
           if (record === undefined) throw new Error(`the new ${spec.table} row is not there`);
           await audit(tx, actor, 'create', Number(created!.id), null, record);
           return { kind: 'done', record };
@@ -276,46 +281,59 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
       );
     },
 
-    adminUpdate(table, id, values, actor) {
+    adminUpdate(table, id, values, actor, rules = {}) {
       const spec = ADMIN_TABLES[table];
       const stored = storedValues(spec, values);
       const names = Object.keys(stored);
+      const { keepsOne, secrets = {} } = rules;
+      const taking = keepsOne !== undefined && values[keepsOne.field] !== undefined;
       return guarded(() =>
         db.transaction(async (tx): Promise<AdminWriteResult> => {
-          const demoting = table === 'operators' && values.role !== undefined;
-          const owners = demoting ? await lockOwners(tx) : [];
-          const before = await findIn(tx, spec, id);
+          const holders = taking ? await lockHolders(tx, spec, keepsOne) : [];
+          const before = await findRecord(tx, spec, id);
           if (before === undefined) return { kind: 'missing' };
-          if (demoting && before.role === 'owner' && values.role !== 'owner') {
-            if (isLastOwner(owners, id)) return { kind: 'last owner' };
+          if (
+            taking &&
+            before[keepsOne.field] === keepsOne.value &&
+            values[keepsOne.field] !== keepsOne.value &&
+            isLast(holders, id)
+          ) {
+            return { kind: 'last holder' };
           }
           if (names.length > 0) {
-            await tx.run(
-              `UPDATE ${spec.table} SET ${names.map((name) => `${name} = @${name}`).join(', ')}
-               WHERE id = @id`,
-              { ...stored, id },
-            );
+            await tx.run(updateStatement(engine, spec, names), { ...stored, id });
           }
-          const record = (await findIn(tx, spec, id))!;
-          // A changed password leaves the same record: the entry says that something changed.
-          const after = 'password_hash' in values ? { ...record, password: 'changed' } : record;
+          const record = (await findRecord(tx, spec, id))!;
+          // A changed secret leaves the same record: the entry says that something changed.
+          const changed = Object.entries(secrets).filter(([field]) => field in values);
+          const after =
+            changed.length === 0
+              ? record
+              : {
+                  ...record,
+                  ...Object.fromEntries(changed.map(([, shown]) => [shown, 'changed'])),
+                };
           await audit(tx, actor, 'update', id, before, after);
           return { kind: 'done', record };
         }),
       );
     },
 
-    adminDelete(table, id, actor) {
+    adminDelete(table, id, actor, rules = {}) {
       const spec = ADMIN_TABLES[table];
+      const { keepsOne } = rules;
+      const text = adminStatement(engine, `delete:${spec.table}`, (k) =>
+        k.deleteFrom(spec.table).where('id', '=', param('id')),
+      );
       return guarded(() =>
         db.transaction(async (tx): Promise<AdminWriteResult> => {
-          const owners = table === 'operators' ? await lockOwners(tx) : [];
-          const before = await findIn(tx, spec, id);
+          const holders = keepsOne === undefined ? [] : await lockHolders(tx, spec, keepsOne);
+          const before = await findRecord(tx, spec, id);
           if (before === undefined) return { kind: 'missing' };
-          if (table === 'operators' && before.role === 'owner' && isLastOwner(owners, id)) {
-            return { kind: 'last owner' };
+          if (keepsOne !== undefined && before[keepsOne.field] === keepsOne.value) {
+            if (isLast(holders, id)) return { kind: 'last holder' };
           }
-          await tx.run(`DELETE FROM ${spec.table} WHERE id = @id`, { id });
+          await tx.run(text, { id });
           await audit(tx, actor, 'delete', id, before, null);
           return { kind: 'done', record: before };
         }),
@@ -325,17 +343,13 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
     deleteShopper(id, actor) {
       const spec = ADMIN_TABLES.users;
       return db.transaction(async (tx): Promise<AdminWriteResult> => {
-        const before = await findIn(tx, spec, id);
+        const before = await findRecord(tx, spec, id);
         if (before === undefined) return { kind: 'missing' };
-        await tx.run('DELETE FROM coupon_copies WHERE user_id = @id', { id });
-        await tx.run('DELETE FROM offer_ratings WHERE user_id = @id', { id });
+        for (const rows of SHOPPER_ROWS) await tx.run(rows, { id });
         if (typeof before.email === 'string') {
-          await tx.run('DELETE FROM contact_issues WHERE LOWER(TRIM(email)) = @email', {
-            email: before.email.trim().toLowerCase(),
-          });
+          await tx.run(SHOPPER_MESSAGES, { email: before.email.trim().toLowerCase() });
         }
-        // Sessions and both kinds of favourites go with the account.
-        await tx.run('DELETE FROM users WHERE id = @id', { id });
+        await tx.run(SHOPPER, { id });
         // Removed on request: the log keeps that it happened, not who the shopper was.
         const { favorites, copies, created_at } = before;
         await audit(tx, actor, 'delete', id, { id, created_at, favorites, copies }, null);
@@ -346,108 +360,18 @@ export function adminSection({ db, dialect, now }: SectionContext): AdminReposit
     readPage: (page) => pageTexts(db, page),
 
     async updatePage(page, texts, actor) {
-      const column = PAGE_COLUMN[page];
       return db.transaction(async (tx) => {
         const before = await pageTexts(tx, page);
         for (const lang of ['ar', 'en'] as const) {
           const value = texts[lang];
           if (value === undefined) continue;
           // A language never seeded gets its row first.
-          await tx.run(
-            `INSERT INTO pages (lang, about, faq, terms) VALUES (@lang, '', '', '')
-             ON CONFLICT (lang) DO NOTHING`,
-            { lang },
-          );
-          await tx.run(`UPDATE pages SET ${column} = @value WHERE lang = @lang`, { value, lang });
+          await tx.run(PAGE_ROW, { lang });
+          await tx.run(PAGE_UPDATE[page], { value, lang });
         }
         const after = await pageTexts(tx, page);
         await audit(tx, actor, 'update', page, { id: page, ...before }, { id: page, ...after });
         return after;
-      });
-    },
-
-    async activity(kind, id, since): Promise<ActivityCounts> {
-      const none = {};
-      const params = { id, since };
-      const couponsOf =
-        kind === 'store' ? 'IN (SELECT c.id FROM coupons c WHERE c.store_id = @id)' : '= @id';
-      return {
-        copies:
-          kind === 'offer'
-            ? none
-            : await dailyCounts(perDay('coupon_copies', `x.coupon_id ${couponsOf}`), params),
-        favorites:
-          kind === 'offer'
-            ? await dailyCounts(perDay('offer_favorites', 'x.offer_id = @id'), params)
-            : await dailyCounts(perDay('favorites', `x.coupon_id ${couponsOf}`), params),
-        visits:
-          kind === 'store'
-            ? await dailyCounts(perDay('store_visits', 'x.store_id = @id'), params)
-            : none,
-        ratings_pos:
-          kind === 'offer'
-            ? await dailyCounts(
-                perDay('offer_ratings', "x.offer_id = @id AND x.type = 'pos'"),
-                params,
-              )
-            : none,
-        ratings_neg:
-          kind === 'offer'
-            ? await dailyCounts(
-                perDay('offer_ratings', "x.offer_id = @id AND x.type = 'neg'"),
-                params,
-              )
-            : none,
-      };
-    },
-
-    async findOperatorByEmail(email) {
-      const row = await db.get<Row>('SELECT * FROM operators WHERE email = @email', { email });
-      return row && toOperator(row);
-    },
-
-    async createOperatorSession(operatorId, tokenHash) {
-      const at = now();
-      await db.run(
-        `INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_used_at)
-         VALUES (@tokenHash, @operatorId, @at, @at)`,
-        { tokenHash, operatorId, at },
-      );
-    },
-
-    async findOperatorSession(tokenHash) {
-      const row = await db.get<Row>(
-        `SELECT o.*, s.created_at AS session_created_at, s.last_used_at AS session_used_at
-         FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
-         WHERE s.token_hash = @tokenHash`,
-        { tokenHash },
-      );
-      return (
-        row && {
-          operator: toOperator(row),
-          createdAt: String(row.session_created_at),
-          lastUsedAt: String(row.session_used_at),
-        }
-      );
-    },
-
-    async touchOperatorSession(tokenHash, at) {
-      await db.run(
-        'UPDATE operator_sessions SET last_used_at = @at WHERE token_hash = @tokenHash',
-        {
-          at,
-          tokenHash,
-        },
-      );
-    },
-
-    async endOperatorSession(tokenHash) {
-      await db.run('DELETE FROM operator_sessions WHERE token_hash = @tokenHash', { tokenHash });
-    },
-
-    async endOperatorSessions(operatorId) {
-      await db.run('DELETE FROM operator_sessions WHERE operator_id = @operatorId', {
-        operatorId,
       });
     },
   };

@@ -1,7 +1,14 @@
 import { ADMIN_TABLES, type AdminTable } from '../adminTables.ts';
 import type { AdminBatchRepository, AdminRecord, BulkUpdateResult } from '../repository.ts';
-import type { SqlParams, SqlRunner } from '../sql.ts';
-import { selectList, storedValues, toRecord, writeAudit } from './admin.ts';
+import type { SqlParams } from '../sql.ts';
+import { param, TypedRunner } from '../typed/compiler.ts';
+import {
+  adminStatement,
+  findRecord as findIn,
+  storedValues,
+  updateStatement,
+  writeAudit,
+} from './admin.ts';
 import type { SectionContext } from './context.ts';
 
 /** Rows per INSERT: far inside either engine's limit on parameters. */
@@ -20,46 +27,50 @@ function byColumns(rows: readonly SqlParams[]): SqlParams[][] {
 }
 
 /** Inserts the rows, a batch at a time; answers the new ids. */
-async function insertRows(runner: SqlRunner, table: string, rows: readonly SqlParams[]) {
+async function insertRows(tx: TypedRunner, spec: AdminTable, rows: readonly SqlParams[]) {
   const ids: number[] = [];
   for (const group of byColumns(rows)) {
     const columns = Object.keys(group[0]!);
     for (let start = 0; start < group.length; start += ROWS_PER_INSERT) {
       const batch = group.slice(start, start + ROWS_PER_INSERT);
       const params: SqlParams = {};
-      const tuples = batch.map((row, index) => {
-        const names = columns.map((column) => {
-          params[`r${index}_${column}`] = row[column] ?? null;
-          return `@r${index}_${column}`;
-        });
-        return `(${names.join(', ')})`;
+      batch.forEach((row, index) => {
+        for (const column of columns) params[`r${index}_${column}`] = row[column] ?? null;
       });
-      const created = await runner.all<{ id: number }>(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples.join(', ')} RETURNING id`,
-        params,
+      // One text per table, columns and batch size: a whole import reuses at most two.
+      const text = adminStatement(
+        tx.engine,
+        `import:${spec.table}:${columns.join(',')}:${batch.length}`,
+        (db) =>
+          db
+            .insertInto(spec.table)
+            .values(
+              batch.map((_, index) =>
+                Object.fromEntries(columns.map((column) => [column, param(`r${index}_${column}`)])),
+              ),
+            )
+            .returning('id'),
       );
+      const created = await tx.all<{ id: number }>(text, params);
       ids.push(...created.map((row) => Number(row.id)));
     }
   }
   return ids.sort((a, b) => a - b);
 }
 
-async function findIn(runner: SqlRunner, spec: AdminTable, id: number) {
-  const row = await runner.get<Record<string, unknown>>(
-    `SELECT ${selectList(spec)} FROM ${spec.table} t WHERE t.id = @id`,
-    { id },
-  );
-  return row && toRecord(spec, row);
-}
-
 /** Writes of many records at once, each in one transaction with its audit entries. */
-export function adminBatchSection({ db, now }: SectionContext): AdminBatchRepository {
+export function adminBatchSection({
+  db: runner,
+  dialect,
+  now,
+}: SectionContext): AdminBatchRepository {
+  const db = new TypedRunner(runner, dialect.name);
   return {
     async adminImport(table, rows, actor) {
       const spec = ADMIN_TABLES[table];
       const stored = rows.map((row) => storedValues(spec, row));
       return db.transaction(async (tx) => {
-        const ids = await insertRows(tx, spec.table, stored);
+        const ids = await insertRows(tx, spec, stored);
         const summary = {
           count: ids.length,
           first_id: ids[0] ?? null,
@@ -81,11 +92,7 @@ export function adminBatchSection({ db, now }: SectionContext): AdminBatchReposi
           for (const id of ids) {
             const before = await findIn(tx, spec, id);
             if (before === undefined) throw new MissingRecord(id);
-            await tx.run(
-              `UPDATE ${spec.table} SET ${names.map((name) => `${name} = @${name}`).join(', ')}
-             WHERE id = @id`,
-              { ...stored, id },
-            );
+            await tx.run(updateStatement(tx.engine, spec, names), { ...stored, id });
             const after = (await findIn(tx, spec, id))!;
             await writeAudit(tx, at, actor, 'update', id, before, after);
             records.push(after);

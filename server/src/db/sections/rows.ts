@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { CouponRecord, OfferRecord, StoreRecord, UserRecord } from '../records.ts';
+import { param, type QueryBuilder } from '../typed/compiler.ts';
 
 // The rows the shared queries read, and how each becomes the record the repository hands out.
 
@@ -67,12 +69,52 @@ export interface UserRow {
   fb_token_updated_at: string | null;
 }
 
-export const STORE_SELECT = `
-  SELECT s.id, s.country_id, s.ar_name, s.en_name, s.ar_des, s.en_des, s.logo, s.status,
-    s.coupon_count AS coupons_count
-  FROM stores s`;
+export const storeRows = (db: QueryBuilder) =>
+  db
+    .selectFrom('stores as s')
+    .select([
+      's.id',
+      's.country_id',
+      's.ar_name',
+      's.en_name',
+      's.ar_des',
+      's.en_des',
+      's.logo',
+      's.status',
+      's.coupon_count as coupons_count',
+    ]);
 
-// Every coupon query names the viewer's id (null for a guest) as @viewerId.
+/** Every coupon row names the viewer's id (null for a guest) as @viewerId. */
+export const couponRows = (db: QueryBuilder) =>
+  db
+    .selectFrom('coupons as c')
+    .innerJoin('stores as s', 's.id', 'c.store_id')
+    .leftJoin('favorites as f', (join) =>
+      join.onRef('f.coupon_id', '=', 'c.id').on('f.user_id', '=', param('viewerId')),
+    )
+    .select([
+      'c.id',
+      'c.store_id',
+      'c.category_id',
+      'c.ar_name',
+      'c.en_name',
+      'c.ar_des',
+      'c.en_des',
+      'c.code',
+      'c.url',
+      'c.discount',
+      'c.type',
+      'c.status',
+      'c.created_at',
+      's.logo',
+      's.ar_name as store_ar_name',
+      's.en_name as store_en_name',
+      'c.copy_count',
+      sql<number>`CASE WHEN f.user_id IS NULL THEN 0 ELSE 1 END`.as('in_fav'),
+    ]);
+
+// The search builds its own statements on this text, with more columns and joins; it reads the
+// same columns as couponRows (rows.test.ts holds the two alike).
 /** The coupon rows of the lists, with more columns and joins for a caller that needs them. */
 export const couponSelect = (moreColumns = '', moreJoins = '') => `
   SELECT c.id, c.store_id, c.category_id, c.ar_name, c.en_name, c.ar_des, c.en_des, c.code,
@@ -84,18 +126,44 @@ export const couponSelect = (moreColumns = '', moreJoins = '') => `
   JOIN stores s ON s.id = c.store_id
   LEFT JOIN favorites f ON f.coupon_id = c.id AND f.user_id = @viewerId${moreJoins}`;
 
-export const COUPON_SELECT = couponSelect();
+export const offerRows = (db: QueryBuilder) =>
+  db
+    .selectFrom('offers as o')
+    .innerJoin('stores as s', 's.id', 'o.store_id')
+    .select([
+      'o.id',
+      'o.store_id',
+      'o.ar_title',
+      'o.en_title',
+      'o.ar_des',
+      'o.en_des',
+      'o.img',
+      'o.url',
+      's.logo',
+      's.ar_name as store_ar_name',
+      's.en_name as store_en_name',
+      'o.status',
+      'o.created_at',
+    ]);
 
-export const OFFER_SELECT = `
-  SELECT o.id, o.store_id, o.ar_title, o.en_title, o.ar_des, o.en_des, o.img, o.url, s.logo,
-    s.ar_name AS store_ar_name, s.en_name AS store_en_name, o.status, o.created_at
-  FROM offers o
-  JOIN stores s ON s.id = o.store_id`;
-
-export const USER_SELECT = `
-  SELECT u.id, u.name, u.email, u.phone, u.password_hash, u.country_id, u.lang, u.google_id,
-    u.apple_id, u.fb_token, u.created_at, u.last_login_at, u.fb_token_updated_at
-  FROM users u`;
+export const userRows = (db: QueryBuilder) =>
+  db
+    .selectFrom('users as u')
+    .select([
+      'u.id',
+      'u.name',
+      'u.email',
+      'u.phone',
+      'u.password_hash',
+      'u.country_id',
+      'u.lang',
+      'u.google_id',
+      'u.apple_id',
+      'u.fb_token',
+      'u.created_at',
+      'u.last_login_at',
+      'u.fb_token_updated_at',
+    ]);
 
 export function toStore(row: StoreRow): StoreRecord {
   return {

@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import type { SeedingRepository } from '../repository.ts';
 import type { SeedData } from '../seedData.ts';
-import type { SqlParams, SqlRunner } from '../sql.ts';
+import type { SqlParams } from '../sql.ts';
+import { param, statement, TypedRunner } from '../typed/compiler.ts';
 import type { SectionContext } from './context.ts';
 
 /** Tables whose seed rows come with their own ids. */
@@ -14,103 +16,204 @@ const TABLES_WITH_SEED_IDS = [
   'notifications',
 ] as const;
 
-async function insertAll(tx: SqlRunner, sql: string, rows: SqlParams[]): Promise<void> {
-  for (const row of rows) await tx.run(sql, row);
+/**
+ * `{ column: param }` for an INSERT whose values are bound by the names given (seed files name
+ * their fields in camel case). Each value is a bound parameter, which fits any column.
+ */
+const bound = <C extends string>(columns: Record<C, string>) =>
+  Object.fromEntries(
+    Object.entries(columns).map(([column, name]) => [column, param(name as string)]),
+  ) as Record<C, never>;
+
+const SEEDED = statement((db) =>
+  db.selectFrom('app_meta').select('value').where('key', '=', sql.lit('seeded_at')),
+);
+const FILL_STARTED = statement((db) =>
+  db.selectFrom('app_meta').select('value').where('key', '=', sql.lit('fill_started_at')),
+);
+const MARK_SEEDED = statement((db) =>
+  db.insertInto('app_meta').values({ key: sql.lit('seeded_at'), value: param('at') }),
+);
+const DEMO_USER = statement((db) =>
+  db.insertInto('users').values(
+    bound({
+      name: 'name',
+      email: 'email',
+      phone: 'phone',
+      password_hash: 'passwordHash',
+      country_id: 'countryId',
+      lang: 'lang',
+      created_at: 'at',
+    }),
+  ),
+);
+const SAMPLE = {
+  countries: statement((db) =>
+    db.insertInto('countries').values(
+      bound({
+        id: 'id',
+        ar_name: 'arName',
+        en_name: 'enName',
+        flag: 'flag',
+        position: 'position',
+      }),
+    ),
+  ),
+  categories: statement((db) =>
+    db.insertInto('categories').values(
+      bound({
+        id: 'id',
+        ar_name: 'arName',
+        en_name: 'enName',
+        img: 'img',
+        icon: 'icon',
+        position: 'position',
+      }),
+    ),
+  ),
+  stores: statement((db) =>
+    db.insertInto('stores').values(
+      bound({
+        id: 'id',
+        country_id: 'countryId',
+        ar_name: 'arName',
+        en_name: 'enName',
+        ar_des: 'arDes',
+        en_des: 'enDes',
+        logo: 'logo',
+        status: 'status',
+        position: 'position',
+      }),
+    ),
+  ),
+  coupons: statement((db) =>
+    db.insertInto('coupons').values(
+      bound({
+        id: 'id',
+        store_id: 'storeId',
+        category_id: 'categoryId',
+        ar_name: 'arName',
+        en_name: 'enName',
+        ar_des: 'arDes',
+        en_des: 'enDes',
+        code: 'code',
+        url: 'url',
+        discount: 'discount',
+        type: 'type',
+        status: 'status',
+        created_at: 'createdAt',
+      }),
+    ),
+  ),
+  banners: statement((db) =>
+    db.insertInto('banners').values(
+      bound({
+        id: 'id',
+        country_id: 'countryId',
+        img: 'img',
+        en_img: 'enImg',
+        url: 'url',
+        position: 'position',
+      }),
+    ),
+  ),
+  offers: statement((db) =>
+    db.insertInto('offers').values(
+      bound({
+        id: 'id',
+        store_id: 'storeId',
+        ar_title: 'arTitle',
+        en_title: 'enTitle',
+        ar_des: 'arDes',
+        en_des: 'enDes',
+        img: 'img',
+        url: 'url',
+        status: 'status',
+        created_at: 'createdAt',
+      }),
+    ),
+  ),
+  pages: statement((db) =>
+    db
+      .insertInto('pages')
+      .values(bound({ lang: 'lang', about: 'about', faq: 'faq', terms: 'terms' })),
+  ),
+  notifications: statement((db) =>
+    db.insertInto('notifications').values(
+      bound({
+        id: 'id',
+        ar_title: 'arTitle',
+        en_title: 'enTitle',
+        route_type: 'routeType',
+        payload: 'payload',
+        created_at: 'createdAt',
+      }),
+    ),
+  ),
+};
+
+async function insertAll(
+  tx: TypedRunner,
+  insert: (typeof SAMPLE)[keyof typeof SAMPLE],
+  rows: readonly object[],
+): Promise<void> {
+  for (const row of rows) await tx.run(insert, row as SqlParams);
 }
 
-export function seedingSection({ db, dialect, now }: SectionContext): SeedingRepository {
+export function seedingSection({ db: runner, dialect, now }: SectionContext): SeedingRepository {
+  const db = new TypedRunner(runner, dialect.name);
   return {
-    async isSeeded() {
-      return (await db.get("SELECT value FROM app_meta WHERE key = 'seeded_at'")) !== undefined;
-    },
+    isSeeded: async () => (await db.get(SEEDED)) !== undefined,
 
-    async isFillStarted() {
-      return (
-        (await db.get("SELECT value FROM app_meta WHERE key = 'fill_started_at'")) !== undefined
-      );
-    },
+    isFillStarted: async () => (await db.get(FILL_STARTED)) !== undefined,
 
     async loadSeed(data, demoUser) {
       await db.transaction(async (tx) => {
         // Another process on the same SQLite file may have filled it since it was looked at:
         // the write lock this transaction holds makes this look the last word.
-        if ((await tx.get("SELECT value FROM app_meta WHERE key = 'seeded_at'")) !== undefined) {
-          return;
-        }
+        if ((await tx.get(SEEDED)) !== undefined) return;
         if (data !== null) await insertSample(tx, data);
         if (demoUser !== null) {
-          await tx.run(
-            `INSERT INTO users (name, email, phone, password_hash, country_id, lang, created_at)
-             VALUES (@name, @email, @phone, @passwordHash, @countryId, @lang, @at)`,
-            {
-              name: demoUser.name,
-              email: demoUser.email,
-              phone: demoUser.phone,
-              passwordHash: demoUser.passwordHash,
-              countryId: demoUser.countryId,
-              lang: demoUser.lang,
-              at: now(),
-            },
-          );
+          await tx.run(DEMO_USER, {
+            name: demoUser.name,
+            email: demoUser.email,
+            phone: demoUser.phone,
+            passwordHash: demoUser.passwordHash,
+            countryId: demoUser.countryId,
+            lang: demoUser.lang,
+            at: now(),
+          });
         }
-        await tx.run("INSERT INTO app_meta (key, value) VALUES ('seeded_at', @at)", { at: now() });
+        await tx.run(MARK_SEEDED, { at: now() });
       });
     },
   };
 
-  async function insertSample(tx: SqlRunner, data: SeedData): Promise<void> {
+  async function insertSample(tx: TypedRunner, data: SeedData): Promise<void> {
     await insertAll(
       tx,
-      `INSERT INTO countries (id, ar_name, en_name, flag, position)
-           VALUES (@id, @arName, @enName, @flag, @position)`,
+      SAMPLE.countries,
       data.countries.map((c, position) => ({ ...c, position })),
     );
     await insertAll(
       tx,
-      `INSERT INTO categories (id, ar_name, en_name, img, icon, position)
-           VALUES (@id, @arName, @enName, @img, @icon, @position)`,
+      SAMPLE.categories,
       data.categories.map((c, position) => ({ ...c, position })),
     );
     await insertAll(
       tx,
-      `INSERT INTO stores (id, country_id, ar_name, en_name, ar_des, en_des, logo, status,
-             position)
-           VALUES (@id, @countryId, @arName, @enName, @arDes, @enDes, @logo, @status, @position)`,
+      SAMPLE.stores,
       data.stores.map((s, position) => ({ ...s, position })),
     );
+    await insertAll(tx, SAMPLE.coupons, data.coupons);
     await insertAll(
       tx,
-      `INSERT INTO coupons (id, store_id, category_id, ar_name, en_name, ar_des, en_des, code,
-             url, discount, type, status, created_at)
-           VALUES (@id, @storeId, @categoryId, @arName, @enName, @arDes, @enDes, @code, @url,
-             @discount, @type, @status, @createdAt)`,
-      data.coupons.map((c) => ({ ...c })),
-    );
-    await insertAll(
-      tx,
-      `INSERT INTO banners (id, country_id, img, en_img, url, position)
-           VALUES (@id, @countryId, @img, @enImg, @url, @position)`,
+      SAMPLE.banners,
       data.banners.map((b, position) => ({ ...b, position })),
     );
-    await insertAll(
-      tx,
-      `INSERT INTO offers (id, store_id, ar_title, en_title, ar_des, en_des, img, url, status,
-             created_at)
-           VALUES (@id, @storeId, @arTitle, @enTitle, @arDes, @enDes, @img, @url, @status,
-             @createdAt)`,
-      data.offers.map((o) => ({ ...o })),
-    );
-    await insertAll(
-      tx,
-      'INSERT INTO pages (lang, about, faq, terms) VALUES (@lang, @about, @faq, @terms)',
-      data.pages.map((p) => ({ ...p })),
-    );
-    await insertAll(
-      tx,
-      `INSERT INTO notifications (id, ar_title, en_title, route_type, payload, created_at)
-           VALUES (@id, @arTitle, @enTitle, @routeType, @payload, @createdAt)`,
-      data.notifications.map((n) => ({ ...n })),
-    );
-    await dialect.afterExplicitIds(tx, TABLES_WITH_SEED_IDS);
+    await insertAll(tx, SAMPLE.offers, data.offers);
+    await insertAll(tx, SAMPLE.pages, data.pages);
+    await insertAll(tx, SAMPLE.notifications, data.notifications);
+    await dialect.afterExplicitIds(tx.runner, TABLES_WITH_SEED_IDS);
   }
 }

@@ -5,7 +5,22 @@ import { foldFields } from '../search/fold.ts';
 import { FOLDED_TABLES, type FoldedTable, newWords } from '../search/folded.ts';
 import { storedKeys } from '../search/typos.ts';
 
+import {
+  COUNT_COLUMNS,
+  COUPON_LIST_INDEXES,
+  type ColumnTypes,
+  ONE_CATEGORY_INDEX,
+  firstTables,
+  operatorTables,
+  pushTables,
+  SCHEDULE_WINDOWS,
+  SESSION_LAST_USE,
+} from '../migrations/sharedSteps.ts';
+
 export type { Migration } from '../sql.ts';
+
+/** SQLite's ids are its rowids. */
+const TYPES: ColumnTypes = { id: 'id INTEGER PRIMARY KEY', reference: 'INTEGER', sessionOrder: '' };
 
 /**
  * The search index is split by country into this many tables, so that a text common in one
@@ -166,179 +181,7 @@ export const MIGRATIONS: readonly SqliteMigration[] = [
   {
     version: 1,
     name: 'content, accounts and activity',
-    sql: `
-      CREATE TABLE app_meta (
-        key TEXT PRIMARY KEY,
-        value TEXT NOT NULL
-      );
-
-      CREATE TABLE countries (
-        id INTEGER PRIMARY KEY,
-        ar_name TEXT NOT NULL,
-        en_name TEXT NOT NULL,
-        flag TEXT NOT NULL,
-        position INTEGER NOT NULL DEFAULT 0
-      );
-
-      CREATE TABLE categories (
-        id INTEGER PRIMARY KEY,
-        ar_name TEXT NOT NULL,
-        en_name TEXT NOT NULL,
-        img TEXT NOT NULL,
-        icon TEXT NOT NULL,
-        position INTEGER NOT NULL DEFAULT 0
-      );
-
-      CREATE TABLE stores (
-        id INTEGER PRIMARY KEY,
-        country_id INTEGER NOT NULL REFERENCES countries (id),
-        ar_name TEXT NOT NULL,
-        en_name TEXT NOT NULL,
-        ar_des TEXT NOT NULL,
-        en_des TEXT NOT NULL,
-        logo TEXT NOT NULL,
-        status TEXT NOT NULL DEFAULT '1',
-        position INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE INDEX stores_by_country ON stores (country_id);
-
-      CREATE TABLE coupons (
-        id INTEGER PRIMARY KEY,
-        store_id INTEGER NOT NULL REFERENCES stores (id),
-        category_id INTEGER REFERENCES categories (id),
-        ar_name TEXT NOT NULL,
-        en_name TEXT NOT NULL,
-        ar_des TEXT NOT NULL,
-        en_des TEXT NOT NULL,
-        code TEXT NOT NULL,
-        url TEXT NOT NULL,
-        discount TEXT NOT NULL,
-        type TEXT NOT NULL,
-        status TEXT NOT NULL DEFAULT '1',
-        created_at TEXT NOT NULL
-      );
-      CREATE INDEX coupons_by_store ON coupons (store_id);
-      CREATE INDEX coupons_by_category ON coupons (category_id);
-
-      CREATE TABLE banners (
-        id INTEGER PRIMARY KEY,
-        country_id INTEGER NOT NULL REFERENCES countries (id),
-        img TEXT NOT NULL,
-        en_img TEXT NOT NULL,
-        url TEXT NOT NULL,
-        position INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE INDEX banners_by_country ON banners (country_id);
-
-      CREATE TABLE offers (
-        id INTEGER PRIMARY KEY,
-        store_id INTEGER NOT NULL REFERENCES stores (id),
-        ar_title TEXT NOT NULL,
-        en_title TEXT NOT NULL,
-        ar_des TEXT NOT NULL,
-        en_des TEXT NOT NULL,
-        img TEXT NOT NULL,
-        url TEXT NOT NULL,
-        status TEXT NOT NULL DEFAULT '1',
-        created_at TEXT NOT NULL
-      );
-      CREATE INDEX offers_by_store ON offers (store_id);
-
-      CREATE TABLE pages (
-        lang TEXT PRIMARY KEY,
-        about TEXT NOT NULL,
-        faq TEXT NOT NULL,
-        terms TEXT NOT NULL
-      );
-
-      CREATE TABLE notifications (
-        id INTEGER PRIMARY KEY,
-        ar_title TEXT NOT NULL,
-        en_title TEXT NOT NULL,
-        route_type TEXT NOT NULL,
-        payload TEXT NOT NULL,
-        created_at TEXT NOT NULL
-      );
-
-      CREATE TABLE users (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        email TEXT UNIQUE,
-        phone TEXT NOT NULL DEFAULT '',
-        password_hash TEXT,
-        country_id INTEGER REFERENCES countries (id),
-        lang TEXT NOT NULL DEFAULT 'ar',
-        google_id TEXT UNIQUE,
-        apple_id TEXT UNIQUE,
-        fb_token TEXT,
-        created_at TEXT NOT NULL,
-        last_login_at TEXT,
-        fb_token_updated_at TEXT
-      );
-
-      -- Only a digest of each token is kept, so the table alone cannot sign anyone in.
-      CREATE TABLE sessions (
-        token_hash TEXT PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-        created_at TEXT NOT NULL
-      );
-      CREATE INDEX sessions_by_user ON sessions (user_id);
-
-      CREATE TABLE favorites (
-        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-        coupon_id INTEGER NOT NULL REFERENCES coupons (id) ON DELETE CASCADE,
-        created_at TEXT NOT NULL,
-        PRIMARY KEY (user_id, coupon_id)
-      );
-
-      CREATE TABLE offer_favorites (
-        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-        offer_id INTEGER NOT NULL REFERENCES offers (id) ON DELETE CASCADE,
-        created_at TEXT NOT NULL,
-        PRIMARY KEY (user_id, offer_id)
-      );
-
-      -- A signed-in user has one rating per offer (the latest); guests' ratings all count.
-      CREATE TABLE offer_ratings (
-        id INTEGER PRIMARY KEY,
-        offer_id INTEGER NOT NULL REFERENCES offers (id) ON DELETE CASCADE,
-        user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
-        type TEXT NOT NULL CHECK (type IN ('pos', 'neg')),
-        created_at TEXT NOT NULL,
-        UNIQUE (offer_id, user_id)
-      );
-
-      -- The anonymous flag survives the deletion of the account that made a copy.
-      CREATE TABLE coupon_copies (
-        id INTEGER PRIMARY KEY,
-        coupon_id INTEGER NOT NULL REFERENCES coupons (id) ON DELETE CASCADE,
-        user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
-        anonymous INTEGER NOT NULL,
-        created_at TEXT NOT NULL
-      );
-      CREATE INDEX coupon_copies_by_coupon ON coupon_copies (coupon_id);
-
-      CREATE TABLE store_visits (
-        id INTEGER PRIMARY KEY,
-        store_id INTEGER NOT NULL REFERENCES stores (id) ON DELETE CASCADE,
-        created_at TEXT NOT NULL
-      );
-
-      CREATE TABLE contact_issues (
-        id INTEGER PRIMARY KEY,
-        username TEXT NOT NULL,
-        email TEXT NOT NULL,
-        issue TEXT NOT NULL,
-        created_at TEXT NOT NULL
-      );
-
-      CREATE TABLE notification_events (
-        id INTEGER PRIMARY KEY,
-        notification_id INTEGER NOT NULL REFERENCES notifications (id) ON DELETE CASCADE,
-        kind TEXT NOT NULL CHECK (kind IN ('delivered', 'checked')),
-        created_at TEXT NOT NULL
-      );
-    `,
+    sql: firstTables(TYPES),
   },
   {
     version: 2,
@@ -349,9 +192,7 @@ export const MIGRATIONS: readonly SqliteMigration[] = [
       -- A coupon carries its store's country, so a country's coupons are one index range.
       ALTER TABLE coupons ADD COLUMN country_id INTEGER;
       UPDATE coupons SET country_id = (SELECT s.country_id FROM stores s WHERE s.id = coupons.store_id);
-      CREATE INDEX coupons_by_country ON coupons (country_id, id);
-      CREATE INDEX coupons_by_category_country ON coupons (category_id, country_id, id);
-      CREATE INDEX stores_by_country_position ON stores (country_id, position, id);
+      ${COUPON_LIST_INDEXES}
 
       CREATE TRIGGER coupons_country_on_insert AFTER INSERT ON coupons
       WHEN NEW.country_id IS NOT (SELECT country_id FROM stores WHERE id = NEW.store_id)
@@ -427,10 +268,7 @@ export const MIGRATIONS: readonly SqliteMigration[] = [
     // Numbered apart from the schema migrations made alongside it (their version 2).
     version: 3,
     name: 'session last use',
-    sql: `
-      ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
-      UPDATE sessions SET last_used_at = created_at;
-    `,
+    sql: SESSION_LAST_USE,
   },
   {
     version: 4,
@@ -469,7 +307,7 @@ export const MIGRATIONS: readonly SqliteMigration[] = [
     version: 5,
     name: 'one category index',
     // Every category list also names the country, which the wider index leads with next.
-    sql: `DROP INDEX coupons_by_category;`,
+    sql: ONE_CATEGORY_INDEX,
   },
   {
     version: 6,
@@ -490,86 +328,20 @@ export const MIGRATIONS: readonly SqliteMigration[] = [
     name: 'limit counts shared by every process',
     // The counts of the request limits, per window of each length, so that the worker
     // processes on one file count together. Only the current and the previous windows are kept.
-    sql: `
-      CREATE TABLE limit_counts (
-        window_ms BIGINT NOT NULL,
-        window_no BIGINT NOT NULL,
-        key TEXT NOT NULL,
-        count BIGINT NOT NULL,
-        PRIMARY KEY (window_ms, window_no, key)
-      ) WITHOUT ROWID;
-    `,
+    sql: `CREATE TABLE limit_counts ${COUNT_COLUMNS} WITHOUT ROWID;`,
   },
   {
     version: 8,
     name: 'operators, their sessions, the audit log and handled messages',
-    sql: `
-      CREATE TABLE operators (
-        id INTEGER PRIMARY KEY,
-        email TEXT NOT NULL UNIQUE,
-        password_hash TEXT NOT NULL,
-        role TEXT NOT NULL CHECK (role IN ('owner', 'editor', 'viewer')),
-        created_at TEXT NOT NULL
-      );
-
-      -- As for shoppers, only a digest of each session id is kept.
-      CREATE TABLE operator_sessions (
-        token_hash TEXT PRIMARY KEY,
-        operator_id INTEGER NOT NULL REFERENCES operators (id) ON DELETE CASCADE,
-        created_at TEXT NOT NULL,
-        last_used_at TEXT NOT NULL
-      );
-      CREATE INDEX operator_sessions_by_operator ON operator_sessions (operator_id);
-
-      -- Entries outlive the operator who wrote them: the address is kept, not a reference.
-      CREATE TABLE audit_log (
-        id INTEGER PRIMARY KEY,
-        at TEXT NOT NULL,
-        operator_id INTEGER,
-        operator_email TEXT NOT NULL,
-        action TEXT NOT NULL CHECK (action IN ('create', 'update', 'delete')),
-        resource TEXT NOT NULL,
-        record_id TEXT NOT NULL,
-        before_json TEXT,
-        after_json TEXT
-      );
-      CREATE INDEX audit_log_by_resource ON audit_log (resource, record_id);
-
-      ALTER TABLE contact_issues ADD COLUMN handled INTEGER NOT NULL DEFAULT 0;
-
-      -- A shopper's rows are found by account when the account is removed on request.
+    sql: `${operatorTables(TYPES)}
+      -- PostgreSQL has had this index since version 1.
       CREATE INDEX coupon_copies_by_user ON coupon_copies (user_id);
-      CREATE INDEX offer_ratings_by_user ON offer_ratings (user_id);
-      CREATE INDEX store_visits_by_store ON store_visits (store_id, created_at);
     `,
   },
   {
     version: 9,
     name: 'push messages sent from the console: their text, target, schedule and attempts',
-    sql: `
-      -- Rows from before the console sent anything were sent by hand: they count as sent.
-      ALTER TABLE notifications ADD COLUMN body TEXT NOT NULL DEFAULT '';
-      ALTER TABLE notifications ADD COLUMN lang TEXT NOT NULL DEFAULT 'ar';
-      ALTER TABLE notifications ADD COLUMN topic TEXT NOT NULL DEFAULT 'ar_all_countries';
-      ALTER TABLE notifications ADD COLUMN state TEXT NOT NULL DEFAULT 'sent';
-      ALTER TABLE notifications ADD COLUMN send_at TEXT;
-      ALTER TABLE notifications ADD COLUMN sent_at TEXT;
-      -- A sender owns a row while this lies in the future; a sender that died loses it then.
-      ALTER TABLE notifications ADD COLUMN claimed_until TEXT;
-      ALTER TABLE notifications ADD COLUMN message_name TEXT;
-      ALTER TABLE notifications ADD COLUMN error TEXT;
-      CREATE INDEX notifications_due ON notifications (state, send_at);
-
-      CREATE TABLE push_attempts (
-        id INTEGER PRIMARY KEY,
-        notification_id INTEGER NOT NULL REFERENCES notifications (id) ON DELETE CASCADE,
-        attempt INTEGER NOT NULL,
-        status INTEGER NOT NULL,
-        answer TEXT NOT NULL,
-        at TEXT NOT NULL
-      );
-      CREATE INDEX push_attempts_by_notification ON push_attempts (notification_id, attempt);
-    `,
+    sql: pushTables(TYPES),
   },
   {
     version: 10,
@@ -588,15 +360,7 @@ export const MIGRATIONS: readonly SqliteMigration[] = [
     name: 'sign-in counts kept through a crash',
     // Kept apart from the other counts as on PostgreSQL, where only this table survives a
     // crash: the sign-in counts and the addresses each account signed in from.
-    sql: `
-      CREATE TABLE kept_counts (
-        window_ms BIGINT NOT NULL,
-        window_no BIGINT NOT NULL,
-        key TEXT NOT NULL,
-        count BIGINT NOT NULL,
-        PRIMARY KEY (window_ms, window_no, key)
-      ) WITHOUT ROWID;
-    `,
+    sql: `CREATE TABLE kept_counts ${COUNT_COLUMNS} WITHOUT ROWID;`,
   },
   {
     version: 12,
@@ -619,16 +383,7 @@ export const MIGRATIONS: readonly SqliteMigration[] = [
     name: 'schedule windows of coupons, banners and offers; imports in the audit log',
     // ISO times in UTC ("2027-01-04T12:00:00.000Z"), compared as text; null: no bound. The
     // coupons counter follows the coupon's own columns, the new ones included.
-    sql: `
-      ALTER TABLE coupons ADD COLUMN starts_at TEXT;
-      ALTER TABLE coupons ADD COLUMN ends_at TEXT;
-      ALTER TABLE banners ADD COLUMN starts_at TEXT;
-      ALTER TABLE banners ADD COLUMN ends_at TEXT;
-      ALTER TABLE offers ADD COLUMN starts_at TEXT;
-      ALTER TABLE offers ADD COLUMN ends_at TEXT;
-      CREATE INDEX coupons_by_start ON coupons (starts_at) WHERE starts_at IS NOT NULL;
-      CREATE INDEX coupons_by_end ON coupons (ends_at) WHERE ends_at IS NOT NULL;
-
+    sql: `${SCHEDULE_WINDOWS}
       DROP TRIGGER coupons_changed_on_update;
       CREATE TRIGGER coupons_changed_on_update
       AFTER UPDATE OF id, store_id, category_id, ar_name, en_name, ar_des, en_des, code, url,
