@@ -24,7 +24,7 @@ import { API_URL, httpClient } from '../api/httpClient';
 import { ReferenceSelect, typedIn } from '../resources/fields';
 import { ReadOnlyPage } from '../resources/recordPages';
 import { ConsoleList } from '../shared/ConsoleList';
-import { isHttpsAddress, PUSH_LIMITS } from '../../../shared/push';
+import { isHttpsAddress, PUSH_LIMITS } from '@zibrano/shared/push';
 import { openRateText, toSendRequest, type ComposeValues } from './pushMessage';
 import { LocalDateField } from '../shared/LocalDateField';
 

@@ -1,6 +1,6 @@
 import type { NewPushMessage, PushRouteType } from '../db/records.ts';
 import type { Repository } from '../db/repository.ts';
-import { isHttpsAddress, PUSH_LIMITS, TOPIC_PATTERN } from '../../../shared/push.ts';
+import { isHttpsAddress, PUSH_LIMITS, TOPIC_PATTERN } from '@zibrano/shared/push';
 import { fieldProblem, type FieldRule } from '../wire/fieldRules.ts';
 
 /** What an operator (or a script) asks to send. */

@@ -18,6 +18,7 @@ import {
 import { toWireCountryId, toWireUser } from '../wire/mappers.ts';
 import type { WireSocialAnswer } from '../wire/types.ts';
 import type { RouteContext } from './context.ts';
+import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
 
 // Failure texts are chosen so that none contains a success marker: the app only looks for
 // substrings ("logged_in", "registered", ...), so "not registered" would read as a success.
@@ -34,7 +35,7 @@ function socialAnswer(outcome: SocialOutcome): WireSocialAnswer {
 
 /** Sign-up, sign-in, Google and Apple sign-in, and the signed-in user's own account. */
 export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext): void {
-  app.post('/login.php', async (request, reply) => {
+  app.post(ENDPOINTS.login, async (request, reply) => {
     const fields = request.fields;
     const email = fields.text('email');
     const password = fields.text('password');
@@ -47,7 +48,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
   });
 
   const registrationLimits = { config: { limits: perAddress('registration') } };
-  app.post('/register.php', registrationLimits, async (request, reply) => {
+  app.post(ENDPOINTS.register, registrationLimits, async (request, reply) => {
     const fields = request.fields;
     const email = fields.text('email');
     const password = fields.text('password');
@@ -88,14 +89,14 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
       });
       return sendJson(reply, socialAnswer(outcome));
     });
-  socialSignIn('/g_register.php', 'google', 'g_id');
-  socialSignIn('/apple_register.php', 'apple', 'apple_id');
+  socialSignIn(ENDPOINTS.googleRegister, 'google', 'g_id');
+  socialSignIn(ENDPOINTS.appleRegister, 'apple', 'apple_id');
 
   const refuse = (reply: FastifyReply) => sendJson(reply, failure(INVALID_TOKEN));
 
   // The push token's own faults are answered before the user token's.
   app.post(
-    '/update_user_firebase_token.php',
+    ENDPOINTS.firebaseToken,
     {
       config: { user: { token: 'user_token', refuse }, limits: ACCOUNT_WRITE_LIMITS },
       preHandler: async (request, reply) => {
@@ -114,7 +115,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
 
   // Answers in plain text: the app compares the whole trimmed answer with "success".
   app.post(
-    '/countries/update_user_country.php',
+    ENDPOINTS.updateUserCountry,
     {
       config: {
         user: {
@@ -137,7 +138,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
   // answer for both markers, so a name like "server error fan" must never come back in it.
   const profileFailure = (reason: string) => failure(`${SERVER_ERROR}: ${reason}`);
   app.post(
-    '/users/update_user.php',
+    ENDPOINTS.updateUser,
     {
       config: {
         user: { token: 'token', refuse: (reply) => sendJson(reply, profileFailure(INVALID_TOKEN)) },
@@ -168,7 +169,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
   );
 
   app.post(
-    '/users/delete_account.php',
+    ENDPOINTS.deleteAccount,
     { config: { user: { token: 'token', refuse }, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
       await accounts.deleteAccount(signedInUser(request));

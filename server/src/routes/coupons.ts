@@ -13,6 +13,7 @@ import { toWireCoupon } from '../wire/mappers.ts';
 import type { WireCoupon } from '../wire/types.ts';
 import { serveCachedRead } from './cachedReads.ts';
 import { COUPON_LIST_LIMIT, type RouteContext } from './context.ts';
+import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
 
 const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
 
@@ -48,7 +49,7 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   serveCachedRead(app, ctx, {
     method: 'GET',
-    path: '/coupons/get_last_coupon.php',
+    path: ENDPOINTS.lastCoupon,
     key: () => 'last coupon',
     topics: READ_TOPICS.newestCouponId,
     build: async () => ({ last: String((await repository.newestCouponId()) ?? 0) }),
@@ -107,20 +108,17 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   };
 
   couponList(
-    '/coupons/coupons_lazy_load_by_country.php',
+    ENDPOINTS.couponsByCountry,
     'listCouponsByCountry',
     pageOf,
     ([countryId, maxId], query) => repository.listCouponsByCountry(countryId, maxId, query),
   );
   // The app names the store's id "country" here.
-  couponList(
-    '/coupons/coupons_lazy_load_by_store.php',
-    'listCouponsByStore',
-    pageOf,
-    ([storeId, maxId], query) => repository.listCouponsByStore(storeId, maxId, query),
+  couponList(ENDPOINTS.couponsByStore, 'listCouponsByStore', pageOf, ([storeId, maxId], query) =>
+    repository.listCouponsByStore(storeId, maxId, query),
   );
   couponList(
-    '/categories/by_category_new.php',
+    ENDPOINTS.couponsByCategory,
     'listCouponsByCategory',
     (fields) => {
       const categoryId = categoryOf(fields);
@@ -136,7 +134,7 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const searchLimits = { config: { limits: perAddress('search') } };
   // A text longer than its cap (or with control characters) matches nothing: no coupon is
   // searched for with it, and the answer is the usual empty list.
-  app.post('/coupons/coupons_search.php', searchLimits, async (request, reply) => {
+  app.post(ENDPOINTS.couponsSearch, searchLimits, async (request, reply) => {
     const fields = request.fields;
     const text = fields.text('text')?.trim() ?? '';
     const countryId = parseId(fields.text('country_code'));
@@ -147,7 +145,7 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
   });
 
-  app.post('/coupons/get_coupon_by_id.php', async (request, reply) => {
+  app.post(ENDPOINTS.couponById, async (request, reply) => {
     const fields = request.fields;
     const couponId = parseId(fields.text('coupon_id'));
     const { viewerId } = await viewer(request);
@@ -168,7 +166,7 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   };
 
   app.post(
-    '/favorites/get_favs_by_user.php',
+    ENDPOINTS.userFavorites,
     { config: { user: { token: 'user_token', refuse } } },
     async (request, reply) => {
       const favorites = await repository.listFavoriteCoupons(signedInUser(request).id);
@@ -177,7 +175,7 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   );
 
   app.post(
-    '/favorites/add_fav.php',
+    ENDPOINTS.addFavorite,
     { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
       const couponId = await knownCoupon(request.fields.text('coupon_id'));
@@ -188,7 +186,7 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   );
 
   app.post(
-    '/favorites/remove_fav.php',
+    ENDPOINTS.removeFavorite,
     { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
       const couponId = parseId(request.fields.text('id'));
@@ -206,7 +204,7 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   /** The coupon each copy report names, known to exist: found before the sign-in. */
   const reported = new WeakMap<FastifyRequest, number>();
   app.post(
-    '/codes/copy_code.php',
+    ENDPOINTS.copyCode,
     {
       config: {
         user: { token: 'user_token', userId: 'user_id', guest: guestReport, refuse },

@@ -6,6 +6,7 @@ import { clientKey } from '../limits/clientKey.ts';
 import { perAddress } from '../limits/routeLimits.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';
 import type { RouteContext } from './context.ts';
+import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
 
 /** The app acknowledges each push message when it is shown and again when it is opened. */
 export function notificationRoutes(
@@ -13,8 +14,8 @@ export function notificationRoutes(
   { repository, countOnce }: RouteContext,
 ): void {
   const perClient = { config: { limits: perAddress('acknowledgement') } };
-  const acknowledge = (kind: NotificationEventKind) =>
-    app.post(`/notifications/notification_${kind}.php`, perClient, async (request, reply) => {
+  const acknowledge = (kind: NotificationEventKind, path: string) =>
+    app.post(path, perClient, async (request, reply) => {
       const notificationId = parseId(request.fields.text('notification_id'));
       if (notificationId === undefined || !(await repository.notificationExists(notificationId))) {
         return sendJson(reply, failure('unknown notification'));
@@ -25,6 +26,6 @@ export function notificationRoutes(
       }
       return sendJson(reply, done(PROCESS_DONE));
     });
-  acknowledge('delivered');
-  acknowledge('checked');
+  acknowledge('delivered', ENDPOINTS.notificationDelivered);
+  acknowledge('checked', ENDPOINTS.notificationChecked);
 }

@@ -8,6 +8,7 @@ import { ACCOUNT_WRITE_LIMITS, guestOrAccount } from '../limits/routeLimits.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireOffer } from '../wire/mappers.ts';
 import type { RouteContext } from './context.ts';
+import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
 
 /** What the app sends as "user_id" with a guest's rating. */
 const GUEST_USER_ID = '0';
@@ -19,7 +20,7 @@ function ratingType(text: string | undefined): OfferRatingType | undefined {
 /** The offers feed, offer ratings and offer favourites. */
 export function offerRoutes(app: FastifyInstance, { repository }: RouteContext): void {
   // No offers is said with a list holding one null, which the app reads as "none".
-  app.post('/offers/offers.php', async (request, reply) => {
+  app.post(ENDPOINTS.offers, async (request, reply) => {
     const countryId = parseId(request.fields.text('country'));
     const offers = countryId === undefined ? [] : await repository.listOffers(countryId);
     return sendJson(reply, { offers: offers.length === 0 ? [null] : offers.map(toWireOffer) });
@@ -31,7 +32,7 @@ export function offerRoutes(app: FastifyInstance, { repository }: RouteContext):
 
   // Guests rate with user id "0"; a signed-in user's rating needs that user's token.
   app.post(
-    '/offers/add_offer_rating.php',
+    ENDPOINTS.offerRating,
     {
       config: {
         user: { ...ownFavorites, guest: isGuestRating },
@@ -56,7 +57,7 @@ export function offerRoutes(app: FastifyInstance, { repository }: RouteContext):
   );
 
   app.post(
-    '/offers/add_fav.php',
+    ENDPOINTS.addOfferFavorite,
     { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
       const offerId = parseId(request.fields.text('offer_id'));
@@ -68,7 +69,7 @@ export function offerRoutes(app: FastifyInstance, { repository }: RouteContext):
   );
 
   app.post(
-    '/offers/remove_fav.php',
+    ENDPOINTS.removeOfferFavorite,
     { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
       const offerId = parseId(request.fields.text('id'));

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { PushMessageRecord } from '../../db/records.ts';
-import { PUSH_LIMITS } from '../../../../shared/push.ts';
+import { PUSH_LIMITS } from '@zibrano/shared/push';
 import { composePushMessage } from '../../push/compose.ts';
 import { claimUntil, dispatchPushMessage } from '../../push/dispatch.ts';
 import { NOT_CONFIGURED } from '../../settings/pushSettings.ts';
