@@ -7,6 +7,7 @@ import { perAddress } from '../limits/routeLimits.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';
 import type { RouteContext } from './context.ts';
 import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 /** The app acknowledges each push message when it is shown and again when it is opened. */
 export function notificationRoutes(
@@ -16,7 +17,7 @@ export function notificationRoutes(
   const perClient = { config: { limits: perAddress('acknowledgement') } };
   const acknowledge = (kind: NotificationEventKind, path: string) =>
     app.post(path, perClient, async (request, reply) => {
-      const notificationId = parseId(request.fields.text('notification_id'));
+      const notificationId = parseId(request.fields.text(FIELDS.notificationId));
       if (notificationId === undefined || !(await repository.notificationExists(notificationId))) {
         return sendJson(reply, failure('unknown notification'));
       }
