@@ -5,6 +5,7 @@
 /** Form fields of the app's requests. */
 export const FIELDS = {
   userToken: 'user_token',
+  userId: 'user_id',
   couponId: 'coupon_id',
   storeId: 'store_id',
   offerId: 'offer_id',

@@ -19,6 +19,7 @@ import { toWireCountryId, toWireUser } from '../wire/mappers.ts';
 import type { WireSocialAnswer } from '../wire/types.ts';
 import type { RouteContext } from './context.ts';
 import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 // Failure texts are chosen so that none contains a success marker: the app only looks for
 // substrings ("logged_in", "registered", ...), so "not registered" would read as a success.
@@ -98,7 +99,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
   app.post(
     ENDPOINTS.firebaseToken,
     {
-      config: { user: { token: 'user_token', refuse }, limits: ACCOUNT_WRITE_LIMITS },
+      config: { user: { token: FIELDS.userToken, refuse }, limits: ACCOUNT_WRITE_LIMITS },
       preHandler: async (request, reply) => {
         const fbToken = request.fields.text('user_fb_token');
         if (fbToken === undefined) return sendJson(reply, failure('user_fb_token missing'));
@@ -119,15 +120,15 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
     {
       config: {
         user: {
-          token: 'user_token',
-          userId: 'user_id',
+          token: FIELDS.userToken,
+          userId: FIELDS.userId,
           refuse: (reply) => sendText(reply, 'not your account'),
         },
         limits: ACCOUNT_WRITE_LIMITS,
       },
     },
     async (request, reply) => {
-      const countryId = parseId(request.fields.text('country_id'));
+      const countryId = parseId(request.fields.text(FIELDS.countryId));
       const outcome = await accounts.updateCountry(signedInUser(request), countryId);
       return sendText(reply, outcome === 'saved' ? COUNTRY_SAVED : outcome);
     },

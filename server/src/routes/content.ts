@@ -9,6 +9,7 @@ import { READ_TOPICS } from '../db/repository.ts';
 import { type CachedRead, serveCachedRead } from './cachedReads.ts';
 import type { RouteContext } from './context.ts';
 import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 /** Countries, categories, stores and banners: what the home and list screens are built from. */
 export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -56,14 +57,14 @@ export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.post(ENDPOINTS.storeById, async (request, reply) => {
-    const storeId = parseId(request.fields.text('store_id'));
+    const storeId = parseId(request.fields.text(FIELDS.storeId));
     const store = storeId === undefined ? undefined : await repository.findStore(storeId);
     if (store === undefined) return sendJson(reply, failure('unknown store'));
     return sendJson(reply, { store: toWireStore(store) });
   });
 
   // The app sends the text "null" when no country is saved: no banners then.
-  const bannerCountry = (fields: Fields) => parseId(fields.text('country_id'));
+  const bannerCountry = (fields: Fields) => parseId(fields.text(FIELDS.countryId));
   cached({
     method: 'GET',
     path: ENDPOINTS.banner,
@@ -79,7 +80,7 @@ export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   const visitLimits = { config: { limits: perAddress('storeVisit') } };
   app.post(ENDPOINTS.visitStore, visitLimits, async (request, reply) => {
-    const storeId = parseId(request.fields.text('store_id'));
+    const storeId = parseId(request.fields.text(FIELDS.storeId));
     const store = storeId === undefined ? undefined : await repository.findStore(storeId);
     if (store === undefined) return sendJson(reply, failure('unknown store'));
     // A visit counts once per client and store in a while; the answer is the same either way.

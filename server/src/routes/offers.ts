@@ -9,6 +9,7 @@ import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireOffer } from '../wire/mappers.ts';
 import type { RouteContext } from './context.ts';
 import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 /** What the app sends as "user_id" with a guest's rating. */
 const GUEST_USER_ID = '0';
@@ -27,8 +28,8 @@ export function offerRoutes(app: FastifyInstance, { repository }: RouteContext):
   });
 
   const refuse = (reply: FastifyReply) => sendJson(reply, failure(INVALID_TOKEN));
-  const ownFavorites = { token: 'user_token', userId: 'user_id', refuse } as const;
-  const isGuestRating = (fields: Fields) => fields.text('user_id')?.trim() === GUEST_USER_ID;
+  const ownFavorites = { token: FIELDS.userToken, userId: FIELDS.userId, refuse } as const;
+  const isGuestRating = (fields: Fields) => fields.text(FIELDS.userId)?.trim() === GUEST_USER_ID;
 
   // Guests rate with user id "0"; a signed-in user's rating needs that user's token.
   app.post(
@@ -39,7 +40,7 @@ export function offerRoutes(app: FastifyInstance, { repository }: RouteContext):
         limits: guestOrAccount('guestRating', isGuestRating),
       },
       preHandler: async (request, reply) => {
-        if (request.fields.text('user_id') === undefined) {
+        if (request.fields.text(FIELDS.userId) === undefined) {
           return sendJson(reply, failure('user_id missing'));
         }
       },
@@ -48,7 +49,7 @@ export function offerRoutes(app: FastifyInstance, { repository }: RouteContext):
       const fields = request.fields;
       const type = ratingType(fields.text('type'));
       if (type === undefined) return sendJson(reply, failure('type must be pos or neg'));
-      const offerId = parseId(fields.text('offer_id'));
+      const offerId = parseId(fields.text(FIELDS.offerId));
       const offer = offerId === undefined ? undefined : await repository.findOffer(offerId);
       if (offer === undefined) return sendJson(reply, failure('unknown offer'));
       await repository.recordOfferRating(offer.id, request.viewer?.id ?? null, type);
@@ -60,7 +61,7 @@ export function offerRoutes(app: FastifyInstance, { repository }: RouteContext):
     ENDPOINTS.addOfferFavorite,
     { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
-      const offerId = parseId(request.fields.text('offer_id'));
+      const offerId = parseId(request.fields.text(FIELDS.offerId));
       const offer = offerId === undefined ? undefined : await repository.findOffer(offerId);
       if (offer === undefined) return sendJson(reply, failure('unknown offer'));
       await repository.addOfferFavorite(signedInUser(request).id, offer.id);
