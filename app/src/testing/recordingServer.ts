@@ -67,10 +67,11 @@ function capture(request: RecordedRequest): void {
   const file = process.env.RECORDING_CAPTURE;
   if (!file) return;
   const { method, rawPath, headers, bodyText, fields } = request;
-  const { host: _host, ...sent } = headers;
-  const testPath = (globalThis as { expect?: { getState(): { testPath?: string } } }).expect;
+  // The host names the test server's port, which differs on every run.
+  const sent = Object.fromEntries(Object.entries(headers).filter(([name]) => name !== 'host'));
+  const jest = (globalThis as { expect?: { getState(): { testPath?: string } } }).expect;
   const line = {
-    test: testPath?.getState().testPath,
+    test: jest?.getState().testPath,
     method,
     rawPath,
     headers: sent,
