@@ -16,7 +16,7 @@ import {
   SERVER_ERROR,
 } from '../wire/markers.ts';
 import { toWireCountryId, toWireUser } from '../wire/mappers.ts';
-import type { WireSocialAnswer } from '../wire/types.ts';
+import type { WireSocialAnswer } from '@zibrano/shared/wire/records';
 import type { RouteContext } from './context.ts';
 import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
 import { FIELDS } from '@zibrano/shared/wire/members';

@@ -10,7 +10,7 @@ import { ACCOUNT_WRITE_LIMITS, guestOrAccount, perAddress } from '../limits/rout
 import { FIELD_RULES, fieldProblem } from '../wire/fieldRules.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireCoupon } from '../wire/mappers.ts';
-import type { WireCoupon } from '../wire/types.ts';
+import type { WireCoupon } from '@zibrano/shared/wire/records';
 import { serveCachedRead } from './cachedReads.ts';
 import { COUPON_LIST_LIMIT, type RouteContext } from './context.ts';
 import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
