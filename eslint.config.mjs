@@ -39,7 +39,7 @@ const WIRING = ['MyApp', 'main', 'notifications', 'wiring'];
 // The console's floors: main, ConsoleApp and the resource registry on top → the resources'
 // pages (resources/, push/, people/, pages/) → their building blocks (shared/, activity/, theme/)
 // → the admin API client and the texts (api/, i18n/). Its folders are one level deep, so "../x"
-// names the console's own x (the repository's shared/ is "../../../shared").
+// names the console's own x (the repository's shared/ is the package @zibrano/shared).
 const CONSOLE_TOP = ['ConsoleApp', 'registry', 'main'];
 const CONSOLE_PAGES = ['resources', 'push', 'people', 'pages'];
 const CONSOLE_BLOCKS = ['shared', 'activity', 'theme'];

@@ -9,8 +9,8 @@ const consoleDir = path.dirname(fileURLToPath(import.meta.url));
 const packages = (...names: string[]) =>
   new RegExp(`[\\\\/]node_modules[\\\\/](${names.join('|')})[\\\\/]`);
 
-// Served by the backend under /console/; the rules it shares with the app and the backend are
-// imported from the top-level shared/ folder. The libraries the first screen needs sit in chunks
+// Served by the backend under /console/; the rules it shares with the app and the backend come
+// from @zibrano/shared, a link to the top-level shared/ folder (hence fs.allow). The libraries the first screen needs sit in chunks
 // of their own, which change less often than the console's code; each page loads when first
 // opened, and the library parts only other pages draw ('$initial': not reached from the entry
 // without a dynamic import) load with them, not with the sign-in page.

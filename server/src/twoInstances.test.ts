@@ -7,7 +7,7 @@ import type { ServerSettings } from './config.ts';
 import { SUITE_ENGINE, testDatabase } from './testing/engines.ts';
 import { defaultSettings } from './config.ts';
 import { DEMO, registerUser, startServer, type TestServer } from './testing/server.ts';
-import type { WireCoupon } from './wire/types.ts';
+import type { WireCoupon } from '@zibrano/shared/wire/records';
 
 const MINUTE_MS = 60_000;
 

@@ -10,25 +10,22 @@ import { debugLog } from '../platform/logger';
 import { push as devicePush, type PushMessage, type PushService } from '../platform/push';
 import { decodePayload, encodePayload, memberText } from './payload';
 import { openTarget } from '../wiring/openTarget';
+import {
+  NOTIFICATION_CHANNEL as CHANNEL,
+  OPENED_ROUTE_TYPES,
+  PUSH_DATA,
+  PUSH_TOPIC,
+  ROUTE_TYPES,
+} from '@zibrano/shared/push';
 
 /** Opens a route type's target; rejects when it could not (a store that cannot be fetched). */
 export type TargetOpener = (routeType: string, payload: string) => Promise<unknown>;
 
-/** The topic every device listens to. */
-export const PUSH_TOPIC = 'ar_all_countries';
-
 /** The one Android channel, created on first use. */
-export const NOTIFICATION_CHANNEL: ChannelSettings = {
-  id: 'channel ID',
-  name: 'channel name',
-  description: null,
-};
+export const NOTIFICATION_CHANNEL: ChannelSettings = { ...CHANNEL, description: null };
 
 /** Always the same id, so a new notification replaces the one shown before. */
 export const NOTIFICATION_ID = 0;
-
-/** The route types whose target the opener knows; any other opens nothing. */
-const ROUTE_TYPES = new Set(['local_coupon', 'local_store', 'url']);
 
 /** What the controller sends back to the backend. */
 export type NotificationAcks = Pick<
@@ -132,7 +129,7 @@ export class NotificationsSettings {
       debugLog('notifications: the payload is not a JSON object; no delivery acknowledgement');
       return;
     }
-    const id = memberText(data, 'notification_id');
+    const id = memberText(data, PUSH_DATA.notificationId);
     if (id === undefined) {
       debugLog('notifications: no notification_id; no delivery acknowledgement');
       return;
@@ -147,10 +144,10 @@ export class NotificationsSettings {
       debugLog('notifications: the payload is not a JSON object; nothing opened');
       return;
     }
-    const routeType = memberText(data, 'route_type');
-    const target = memberText(data, 'payload');
-    if (routeType !== undefined && ROUTE_TYPES.has(routeType) && target) {
-      if (routeType === 'url') {
+    const routeType = memberText(data, PUSH_DATA.routeType);
+    const target = memberText(data, PUSH_DATA.payload);
+    if (routeType !== undefined && OPENED_ROUTE_TYPES.has(routeType) && target) {
+      if (routeType === ROUTE_TYPES.url) {
         // The browser opens on its own; nothing waits for it.
         quietly('open notification address', () => this.openTarget(routeType, target));
       } else {
@@ -162,7 +159,7 @@ export class NotificationsSettings {
         }
       }
     }
-    const id = memberText(data, 'notification_id');
+    const id = memberText(data, PUSH_DATA.notificationId);
     if (id === undefined) {
       debugLog('notifications: no notification_id; no seen acknowledgement');
       return;

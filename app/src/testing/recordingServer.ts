@@ -1,5 +1,6 @@
 // A real HTTP server on 127.0.0.1 for protocol tests: it records every request exactly as it
 // arrived and answers with scripted bodies, content types and statuses.
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -58,6 +59,28 @@ function decodeFields(body: string): [string, string][] {
   });
 }
 
+/**
+ * RECORDING_CAPTURE=file appends every request as one JSON line, so that two builds of the
+ * client can be compared request by request.
+ */
+function capture(request: RecordedRequest): void {
+  const file = process.env.RECORDING_CAPTURE;
+  if (!file) return;
+  const { method, rawPath, headers, bodyText, fields } = request;
+  // The host names the test server's port, which differs on every run.
+  const sent = Object.fromEntries(Object.entries(headers).filter(([name]) => name !== 'host'));
+  const jest = (globalThis as { expect?: { getState(): { testPath?: string } } }).expect;
+  const line = {
+    test: jest?.getState().testPath,
+    method,
+    rawPath,
+    headers: sent,
+    fields,
+    bodyText,
+  };
+  fs.appendFileSync(file, `${JSON.stringify(line)}\n`);
+}
+
 export async function startRecordingServer(): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
   const replies = new Map<string, ScriptedReply>();
@@ -70,7 +93,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       const rawPath = req.url ?? '';
       const endpoint = rawPath.startsWith(API_PREFIX) ? rawPath.slice(API_PREFIX.length) : rawPath;
       const body = Buffer.concat(chunks);
-      requests.push({
+      const recorded: RecordedRequest = {
         method: req.method ?? '',
         rawPath,
         endpoint,
@@ -79,7 +102,9 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         body,
         bodyText: body.toString('latin1'),
         fields: decodeFields(body.toString('latin1')),
-      });
+      };
+      requests.push(recorded);
+      capture(recorded);
       const reply = replies.get(endpoint) ?? {
         body: 'no reply scripted',
         contentType: 'text/plain',

@@ -9,9 +9,7 @@ import { openAddressedPage, pushPage } from '../routes/navigation';
 import { storeParams } from '../routes/pages';
 import { startAddressesOpen } from '../routes/startAddress';
 import { links } from '../platform/links';
-
-/** The route types a push message names. */
-export type TargetRouteType = 'local_coupon' | 'local_store' | 'url';
+import { ROUTE_TYPES } from '@zibrano/shared/push';
 
 /**
  * What was opened: a page, a link launch, a page held until start-up has finished, or nothing
@@ -36,9 +34,9 @@ export type OpenedTarget = 'coupon' | 'store' | 'link' | 'held' | 'none';
  */
 export async function openTarget(routeType: string, payload: string): Promise<OpenedTarget> {
   switch (routeType) {
-    case 'local_coupon':
+    case ROUTE_TYPES.coupon:
       return shown(openAddressedPage({ name: 'CouponDetails', params: { id: payload } }), 'coupon');
-    case 'local_store': {
+    case ROUTE_TYPES.store: {
       // Held by its id alone: the page fetches the store itself.
       if (!startAddressesOpen())
         return shown(
@@ -49,7 +47,7 @@ export async function openTarget(routeType: string, payload: string): Promise<Op
       pushPage('StoreCoupons', storeParams(store));
       return 'store';
     }
-    case 'url': {
+    case ROUTE_TYPES.url: {
       const own = ownPageOfLink(payload, links.ownOrigin());
       if (own)
         return shown(openAddressedPage(own), own.name === 'CouponDetails' ? 'coupon' : 'store');

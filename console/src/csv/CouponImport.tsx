@@ -22,7 +22,7 @@ import {
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { useId, useMemo, useState } from 'react';
 import { Title, useDataProvider, useNotify, useTranslate } from 'react-admin';
-import { IMPORT_FIELDS } from '../../../shared/fields';
+import { IMPORT_FIELDS } from '@zibrano/shared/fields';
 import type { ConsoleDataProvider } from '../api/dataProvider';
 import type { ImportReport } from '../api/records';
 import { refusalKey } from './refusalWords';

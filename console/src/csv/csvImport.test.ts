@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { IMPORT_LIMITS } from '../../../shared/fields.ts';
+import { IMPORT_LIMITS } from '@zibrano/shared/fields';
 import { toCsv } from './csvText.ts';
 import { defaultColumnMap, mapRows, parseCsv, readCsvFile } from './csvImport.ts';
 

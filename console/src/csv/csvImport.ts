@@ -1,6 +1,6 @@
 // A CSV file's rows as coupon fields: which column fills which field, then each row's texts.
 import Papa from 'papaparse';
-import { IMPORT_FIELDS, IMPORT_LIMITS } from '../../../shared/fields';
+import { IMPORT_FIELDS, IMPORT_LIMITS } from '@zibrano/shared/fields';
 import { BYTE_ORDER_MARK, unescapeFormula } from './csvText';
 
 export type ImportField = (typeof IMPORT_FIELDS)[number];

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import { JSDOM } from 'jsdom';
-import { HTML_LIMITS } from '../../../shared/pageHtml/bounds.ts';
-import { DROPPED_ATTRIBUTE, DROPPED_TAGS } from '../../../shared/pageHtml/rules.ts';
+import { HTML_LIMITS } from '@zibrano/shared/pageHtml/bounds';
+import { DROPPED_ATTRIBUTE, DROPPED_TAGS } from '@zibrano/shared/pageHtml/rules';
 import { consoleAr } from '../i18n/consoleAr.ts';
 import { consoleEn } from '../i18n/consoleEn.ts';
 import { pageProblem, previewMarkup } from './pageMarkup.ts';

@@ -1,8 +1,8 @@
 // What an information page's HTML becomes in the app, for the console's preview and its check
 // before saving: the app's own bounding and tag and attribute rules, shared with the app and the
 // backend rather than copied, so the preview cannot drift from what shoppers see.
-import { boundHtml, pageHtmlProblem } from '../../../shared/pageHtml/bounds';
-import { DROPPED_ATTRIBUTE, DROPPED_TAGS } from '../../../shared/pageHtml/rules';
+import { boundHtml, pageHtmlProblem } from '@zibrano/shared/pageHtml/bounds';
+import { DROPPED_ATTRIBUTE, DROPPED_TAGS } from '@zibrano/shared/pageHtml/rules';
 
 /** Why the app would not show this text whole, as a message key and its argument. */
 export function pageProblem(html: string): { key: string; max?: number } | undefined {

@@ -15,7 +15,7 @@ import {
   useTranslate,
   type RaRecord,
 } from 'react-admin';
-import { CAPS, MIN_OPERATOR_PASSWORD } from '../../../shared/fields';
+import { CAPS, MIN_OPERATOR_PASSWORD } from '@zibrano/shared/fields';
 import { typedIn } from '../resources/fields';
 import { ConsoleList } from '../shared/ConsoleList';
 import { LocalDateField } from '../shared/LocalDateField';

@@ -24,8 +24,8 @@ import { API_URL, httpClient } from '../api/httpClient';
 import { ReferenceSelect, typedIn } from '../resources/fields';
 import { ReadOnlyPage } from '../resources/recordPages';
 import { ConsoleList } from '../shared/ConsoleList';
-import { isHttpsAddress, PUSH_LIMITS } from '../../../shared/push';
-import { openRateText, toSendRequest, type ComposeValues } from './pushMessage';
+import { isHttpsAddress, PUSH_LIMITS, PUSH_TOPIC } from '@zibrano/shared/push';
+import { filledText, openRateText, toSendRequest, type ComposeValues } from './pushMessage';
 import { LocalDateField } from '../shared/LocalDateField';
 
 interface PushSettings {
@@ -214,13 +214,13 @@ function PhonePreview() {
 }
 
 function TargetInputs() {
-  const kind = useWatch({ name: 'target_kind' }) as ComposeValues['target_kind'];
-  if (kind === 'coupon') return <ReferenceSelect source="target_id" reference="coupons" />;
-  if (kind === 'store') return <ReferenceSelect source="target_id" reference="stores" />;
+  const kind = useWatch({ name: 'target.kind' }) as NonNullable<ComposeValues['target']>['kind'];
+  if (kind === 'coupon') return <ReferenceSelect source="target.id" reference="coupons" />;
+  if (kind === 'store') return <ReferenceSelect source="target.id" reference="stores" />;
   if (kind === 'url')
     return (
       <TextInput
-        source="target_url"
+        source="target.url"
         {...typedIn('ltr')}
         validate={[required(), maxLength(PUSH_LIMITS.url), httpsAddress]}
       />
@@ -242,8 +242,8 @@ export function NotificationCreate() {
         <SimpleForm
           defaultValues={{
             lang: 'ar',
-            target_kind: 'none',
-            topic: settings?.topic ?? 'ar_all_countries',
+            target: { kind: 'none' },
+            topic: settings?.topic ?? PUSH_TOPIC,
           }}
           key={settings?.topic}
         >
@@ -257,17 +257,17 @@ export function NotificationCreate() {
           />
           <TextInput
             source="title"
-            validate={[required(), maxLength(PUSH_LIMITS.title)]}
+            validate={[filledText, maxLength(PUSH_LIMITS.title)]}
             fullWidth
           />
           <TextInput
             source="body"
-            validate={[required(), maxLength(PUSH_LIMITS.body)]}
+            validate={[filledText, maxLength(PUSH_LIMITS.body)]}
             multiline
             fullWidth
           />
           <SelectInput
-            source="target_kind"
+            source="target.kind"
             validate={required()}
             choices={(['none', 'coupon', 'store', 'url'] as const).map((kind) => ({
               id: kind,

@@ -8,7 +8,7 @@ import {
   TopToolbar,
   useCanAccess,
 } from 'react-admin';
-import { CAPS } from '../../../shared/fields';
+import { CAPS } from '@zibrano/shared/fields';
 import { ActivityPanel } from '../activity/ActivityPanel';
 import { ScheduleInputs } from '../schedule/ScheduleInputs';
 import { scheduleDetails } from '../schedule/scheduleColumns';

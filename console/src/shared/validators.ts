@@ -1,5 +1,5 @@
 import { maxLength, required, type Validator } from 'react-admin';
-import { CAPS, isWebAddress } from '../../../shared/fields';
+import { CAPS, isWebAddress } from '@zibrano/shared/fields';
 
 export const requiredText = (max: number): Validator[] => [required(), maxLength(max)];
 

@@ -4,7 +4,7 @@ import { hashPassword } from '../accounts/passwords.ts';
 import type { OperatorRole, Repository } from '../db/repository.ts';
 import { ROLES } from '../admin/access.ts';
 import { operators } from '../admin/resources/people.ts';
-import { MIN_OPERATOR_PASSWORD } from '../../../shared/fields.ts';
+import { MIN_OPERATOR_PASSWORD } from '@zibrano/shared/fields';
 
 /** Who the audit log names for a change made with this command. */
 export const COMMAND_ACTOR = 'command line';

@@ -5,7 +5,8 @@
 import { parseArgs } from 'node:util';
 import { openDatabaseReady } from '../app.ts';
 import { ConfigError, readConfig } from '../config.ts';
-import { composePushMessage, type PushRequest } from '../push/compose.ts';
+import type { PushTarget } from '@zibrano/shared/pushRequest';
+import { composePushMessage } from '../push/compose.ts';
 import { claimUntil, dispatchPushMessage } from '../push/dispatch.ts';
 import { senderFromSettings } from '../push/sender.ts';
 import { NOT_CONFIGURED, PushConfigError } from '../settings/pushSettings.ts';
@@ -33,7 +34,7 @@ function readArgs(argv: string[]) {
   });
 }
 
-function targetOf({ values }: Parsed): PushRequest['target'] | string {
+function targetOf({ values }: Parsed): PushTarget | string {
   const given = (['coupon', 'store', 'url'] as const).filter((kind) => values[kind] !== undefined);
   if (given.length > 1) return 'give one of --coupon, --store and --url';
   const kind = given[0];
@@ -87,12 +88,11 @@ export async function runPushCommand(
           title: values.title,
           body: values.body,
           lang: values.lang,
-          topic: values.topic ?? settings.push.topic,
+          topic: values.topic,
           target,
-          sendAt: values.at,
+          send_at: values.at,
         },
-        repository,
-        nowIso,
+        { repository, topic: settings.push.topic, nowIso },
       );
       if ('errors' in composed) {
         for (const [field, problem] of Object.entries(composed.errors)) err(`${field}: ${problem}`);

@@ -1,4 +1,7 @@
 // The records the repository hands out. Ids are numbers here; the wire turns them into text.
+import type { PushRouteType } from '@zibrano/shared/push';
+
+export type { PushRouteType };
 
 export interface CountryRecord {
   id: number;
@@ -170,8 +173,6 @@ export interface NotificationEventRecord {
 }
 
 export type PushState = 'scheduled' | 'sending' | 'sent' | 'failed';
-/** What a push message opens when tapped; "none" opens nothing. */
-export type PushRouteType = 'local_coupon' | 'local_store' | 'url' | 'none';
 
 export interface NewPushMessage {
   title: string;

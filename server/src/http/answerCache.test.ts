@@ -8,7 +8,7 @@ import { type ChangeCounters, READ_TOPICS, type ReadTopics } from '../db/reposit
 import { openOutsideWriter } from '../db/testWrites.ts';
 import { SUITE_ENGINE, testDatabase } from '../testing/engines.ts';
 import { registerUser, startServer, type TestServer } from '../testing/server.ts';
-import type { WireCategory, WireCoupon, WireStore } from '../wire/types.ts';
+import type { WireCategory, WireCoupon, WireStore } from '@zibrano/shared/wire/records';
 import { AnswerCache } from './answerCache.ts';
 
 describe('answer cache', () => {

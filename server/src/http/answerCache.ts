@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { ChangeCounters, ReadTopics, ScheduledTable } from '../db/repository.ts';
-import type { WireAnswer } from '../wire/types.ts';
+import type { WireAnswer } from '@zibrano/shared/wire/records';
 import { sendJsonBytes } from './replies.ts';
 
 interface Entry {

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { WireAnswer, WireFailure, WireMessage } from '../wire/types.ts';
+import type { WireAnswer, WireFailure, WireMessage } from '@zibrano/shared/wire/records';
 
 // The app decodes answers by their declared charset (ISO-8859-1 when none is declared), so
 // every answer names UTF-8. Failures are protocol answers too: status 200, like successes.

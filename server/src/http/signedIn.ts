@@ -6,13 +6,14 @@ import type {
 } from 'fastify';
 import type { UserRecord } from '../db/records.ts';
 import { type Fields, parseId } from '../wire/fields.ts';
+import type { FIELDS } from '@zibrano/shared/wire/members';
 
 /** Who a user-scoped route acts for, read from the request's own form fields. */
 export interface UserScope {
   /** The field that carries the access token. */
-  token: 'user_token' | 'token';
+  token: typeof FIELDS.userToken | 'token';
   /** The field naming the account acted on: the token must be that very account's. */
-  userId?: 'user_id';
+  userId?: typeof FIELDS.userId;
   /** Requests that act as a guest need nobody signed in; `request.viewer` stays unset. */
   guest?(fields: Fields): boolean;
   /** The route's own answer when the token signs nobody in, or somebody else. */

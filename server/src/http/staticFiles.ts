@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { failure, sendJson, sendText } from './replies.ts';
 import { SVG_POLICY } from './securityHeaders.ts';
 
-export const API_PREFIX = '/ravivur/rest_api';
+export { API_PREFIX } from '@zibrano/shared/wire/endpoints';
 /** Record image paths start with "media/" and the app prefixes them with ".../ravivur/". */
 export const MEDIA_PREFIX = '/ravivur/media/';
 /** Pictures uploaded from the console, named by their digest: they never change. */

@@ -4,6 +4,7 @@ import type { Limiter } from '../limits/limiter.ts';
 import type { LimitKind, LimitRule } from '../limits/routeLimits.ts';
 import { failure, sendJson } from './replies.ts';
 import type { Fields } from '../wire/fields.ts';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 export const TOO_MANY_REQUESTS = 'too many requests';
 
@@ -17,7 +18,7 @@ export function limitWrites(api: FastifyInstance, limiter: Limiter<LimitKind>): 
   const keyFor = async (rule: LimitRule, request: FastifyRequest, fields: Fields) => {
     if (rule.per === 'everyone') return 'everyone';
     if (rule.per === 'account') {
-      const token = fields.text('user_token') ?? fields.text('token');
+      const token = fields.text(FIELDS.userToken) ?? fields.text('token');
       const user = await request.accountOf(token);
       if (user !== undefined) return `account:${user.id}`;
     }

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import pino, { type DestinationStream, type Logger } from 'pino';
 import pretty from 'pino-pretty';
 import type { ObservabilitySettings } from './settings.ts';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 /** Receives each log line, one JSON object without its line end. */
 export type LogSink = (line: string) => void;
@@ -20,7 +21,7 @@ export const REDACTED = [
   '*.password',
   'token',
   '*.token',
-  'user_token',
+  FIELDS.userToken,
   'body',
   'req.body',
 ];

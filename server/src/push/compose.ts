@@ -1,22 +1,14 @@
-import type { NewPushMessage, PushRouteType } from '../db/records.ts';
+import type { NewPushMessage } from '../db/records.ts';
 import type { Repository } from '../db/repository.ts';
-import { isHttpsAddress, PUSH_LIMITS, TOPIC_PATTERN } from '../../../shared/push.ts';
+import {
+  isBlank,
+  isHttpsAddress,
+  PUSH_LIMITS,
+  ROUTE_TYPES,
+  TOPIC_PATTERN,
+} from '@zibrano/shared/push';
+import type { PushSendRequest } from '@zibrano/shared/pushRequest';
 import { fieldProblem, type FieldRule } from '../wire/fieldRules.ts';
-
-/** What an operator (or a script) asks to send. */
-export interface PushRequest {
-  title: string;
-  body: string;
-  lang: 'ar' | 'en';
-  topic: string;
-  target:
-    | { kind: 'coupon'; id: number }
-    | { kind: 'store'; id: number }
-    | { kind: 'url'; url: string }
-    | { kind: 'none' };
-  /** When to send; absent, or up to a minute past, for now. */
-  sendAt?: string;
-}
 
 /** A time a little in the past is meant as now (a clock a bit behind, a slow form). */
 export const SEND_AT_PAST_MS = 60 * 1000;
@@ -43,27 +35,27 @@ function sendAtProblem(at: number, now: number): string | undefined {
   return undefined;
 }
 
-const ROUTE_OF: Record<PushRequest['target']['kind'], PushRouteType> = {
-  coupon: 'local_coupon',
-  store: 'local_store',
-  url: 'url',
-  none: 'none',
-};
-
-/** The message to store, or what is wrong with the request, field by field. */
+/**
+ * The message to store, or what is wrong with the request, field by field. A request without a
+ * topic goes to the backend's own.
+ */
 export async function composePushMessage(
-  request: PushRequest,
-  repository: Repository,
-  nowIso: string,
+  request: PushSendRequest,
+  {
+    repository,
+    topic: ownTopic,
+    nowIso,
+  }: { repository: Repository; topic: string; nowIso: string },
 ): Promise<{ message: NewPushMessage } | { errors: Record<string, string> }> {
   const errors: Record<string, string> = {};
   for (const field of ['title', 'body'] as const) {
     const text = request[field];
     const problem = fieldProblem(text, TEXT_RULES[field]);
-    if (text.trim() === '') errors[field] = 'required';
+    if (isBlank(text)) errors[field] = 'required';
     else if (problem !== undefined) errors[field] = TEXT_PROBLEMS[problem];
   }
-  if (!TOPIC_PATTERN.test(request.topic)) errors.topic = 'letters, digits and - _ . ~ % only';
+  const topic = request.topic ?? ownTopic;
+  if (!TOPIC_PATTERN.test(topic)) errors.topic = 'letters, digits and - _ . ~ % only';
   const { target } = request;
   let payload = '';
   if (target.kind === 'coupon' || target.kind === 'store') {
@@ -75,8 +67,8 @@ export async function composePushMessage(
     payload = target.url;
   }
   let sendAt = nowIso;
-  if (request.sendAt !== undefined) {
-    const at = Date.parse(request.sendAt);
+  if (request.send_at !== undefined && request.send_at !== null) {
+    const at = Date.parse(request.send_at);
     const problem = sendAtProblem(at, Date.parse(nowIso));
     if (problem !== undefined) errors.send_at = problem;
     else if (at > Date.parse(nowIso)) sendAt = new Date(at).toISOString();
@@ -87,8 +79,8 @@ export async function composePushMessage(
       title: request.title.trim(),
       body: request.body.trim(),
       lang: request.lang,
-      topic: request.topic,
-      routeType: ROUTE_OF[target.kind],
+      topic,
+      routeType: ROUTE_TYPES[target.kind],
       payload,
       sendAt,
     },

@@ -67,7 +67,7 @@ export async function dispatchPushMessage(
   let outcome: SendOutcome;
   try {
     outcome = await sender.send(
-      buildFcmMessage({ notificationId: stored.id, ...stored }),
+      buildFcmMessage(stored),
       (attempt) => {
         counts?.attempt(attempt.status);
         return repository.recordPushAttempt(id, attempt);

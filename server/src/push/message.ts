@@ -1,40 +1,27 @@
-import type { PushRouteType } from '../db/records.ts';
-
-/** The Android channel the app shows its notifications on. */
-export const ANDROID_CHANNEL_ID = 'channel ID';
-
-export interface PushContent {
-  notificationId: number;
-  title: string;
-  body: string;
-  topic: string;
-  routeType: PushRouteType;
-  /** The coupon id, store id or web address; empty when the message opens nothing. */
-  payload: string;
-}
+import type { PushMessageRecord } from '../db/records.ts';
+import { NOTIFICATION_CHANNEL, pushData, type PushData } from '@zibrano/shared/push';
 
 /** The HTTP v1 message as the app reads it: every data value a string, in this order. */
 export interface FcmMessage {
   message: {
     topic: string;
     notification: { title: string; body: string };
-    data: { route_type: string; payload: string; notification_id: string };
+    data: PushData;
     android: { priority: 'high'; notification: { channel_id: string } };
     apns: { headers: { 'apns-priority': '10' }; payload: { aps: { sound: 'default' } } };
   };
 }
 
-export function buildFcmMessage(content: PushContent): FcmMessage {
+/** The stored message as the push service is asked to deliver it. */
+export function buildFcmMessage(
+  stored: Pick<PushMessageRecord, 'id' | 'title' | 'body' | 'topic' | 'routeType' | 'payload'>,
+): FcmMessage {
   return {
     message: {
-      topic: content.topic,
-      notification: { title: content.title, body: content.body },
-      data: {
-        route_type: content.routeType,
-        payload: content.payload,
-        notification_id: String(content.notificationId),
-      },
-      android: { priority: 'high', notification: { channel_id: ANDROID_CHANNEL_ID } },
+      topic: stored.topic,
+      notification: { title: stored.title, body: stored.body },
+      data: pushData(stored.routeType, stored.payload, stored.id),
+      android: { priority: 'high', notification: { channel_id: NOTIFICATION_CHANNEL.id } },
       apns: { headers: { 'apns-priority': '10' }, payload: { aps: { sound: 'default' } } },
     },
   };

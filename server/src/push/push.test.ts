@@ -254,6 +254,23 @@ describe('sending push messages from the console', () => {
     assert.equal(fcm.received.length, 0);
   });
 
+  test('an empty text and one of spaces get the same refusal, title and body alike', async () => {
+    const answers: string[] = [];
+    for (const blank of ['', '   ']) {
+      const answer = await send({
+        title: blank,
+        body: blank,
+        lang: 'ar',
+        target: { kind: 'none' },
+      });
+      assert.equal(answer.status, 400);
+      const { errors } = answer.json<{ errors: Record<string, string> }>();
+      assert.deepEqual(errors, { title: 'required', body: 'required' }, answer.text);
+      answers.push(answer.text);
+    }
+    assert.equal(answers[0], answers[1]);
+  });
+
   test('a time of sending a few seconds past sends now; one a few months ahead waits', async () => {
     // "sending": sent now, answered before the send has ended.
     const CASES: [offsetMs: number, state: string][] = [

@@ -8,7 +8,7 @@ import {
   type Answer,
   type TestServer,
 } from '../testing/server.ts';
-import type { WireUser } from '../wire/types.ts';
+import type { WireUser } from '@zibrano/shared/wire/records';
 
 const registration = (fields: Partial<Record<string, string>>) => ({
   email: 'someone@example.com',

@@ -16,8 +16,10 @@ import {
   SERVER_ERROR,
 } from '../wire/markers.ts';
 import { toWireCountryId, toWireUser } from '../wire/mappers.ts';
-import type { WireSocialAnswer } from '../wire/types.ts';
+import type { WireSocialAnswer } from '@zibrano/shared/wire/records';
 import type { RouteContext } from './context.ts';
+import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 // Failure texts are chosen so that none contains a success marker: the app only looks for
 // substrings ("logged_in", "registered", ...), so "not registered" would read as a success.
@@ -34,7 +36,7 @@ function socialAnswer(outcome: SocialOutcome): WireSocialAnswer {
 
 /** Sign-up, sign-in, Google and Apple sign-in, and the signed-in user's own account. */
 export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext): void {
-  app.post('/login.php', async (request, reply) => {
+  app.post(ENDPOINTS.login, async (request, reply) => {
     const fields = request.fields;
     const email = fields.text('email');
     const password = fields.text('password');
@@ -47,7 +49,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
   });
 
   const registrationLimits = { config: { limits: perAddress('registration') } };
-  app.post('/register.php', registrationLimits, async (request, reply) => {
+  app.post(ENDPOINTS.register, registrationLimits, async (request, reply) => {
     const fields = request.fields;
     const email = fields.text('email');
     const password = fields.text('password');
@@ -88,16 +90,16 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
       });
       return sendJson(reply, socialAnswer(outcome));
     });
-  socialSignIn('/g_register.php', 'google', 'g_id');
-  socialSignIn('/apple_register.php', 'apple', 'apple_id');
+  socialSignIn(ENDPOINTS.googleRegister, 'google', 'g_id');
+  socialSignIn(ENDPOINTS.appleRegister, 'apple', 'apple_id');
 
   const refuse = (reply: FastifyReply) => sendJson(reply, failure(INVALID_TOKEN));
 
   // The push token's own faults are answered before the user token's.
   app.post(
-    '/update_user_firebase_token.php',
+    ENDPOINTS.firebaseToken,
     {
-      config: { user: { token: 'user_token', refuse }, limits: ACCOUNT_WRITE_LIMITS },
+      config: { user: { token: FIELDS.userToken, refuse }, limits: ACCOUNT_WRITE_LIMITS },
       preHandler: async (request, reply) => {
         const fbToken = request.fields.text('user_fb_token');
         if (fbToken === undefined) return sendJson(reply, failure('user_fb_token missing'));
@@ -114,19 +116,19 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
 
   // Answers in plain text: the app compares the whole trimmed answer with "success".
   app.post(
-    '/countries/update_user_country.php',
+    ENDPOINTS.updateUserCountry,
     {
       config: {
         user: {
-          token: 'user_token',
-          userId: 'user_id',
+          token: FIELDS.userToken,
+          userId: FIELDS.userId,
           refuse: (reply) => sendText(reply, 'not your account'),
         },
         limits: ACCOUNT_WRITE_LIMITS,
       },
     },
     async (request, reply) => {
-      const countryId = parseId(request.fields.text('country_id'));
+      const countryId = parseId(request.fields.text(FIELDS.countryId));
       const outcome = await accounts.updateCountry(signedInUser(request), countryId);
       return sendText(reply, outcome === 'saved' ? COUNTRY_SAVED : outcome);
     },
@@ -137,7 +139,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
   // answer for both markers, so a name like "server error fan" must never come back in it.
   const profileFailure = (reason: string) => failure(`${SERVER_ERROR}: ${reason}`);
   app.post(
-    '/users/update_user.php',
+    ENDPOINTS.updateUser,
     {
       config: {
         user: { token: 'token', refuse: (reply) => sendJson(reply, profileFailure(INVALID_TOKEN)) },
@@ -168,7 +170,7 @@ export function accountRoutes(app: FastifyInstance, { accounts }: RouteContext):
   );
 
   app.post(
-    '/users/delete_account.php',
+    ENDPOINTS.deleteAccount,
     { config: { user: { token: 'token', refuse }, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
       await accounts.deleteAccount(signedInUser(request));

@@ -3,7 +3,7 @@ import type { ReadTopics } from '../db/repository.ts';
 import { sendJson, sendJsonBytes } from '../http/replies.ts';
 import type { Fields } from '../wire/fields.ts';
 import { replayEarlyBody } from '../http/fastLane.ts';
-import type { WireAnswer } from '../wire/types.ts';
+import type { WireAnswer } from '@zibrano/shared/wire/records';
 import type { RouteContext } from './context.ts';
 
 /** A read whose answer looks the same for every guest, and is kept as bytes. */

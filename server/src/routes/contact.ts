@@ -4,6 +4,7 @@ import { FIELD_RULES, firstFieldRefusal } from '../wire/fieldRules.ts';
 import { perAddress, type RouteLimits } from '../limits/routeLimits.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';
 import type { RouteContext } from './context.ts';
+import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
 
 /** Messages from the contact form, open to guests too. Texts are kept as sent, within their caps. */
 export function contactRoutes(app: FastifyInstance, { repository }: RouteContext): void {
@@ -12,7 +13,7 @@ export function contactRoutes(app: FastifyInstance, { repository }: RouteContext
     rules: [...perAddress('contact').rules, { kind: 'contactAll', per: 'everyone' }],
   };
   const contactLimits = { config: { limits } };
-  app.post('/contact_us/add_issue.php', contactLimits, async (request, reply) => {
+  app.post(ENDPOINTS.contactUs, contactLimits, async (request, reply) => {
     const fields = request.fields;
     const username = fields.text('username');
     const email = fields.text('email');

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startServer, type TestServer } from '../testing/server.ts';
-import type { WireBanner, WireCategory, WireCountry, WireStore } from '../wire/types.ts';
+import type {
+  WireBanner,
+  WireCategory,
+  WireCountry,
+  WireStore,
+} from '@zibrano/shared/wire/records';
 
 describe('content endpoints', () => {
   let server: TestServer;

@@ -8,6 +8,8 @@ import { toWireBanner, toWireCategory, toWireCountry, toWireStore } from '../wir
 import { READ_TOPICS } from '../db/repository.ts';
 import { type CachedRead, serveCachedRead } from './cachedReads.ts';
 import type { RouteContext } from './context.ts';
+import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 /** Countries, categories, stores and banners: what the home and list screens are built from. */
 export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -15,7 +17,7 @@ export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const cached = (read: CachedRead) => serveCachedRead(app, ctx, read);
   cached({
     method: 'GET',
-    path: '/countries/getAllCountries.php',
+    path: ENDPOINTS.countries,
     key: () => 'countries',
     topics: READ_TOPICS.listCountries,
     build: async () => ({ countries: (await repository.listCountries()).map(toWireCountry) }),
@@ -23,7 +25,7 @@ export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   cached({
     method: 'GET',
-    path: '/categories/all_categories.php',
+    path: ENDPOINTS.categories,
     key: () => 'categories',
     topics: READ_TOPICS.listCategories,
     build: async () => ({
@@ -36,7 +38,7 @@ export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const storesCountry = (fields: Fields) => parseId(fields.text('country'));
   cached({
     method: 'POST',
-    path: '/stores/get_stores_by_country.php',
+    path: ENDPOINTS.storesByCountry,
     key: (fields) => `stores:${storesCountry(fields) ?? ''}`,
     topics: READ_TOPICS.listStores,
     build: async (fields) => {
@@ -48,24 +50,24 @@ export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   cached({
     method: 'GET',
-    path: '/stores/get_stores_by_country.php',
+    path: ENDPOINTS.storesByCountry,
     key: () => 'stores:all',
     topics: READ_TOPICS.listStores,
     build: async () => ({ stores: (await repository.listStores()).map(toWireStore) }),
   });
 
-  app.post('/stores/get_store_by_id.php', async (request, reply) => {
-    const storeId = parseId(request.fields.text('store_id'));
+  app.post(ENDPOINTS.storeById, async (request, reply) => {
+    const storeId = parseId(request.fields.text(FIELDS.storeId));
     const store = storeId === undefined ? undefined : await repository.findStore(storeId);
     if (store === undefined) return sendJson(reply, failure('unknown store'));
     return sendJson(reply, { store: toWireStore(store) });
   });
 
   // The app sends the text "null" when no country is saved: no banners then.
-  const bannerCountry = (fields: Fields) => parseId(fields.text('country_id'));
+  const bannerCountry = (fields: Fields) => parseId(fields.text(FIELDS.countryId));
   cached({
     method: 'GET',
-    path: '/banner.php',
+    path: ENDPOINTS.banner,
     readsQuery: true,
     key: (fields) => `banners:${bannerCountry(fields) ?? ''}`,
     topics: READ_TOPICS.listBanners,
@@ -77,8 +79,8 @@ export function contentRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   const visitLimits = { config: { limits: perAddress('storeVisit') } };
-  app.post('/stores/visit_store.php', visitLimits, async (request, reply) => {
-    const storeId = parseId(request.fields.text('store_id'));
+  app.post(ENDPOINTS.visitStore, visitLimits, async (request, reply) => {
+    const storeId = parseId(request.fields.text(FIELDS.storeId));
     const store = storeId === undefined ? undefined : await repository.findStore(storeId);
     if (store === undefined) return sendJson(reply, failure('unknown store'));
     // A visit counts once per client and store in a while; the answer is the same either way.

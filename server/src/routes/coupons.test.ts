@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { registerUser, startServer, type TestServer, type TestUser } from '../testing/server.ts';
-import type { WireCoupon } from '../wire/types.ts';
+import type { WireCoupon } from '@zibrano/shared/wire/records';
 
 const ANON = 'zemfoelfz_smya_rycao';
 

@@ -10,15 +10,17 @@ import { ACCOUNT_WRITE_LIMITS, guestOrAccount, perAddress } from '../limits/rout
 import { FIELD_RULES, fieldProblem } from '../wire/fieldRules.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireCoupon } from '../wire/mappers.ts';
-import type { WireCoupon } from '../wire/types.ts';
+import type { WireCoupon } from '@zibrano/shared/wire/records';
 import { serveCachedRead } from './cachedReads.ts';
 import { COUPON_LIST_LIMIT, type RouteContext } from './context.ts';
+import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
 
 /** The same fields without the viewer's token. */
 const asGuest = (fields: Fields): Fields => ({
-  text: (name) => (name === 'user_token' ? undefined : fields.text(name)),
+  text: (name) => (name === FIELDS.userToken ? undefined : fields.text(name)),
 });
 
 /** A guests' coupon list with these favourites' "in_fav" set; the same bytes when none is in it. */
@@ -42,13 +44,13 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   // Any request may carry "user_token"; with a valid one, "in_fav" shows that user's favourites.
   const viewer = async (request: FastifyRequest, fields = request.fields) => ({
-    viewerId: (await request.accountOf(fields.text('user_token')))?.id,
+    viewerId: (await request.accountOf(fields.text(FIELDS.userToken)))?.id,
     limit: COUPON_LIST_LIMIT,
   });
 
   serveCachedRead(app, ctx, {
     method: 'GET',
-    path: '/coupons/get_last_coupon.php',
+    path: ENDPOINTS.lastCoupon,
     key: () => 'last coupon',
     topics: READ_TOPICS.newestCouponId,
     build: async () => ({ last: String((await repository.newestCouponId()) ?? 0) }),
@@ -75,7 +77,7 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     serveCachedRead(app, ctx, {
       method: 'POST',
       path,
-      key: (fields) => (isBlank(fields.text('user_token')) ? guestKey(fields) : undefined),
+      key: (fields) => (isBlank(fields.text(FIELDS.userToken)) ? guestKey(fields) : undefined),
       topics: READ_TOPICS[read],
       build: async (fields, request) => {
         const found = ids(fields);
@@ -107,20 +109,17 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   };
 
   couponList(
-    '/coupons/coupons_lazy_load_by_country.php',
+    ENDPOINTS.couponsByCountry,
     'listCouponsByCountry',
     pageOf,
     ([countryId, maxId], query) => repository.listCouponsByCountry(countryId, maxId, query),
   );
   // The app names the store's id "country" here.
-  couponList(
-    '/coupons/coupons_lazy_load_by_store.php',
-    'listCouponsByStore',
-    pageOf,
-    ([storeId, maxId], query) => repository.listCouponsByStore(storeId, maxId, query),
+  couponList(ENDPOINTS.couponsByStore, 'listCouponsByStore', pageOf, ([storeId, maxId], query) =>
+    repository.listCouponsByStore(storeId, maxId, query),
   );
   couponList(
-    '/categories/by_category_new.php',
+    ENDPOINTS.couponsByCategory,
     'listCouponsByCategory',
     (fields) => {
       const categoryId = categoryOf(fields);
@@ -136,7 +135,7 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const searchLimits = { config: { limits: perAddress('search') } };
   // A text longer than its cap (or with control characters) matches nothing: no coupon is
   // searched for with it, and the answer is the usual empty list.
-  app.post('/coupons/coupons_search.php', searchLimits, async (request, reply) => {
+  app.post(ENDPOINTS.couponsSearch, searchLimits, async (request, reply) => {
     const fields = request.fields;
     const text = fields.text('text')?.trim() ?? '';
     const countryId = parseId(fields.text('country_code'));
@@ -147,9 +146,9 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
   });
 
-  app.post('/coupons/get_coupon_by_id.php', async (request, reply) => {
+  app.post(ENDPOINTS.couponById, async (request, reply) => {
     const fields = request.fields;
-    const couponId = parseId(fields.text('coupon_id'));
+    const couponId = parseId(fields.text(FIELDS.couponId));
     const { viewerId } = await viewer(request);
     const coupon =
       couponId === undefined ? undefined : await repository.findCoupon(couponId, viewerId);
@@ -158,7 +157,7 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   // Every user-scoped request here answers a token that does not fit with the same refusal.
   const refuse = (reply: FastifyReply) => sendJson(reply, failure(INVALID_TOKEN));
-  const ownFavorites = { token: 'user_token', userId: 'user_id', refuse } as const;
+  const ownFavorites = { token: FIELDS.userToken, userId: FIELDS.userId, refuse } as const;
 
   const knownCoupon = async (text: string | undefined) => {
     const couponId = parseId(text);
@@ -168,8 +167,8 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   };
 
   app.post(
-    '/favorites/get_favs_by_user.php',
-    { config: { user: { token: 'user_token', refuse } } },
+    ENDPOINTS.userFavorites,
+    { config: { user: { token: FIELDS.userToken, refuse } } },
     async (request, reply) => {
       const favorites = await repository.listFavoriteCoupons(signedInUser(request).id);
       return sendJson(reply, { favorites: favorites.map(toWireCoupon) });
@@ -177,10 +176,10 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   );
 
   app.post(
-    '/favorites/add_fav.php',
+    ENDPOINTS.addFavorite,
     { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
-      const couponId = await knownCoupon(request.fields.text('coupon_id'));
+      const couponId = await knownCoupon(request.fields.text(FIELDS.couponId));
       if (couponId === undefined) return sendJson(reply, failure('unknown coupon'));
       await repository.addFavorite(signedInUser(request).id, couponId);
       return sendJson(reply, done(ACTION_DONE));
@@ -188,7 +187,7 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
   );
 
   app.post(
-    '/favorites/remove_fav.php',
+    ENDPOINTS.removeFavorite,
     { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
       const couponId = parseId(request.fields.text('id'));
@@ -200,20 +199,20 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   // A signed-in user reports with the token and id; a guest with the fixed anonymous token
   // and an empty user id. An unknown coupon is refused before anyone is signed in.
-  const isGuestCopy = (fields: Fields) => fields.text('user_token') === ctx.anonCopyToken;
+  const isGuestCopy = (fields: Fields) => fields.text(FIELDS.userToken) === ctx.anonCopyToken;
   const guestReport = (fields: Fields) =>
-    isGuestCopy(fields) && fields.text('user_id')?.trim() === '';
+    isGuestCopy(fields) && fields.text(FIELDS.userId)?.trim() === '';
   /** The coupon each copy report names, known to exist: found before the sign-in. */
   const reported = new WeakMap<FastifyRequest, number>();
   app.post(
-    '/codes/copy_code.php',
+    ENDPOINTS.copyCode,
     {
       config: {
-        user: { token: 'user_token', userId: 'user_id', guest: guestReport, refuse },
+        user: { token: FIELDS.userToken, userId: FIELDS.userId, guest: guestReport, refuse },
         limits: guestOrAccount('guestCopy', isGuestCopy),
       },
       preHandler: async (request, reply) => {
-        const couponId = await knownCoupon(request.fields.text('coupon_id'));
+        const couponId = await knownCoupon(request.fields.text(FIELDS.couponId));
         if (couponId === undefined) return sendJson(reply, failure('unknown coupon'));
         reported.set(request, couponId);
       },

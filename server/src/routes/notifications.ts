@@ -6,6 +6,8 @@ import { clientKey } from '../limits/clientKey.ts';
 import { perAddress } from '../limits/routeLimits.ts';
 import { PROCESS_DONE } from '../wire/markers.ts';
 import type { RouteContext } from './context.ts';
+import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 /** The app acknowledges each push message when it is shown and again when it is opened. */
 export function notificationRoutes(
@@ -13,9 +15,9 @@ export function notificationRoutes(
   { repository, countOnce }: RouteContext,
 ): void {
   const perClient = { config: { limits: perAddress('acknowledgement') } };
-  const acknowledge = (kind: NotificationEventKind) =>
-    app.post(`/notifications/notification_${kind}.php`, perClient, async (request, reply) => {
-      const notificationId = parseId(request.fields.text('notification_id'));
+  const acknowledge = (kind: NotificationEventKind, path: string) =>
+    app.post(path, perClient, async (request, reply) => {
+      const notificationId = parseId(request.fields.text(FIELDS.notificationId));
       if (notificationId === undefined || !(await repository.notificationExists(notificationId))) {
         return sendJson(reply, failure('unknown notification'));
       }
@@ -25,6 +27,6 @@ export function notificationRoutes(
       }
       return sendJson(reply, done(PROCESS_DONE));
     });
-  acknowledge('delivered');
-  acknowledge('checked');
+  acknowledge('delivered', ENDPOINTS.notificationDelivered);
+  acknowledge('checked', ENDPOINTS.notificationChecked);
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { registerUser, startServer, type TestServer, type TestUser } from '../testing/server.ts';
-import type { WireOffer } from '../wire/types.ts';
+import type { WireOffer } from '@zibrano/shared/wire/records';
 
 describe('offers', () => {
   let server: TestServer;

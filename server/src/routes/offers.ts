@@ -8,6 +8,8 @@ import { ACCOUNT_WRITE_LIMITS, guestOrAccount } from '../limits/routeLimits.ts';
 import { ACTION_DONE } from '../wire/markers.ts';
 import { toWireOffer } from '../wire/mappers.ts';
 import type { RouteContext } from './context.ts';
+import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 /** What the app sends as "user_id" with a guest's rating. */
 const GUEST_USER_ID = '0';
@@ -19,26 +21,26 @@ function ratingType(text: string | undefined): OfferRatingType | undefined {
 /** The offers feed, offer ratings and offer favourites. */
 export function offerRoutes(app: FastifyInstance, { repository }: RouteContext): void {
   // No offers is said with a list holding one null, which the app reads as "none".
-  app.post('/offers/offers.php', async (request, reply) => {
+  app.post(ENDPOINTS.offers, async (request, reply) => {
     const countryId = parseId(request.fields.text('country'));
     const offers = countryId === undefined ? [] : await repository.listOffers(countryId);
     return sendJson(reply, { offers: offers.length === 0 ? [null] : offers.map(toWireOffer) });
   });
 
   const refuse = (reply: FastifyReply) => sendJson(reply, failure(INVALID_TOKEN));
-  const ownFavorites = { token: 'user_token', userId: 'user_id', refuse } as const;
-  const isGuestRating = (fields: Fields) => fields.text('user_id')?.trim() === GUEST_USER_ID;
+  const ownFavorites = { token: FIELDS.userToken, userId: FIELDS.userId, refuse } as const;
+  const isGuestRating = (fields: Fields) => fields.text(FIELDS.userId)?.trim() === GUEST_USER_ID;
 
   // Guests rate with user id "0"; a signed-in user's rating needs that user's token.
   app.post(
-    '/offers/add_offer_rating.php',
+    ENDPOINTS.offerRating,
     {
       config: {
         user: { ...ownFavorites, guest: isGuestRating },
         limits: guestOrAccount('guestRating', isGuestRating),
       },
       preHandler: async (request, reply) => {
-        if (request.fields.text('user_id') === undefined) {
+        if (request.fields.text(FIELDS.userId) === undefined) {
           return sendJson(reply, failure('user_id missing'));
         }
       },
@@ -47,7 +49,7 @@ export function offerRoutes(app: FastifyInstance, { repository }: RouteContext):
       const fields = request.fields;
       const type = ratingType(fields.text('type'));
       if (type === undefined) return sendJson(reply, failure('type must be pos or neg'));
-      const offerId = parseId(fields.text('offer_id'));
+      const offerId = parseId(fields.text(FIELDS.offerId));
       const offer = offerId === undefined ? undefined : await repository.findOffer(offerId);
       if (offer === undefined) return sendJson(reply, failure('unknown offer'));
       await repository.recordOfferRating(offer.id, request.viewer?.id ?? null, type);
@@ -56,10 +58,10 @@ export function offerRoutes(app: FastifyInstance, { repository }: RouteContext):
   );
 
   app.post(
-    '/offers/add_fav.php',
+    ENDPOINTS.addOfferFavorite,
     { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
-      const offerId = parseId(request.fields.text('offer_id'));
+      const offerId = parseId(request.fields.text(FIELDS.offerId));
       const offer = offerId === undefined ? undefined : await repository.findOffer(offerId);
       if (offer === undefined) return sendJson(reply, failure('unknown offer'));
       await repository.addOfferFavorite(signedInUser(request).id, offer.id);
@@ -68,7 +70,7 @@ export function offerRoutes(app: FastifyInstance, { repository }: RouteContext):
   );
 
   app.post(
-    '/offers/remove_fav.php',
+    ENDPOINTS.removeOfferFavorite,
     { config: { user: ownFavorites, limits: ACCOUNT_WRITE_LIMITS } },
     async (request, reply) => {
       const offerId = parseId(request.fields.text('id'));

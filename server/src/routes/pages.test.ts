@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startServer, type TestServer } from '../testing/server.ts';
-import type { WirePages } from '../wire/types.ts';
+import type { WirePages } from '@zibrano/shared/wire/records';
 
 describe('information pages', () => {
   let server: TestServer;

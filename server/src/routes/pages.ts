@@ -3,6 +3,7 @@ import type { PagesLang } from '../db/records.ts';
 import { failure, sendJson } from '../http/replies.ts';
 import { toWirePages } from '../wire/mappers.ts';
 import type { RouteContext } from './context.ts';
+import { ENDPOINTS } from '@zibrano/shared/wire/endpoints';
 
 /** The about, FAQ and terms pages as HTML: "pages.php" in Arabic, "en_pages.php" in English. */
 export function pageRoutes(app: FastifyInstance, { repository }: RouteContext): void {
@@ -11,6 +12,6 @@ export function pageRoutes(app: FastifyInstance, { repository }: RouteContext): 
     if (pages === undefined) return sendJson(reply, failure('no pages'));
     return sendJson(reply, { pages: [toWirePages(pages)] });
   };
-  app.get('/pages/pages.php', (_request, reply) => answerPages('ar', reply));
-  app.get('/pages/en_pages.php', (_request, reply) => answerPages('en', reply));
+  app.get(ENDPOINTS.arabicPages, (_request, reply) => answerPages('ar', reply));
+  app.get(ENDPOINTS.englishPages, (_request, reply) => answerPages('en', reply));
 }

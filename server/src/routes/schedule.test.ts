@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { AdminValue } from '../db/repository.ts';
 import { startServer, type TestServer } from '../testing/server.ts';
-import type { WireBanner, WireCoupon } from '../wire/types.ts';
+import type { WireBanner, WireCoupon } from '@zibrano/shared/wire/records';
 
 // Coupons, banners and offers with windows, against every list the app reads, on a clock the
 // test moves: nothing but time passes between two answers.

@@ -1,9 +1,10 @@
 import { readFile } from 'node:fs/promises';
+import { PUSH_TOPIC } from '@zibrano/shared/push';
 
 /** The real push service's address. */
 export const FCM_DEFAULT_API_BASE = 'https://fcm.googleapis.com';
 /** The topic every copy of the app subscribes to. */
-export const DEFAULT_PUSH_TOPIC = 'ar_all_countries';
+export const DEFAULT_PUSH_TOPIC = PUSH_TOPIC;
 
 export interface PushSettings {
   /** Path of the service account's JSON file; without it nothing can be sent. */

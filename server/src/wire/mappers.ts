@@ -17,7 +17,7 @@ import type {
   WirePages,
   WireStore,
   WireUser,
-} from './types.ts';
+} from '@zibrano/shared/wire/records';
 
 /** A user without a country yet; the app sends such a user to the country screen. */
 export const NO_COUNTRY = '0';

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import RenderHtml, { type Element, type MixedStyleDeclaration } from '@native-html/render';
 import { AppColors } from '../../kit/AppColors';
-import { boundHtml } from '../../../../shared/pageHtml/bounds';
-import { DROPPED_ATTRIBUTE, DROPPED_TAGS } from '../../../../shared/pageHtml/rules';
+import { boundHtml } from '@zibrano/shared/pageHtml/bounds';
+import { DROPPED_ATTRIBUTE, DROPPED_TAGS } from '@zibrano/shared/pageHtml/rules';
 import { FONT_FAMILY, fontFace, lineHeightFor } from '../../kit/fonts';
 import { useContentWidth } from '../../kit/useContentWidth';
 import { useAppContext } from '../../localization/AppContext';

@@ -1,5 +1,6 @@
 import { checkOptionalText, requireObject, strictText } from './fields';
-import type { JsonValue } from './json';
+import type { JsonValue, WireObject } from './json';
+import type { WireCategory } from '@zibrano/shared/wire/records';
 
 export interface Category {
   /** Sent as "category" to the category coupon request. */
@@ -11,7 +12,7 @@ export interface Category {
 export const Category = {
   /** Strict. "img" and "icon" are optional and not kept, but when given they must be strings. */
   fromJson(json: JsonValue): Category {
-    const object = requireObject('Category', json);
+    const object = requireObject('Category', json) as WireObject<WireCategory>;
     const category: Category = {
       id: strictText('Category', object, 'id'),
       arName: strictText('Category', object, 'ar_name'),

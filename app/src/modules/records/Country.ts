@@ -1,5 +1,6 @@
 import { requireObject, strictText } from './fields';
-import type { JsonValue } from './json';
+import type { JsonValue, WireObject } from './json';
+import type { WireCountry } from '@zibrano/shared/wire/records';
 
 /** A country the app serves; its id is what "country_code" saves and the content requests send. */
 export interface Country {
@@ -13,7 +14,7 @@ export interface Country {
 export const Country = {
   /** Strict: every member must be a string. */
   fromJson(json: JsonValue): Country {
-    const object = requireObject('Country', json);
+    const object = requireObject('Country', json) as WireObject<WireCountry>;
     return Object.freeze({
       id: strictText('Country', object, 'id'),
       arName: strictText('Country', object, 'ar-name'),

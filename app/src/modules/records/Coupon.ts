@@ -1,5 +1,6 @@
 import { textForm, requireObject } from './fields';
-import type { JsonValue } from './json';
+import type { JsonValue, WireObject } from './json';
+import type { WireCoupon } from '@zibrano/shared/wire/records';
 
 export interface Coupon {
   readonly id: string;
@@ -21,7 +22,7 @@ export interface Coupon {
 export const Coupon = {
   /** Lenient: never fails on a member. Only a JSON true makes a favourite (1 or "true" do not). */
   fromJson(json: JsonValue): Coupon {
-    const object = requireObject('Coupon', json);
+    const object = requireObject('Coupon', json) as WireObject<WireCoupon>;
     // Read by name directly: a hot path for lists of thousands, and no member name here is
     // one that Object.prototype has.
     return Object.freeze({

@@ -1,5 +1,6 @@
 import { requireObject, strictText } from './fields';
-import type { JsonValue } from './json';
+import type { JsonValue, WireObject } from './json';
+import type { WireBanner } from '@zibrano/shared/wire/records';
 
 /** One picture of the home carousel; both pictures are relative to MediaBaseUrl. */
 export interface ImgBanner {
@@ -13,7 +14,7 @@ export interface ImgBanner {
 export const ImgBanner = {
   /** Strict. "id" must be a string too, although it is not kept. */
   fromJson(json: JsonValue): ImgBanner {
-    const object = requireObject('ImgBanner', json);
+    const object = requireObject('ImgBanner', json) as WireObject<WireBanner>;
     strictText('ImgBanner', object, 'id');
     return Object.freeze({
       img: strictText('ImgBanner', object, 'img'),

@@ -1,5 +1,6 @@
 import { textForm, requireObject } from './fields';
-import type { JsonValue } from './json';
+import type { JsonValue, WireObject } from './json';
+import type { WireOffer } from '@zibrano/shared/wire/records';
 
 /** One offer of the offers feed. */
 export interface Offers {
@@ -21,7 +22,7 @@ export interface Offers {
 export const Offers = {
   /** Lenient: never fails on a member. */
   fromJson(json: JsonValue): Offers {
-    const object = requireObject('Offers', json);
+    const object = requireObject('Offers', json) as WireObject<WireOffer>;
     // Read by name directly: a hot path for lists of thousands, and no member name here is
     // one that Object.prototype has.
     return Object.freeze({

@@ -1,5 +1,6 @@
 import { textForm, RecordParseError, requireObject } from './fields';
-import { memberOf, type JsonObject, type JsonValue } from './json';
+import { memberOf, type JsonValue, type WireObject } from './json';
+import type { WireStore } from '@zibrano/shared/wire/records';
 
 export interface Store {
   readonly id: string;
@@ -13,7 +14,7 @@ export interface Store {
 }
 
 /** 0 when absent or null; otherwise it must be a JSON integer ("5" as text is refused). */
-function couponsCount(object: JsonObject): number {
+function couponsCount(object: WireObject<WireStore>): number {
   const value = memberOf(object, 'coupons_count');
   if (value === undefined || value === null) return 0;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -23,7 +24,7 @@ function couponsCount(object: JsonObject): number {
 export const Store = {
   /** Lenient text fields; only a malformed "coupons_count" fails. */
   fromJson(json: JsonValue): Store {
-    const object = requireObject('Store', json);
+    const object = requireObject('Store', json) as WireObject<WireStore>;
     // Read by name directly: a hot path for lists of thousands, and no member name here is
     // one that Object.prototype has.
     return Object.freeze({

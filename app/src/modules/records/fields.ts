@@ -24,7 +24,11 @@ function describe(value: JsonValue | undefined): string {
 }
 
 /** Strict field: the member must hold a string. */
-export function strictText(record: string, object: JsonObject, member: string): string {
+export function strictText<T extends object>(
+  record: string,
+  object: T,
+  member: keyof T & string,
+): string {
   const value = memberOf(object, member);
   if (typeof value !== 'string') {
     throw new RecordParseError(record, member, `expected a string, found ${describe(value)}`);
@@ -33,7 +37,11 @@ export function strictText(record: string, object: JsonObject, member: string): 
 }
 
 /** Optional strict member: absent or null is fine, anything present must be a string. */
-export function checkOptionalText(record: string, object: JsonObject, member: string): void {
+export function checkOptionalText<T extends object>(
+  record: string,
+  object: T,
+  member: keyof T & string,
+): void {
   const value = memberOf(object, member);
   if (value !== undefined && value !== null && typeof value !== 'string') {
     throw new RecordParseError(

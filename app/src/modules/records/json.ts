@@ -6,6 +6,12 @@ export interface JsonObject {
   [member: string]: JsonValue;
 }
 
+/**
+ * A decoded object read as the backend's record T (`@zibrano/shared/wire/records`): only T's
+ * member names may be read from it, each still whatever JSON value arrived.
+ */
+export type WireObject<T> = { readonly [K in keyof T]?: JsonValue };
+
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -19,7 +25,11 @@ const hasOwn = Object.prototype.hasOwnProperty;
  * function is an inherited method ("toString", "constructor"), and "__proto__" reads the
  * prototype unless the object has that member itself.
  */
-export function memberOf(object: JsonObject, member: string): JsonValue | undefined {
+export function memberOf<T extends object = JsonObject>(
+  record: T,
+  member: keyof T & string,
+): JsonValue | undefined {
+  const object = record as JsonObject;
   const value = object[member] as JsonValue | undefined | ((...args: unknown[]) => unknown);
   if (typeof value === 'function' || member === '__proto__') {
     return hasOwn.call(object, member) ? object[member] : undefined;

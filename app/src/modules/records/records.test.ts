@@ -195,7 +195,7 @@ describe('member reading', () => {
   it.each(['toString', 'constructor', 'hasOwnProperty', 'valueOf', '__proto__'])(
     'an inherited "%s" is missing',
     (member) => {
-      expect(memberOf({}, member)).toBeUndefined();
+      expect(memberOf({} as JsonObject, member)).toBeUndefined();
       expect(Coupon.fromJson({}).id).toBe('null');
     },
   );

@@ -13,6 +13,7 @@ import { isJsonObject, memberOf, type JsonValue } from '../records/json';
 import { openPreferences, requireSaved } from '../savedValues';
 import { markSignedIn } from '../session';
 import { ok, refused, settle, type Outcome } from './outcome';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 type UserMember = 'id' | 'name' | 'email' | 'token' | 'country' | 'password';
 
@@ -199,7 +200,7 @@ export function updateFirebaseToken(options?: BackendOptions): Promise<Outcome<t
   return settle(path, async () => {
     const token = requireSaved(await openPreferences(), PrefKeys.token, path);
     const text = await backendFor(options).postForm(path, [
-      ['user_token', token],
+      [FIELDS.userToken, token],
       ['user_fb_token', ''],
     ]);
     if (!containsMarker(text, Markers.proccessCompletedSuccessfuly)) return refused('refused');

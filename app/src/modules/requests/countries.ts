@@ -7,6 +7,7 @@ import { Country } from '../records/Country';
 import { readList } from '../records/lists';
 import { openPreferences, requireSaved } from '../savedValues';
 import { ok, refused, settle, type Outcome } from './outcome';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 /**
  * Every country, in the backend's order. The registration screen asks with one slash, the
@@ -35,9 +36,9 @@ export function updateUserCountry(
   return settle(path, async () => {
     const token = requireSaved(await openPreferences(), PrefKeys.token, path);
     const text = await backendFor(options).postForm(path, [
-      ['user_id', userId],
-      ['country_id', countryId],
-      ['user_token', token],
+      [FIELDS.userId, userId],
+      [FIELDS.countryId, countryId],
+      [FIELDS.userToken, token],
     ]);
     return text.trim() === Markers.success ? ok(true) : refused('refused');
   });

@@ -14,6 +14,7 @@ import { walkList, type ListWalk } from '../records/lists';
 import { openPreferences, requireSaved, savedTextForm } from '../savedValues';
 import { readCachedList, type CachedList } from './cachedAnswer';
 import { ok, refused, settle, type Outcome } from './outcome';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 /**
  * The coupons of one answer, walked up to the first element that cannot be read (a missing or
@@ -138,7 +139,7 @@ export function fetchCouponById(
   couponId: string,
   options?: BackendOptions,
 ): Promise<Outcome<CouponBatch>> {
-  return postForCoupons(Paths.couponById, [['coupon_id', couponId]], options);
+  return postForCoupons(Paths.couponById, [[FIELDS.couponId, couponId]], options);
 }
 
 /** Whether the guest copy registry ("12,3,") already holds the id as one whole item. */
@@ -168,9 +169,9 @@ export function reportCopy(
       const token = requireSaved(store, PrefKeys.token, path);
       const userId = requireSaved(store, PrefKeys.userId, path);
       await backend.postForm(path, [
-        ['user_token', token],
-        ['user_id', userId],
-        ['coupon_id', couponId],
+        [FIELDS.userToken, token],
+        [FIELDS.userId, userId],
+        [FIELDS.couponId, couponId],
       ]);
       return ok(true);
     }
@@ -179,9 +180,9 @@ export function reportCopy(
       return refused('already-reported');
     }
     const text = await backend.postForm(path, [
-      ['user_token', anonymousCopyToken],
-      ['user_id', ''],
-      ['coupon_id', couponId],
+      [FIELDS.userToken, anonymousCopyToken],
+      [FIELDS.userId, ''],
+      [FIELDS.couponId, couponId],
     ]);
     decodeJson(text, path);
     // Read again: another copy may have been registered while this one was in flight.

@@ -11,6 +11,7 @@ import type { ListWalk } from '../records/lists';
 import { openPreferences, requireSaved } from '../savedValues';
 import { walkCoupons } from './coupons';
 import { ok, refused, settle, type Outcome } from './outcome';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 /** Refused: nobody is signed in, so nothing was sent. */
 export type Guest = 'guest';
@@ -26,7 +27,7 @@ export function fetchUserFavorites(options?: BackendOptions): Promise<Outcome<st
     const store = await openPreferences();
     if (!isSignedIn(store)) return refused('guest');
     const token = requireSaved(store, PrefKeys.token, path);
-    const text = await backendFor(options).postForm(path, [['user_token', token]]);
+    const text = await backendFor(options).postForm(path, [[FIELDS.userToken, token]]);
     if (!isSignedIn(store) || store.getString(PrefKeys.token) !== token) return refused('guest');
     store.setString(PrefKeys.homeUserFav, text);
     return ok(text);
@@ -66,9 +67,9 @@ export function addFavorite(couponId: string, options?: BackendOptions): Promise
   return sendAsUser(
     Paths.addFavorite,
     (token, userId) => [
-      ['user_token', token],
-      ['user_id', userId],
-      ['coupon_id', couponId],
+      [FIELDS.userToken, token],
+      [FIELDS.userId, userId],
+      [FIELDS.couponId, couponId],
     ],
     options,
   );
@@ -79,8 +80,8 @@ export function removeFavorite(couponId: string, options?: BackendOptions): Prom
     Paths.removeFavorite,
     (token, userId) => [
       ['id', couponId],
-      ['user_id', userId],
-      ['user_token', token],
+      [FIELDS.userId, userId],
+      [FIELDS.userToken, token],
     ],
     options,
   );
@@ -90,9 +91,9 @@ export function addOfferFavorite(offerId: string, options?: BackendOptions): Pro
   return sendAsUser(
     Paths.addOfferFavorite,
     (token, userId) => [
-      ['user_token', token],
-      ['user_id', userId],
-      ['offer_id', offerId],
+      [FIELDS.userToken, token],
+      [FIELDS.userId, userId],
+      [FIELDS.offerId, offerId],
     ],
     options,
   );
@@ -106,8 +107,8 @@ export function removeOfferFavorite(
     Paths.removeOfferFavorite,
     (token, userId) => [
       ['id', offerId],
-      ['user_id', userId],
-      ['user_token', token],
+      [FIELDS.userId, userId],
+      [FIELDS.userToken, token],
     ],
     options,
   );

@@ -4,6 +4,7 @@ import { backendFor, type BackendOptions } from '../http/backend';
 import { containsMarker, Markers } from '../http/markers';
 import { Paths } from '../http/paths';
 import { ok, refused, settle, type Outcome } from './outcome';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 type Confirmation = Outcome<true, 'refused'>;
 
@@ -42,12 +43,20 @@ export function acknowledgeDelivery(
   notificationId: string,
   options?: BackendOptions,
 ): Promise<Confirmation> {
-  return sendConfirmed(Paths.notificationDelivered, [['notification_id', notificationId]], options);
+  return sendConfirmed(
+    Paths.notificationDelivered,
+    [[FIELDS.notificationId, notificationId]],
+    options,
+  );
 }
 
 export function acknowledgeSeen(
   notificationId: string,
   options?: BackendOptions,
 ): Promise<Confirmation> {
-  return sendConfirmed(Paths.notificationChecked, [['notification_id', notificationId]], options);
+  return sendConfirmed(
+    Paths.notificationChecked,
+    [[FIELDS.notificationId, notificationId]],
+    options,
+  );
 }

@@ -10,6 +10,7 @@ import { Offers } from '../records/Offers';
 import { openPreferences, savedTextForm } from '../savedValues';
 import { readCachedList } from './cachedAnswer';
 import { ok, settle, type Outcome } from './outcome';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 export type OfferRatingType = 'pos' | 'neg';
 
@@ -65,11 +66,11 @@ export function rateOffer(
     const store = await openPreferences();
     const signedIn = isSignedIn(store);
     const fields: [string, string][] = [
-      ['user_id', signedIn ? savedTextForm(store, PrefKeys.userId) : '0'],
-      ['offer_id', offerId],
+      [FIELDS.userId, signedIn ? savedTextForm(store, PrefKeys.userId) : '0'],
+      [FIELDS.offerId, offerId],
       ['type', type],
     ];
-    if (signedIn) fields.push(['user_token', savedTextForm(store, PrefKeys.token)]);
+    if (signedIn) fields.push([FIELDS.userToken, savedTextForm(store, PrefKeys.token)]);
     await backendFor(options).postForm(path, fields);
     debugLog('offer rating sent');
     return ok(true);

@@ -9,6 +9,7 @@ import { readList } from '../records/lists';
 import { Store } from '../records/Store';
 import { openPreferences } from '../savedValues';
 import { ok, refused, settle, type Outcome } from './outcome';
+import { FIELDS } from '@zibrano/shared/wire/members';
 
 /** The stores of one country; cached under "home_stores" only after every store was built. */
 export function fetchStoresByCountry(
@@ -41,7 +42,7 @@ export function fetchStoreById(
 ): Promise<Outcome<Store, 'missing'>> {
   const path = Paths.storeById;
   return settle(path, async () => {
-    const { json } = await backendFor(options).postFormJson(path, [['store_id', storeId]]);
+    const { json } = await backendFor(options).postFormJson(path, [[FIELDS.storeId, storeId]]);
     const store = isJsonObject(json) ? memberOf(json, 'store') : undefined;
     if (store === undefined || store === null) return refused('missing');
     return ok(Store.fromJson(store));
@@ -55,7 +56,7 @@ export function reportStoreVisit(
 ): Promise<Outcome<true, 'not-recorded'>> {
   const path = Paths.visitStore;
   return settle(path, async () => {
-    const { text } = await backendFor(options).postFormJson(path, [['store_id', storeId]]);
+    const { text } = await backendFor(options).postFormJson(path, [[FIELDS.storeId, storeId]]);
     const recorded = containsMarker(text, Markers.proccessCompletedSuccessfuly);
     debugLog(`visit store: ${recorded ? 'recorded' : 'not recorded'}`);
     return recorded ? ok(true) : refused('not-recorded');

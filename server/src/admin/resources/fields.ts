@@ -1,7 +1,7 @@
 import { type TSchema, Type } from 'typebox';
 import { type FieldKind, fieldProblem } from '../../wire/fieldRules.ts';
 import type { FieldErrors } from '../fieldErrors.ts';
-import { CAPS, isWebAddress } from '../../../../shared/fields.ts';
+import { CAPS, isWebAddress } from '@zibrano/shared/fields';
 
 export { CAPS };
 

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { readEmail } from '../../accounts/email.ts';
 import { hashPassword } from '../../accounts/passwords.ts';
 import { CONTENT_ACCESS, OWNER_ACCESS, ROLES } from '../access.ts';
-import { MIN_OPERATOR_PASSWORD } from '../../../../shared/fields.ts';
+import { MIN_OPERATOR_PASSWORD } from '@zibrano/shared/fields';
 import { CAPS } from './fields.ts';
 import type { AdminResource } from './resource.ts';
 

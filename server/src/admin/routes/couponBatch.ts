@@ -4,7 +4,7 @@ import { Check } from 'typebox/value';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import type { AdminValue, AuditActor } from '../../db/repository.ts';
-import { IMPORT_FIELDS, IMPORT_LIMITS } from '../../../../shared/fields.ts';
+import { IMPORT_FIELDS, IMPORT_LIMITS } from '@zibrano/shared/fields';
 import { type AdminContext, operatorOf } from '../context.ts';
 import {
   type FieldErrors,

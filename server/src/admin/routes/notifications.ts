@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { PushMessageRecord } from '../../db/records.ts';
-import { PUSH_LIMITS } from '../../../../shared/push.ts';
+import { PushSendRequest } from '@zibrano/shared/pushRequest';
 import { composePushMessage } from '../../push/compose.ts';
 import { claimUntil, dispatchPushMessage } from '../../push/dispatch.ts';
 import { NOT_CONFIGURED } from '../../settings/pushSettings.ts';
@@ -11,34 +11,6 @@ import type { AdminContext } from '../context.ts';
 import { sendFieldErrors, sendMessage } from '../fieldErrors.ts';
 import { MAX_PAGE } from '../listQuery.ts';
 import { IdParams } from './records.ts';
-
-const Target = Type.Union([
-  Type.Object(
-    { kind: Type.Literal('coupon'), id: IdParams.properties.id },
-    { additionalProperties: false },
-  ),
-  Type.Object(
-    { kind: Type.Literal('store'), id: IdParams.properties.id },
-    { additionalProperties: false },
-  ),
-  Type.Object(
-    { kind: Type.Literal('url'), url: Type.String({ maxLength: PUSH_LIMITS.url }) },
-    { additionalProperties: false },
-  ),
-  Type.Object({ kind: Type.Literal('none') }, { additionalProperties: false }),
-]);
-
-const SendBody = Type.Object(
-  {
-    title: Type.String({ minLength: 1, maxLength: PUSH_LIMITS.title }),
-    body: Type.String({ minLength: 1, maxLength: PUSH_LIMITS.body }),
-    lang: Type.Union([Type.Literal('ar'), Type.Literal('en')]),
-    topic: Type.Optional(Type.String({ minLength: 1, maxLength: PUSH_LIMITS.topic })),
-    target: Target,
-    send_at: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
-  },
-  { additionalProperties: false },
-);
 
 const ListQuerystring = Type.Object({
   range: Type.Optional(Type.String({ maxLength: 100 })),
@@ -130,16 +102,15 @@ export function notificationRoutes(scope: FastifyInstance, context: AdminContext
 
   admin.post(
     '/notifications',
-    { config: { roles: CONTENT_ACCESS.write }, schema: { body: SendBody } },
+    { config: { roles: CONTENT_ACCESS.write }, schema: { body: PushSendRequest } },
     async (request, reply) => {
       if (push.sender === undefined) return sendMessage(reply, 503, NOT_CONFIGURED);
-      const { send_at: sendAt, topic, ...rest } = request.body;
       const nowIso = new Date(context.now()).toISOString();
-      const composed = await composePushMessage(
-        { ...rest, topic: topic ?? push.topic, sendAt: sendAt ?? undefined },
+      const composed = await composePushMessage(request.body, {
         repository,
+        topic: push.topic,
         nowIso,
-      );
+      });
       if ('errors' in composed) return sendFieldErrors(reply, composed.errors);
       // Due now: stored already held by this request, so no scheduler takes it meanwhile. The
       // answer does not wait for the send (its retries may take minutes): the console shows
@@ -161,8 +132,7 @@ export function notificationRoutes(scope: FastifyInstance, context: AdminContext
         inFlight.add(sending);
         void sending.finally(() => inFlight.delete(sending));
       }
-      const record = await repository.findPushMessage(stored.id);
-      return reply.code(201).send(record === undefined ? {} : consoleRecord(record));
+      return reply.code(201).send(consoleRecord(stored));
     },
   );
 }

@@ -11,7 +11,7 @@ import {
   HTML_LIMITS,
   type PageHtmlProblem,
   pageHtmlProblem,
-} from '../../../../shared/pageHtml/bounds.ts';
+} from '@zibrano/shared/pageHtml/bounds';
 
 const PAGES: readonly PageName[] = ['about', 'faq', 'terms'];
 

@@ -1,5 +1,6 @@
-// The JSON objects of our answers, member for member. Ids and numbers travel as text unless
-// the app reads them as JSON numbers or booleans ("coupons_count", "in_fav", "Succes").
+// The JSON objects of the backend's answers, member for member: what the backend writes and the
+// app's decoders read. Ids and numbers travel as text unless the app reads them as JSON numbers
+// or booleans ("coupons_count", "in_fav", "Succes"). Types only.
 
 export interface WireCountry {
   id: string;
