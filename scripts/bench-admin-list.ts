@@ -6,9 +6,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
-const root = path.resolve(
-  process.argv[2] ?? path.join(path.dirname(new URL(import.meta.url).pathname), '..'),
-);
+// npm runs scripts from the project's root, so that is the default checkout.
+const root = path.resolve(process.argv[2] ?? '.');
 const load = (file: string) => import(pathToFileURL(path.join(root, 'server/src', file)).href);
 
 const CALLS = 20_000;
