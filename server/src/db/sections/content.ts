@@ -133,7 +133,8 @@ export function contentSection(context: SectionContext): ContentRepository {
       );
     },
 
-    searchCoupons: search,
+    searchCoupons: search.searchCoupons,
+    searchTextsFolded: search.textsFolded,
 
     async couponExists(id) {
       return (await db.get('SELECT id FROM coupons WHERE id = @id', { id })) !== undefined;

@@ -208,7 +208,7 @@ export function couponSearch(
   }
 
   /** The country's shown coupons that match `text`, best first, at most `query.limit`. */
-  return async function searchCoupons(
+  async function searchCoupons(
     text: string,
     countryId: number,
     query: CouponQuery,
@@ -229,5 +229,14 @@ export function couponSearch(
         ? exact.slice(0, query.limit)
         : await withCorrections(exact, folded, countryId, query.limit, at);
     return recordsOf(ids, viewerId, at);
+  }
+
+  return {
+    searchCoupons,
+    /** Whether no row waits for its folded texts (once a folding under way has ended). */
+    async textsFolded(): Promise<boolean> {
+      while (folding !== undefined) await folding;
+      return !(await anyUnfolded(db));
+    },
   };
 }
