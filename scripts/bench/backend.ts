@@ -265,6 +265,18 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The processors the servers and the load generators run on (taskset lists, such as "8-9"), so
+ * that neither takes the other's: BENCH_SERVER_CPUS and BENCH_LOAD_CPUS, unset for anywhere.
+ */
+const SERVER_CPUS = process.env.BENCH_SERVER_CPUS?.trim() || undefined;
+const LOAD_CPUS = process.env.BENCH_LOAD_CPUS?.trim() || undefined;
+
+/** The command and its arguments, run on `cpus` when a list is given. */
+function pinned(cpus: string | undefined, command: string, args: string[]): [string, string[]] {
+  return cpus === undefined ? [command, args] : ['taskset', ['-c', cpus, command, ...args]];
+}
+
 /** Starts a process in its own group and waits for the line that says it listens. */
 function startProcess(
   command: string,
@@ -274,7 +286,7 @@ function startProcess(
   name: string,
 ): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
+    const child = spawn(...pinned(SERVER_CPUS, command, args), {
       ...options,
       detached: true,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -384,10 +396,13 @@ export function runLoad(
   const runFile = path.join(os.tmpdir(), `zibrano-bench-run-${process.pid}-${runCount++}.json`);
   fs.writeFileSync(runFile, JSON.stringify(run));
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(__dirname, script), runFile], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      ...pinned(LOAD_CPUS, process.execPath, [path.join(__dirname, script), runFile]),
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     const chunks: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
     child.once('exit', (code) => {
