@@ -4,7 +4,9 @@
 // Settings: BENCH_COUPONS (1000000), BENCH_SECONDS (5 per load run), BENCH_WORKERS (the worker
 // count of the last run: a number or "auto", the default), BENCH_ONLY (some of the sections,
 // comma-separated: parse, seed, cached, endpoints, writers, search, workers, startup; all by
-// default), BENCH_PIPELINING (1: requests in flight per connection in the floor comparison).
+// default), BENCH_PIPELINING (1: requests in flight per connection in the floor comparison),
+// BENCH_SERVER_CPUS and BENCH_LOAD_CPUS (taskset processor lists for the servers and
+// the load generators, e.g. "8-9" and "10-11"; unset, they run anywhere).
 // --engine postgres: the same figures on PostgreSQL beside SQLite's instead, on the server that
 // BENCH_DATABASE_URL (or TEST_DATABASE_URL) names, or else one kept in server/data/bench/postgres.
 // --against <commit>: the SQLite figures of this checkout beside those of an earlier commit, in

@@ -23,6 +23,7 @@ import {
   searchEndpoint,
   type Server,
   startBackend,
+  variedSearch,
   stop,
   stopProcess,
 } from './backend.ts';
@@ -134,6 +135,14 @@ export async function benchAgainst(
       for (const side of sides)
         await fetchAnswer(side.server.origin, endpoint, endpoint.bodies[0]!);
     }
+    // Texts asked once each, first, while neither side has kept any answer.
+    const varied = variedSearch(current.dbPath);
+    const variedFigures: LoadFigures[] = [];
+    for (const side of sides) {
+      variedFigures.push(
+        await load(side.server.origin, varied, { seconds: settings.seconds, rate: SEARCH_RATE }),
+      );
+    }
     for (let round = 0; round < ROUNDS; round++) {
       for (const endpoint of list) {
         // Each round in the other order, so that neither side always goes first.
@@ -169,6 +178,14 @@ export async function benchAgainst(
     }
     console.log(`\n  Searches at ${SEARCH_RATE} req/s, p99 (the best of ${ROUNDS} rounds), found:`);
     console.log(`    ${'text'.padEnd(40)} ${commit.padStart(12)} ${'this'.padStart(12)}`);
+    const p99Of = (figures: LoadFigures) =>
+      (figures.p99 === null ? 'withheld' : `${figures.p99.toFixed(2)} ms`).padStart(12);
+    console.log(
+      `    ${varied.label.padEnd(40)} ${p99Of(variedFigures[0]!)} ${p99Of(variedFigures[1]!)}`,
+    );
+    for (const [index, side] of sides.entries()) {
+      console.log(`      ${side.name.padEnd(8)} ${describeLoad(variedFigures[index]!)}`);
+    }
     for (const endpoint of searches) {
       const [earlier, now] = sides.map((side) => side.paced.get(endpoint.label)!);
       const found = await Promise.all(

@@ -10,7 +10,13 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { benchStartup } from './startup.ts';
-import { allowedProcessors, groupCpuSeconds, onProcessors, splitProcessors } from './processors.ts';
+import {
+  allowedProcessors,
+  groupCpuSeconds,
+  onProcessors,
+  parseProcessorList,
+  splitProcessors,
+} from './processors.ts';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const API = '/ravivur/rest_api/';
@@ -84,6 +90,11 @@ export interface Endpoint {
   rate: number;
   /** Checks the first answer, so that the figures are of real answers. */
   check: (answer: Record<string, unknown>) => string | undefined;
+  /**
+   * Each body is a text asked once, so that no kept answer serves it: the endpoint takes one
+   * paced run on a fresh backend and no saturation run (which would go round the list again).
+   */
+  once?: true;
 }
 
 export interface Server {
@@ -188,6 +199,58 @@ export const SEARCH_CLASSES: [label: string, text: string][] = [
   ['one typo ("perfumez")', 'perfumez'],
 ];
 
+/** Texts built from the words of the coupons' and stores' names, one per request. */
+const VARIED_TEXTS = 1200;
+const ARABIC = /\p{Script=Arabic}/u;
+
+/**
+ * Searches that no kept answer serves: as many different texts as a paced run sends, made
+ * from the bench's name words (each word, its first letters, two typos of it and phrases
+ * with it), in an order that mixes the kinds. The same list on every engine and side.
+ */
+export function variedSearch(dbPath: string): Endpoint {
+  const db = new Database(dbPath, { readonly: true });
+  let words: string[];
+  try {
+    words = (
+      db.prepare('SELECT word FROM search_words WHERE key = word ORDER BY word').all() as {
+        word: string;
+      }[]
+    ).map((row) => row.word);
+  } finally {
+    db.close();
+  }
+  const texts = new Set<string>();
+  for (const word of words) {
+    const letters = [...word];
+    const swapped = [letters[0], letters[2], letters[1], ...letters.slice(3)].join('');
+    for (const text of [
+      word,
+      letters.slice(0, 4).join(''),
+      letters.slice(0, 2).join(''),
+      swapped,
+      `${word}z`,
+      ...(ARABIC.test(word) ? [`على ${word}`, `${word} في`] : [`off ${word}`, `${word} at`]),
+      letters.slice(1).join(''),
+    ]) {
+      texts.add(text);
+    }
+  }
+  // A fixed shuffle (a multiplicative step through the list), so that the kinds alternate.
+  const all = [...texts];
+  const step = 7919;
+  const mixed = all.map((_, index) => all[(index * step) % all.length]!);
+  return {
+    label: `search, ${Math.min(mixed.length, VARIED_TEXTS)} texts, each once`,
+    method: 'POST',
+    path: `${API}coupons/coupons_search.php`,
+    bodies: mixed.slice(0, VARIED_TEXTS).map((text) => form({ text, country_code: '1' })),
+    rate: SEARCH_RATE,
+    check: hasList('coupons', 0),
+    once: true,
+  };
+}
+
 export function searchEndpoint(text: string): Endpoint {
   return {
     label: `search "${text}"`,
@@ -211,6 +274,18 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The processors the servers and the load generators run on (taskset lists, such as "8-9"), so
+ * that neither takes the other's: BENCH_SERVER_CPUS and BENCH_LOAD_CPUS, unset for anywhere.
+ */
+const SERVER_CPUS = processorsFromEnv('BENCH_SERVER_CPUS');
+const LOAD_CPUS = processorsFromEnv('BENCH_LOAD_CPUS');
+
+function processorsFromEnv(name: string): number[] | undefined {
+  const list = process.env[name]?.trim();
+  return list ? parseProcessorList(list) : undefined;
+}
+
 /** Starts a process in its own group and waits for the line that says it listens. */
 function startProcess(
   command: string,
@@ -220,7 +295,11 @@ function startProcess(
   name: string,
 ): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
   return new Promise((resolve, reject) => {
-    const [pinnedCommand, pinnedArgs] = onProcessors(options.processors, command, args);
+    const [pinnedCommand, pinnedArgs] = onProcessors(
+      options.processors ?? SERVER_CPUS,
+      command,
+      args,
+    );
     const child = spawn(pinnedCommand, pinnedArgs, {
       ...options,
       detached: true,
@@ -340,7 +419,7 @@ export function runLoad(
   const runFile = path.join(os.tmpdir(), `zibrano-bench-run-${process.pid}-${runCount++}.json`);
   fs.writeFileSync(runFile, JSON.stringify(run));
   return new Promise((resolve, reject) => {
-    const [command, args] = onProcessors(processors, process.execPath, [
+    const [command, args] = onProcessors(processors ?? LOAD_CPUS, process.execPath, [
       path.join(__dirname, script),
       runFile,
     ]);
@@ -820,7 +899,13 @@ async function feedUnderWrites(
 async function searchClasses(dbPath: string, settings: BackendBenchSettings) {
   const backend = await startBackend(dbPath, settings.workers);
   console.log(
-    `\n  Search from country 1, one text at a time at ${SEARCH_RATE} req/s (WORKERS=${settings.workers}, not cached):`,
+    `\n  Search from country 1 at ${SEARCH_RATE} req/s (WORKERS=${settings.workers}): texts that no kept answer serves, then one text at a time (its answer kept after the first)`,
+  );
+  const varied = variedSearch(dbPath);
+  row(
+    varied.label,
+    await load(backend.origin, varied, { seconds: settings.seconds, rate: SEARCH_RATE }),
+    `  load ${loadAverage()}`,
   );
   for (const [label, text] of SEARCH_CLASSES) {
     const endpoint = searchEndpoint(text);
@@ -833,7 +918,7 @@ async function searchClasses(dbPath: string, settings: BackendBenchSettings) {
       seconds: settings.seconds,
       rate: SEARCH_RATE,
     });
-    row(`${label}, ${found} found`, figures);
+    row(`${label}, ${found} found`, figures, `  load ${loadAverage()}`);
   }
   await stop(backend);
 }

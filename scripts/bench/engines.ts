@@ -17,6 +17,7 @@ import {
   SEARCH_RATE,
   searchEndpoint,
   type Server,
+  variedSearch,
   startBackend,
   stop,
   stopProcess,
@@ -41,18 +42,22 @@ const formatNumber = (value: number) => Math.round(value).toLocaleString('en-US'
 /** The paced and saturated figures of each endpoint on one engine, one backend process. */
 async function measureEngine(target: EngineTarget, list: Endpoint[], seconds: number) {
   const backend = await startBackend(target.dbPath, '1', target.env);
-  const results: LoadFigures[][] = [];
+  const results: [LoadFigures, LoadFigures | undefined][] = [];
   try {
     for (const endpoint of list) {
       await fetchAnswer(backend.origin, endpoint, endpoint.bodies[0] ?? '');
       const paced = await load(backend.origin, endpoint, { seconds, rate: endpoint.rate });
-      const saturated = await load(backend.origin, endpoint, { seconds });
+      const saturated = endpoint.once
+        ? undefined
+        : await load(backend.origin, endpoint, { seconds });
       results.push([paced, saturated]);
-      console.log(`    ${target.name.padEnd(9)} ${endpoint.label}`);
+      console.log(
+        `    ${target.name.padEnd(9)} ${endpoint.label}  (load average ${loadAverage()})`,
+      );
       console.log(
         `      at ${formatNumber(endpoint.rate).padStart(5)} req/s ${describeLoad(paced)}`,
       );
-      console.log(`      saturation     ${describeLoad(saturated)}`);
+      if (saturated) console.log(`      saturation     ${describeLoad(saturated)}`);
     }
   } finally {
     await stop(backend);
@@ -69,14 +74,18 @@ const formatP99 = (p99: number | null) => (p99 === null ? 'withheld' : `${p99.to
 
 async function splitLoad(instances: Server[], endpoint: Endpoint, rate: number, seconds: number) {
   const share = rate / instances.length;
+  // Texts asked once are warmed up with others than the measured run sends first.
+  const warmUp = { ...endpoint, bodies: [...endpoint.bodies].reverse() };
   await Promise.all(
-    instances.map((instance) => load(instance.origin, endpoint, { seconds: 1, rate: share })),
+    instances.map((instance) => load(instance.origin, warmUp, { seconds: 1, rate: share })),
   );
   const figures = await Promise.all(
     instances.map((instance) => load(instance.origin, endpoint, { seconds, rate: share })),
   );
   return {
     perSecond: figures.reduce((sum, one) => sum + one.perSecond, 0),
+    sent: figures.reduce((sum, one) => sum + (one.sent ?? 0), 0),
+    answered: figures.reduce((sum, one) => sum + (one.answered ?? 0), 0),
     // Withheld when either instance's rates were off what it was asked.
     p99: figures.some((one) => one.p99 === null)
       ? null
@@ -116,6 +125,7 @@ export async function benchEngines(
     ];
     const list = [
       homeFeed(sqlite.newestId, 100),
+      variedSearch(sqlite.dbPath),
       ...SEARCH_CLASSES.map(([, text]) => searchEndpoint(text)),
     ];
     console.log(
@@ -125,8 +135,8 @@ export async function benchEngines(
     for (const target of targets) {
       const results = await measureEngine(target, list, settings.seconds);
       results.forEach(([paced, saturated], index) => {
-        measured[index]!.figures[`${target.name} paced`] = paced!;
-        measured[index]!.figures[`${target.name} saturated`] = saturated!;
+        measured[index]!.figures[`${target.name} paced`] = paced;
+        if (saturated) measured[index]!.figures[`${target.name} saturated`] = saturated;
       });
     }
 
@@ -138,7 +148,11 @@ export async function benchEngines(
     );
     for (const { label, figures } of measured) {
       const p99 = (name: string) => formatP99(figures[`${name} paced`]!.p99);
-      const rate = (name: string) => formatNumber(figures[`${name} saturated`]!.perSecond);
+      const saturated = (name: string) => figures[`${name} saturated`];
+      const rate = (name: string) => {
+        const one = saturated(name);
+        return one === undefined ? '—' : formatNumber(one.perSecond);
+      };
       console.log(
         `    ${label.padEnd(40)} ${p99('SQLite').padStart(11)} ${p99('Postgres').padStart(9)}   ${rate('SQLite').padStart(12)} ${rate('Postgres').padStart(9)}`,
       );
@@ -158,7 +172,7 @@ export async function benchEngines(
       ] as const) {
         const figures = await splitLoad(instances, endpoint, rate, settings.seconds);
         console.log(
-          `    ${endpoint.label.padEnd(40)} at ${formatNumber(rate).padStart(5)} req/s: ${formatNumber(figures.perSecond).padStart(6)} req/s served, p99 ${formatP99(figures.p99)} (the slower instance's)${figures.faults > 0 ? `  ${figures.faults} FAILED` : ''}`,
+          `    ${endpoint.label.padEnd(40)} asked ${formatNumber(rate)}, sent ${formatNumber(figures.sent)}, answered ${formatNumber(figures.answered)} req/s, p99 ${formatP99(figures.p99)} (the slower instance's), load ${loadAverage()}${figures.faults > 0 ? `  ${figures.faults} FAILED` : ''}`,
         );
       }
     } finally {

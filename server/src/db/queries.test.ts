@@ -380,6 +380,11 @@ for (const testEngine of TEST_ENGINES) {
         banners: 'banners',
         coupon_copies: 'copies',
         favorites: null,
+        // Folded from coupon and store names, whose counters a change to them raises.
+        search_words: null,
+        json_each: null,
+        // The short texts' window of a country is kept while the counters stand still.
+        change_counters: null,
       };
       const DERIVED_COLUMN_TOPICS: Record<string, ChangeTopic> = {
         copy_count: 'copies',
@@ -395,15 +400,23 @@ for (const testEngine of TEST_ENGINES) {
         listCouponsByCountry: () => fresh.listCouponsByCountry(1, undefined, { limit: 100 }),
         listCouponsByStore: () => fresh.listCouponsByStore(1, undefined, { limit: 100 }),
         listCouponsByCategory: () => fresh.listCouponsByCategory(2, 1, { limit: 100 }),
+        // A text of each path: the trigram index, a short text, a typo.
+        searchCoupons: async () => {
+          for (const text of ['winter', 'wi', 'wintr clearance']) {
+            await fresh.searchCoupons(text, 1, { limit: 100 });
+          }
+        },
       };
       for (const [read, call] of Object.entries(calls)) {
         statements.length = 0;
         await call();
         const found = new Set<ChangeTopic>();
         for (const sql of statements) {
-          for (const [, table] of sql.matchAll(/\b(?:FROM|JOIN)\s+"?(\w+)/gi)) {
-            assert.ok(table! in TABLE_TOPICS, `${read} reads ${table}, which no topic follows`);
-            const topic = TABLE_TOPICS[table!];
+          for (const [, name] of sql.matchAll(/\b(?:FROM|JOIN)\s+"?(\w+)/gi)) {
+            // Each country's search index follows the coupons it indexes.
+            const table = /^coupon_search_\d+$/.test(name!) ? 'coupons' : name!;
+            assert.ok(table in TABLE_TOPICS, `${read} reads ${table}, which no topic follows`);
+            const topic = TABLE_TOPICS[table];
             if (topic) found.add(topic);
           }
           for (const [column, topic] of Object.entries(DERIVED_COLUMN_TOPICS)) {

@@ -93,6 +93,8 @@ export const READ_TOPICS = {
   listCouponsByCountry: COUPON_LIST_TOPICS,
   listCouponsByStore: COUPON_LIST_TOPICS,
   listCouponsByCategory: COUPON_LIST_TOPICS,
+  // Store and category names are searched too.
+  searchCoupons: { ...COUPON_LIST_TOPICS, exact: ['coupons', 'stores', 'categories'] },
 } as const satisfies Partial<Record<keyof Repository, ReadTopics>>;
 
 export type CreateUserResult =
@@ -132,6 +134,11 @@ export interface ContentRepository {
   ): Promise<CouponRecord[]>;
   /** Coupons of the country whose names or descriptions (or store names) contain `text`. */
   searchCoupons(text: string, countryId: number, query: CouponQuery): Promise<CouponRecord[]>;
+  /**
+   * Whether every searched text is folded for search: a search answered while some wait (their
+   * folding failed) may miss their coupons, and is not to be kept.
+   */
+  searchTextsFolded(): Promise<boolean>;
   findCoupon(id: number, viewerId?: number): Promise<CouponRecord | undefined>;
   couponExists(id: number): Promise<boolean>;
   listOffers(countryId: number): Promise<OfferRecord[]>;

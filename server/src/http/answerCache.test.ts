@@ -250,6 +250,11 @@ describe('cached answers of the backend', () => {
         'listCouponsByCategory',
         () => server.post('categories/by_category_new.php', { category: '2', country: '1' }),
       ],
+      [
+        'search',
+        'searchCoupons',
+        () => server.post('coupons/coupons_search.php', { text: 'العطور', country_code: '1' }),
+      ],
     ];
     const topics = ['countries', 'categories', 'stores', 'coupons', 'banners', 'copies'] as const;
     const repository = server.repository as unknown as Record<
@@ -264,6 +269,8 @@ describe('cached answers of the backend', () => {
         return original.apply(server.repository, args);
       };
       try {
+        // A first search folds the texts written since the last one: a change of its own.
+        await request();
         await request();
         const { exact, lagging }: ReadTopics = READ_TOPICS[read];
         for (const topic of topics) {
@@ -280,6 +287,60 @@ describe('cached answers of the backend', () => {
       } finally {
         repository[read] = original;
       }
+    }
+  });
+
+  test('a search answer is kept under its folded text and shows an outside write at once', async () => {
+    const search = async (text: string, fields: Record<string, string> = {}) =>
+      (
+        await server.post('coupons/coupons_search.php', { text, country_code: '1', ...fields })
+      ).json<{
+        coupons: WireCoupon[];
+      }>().coupons;
+    const repository = server.repository as unknown as Record<string, () => Promise<unknown>>;
+    const original = repository.searchCoupons!;
+    const builds: string[] = [];
+    repository.searchCoupons = (...args: unknown[]) => {
+      builds.push(String(args[0]));
+      return (original as (...args: unknown[]) => Promise<unknown>).apply(server.repository, args);
+    };
+    try {
+      const shoes = await search('الأحذية');
+      // Spelt without the hamza, in other spacing or without the article: the same search.
+      for (const text of ['الاحذية', '  احذية ', 'الأحذية!']) {
+        assert.deepEqual(await search(text), shoes, text);
+      }
+      assert.deepEqual(builds, ['الأحذية']);
+
+      // Folded only by the search that follows the write, and then found.
+      const id = await writer.addCoupon(1, 'أحذية الجري', 'Running shoes');
+      assert.equal((await search('الاحذية'))[0]?.id, String(id));
+      assert.deepEqual(builds.length, 2);
+
+      const user = await registerUser(server);
+      await server.post('/favorites/add_fav.php', {
+        user_token: user.token,
+        user_id: user.id,
+        coupon_id: String(id),
+      });
+      const marked = await search('الاحذية', { user_token: user.token });
+      assert.deepEqual(
+        marked.map((coupon) => [coupon.id, coupon.in_fav]),
+        (await search('الاحذية')).map((coupon) => [coupon.id, coupon.id === String(id)]),
+      );
+      assert.equal(builds.length, 2, 'the signed-in answer is the kept one, marked');
+
+      // An answer built while some texts still wait for their folding is not kept.
+      const folded = repository.searchTextsFolded!;
+      repository.searchTextsFolded = async () => false;
+      await writer.touchTopic('coupons');
+      await search('الاحذية');
+      repository.searchTextsFolded = folded;
+      await search('الاحذية');
+      await search('الاحذية');
+      assert.equal(builds.length, 4);
+    } finally {
+      repository.searchCoupons = original;
     }
   });
 

@@ -97,8 +97,17 @@ export class AnswerCache {
     return sendJsonBytes(reply, await this.bytes(key, topics, build));
   }
 
-  /** The kept answer under `key`, built (and kept) first when there is none fresh. */
-  async bytes(key: string, topics: ReadTopics, build: () => Promise<WireAnswer>): Promise<Buffer> {
+  /**
+   * The kept answer under `key`, built (and kept) first when there is none fresh. `keep`, asked
+   * after the build, may tell that the answer was built from data not yet complete: it is
+   * answered, not kept.
+   */
+  async bytes(
+    key: string,
+    topics: ReadTopics,
+    build: () => Promise<WireAnswer>,
+    keep: () => Promise<boolean> = async () => true,
+  ): Promise<Buffer> {
     // Counters are read before the answer is built: a write that lands in between leaves a
     // stamp that is already old, never a new stamp on old data.
     const counters = await this.countersOfThisTurn();
@@ -110,6 +119,7 @@ export class AnswerCache {
     const boundary =
       topics.scheduled === undefined ? undefined : await this.nextBoundary(topics.scheduled);
     const bytes = Buffer.from(JSON.stringify(await build()), 'utf8');
+    if (!(await keep())) return bytes;
     this.put(key, {
       bytes,
       stamp: stampOf(counters, topics.exact),

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type CouponQuery, READ_TOPICS } from '../db/repository.ts';
 import type { CouponRecord } from '../db/records.ts';
 import { INVALID_TOKEN } from '../accounts/service.ts';
-import { done, failure, sendJson } from '../http/replies.ts';
+import { done, failure, sendJson, sendJsonBytes } from '../http/replies.ts';
+import { foldText } from '../db/search/fold.ts';
 import { type Fields, parseId } from '../wire/fields.ts';
 import { signedInUser } from '../http/signedIn.ts';
 import { clientKey } from '../limits/clientKey.ts';
@@ -134,16 +135,31 @@ export function couponRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   const searchLimits = { config: { limits: perAddress('search') } };
   // A text longer than its cap (or with control characters) matches nothing: no coupon is
-  // searched for with it, and the answer is the usual empty list.
+  // searched for with it, and the answer is the usual empty list. The guests' answer is kept
+  // under the folded text (texts folding alike are searched alike) until the content changes;
+  // a signed-in shopper gets it with their favourites marked, as for the coupon lists.
   app.post(ENDPOINTS.couponsSearch, searchLimits, async (request, reply) => {
     const fields = request.fields;
     const text = fields.text('text')?.trim() ?? '';
     const countryId = parseId(fields.text('country_code'));
-    const coupons =
-      text === '' || countryId === undefined || fieldProblem(text, FIELD_RULES.searchText)
-        ? []
-        : await repository.searchCoupons(text, countryId, await viewer(request));
-    return sendJson(reply, { coupons: coupons.map(toWireCoupon) });
+    if (text === '' || countryId === undefined || fieldProblem(text, FIELD_RULES.searchText)) {
+      return sendJson(reply, { coupons: [] });
+    }
+    const guests = await ctx.answerCache.bytes(
+      `search:${countryId}:${foldText(text)}`,
+      READ_TOPICS.searchCoupons,
+      async () => {
+        const query = { viewerId: undefined, limit: COUPON_LIST_LIMIT };
+        const coupons = await repository.searchCoupons(text, countryId, query);
+        return { coupons: coupons.map(toWireCoupon) };
+      },
+      () => repository.searchTextsFolded(),
+    );
+    if (isBlank(fields.text(FIELDS.userToken))) return sendJsonBytes(reply, guests);
+    const { viewerId } = await viewer(request);
+    const favourites =
+      viewerId === undefined ? [] : await repository.listFavoriteCouponIds(viewerId);
+    return sendJsonBytes(reply, markFavourites(guests, favourites));
   });
 
   app.post(ENDPOINTS.couponById, async (request, reply) => {

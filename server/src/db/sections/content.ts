@@ -179,7 +179,8 @@ export function contentSection(context: SectionContext): ContentRepository {
       return rows.map(toCoupon);
     },
 
-    searchCoupons: search,
+    searchCoupons: search.searchCoupons,
+    searchTextsFolded: search.textsFolded,
 
     couponExists: async (id) => (await db.get(COUPON_ID, { id })) !== undefined,
 

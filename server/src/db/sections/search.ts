@@ -124,30 +124,37 @@ export function couponSearch(
   }
 
   /**
-   * The shown coupons among `ids`, each with its folded texts and its store's and category's
-   * folded names, read once for both the ranking and the answer.
+   * The shown coupons among `ids` with the folded texts they are ranked by. Only these short
+   * columns are read for every match; whole rows are read for the answer's coupons alone.
    */
-  async function shownCoupons(ids: readonly number[], viewerId: number | null) {
+  async function rankable(ids: readonly number[], at: string): Promise<FoldedCoupon[]> {
     if (ids.length === 0) return [];
-    const rows = await db.all<CouponRow & Omit<FoldedCoupon, 'id'>>(
-      `${couponSelect(
-        `, c.search_names AS names, c.search_des AS descriptions,
-         s.search_names AS "storeNames", g.search_names AS "categoryNames"`,
-        ' LEFT JOIN categories g ON g.id = c.category_id',
-      )}
+    const rows = await db.all<FoldedCoupon>(
+      `SELECT c.id, c.search_names AS names, c.search_des AS descriptions,
+         s.search_names AS "storeNames", g.search_names AS "categoryNames"
+       FROM coupons c
+       JOIN stores s ON s.id = c.store_id
+       LEFT JOIN categories g ON g.id = c.category_id
        WHERE ${dialect.inIdList('c.id', 'ids')} AND ${shown}`,
-      { ids: dialect.idList(ids), viewerId, now: now() },
+      { ids: dialect.idList(ids), now: at },
     );
-    return rows.map((row) => ({
-      folded: {
-        id: Number(row.id),
-        names: row.names,
-        descriptions: row.descriptions,
-        storeNames: row.storeNames,
-        categoryNames: row.categoryNames,
-      },
-      record: toCoupon(row),
-    }));
+    for (const row of rows) row.id = Number(row.id);
+    return rows;
+  }
+
+  /** The records of the shown coupons among `ids`, in the order of `ids`. */
+  async function recordsOf(
+    ids: readonly number[],
+    viewerId: number | null,
+    at: string,
+  ): Promise<CouponRecord[]> {
+    if (ids.length === 0) return [];
+    const rows = await db.all<CouponRow>(
+      `${couponSelect()} WHERE ${dialect.inIdList('c.id', 'ids')} AND ${shown}`,
+      { ids: dialect.idList(ids), viewerId, now: at },
+    );
+    const records = new Map(rows.map((row) => [Number(row.id), toCoupon(row)]));
+    return ids.flatMap((id) => records.get(id) ?? []);
   }
 
   /** Name words within the allowed edits of a typed word, closest first, then in text order. */
@@ -175,28 +182,33 @@ export function couponSearch(
       .map(({ word }) => word);
   }
 
-  /** Coupons whose own or store names hold a correction of a typed word, by correction. */
-  async function byCorrections(
+  /**
+   * Ids of the coupons whose own or store names hold a correction of a typed word, by
+   * correction and newest first within one, after `exact` (each id once), at most `limit`.
+   */
+  async function withCorrections(
+    exact: readonly number[],
     text: string,
     countryId: number,
-    window: number,
-    viewerId: number | null,
-  ) {
-    const found: CouponRecord[] = [];
+    limit: number,
+    at: string,
+  ): Promise<number[]> {
+    const answer = new Set(exact);
     for (const word of await corrections(text)) {
-      const coupons = await shownCoupons(await matchingIds(word, countryId, window), viewerId);
-      found.push(
-        ...coupons
-          .filter((coupon) => namesHoldWord(word, coupon.folded))
-          .map((coupon) => coupon.record)
-          .sort((a, b) => b.id - a.id),
-      );
+      // Later corrections could only follow a full answer.
+      if (answer.size >= limit) break;
+      const coupons = await rankable(await matchingIds(word, countryId, limit), at);
+      const ids = coupons
+        .filter((coupon) => namesHoldWord(word, coupon))
+        .map((coupon) => coupon.id)
+        .sort((a, b) => b - a);
+      for (const id of ids) answer.add(id);
     }
-    return found;
+    return [...answer].slice(0, limit);
   }
 
   /** The country's shown coupons that match `text`, best first, at most `query.limit`. */
-  return async function searchCoupons(
+  async function searchCoupons(
     text: string,
     countryId: number,
     query: CouponQuery,
@@ -205,20 +217,26 @@ export function couponSearch(
     const folded = foldText(text);
     if (folded === '') return [];
     const viewerId = query.viewerId ?? null;
+    const at = now();
     // The newest `limit` matches of each kind are ranked: what a newest-first answer would
     // have shown, in a better order, at the cost of the same index reads.
-    const window = query.limit;
-    const coupons = await shownCoupons(await matchingIds(folded, countryId, window), viewerId);
-    const records = new Map(coupons.map((coupon) => [coupon.record.id, coupon.record]));
     const exact = ranked(
       folded,
-      coupons.map((coupon) => coupon.folded),
-    ).map((id) => records.get(id)!);
-    if (exact.length >= HANDFUL) return exact.slice(0, query.limit);
-    const answer = new Map(exact.map((coupon) => [coupon.id, coupon]));
-    for (const coupon of await byCorrections(folded, countryId, window, viewerId)) {
-      if (!answer.has(coupon.id)) answer.set(coupon.id, coupon);
-    }
-    return [...answer.values()].slice(0, query.limit);
+      await rankable(await matchingIds(folded, countryId, query.limit), at),
+    );
+    const ids =
+      exact.length >= HANDFUL
+        ? exact.slice(0, query.limit)
+        : await withCorrections(exact, folded, countryId, query.limit, at);
+    return recordsOf(ids, viewerId, at);
+  }
+
+  return {
+    searchCoupons,
+    /** Whether no row waits for its folded texts (once a folding under way has ended). */
+    async textsFolded(): Promise<boolean> {
+      while (folding !== undefined) await folding;
+      return !(await anyUnfolded(db));
+    },
   };
 }
