@@ -486,13 +486,6 @@ describe('every console page, as the owner sees it', () => {
   ];
   for (const language of ['ar', 'en'] as const) {
     it(`${language}: each list and form loads and passes the audit`, async () => {
-      // The log's first entry to show: a save of coupon 1 as it stands changes nothing else.
-      const { body: first } = await adminApi<Record<string, unknown>>(
-        tour.backend.origin,
-        'GET',
-        '/coupons/1',
-      );
-      await adminApi(tour.backend.origin, 'PUT', '/coupons/1', { discount: first.discount });
       const page = await openConsole(
         tour.browser,
         tour.backend.origin,
