@@ -359,8 +359,15 @@ describe('the operator console', () => {
       const headers = await page.getByRole('columnheader').allTextContents();
       const discountColumn = headers.findIndex((text) => text.trim() === t.discount);
       assert.ok(discountColumn > 0, `no discount column in ${headers.join(' | ')}`);
+      // The network may be idle already when the click lands: wait for the sorted list's answer.
+      const sorted = page.waitForResponse(
+        (answer) =>
+          answer.url().includes('/admin/api/coupons?') &&
+          decodeURIComponent(answer.url()).includes('"discount"'),
+      );
       await page.getByRole('columnheader').nth(discountColumn).getByText(t.discount).click();
       await page.waitForURL(/sort=discount/);
+      await sorted;
       await page.waitForLoadState('networkidle');
       const discounts = async () =>
         (
@@ -371,7 +378,10 @@ describe('the operator console', () => {
               discountColumn,
             )
         ).map(Number);
-      const shown = await discounts();
+      // The rows are drawn a moment after the answer.
+      const shown = await eventually(discounts, (list) =>
+        list.every((value, index) => index === 0 || list[index - 1]! <= value),
+      );
       assert.ok(shown.length > 5, 'a page of coupons');
       assert.deepEqual(
         shown,
