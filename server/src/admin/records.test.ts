@@ -96,7 +96,8 @@ describe('console records', () => {
 
     for (const [name, method, urlPath, body, field] of cases) {
       test(name, async (t) => {
-        const { server, owner, as, auditEntries } = await backend(t);
+        const { server, operators, as, auditEntries } = await ownConsoleBackend(t, ['owner']);
+        const { owner } = operators;
         if (urlPath.startsWith('/messages/')) await contactMessage(server, 'A', 'hi');
         const beforeWrite = await as(
           owner,
