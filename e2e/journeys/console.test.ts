@@ -4,11 +4,14 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import {
   addOperator,
+  adminApi,
   CONSOLE_OWNER,
   CONSOLE_TEXTS,
+  ensureOperator,
   look,
   openConsole,
   openShopperApp,
+  sendContactMessage,
   type ConsoleLanguage,
 } from '../support/console.ts';
 import { eventually, saveScreenshot, waitForSplashToLeave } from '../support/journey.ts';
@@ -61,10 +64,24 @@ async function goTo(page: Page, menuEntry: string, resource: string): Promise<vo
 
 const rig = journeyRig({ demoOperator: CONSOLE_OWNER });
 
+/** The console as the editor or the viewer, added first if no journey before has added them. */
+async function openAs(language: ConsoleLanguage, operator: typeof EDITOR | typeof VIEWER) {
+  await ensureOperator(rig.backend.origin, operator);
+  return openConsole(rig.browser, rig.backend.origin, language, operator);
+}
+
 describe('the operator console', () => {
   it('owner adds an editor and a viewer', async () => {
-    await addOperator(rig.backend.origin, EDITOR);
-    await addOperator(rig.backend.origin, VIEWER);
+    // Operators of their own: the other journeys add the ones they sign in as.
+    const stamp = Date.now().toString(36);
+    await addOperator(rig.backend.origin, {
+      ...EDITOR,
+      email: `added-editor-${stamp}@journeys.test`,
+    });
+    await addOperator(rig.backend.origin, {
+      ...VIEWER,
+      email: `added-viewer-${stamp}@journeys.test`,
+    });
   });
 
   for (const language of ['ar', 'en'] as const) {
@@ -80,7 +97,7 @@ describe('the operator console', () => {
 
     it(`${language}: an editor publishes a store with a logo and a coupon, the app shows them, and retiring takes the coupon away`, async () => {
       const { origin } = rig.backend;
-      const page = await openConsole(rig.browser, origin, language, EDITOR);
+      const page = await openAs(language, EDITOR);
 
       await goTo(page, t.stores, 'stores');
       await page.getByRole('table').waitFor();
@@ -163,7 +180,7 @@ describe('the operator console', () => {
 
     it(`${language}: an information page edited in the console shows in the app; markup the app would cut is refused`, async () => {
       const { origin } = rig.backend;
-      const page = await openConsole(rig.browser, origin, language, EDITOR);
+      const page = await openAs(language, EDITOR);
       await goTo(page, t.pages, 'pages');
       await page.getByRole('table').waitFor();
       await look(page, `console-pages-${language}`);
@@ -212,7 +229,7 @@ describe('the operator console', () => {
       await shopper.getByRole('button', { name: contact.send }).click();
       await shopper.waitForLoadState('networkidle');
 
-      const page = await openConsole(rig.browser, origin, language, EDITOR);
+      const page = await openAs(language, EDITOR);
       await goTo(page, t.inbox, 'messages');
       await page.getByRole('cell', { name }).waitFor();
       // Newest first.
@@ -245,7 +262,13 @@ describe('the operator console', () => {
 
     it(`${language}: a viewer reads but cannot save`, async () => {
       const { origin } = rig.backend;
-      const page = await openConsole(rig.browser, origin, language, VIEWER);
+      // A message for the inbox to list.
+      await sendContactMessage(origin, {
+        username: `Viewer's reader ${mark}`,
+        email: `viewer.${language}@example.com`,
+        issue: 'Is this coupon still valid?',
+      });
+      const page = await openAs(language, VIEWER);
       await goTo(page, t.stores, 'stores');
       await page.getByRole('table').waitFor();
       assert.equal(await page.getByRole('link', { name: t.create }).count(), 0);
@@ -304,15 +327,47 @@ describe('the operator console', () => {
 
     it(`${language}: discount sorts as a number, coupons filter by country and store, and a refusal reads in the console's language`, async () => {
       const { origin } = rig.backend;
-      const page = await openConsole(rig.browser, origin, language, EDITOR);
+      // A store of its own in country 1 with one coupon, for the filters to find.
+      const filtered = {
+        ar: `متجر التصفية ${mark}`,
+        en: `Filter store ${mark}`,
+        code: `F${mark}`.toUpperCase(),
+      };
+      const { body: filterStore } = await adminApi<{ id: number }>(origin, 'POST', '/stores', {
+        country_id: 1,
+        ar_name: filtered.ar,
+        en_name: filtered.en,
+        ar_des: '',
+        en_des: '',
+        logo: 'media/stores/1.png',
+      });
+      await adminApi(origin, 'POST', '/coupons', {
+        store_id: filterStore.id,
+        category_id: 3,
+        ar_name: `كوبون التصفية ${mark}`,
+        en_name: `Filter coupon ${mark}`,
+        ar_des: '',
+        en_des: '',
+        code: filtered.code,
+        url: 'https://shop.example/filtered',
+        discount: '20',
+      });
+      const page = await openAs(language, EDITOR);
       await goTo(page, t.coupons, 'coupons');
       await page.getByRole('row').nth(1).waitFor();
 
       const headers = await page.getByRole('columnheader').allTextContents();
       const discountColumn = headers.findIndex((text) => text.trim() === t.discount);
       assert.ok(discountColumn > 0, `no discount column in ${headers.join(' | ')}`);
+      // The network may be idle already when the click lands: wait for the sorted list's answer.
+      const sorted = page.waitForResponse(
+        (answer) =>
+          answer.url().includes('/admin/api/coupons?') &&
+          decodeURIComponent(answer.url()).includes('"discount"'),
+      );
       await page.getByRole('columnheader').nth(discountColumn).getByText(t.discount).click();
       await page.waitForURL(/sort=discount/);
+      await sorted;
       await page.waitForLoadState('networkidle');
       const discounts = async () =>
         (
@@ -323,7 +378,10 @@ describe('the operator console', () => {
               discountColumn,
             )
         ).map(Number);
-      const shown = await discounts();
+      // The rows are drawn a moment after the answer.
+      const shown = await eventually(discounts, (list) =>
+        list.every((value, index) => index === 0 || list[index - 1]! <= value),
+      );
       assert.ok(shown.length > 5, 'a page of coupons');
       assert.deepEqual(
         shown,
@@ -337,14 +395,14 @@ describe('the operator console', () => {
       await page.waitForURL(/country_id/);
       await page.getByRole('button', { name: t.addFilter }).click();
       await page.getByRole('menuitemcheckbox', { name: t.store }).click();
-      await choose(page, t.store, store[language]);
+      await choose(page, t.store, filtered[language]);
       await page.waitForURL(/store_id/);
       const rows = await eventually(
         () => page.locator('tbody tr').allTextContents(),
-        (shown) => shown.length > 0 && shown.every((row) => row.includes(coupon.code)),
+        (shown) => shown.length > 0 && shown.every((row) => row.includes(filtered.code)),
       );
       for (const row of rows) {
-        assert.ok(row.includes(SAUDI[language]) && row.includes(store[language]), row);
+        assert.ok(row.includes(SAUDI[language]) && row.includes(filtered[language]), row);
       }
       await look(page, `console-coupons-by-country-and-store-${language}`);
 

@@ -6,6 +6,7 @@ import {
   addOperator,
   CONSOLE_OWNER,
   CONSOLE_TEXTS,
+  ensureOperator,
   look,
   openConsole,
   openShopperApp,
@@ -24,6 +25,12 @@ const EDITOR = {
 } as const;
 
 const rig = journeyRig({ demoOperator: CONSOLE_OWNER });
+
+/** The console as the editor, added first if no journey before has added it. */
+async function openAsEditor(language: 'ar' | 'en'): Promise<Page> {
+  await ensureOperator(rig.backend.origin, EDITOR);
+  return openConsole(rig.browser, rig.backend.origin, language, EDITOR);
+}
 
 /** A request to the admin API from inside the signed-in console page. */
 function consoleApi<T>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
@@ -73,7 +80,9 @@ function couponFile(mark: string, rows: number, faults: Record<number, Record<st
 
 describe('a coupon team in the console', () => {
   it('the owner adds an editor', async () => {
-    await addOperator(rig.backend.origin, EDITOR);
+    // One of its own: the other journeys add the editor they sign in as.
+    const stamp = Date.now().toString(36);
+    await addOperator(rig.backend.origin, { ...EDITOR, email: `added-${stamp}@journeys.test` });
   });
 
   for (const language of ['ar', 'en'] as const) {
@@ -82,7 +91,7 @@ describe('a coupon team in the console', () => {
 
     it(`${language}: a page written in the rich-text editor shows in the app as written`, async () => {
       const { origin } = rig.backend;
-      const page = await openConsole(rig.browser, origin, language, EDITOR);
+      const page = await openAsEditor(language);
       await page.goto(`${origin}/console/#/pages/about`);
       const label = language === 'ar' ? t.arText : t.enText;
       const editor = page.getByRole('textbox', { name: label, exact: true });
@@ -134,7 +143,7 @@ describe('a coupon team in the console', () => {
 
     it(`${language}: a coupon scheduled to end in a few seconds leaves the app by itself`, async () => {
       const { origin } = rig.backend;
-      const page = await openConsole(rig.browser, origin, language, EDITOR);
+      const page = await openAsEditor(language);
       const name = { ar: `ينتهي قريبًا ${mark}`, en: `Ending soon ${mark}` };
       const endsAt = Date.now() + 8_000;
       await consoleApi(page, 'POST', '/coupons', {
@@ -176,7 +185,7 @@ describe('a coupon team in the console', () => {
 
     it(`${language}: a coupon is duplicated, then both move to another store together`, async () => {
       const { origin } = rig.backend;
-      const page = await openConsole(rig.browser, origin, language, EDITOR);
+      const page = await openAsEditor(language);
       const code = `DUP${mark}`.toUpperCase();
       const original = await consoleApi<{ id: number }>(page, 'POST', '/coupons', {
         store_id: 1,
@@ -253,7 +262,7 @@ describe('a coupon team in the console', () => {
 
     it(`${language}: 5,000 coupons from a spreadsheet are checked, the bad rows named, the rest imported and exported back`, async () => {
       const { origin } = rig.backend;
-      const page = await openConsole(rig.browser, origin, language, EDITOR);
+      const page = await openAsEditor(language);
       const faults = {
         3: { url: 'javascript:alert(1)' },
         2500: { store_id: '999999' },

@@ -131,25 +131,81 @@ export const CONSOLE_TEXTS = {
   },
 } as const;
 
+export type ConsoleOperator = { email: string; password: string };
+
+/** A session cookie of the operator, signed in from Node. */
+async function signInFromNode(origin: string, operator: ConsoleOperator): Promise<string> {
+  const session = await fetch(`${origin}/admin/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-zibrano-console': '1' },
+    body: JSON.stringify({ email: operator.email, password: operator.password }),
+  });
+  if (!session.ok) throw new Error(`${operator.email} could not sign in: ${session.status}`);
+  return session.headers.get('set-cookie')!.split(';')[0]!;
+}
+
+/**
+ * A request to the console's API from Node, as the operator (the owner unless named), for a
+ * journey to set up what it needs. A refusal throws.
+ */
+export async function adminApi<T>(
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  operator: ConsoleOperator = CONSOLE_OWNER,
+): Promise<{ status: number; body: T }> {
+  const answer = await fetch(`${origin}/admin/api${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      'x-zibrano-console': '1',
+      cookie: await signInFromNode(origin, operator),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
+  return { status: answer.status, body: JSON.parse(text) as T };
+}
+
 /** Signs the owner in from Node and adds an operator through the console's API. */
 export async function addOperator(
   origin: string,
-  operator: { email: string; password: string; role: 'owner' | 'editor' | 'viewer' },
+  operator: ConsoleOperator & { role: 'owner' | 'editor' | 'viewer' },
 ): Promise<void> {
-  const headers = { 'content-type': 'application/json', 'x-zibrano-console': '1' };
-  const session = await fetch(`${origin}/admin/api/session`, {
+  const added = await adminApi(origin, 'POST', '/operators', operator);
+  if (added.status !== 201) throw new Error(`the operator was not added: ${added.status}`);
+}
+
+/**
+ * Adds the operator unless it is there already, so that a journey signing in as it runs
+ * alone or after any other.
+ */
+export async function ensureOperator(
+  origin: string,
+  operator: ConsoleOperator & { role: 'owner' | 'editor' | 'viewer' },
+): Promise<void> {
+  const { body: operators } = await adminApi<{ email: string }[]>(
+    origin,
+    'GET',
+    '/operators?range=[0,499]',
+  );
+  if (operators.some((known) => known.email === operator.email.toLowerCase())) return;
+  await addOperator(origin, operator);
+}
+
+/** A message to the contact inbox, sent as the app sends it. */
+export async function sendContactMessage(
+  origin: string,
+  message: { username: string; email: string; issue: string },
+): Promise<void> {
+  const answer = await fetch(`${origin}/ravivur/rest_api/contact_us/add_issue.php`, {
     method: 'POST',
-    headers,
-    body: JSON.stringify(CONSOLE_OWNER),
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams(message).toString(),
   });
-  if (!session.ok) throw new Error(`the owner could not sign in: ${session.status}`);
-  const cookie = session.headers.get('set-cookie')!.split(';')[0]!;
-  const added = await fetch(`${origin}/admin/api/operators`, {
-    method: 'POST',
-    headers: { ...headers, cookie },
-    body: JSON.stringify(operator),
-  });
-  if (added.status !== 201) throw new Error(`the operator was not added: ${await added.text()}`);
+  if (!answer.ok) throw new Error(`the contact message was not taken: ${answer.status}`);
 }
 
 /** A fresh desktop page of the console in the given language, signed in as the operator. */
@@ -157,7 +213,7 @@ export async function openConsole(
   browser: Browser,
   origin: string,
   language: ConsoleLanguage,
-  operator: { email: string; password: string },
+  operator: ConsoleOperator,
   onSignInPage?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });

@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { defaultSettings } from '../config.ts';
 import type { OperatorRole } from '../db/repository.ts';
 import {
   CONSOLE_HEADERS,
   consoleRequest,
   type ConsoleRequest,
+  ownConsoleBackend,
   signedInOperator,
-  type TestOperator,
 } from '../testing/console.ts';
-import { registerUser, startServer, type TestServer } from '../testing/server.ts';
+import { registerUser } from '../testing/server.ts';
 import { ADMIN_RESOURCES } from './resources/registry.ts';
 
 interface Endpoint {
@@ -115,20 +112,17 @@ function endpoints(ids: { operator: number; user: number; message: number }): En
 const describeEndpoint = (endpoint: Endpoint) => `${endpoint.method} ${endpoint.path}`;
 
 describe('console access', () => {
-  let clock = Date.now();
-  let server: TestServer;
-  const operators = {} as Record<OperatorRole, TestOperator>;
-  let list: Endpoint[];
-  const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-access-'));
-
-  before(async () => {
-    server = await startServer({
-      now: () => clock,
-      uploadDir: uploads,
+  /**
+   * A backend of the test's own with an operator of each role, a shopper and a message, and
+   * every endpoint with the roles it lets through. Its clock stands still unless moved.
+   */
+  async function accessBackend(t: TestContext) {
+    const clock = { now: Date.now() };
+    const { server, operators } = await ownConsoleBackend(t, ALL, {
+      now: () => clock.now,
       // Hundreds of requests without a session on purpose: none may be turned away for that.
       addressLimits: { ...defaultSettings().addressLimits, consoleAnonymous: null },
     });
-    for (const role of ALL) operators[role] = await signedInOperator(server, role);
     const shopper = await registerUser(server);
     await server.post('/contact_us/add_issue.php', {
       username: 'A',
@@ -137,47 +131,51 @@ describe('console access', () => {
     });
     const [message] = await server.repository.listContactIssues();
     const operator = await server.repository.findOperatorByEmail(operators.viewer.email);
-    list = endpoints({ operator: operator!.id, user: Number(shopper.id), message: message!.id });
-  });
-  after(async () => {
-    await server.close();
-    fs.rmSync(uploads, { recursive: true, force: true });
-  });
+    const list = endpoints({
+      operator: operator!.id,
+      user: Number(shopper.id),
+      message: message!.id,
+    });
 
-  const auditCount = async () =>
-    (await server.repository.adminList('audit_log', { offset: 0, limit: 1, equals: {} })).total;
+    const auditCount = async () =>
+      (await server.repository.adminList('audit_log', { offset: 0, limit: 1, equals: {} })).total;
 
-  /** Sends every endpoint as `request` says and expects `status` from each; nothing is written. */
-  async function expectRefused(
-    status: number,
-    chosen: (endpoint: Endpoint) => boolean,
-    request: (endpoint: Endpoint) => ConsoleRequest,
-  ) {
-    const written = await auditCount();
-    let checked = 0;
-    for (const endpoint of list.filter(chosen)) {
-      const answer = await consoleRequest(server, endpoint.method, endpoint.path, {
-        body: endpoint.body,
-        ...request(endpoint),
-      });
-      assert.equal(answer.status, status, `${describeEndpoint(endpoint)}: ${answer.text}`);
-      assert.equal(typeof answer.json().message, 'string', describeEndpoint(endpoint));
-      checked++;
+    /** Sends every endpoint as `request` says and expects `status` from each; nothing is written. */
+    async function expectRefused(
+      status: number,
+      chosen: (endpoint: Endpoint) => boolean,
+      request: (endpoint: Endpoint) => ConsoleRequest,
+    ) {
+      const written = await auditCount();
+      let checked = 0;
+      for (const endpoint of list.filter(chosen)) {
+        const answer = await consoleRequest(server, endpoint.method, endpoint.path, {
+          body: endpoint.body,
+          ...request(endpoint),
+        });
+        assert.equal(answer.status, status, `${describeEndpoint(endpoint)}: ${answer.text}`);
+        assert.equal(typeof answer.json().message, 'string', describeEndpoint(endpoint));
+        checked++;
+      }
+      assert.ok(checked > 0, 'no endpoint was checked');
+      assert.equal(await auditCount(), written, 'a refused request wrote something');
     }
-    assert.ok(checked > 0, 'no endpoint was checked');
-    assert.equal(await auditCount(), written, 'a refused request wrote something');
+
+    return { server, operators, list, clock, expectRefused };
   }
 
   const protectedEndpoints = () => true;
   const writes = (endpoint: Endpoint) => endpoint.method !== 'GET';
 
-  test('no cookie, or a forged one, answers 401 everywhere', async () => {
+  test('no cookie, or a forged one, answers 401 everywhere', async (t) => {
+    const { expectRefused } = await accessBackend(t);
     await expectRefused(401, protectedEndpoints, () => ({}));
     await expectRefused(401, protectedEndpoints, () => ({ session: 'forged-session-id' }));
     await expectRefused(401, protectedEndpoints, () => ({ session: 'x'.repeat(5000) }));
   });
 
-  test("a viewer's writes, and owner-only reads by others, answer 403", async () => {
+  test("a viewer's writes, and owner-only reads by others, answer 403", async (t) => {
+    const { operators, list, expectRefused } = await accessBackend(t);
     for (const role of ['viewer', 'editor'] as const) {
       await expectRefused(
         403,
@@ -189,21 +187,24 @@ describe('console access', () => {
     assert.ok(list.some((e) => e.path.startsWith('/users') && !e.roles.includes('editor')));
   });
 
-  test('a write without the console header answers 403, even for an owner', async () => {
+  test('a write without the console header answers 403, even for an owner', async (t) => {
+    const { operators, expectRefused } = await accessBackend(t);
     await expectRefused(403, writes, () => ({
       session: operators.owner.session,
       headers: {},
     }));
   });
 
-  test('a request from another origin answers 403, reads included', async () => {
+  test('a request from another origin answers 403, reads included', async (t) => {
+    const { operators, expectRefused } = await accessBackend(t);
     await expectRefused(403, protectedEndpoints, () => ({
       session: operators.owner.session,
       headers: { ...CONSOLE_HEADERS, origin: 'http://evil.example' },
     }));
   });
 
-  test('a preflight from another origin is never granted', async () => {
+  test('a preflight from another origin is never granted', async (t) => {
+    const { server } = await accessBackend(t);
     const answer = await fetch(`${server.origin}/admin/api/coupons`, {
       method: 'OPTIONS',
       headers: {
@@ -215,10 +216,11 @@ describe('console access', () => {
     assert.equal(answer.headers.get('access-control-allow-origin'), null);
   });
 
-  test('a session ends when idle too long and when too old, and its cookie is refused', async () => {
-    const start = clock;
+  test('a session ends when idle too long and when too old, and its cookie is refused', async (t) => {
+    const { server, clock, expectRefused } = await accessBackend(t);
+    const start = clock.now;
     const idle = await signedInOperator(server, 'owner');
-    clock = start + 2 * 60 * 60 * 1000 + 1000;
+    clock.now = start + 2 * 60 * 60 * 1000 + 1000;
     await expectRefused(
       401,
       (e) => e.path === '/session',
@@ -226,19 +228,18 @@ describe('console access', () => {
     );
 
     // Used every hour it never idles, but it still ends 12 hours after sign-in.
-    clock = start;
+    clock.now = start;
     const busy = await signedInOperator(server, 'owner');
     for (let hour = 1; hour <= 11; hour++) {
-      clock = start + hour * 60 * 60 * 1000;
+      clock.now = start + hour * 60 * 60 * 1000;
       const answer = await consoleRequest(server, 'GET', '/session', { session: busy.session });
       assert.equal(answer.status, 200, `hour ${hour}`);
     }
-    clock = start + 12 * 60 * 60 * 1000 + 1000;
+    clock.now = start + 12 * 60 * 60 * 1000 + 1000;
     await expectRefused(
       401,
       (e) => e.path === '/session',
       () => ({ session: busy.session }),
     );
-    clock = Date.now();
   });
 });

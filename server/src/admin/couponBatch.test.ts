@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { consoleRequest, signedInOperator, type TestOperator } from '../testing/console.ts';
-import { startServer, type TestServer } from '../testing/server.ts';
+import { describe, test, type TestContext } from 'node:test';
+import { consoleRequest, ownConsoleBackend, type TestOperator } from '../testing/console.ts';
 
 /** A row as the console sends it from a CSV file: every cell a text. */
 const ROW: Record<string, string> = {
@@ -55,31 +54,26 @@ const BAD_ROWS: readonly [string, Record<string, string>, string, string][] = [
 ];
 
 describe('coupon import and bulk edit', () => {
-  let server: TestServer;
-  let editor: TestOperator;
-  let viewer: TestOperator;
+  /** A backend of the test's own, with an editor and a viewer signed in. */
+  async function batchBackend(t: TestContext) {
+    const { server, operators } = await ownConsoleBackend(t, ['editor', 'viewer']);
+    const as = (operator: TestOperator, method: string, urlPath: string, body?: unknown) =>
+      consoleRequest(server, method, urlPath, { session: operator.session, body });
+    const couponCount = async () =>
+      (await server.repository.adminList('coupons', { offset: 0, limit: 1, equals: {} })).total;
+    const imports = async () =>
+      (
+        await server.repository.adminList('audit_log', {
+          offset: 0,
+          limit: 500,
+          equals: { action: 'import' },
+        })
+      ).records;
+    return { server, ...operators, as, couponCount, imports };
+  }
 
-  before(async () => {
-    server = await startServer();
-    editor = await signedInOperator(server, 'editor');
-    viewer = await signedInOperator(server, 'viewer');
-  });
-  after(() => server.close());
-
-  const as = (operator: TestOperator, method: string, urlPath: string, body?: unknown) =>
-    consoleRequest(server, method, urlPath, { session: operator.session, body });
-  const couponCount = async () =>
-    (await server.repository.adminList('coupons', { offset: 0, limit: 1, equals: {} })).total;
-  const imports = async () =>
-    (
-      await server.repository.adminList('audit_log', {
-        offset: 0,
-        limit: 500,
-        equals: { action: 'import' },
-      })
-    ).records;
-
-  test('bad rows are named by row and field, and the rest imported with one audit entry', async () => {
+  test('bad rows are named by row and field, and the rest imported with one audit entry', async (t) => {
+    const { server, editor, as, couponCount, imports } = await batchBackend(t);
     const rows = [
       { ...ROW, code: 'GOOD1' },
       ...BAD_ROWS.map(([, change]) => ({ ...ROW, ...change })),
@@ -118,7 +112,8 @@ describe('coupon import and bulk edit', () => {
     assert.deepEqual(entry?.after, { count: 2, first_id: body.ids[0], last_id: body.ids[1] });
   });
 
-  test('a strict import or a dry run with a bad row stores nothing at all', async () => {
+  test('a strict import or a dry run with a bad row stores nothing at all', async (t) => {
+    const { editor, as, couponCount, imports } = await batchBackend(t);
     const rows = [ROW, { ...ROW, url: 'ftp://example.com' }, ROW];
     for (const options of [{ strict: true }, { dry_run: true }]) {
       const before = await couponCount();
@@ -132,7 +127,8 @@ describe('coupon import and bulk edit', () => {
     }
   });
 
-  test('rows the database refuses undo the whole import, across its batches', async () => {
+  test('rows the database refuses undo the whole import, across its batches', async (t) => {
+    const { server, couponCount, imports } = await batchBackend(t);
     // Past the checks (as when a store goes between checking and storing): the insert fails.
     const rows = Array.from({ length: 450 }, (_, index) => ({
       ...ROW,
@@ -156,7 +152,8 @@ describe('coupon import and bulk edit', () => {
     assert.equal((await imports()).length, entries);
   });
 
-  test('a viewer may neither import nor bulk-edit', async () => {
+  test('a viewer may neither import nor bulk-edit', async (t) => {
+    const { viewer, as } = await batchBackend(t);
     const importing = await as(viewer, 'POST', '/coupons/import', { rows: [ROW] });
     const editing = await as(viewer, 'PUT', '/coupons/bulk', {
       ids: [1],
@@ -165,7 +162,8 @@ describe('coupon import and bulk edit', () => {
     assert.deepEqual([importing.status, editing.status], [403, 403]);
   });
 
-  test('a bulk edit changes every selected coupon, with an audit entry for each', async () => {
+  test('a bulk edit changes every selected coupon, with an audit entry for each', async (t) => {
+    const { server, editor, as } = await batchBackend(t);
     const ids = [1, 2, 3];
     const answer = await as(editor, 'PUT', '/coupons/bulk', {
       ids,
@@ -189,7 +187,8 @@ describe('coupon import and bulk edit', () => {
     assert.deepEqual(entries.map((entry) => Number(entry.record_id)).sort(), ids);
   });
 
-  test('a bulk edit that cannot apply to one coupon changes none', async () => {
+  test('a bulk edit that cannot apply to one coupon changes none', async (t) => {
+    const { server, editor, as } = await batchBackend(t);
     await server.repository.adminUpdate(
       'coupons',
       5,
@@ -222,19 +221,17 @@ describe('coupon import and bulk edit', () => {
 
 describe('windows in the console', () => {
   const T0 = Date.parse('2031-05-01T12:00:00.000Z');
-  let server: TestServer;
-  let editor: TestOperator;
 
-  before(async () => {
-    server = await startServer({ now: () => T0 });
-    editor = await signedInOperator(server, 'editor');
-  });
-  after(() => server.close());
+  /** A backend of the test's own whose clock stands at T0, with an editor signed in. */
+  async function windowsBackend(t: TestContext) {
+    const { server, operators } = await ownConsoleBackend(t, ['editor'], { now: () => T0 });
+    const as = (method: string, urlPath: string, body?: unknown) =>
+      consoleRequest(server, method, urlPath, { session: operators.editor.session, body });
+    return { as };
+  }
 
-  const as = (method: string, urlPath: string, body?: unknown) =>
-    consoleRequest(server, method, urlPath, { session: editor.session, body });
-
-  test('a bound is kept in UTC, and one that is no time or comes too early is refused', async () => {
+  test('a bound is kept in UTC, and one that is no time or comes too early is refused', async (t) => {
+    const { as } = await windowsBackend(t);
     const cases: [unknown, unknown, number, Record<string, unknown>][] = [
       [
         '2031-05-01T15:00+03:00',
@@ -269,7 +266,8 @@ describe('windows in the console', () => {
     }
   });
 
-  test('lists filter by upcoming, live and expired', async () => {
+  test('lists filter by upcoming, live and expired', async (t) => {
+    const { as } = await windowsBackend(t);
     const at = (seconds: number) => new Date(T0 + seconds * 1000).toISOString();
     const made: Record<string, number> = {};
     for (const [name, startsAt, endsAt] of [

@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { consoleRequest, signedInOperator, type TestOperator } from '../testing/console.ts';
-import { registerUser, startServer, type TestServer } from '../testing/server.ts';
+import { describe, test, type TestContext } from 'node:test';
+import { consoleRequest, ownConsoleBackend, signedInOperator } from '../testing/console.ts';
+import { registerUser, type TestServer } from '../testing/server.ts';
 
 const COUPON = {
   store_id: 1,
@@ -19,25 +16,17 @@ const COUPON = {
 };
 
 describe('console records', () => {
-  let server: TestServer;
-  let owner: TestOperator;
-  let editor: TestOperator;
-  const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-records-'));
-
-  before(async () => {
-    server = await startServer({ uploadDir: uploads });
-    owner = await signedInOperator(server, 'owner');
-    editor = await signedInOperator(server, 'editor');
-  });
-  after(async () => {
-    await server.close();
-    fs.rmSync(uploads, { recursive: true, force: true });
-  });
-
-  const as = (operator: TestOperator, method: string, urlPath: string, body?: unknown) =>
-    consoleRequest(server, method, urlPath, { session: operator.session, body });
-  const auditEntries = async () =>
-    (await server.repository.adminList('audit_log', { offset: 0, limit: 500, equals: {} })).records;
+  /** A backend of the test's own, with an owner and an editor signed in. */
+  const backend = async (t: TestContext) => {
+    const own = await ownConsoleBackend(t, ['owner', 'editor']);
+    return { ...own, ...own.operators };
+  };
+  const contactMessage = (server: TestServer, username: string, issue: string) =>
+    server.post('/contact_us/add_issue.php', {
+      username,
+      email: `${username.toLowerCase()}@b.co`,
+      issue,
+    });
 
   describe('bad bodies answer 400 with the field at fault and change nothing', () => {
     const cases: [string, string, string, unknown, string][] = [
@@ -105,16 +94,11 @@ describe('console records', () => {
       ['an array for a body', 'POST', '/countries', [1, 2], 'body'],
     ];
 
-    before(async () => {
-      await server.post('/contact_us/add_issue.php', {
-        username: 'A',
-        email: 'a@b.co',
-        issue: 'hi',
-      });
-    });
-
     for (const [name, method, urlPath, body, field] of cases) {
-      test(name, async () => {
+      test(name, async (t) => {
+        const { server, operators, as, auditEntries } = await ownConsoleBackend(t, ['owner']);
+        const { owner } = operators;
+        if (urlPath.startsWith('/messages/')) await contactMessage(server, 'A', 'hi');
         const beforeWrite = await as(
           owner,
           'GET',
@@ -132,7 +116,8 @@ describe('console records', () => {
       });
     }
 
-    test('an unknown record answers 404', async () => {
+    test('an unknown record answers 404', async (t) => {
+      const { owner, as } = await backend(t);
       for (const [method, body] of [['GET'], ['PUT', { code: 'X' }], ['DELETE']] as const) {
         const answer = await as(owner, method, '/coupons/987654', body);
         assert.equal(answer.status, 404, `${method}: ${answer.text}`);
@@ -143,7 +128,8 @@ describe('console records', () => {
   });
 
   describe('lists', () => {
-    test('sort, range, filter and the total in Content-Range', async () => {
+    test('sort, range, filter and the total in Content-Range', async (t) => {
+      const { owner, as } = await backend(t);
       const all = await as(owner, 'GET', '/stores?range=[0,499]');
       const total = all.json<unknown[]>().length;
       const page = await as(owner, 'GET', '/stores?sort=["en_name","DESC"]&range=[2,4]');
@@ -180,7 +166,8 @@ describe('console records', () => {
       assert.equal(empty.headers.get('content-range'), 'coupons 0-0/0');
     });
 
-    test('the free text matches wildcards literally, and SQL stays text', async () => {
+    test('the free text matches wildcards literally, and SQL stays text', async (t) => {
+      const { owner, as } = await backend(t);
       for (const q of ['%', '_', "' OR 1=1 --"]) {
         const answer = await as(
           owner,
@@ -192,7 +179,8 @@ describe('console records', () => {
       }
     });
 
-    test('unknown sort fields, filters and malformed parameters answer 400', async () => {
+    test('unknown sort fields, filters and malformed parameters answer 400', async (t) => {
+      const { owner, as } = await backend(t);
       for (const query of [
         'sort=["password_hash","ASC"]',
         'sort=["id; DROP TABLE coupons","ASC"]',
@@ -211,12 +199,10 @@ describe('console records', () => {
       assert.equal(operators.status, 400);
     });
 
-    test('messages come newest first; records never carry a password hash', async () => {
-      await server.post('/contact_us/add_issue.php', {
-        username: 'B',
-        email: 'b@b.co',
-        issue: 'later',
-      });
+    test('messages come newest first; records never carry a password hash', async (t) => {
+      const { server, owner, as } = await backend(t);
+      await contactMessage(server, 'A', 'hi');
+      await contactMessage(server, 'B', 'later');
       const messages = (await as(owner, 'GET', '/messages')).json<
         { id: number; handled: boolean }[]
       >();
@@ -230,7 +216,8 @@ describe('console records', () => {
   });
 
   describe('writes', () => {
-    test('each write leaves one audit entry with who, what, before and after', async () => {
+    test('each write leaves one audit entry with who, what, before and after', async (t) => {
+      const { editor, as, auditEntries } = await backend(t);
       const start = (await auditEntries()).length;
       const created = await as(editor, 'POST', '/coupons', COUPON);
       assert.equal(created.status, 201, created.text);
@@ -264,13 +251,15 @@ describe('console records', () => {
       assert.equal(deleted!.after, null);
     });
 
-    test('a record still pointed at is not deleted', async () => {
+    test('a record still pointed at is not deleted', async (t) => {
+      const { server, owner, as } = await backend(t);
       const answer = await as(owner, 'DELETE', '/stores/1');
       assert.equal(answer.status, 409, answer.text);
       assert.ok(await server.repository.adminFind('stores', 1));
     });
 
-    test('the last owner cannot be removed or demoted; operators can be added and changed', async () => {
+    test('the last owner cannot be removed or demoted; operators can be added and changed', async (t) => {
+      const { server, owner, as } = await backend(t);
       const owners = await as(owner, 'GET', '/operators?filter={"role":"owner"}');
       const [only] = owners.json<{ id: number }[]>();
       assert.equal(owners.json<unknown[]>().length, 1);
@@ -310,7 +299,9 @@ describe('console records', () => {
       );
     });
 
-    test('a message is marked handled; pages take HTML in both languages', async () => {
+    test('a message is marked handled; pages take HTML in both languages', async (t) => {
+      const { server, owner, editor, as } = await backend(t);
+      await contactMessage(server, 'A', 'hi');
       const [message] = (await as(owner, 'GET', '/messages')).json<{ id: number }[]>();
       const marked = await as(editor, 'PUT', `/messages/${message!.id}`, { handled: true });
       assert.equal(marked.json<{ handled: boolean }>().handled, true);
@@ -329,7 +320,8 @@ describe('console records', () => {
   });
 
   describe('activity', () => {
-    test('counts the last 30 days per coupon, store and offer, with totals', async () => {
+    test('counts the last 30 days per coupon, store and offer, with totals', async (t) => {
+      const { server, owner, as } = await backend(t);
       const shopper = await registerUser(server);
       const signedIn = { user_token: shopper.token, user_id: shopper.id };
       await server.post('/codes/copy_code.php', { ...signedIn, coupon_id: '1' });
@@ -371,7 +363,7 @@ describe('console records', () => {
   });
 
   describe('the app sees console writes at once', () => {
-    const homeCoupons = async () =>
+    const homeCoupons = async (server: TestServer) =>
       (
         await server.post('coupons/coupons_lazy_load_by_country.php', {
           country: '1',
@@ -379,14 +371,15 @@ describe('console records', () => {
             .last,
         })
       ).json<{ coupons: { id: string; code: string }[] }>().coupons;
-    const storesOf = async (country: string) =>
+    const storesOf = async (server: TestServer, country: string) =>
       (await server.post('stores/get_stores_by_country.php', { country })).json<{
         stores: { id: string; 'en-name': string }[];
       }>().stores;
 
-    test('a new store and coupon show, a retired coupon and a hidden store do not', async () => {
-      await homeCoupons(); // the answers are cached now
-      await storesOf('1');
+    test('a new store and coupon show, a retired coupon and a hidden store do not', async (t) => {
+      const { server, editor, as } = await backend(t);
+      await homeCoupons(server); // the answers are cached now
+      await storesOf(server, '1');
       const store = (
         await as(editor, 'POST', '/stores', {
           country_id: 1,
@@ -401,19 +394,19 @@ describe('console records', () => {
         await as(editor, 'POST', '/coupons', { ...COUPON, store_id: store.id })
       ).json<{ id: number }>();
       assert.ok(
-        (await storesOf('1')).some((s) => s['en-name'] === 'Fresh Store'),
+        (await storesOf(server, '1')).some((s) => s['en-name'] === 'Fresh Store'),
         'store shown',
       );
       assert.ok(
-        (await homeCoupons()).some((c) => c.id === String(coupon.id)),
+        (await homeCoupons(server)).some((c) => c.id === String(coupon.id)),
         'coupon shown',
       );
 
       await as(editor, 'PUT', `/coupons/${coupon.id}`, { status: '0' });
-      assert.ok(!(await homeCoupons()).some((c) => c.id === String(coupon.id)));
+      assert.ok(!(await homeCoupons(server)).some((c) => c.id === String(coupon.id)));
 
       await as(editor, 'PUT', `/stores/${store.id}`, { status: '0' });
-      assert.ok(!(await storesOf('1')).some((s) => s['en-name'] === 'Fresh Store'));
+      assert.ok(!(await storesOf(server, '1')).some((s) => s['en-name'] === 'Fresh Store'));
     });
   });
 });

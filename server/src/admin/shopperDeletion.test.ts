@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { tokenDigest } from '../accounts/tokens.ts';
-import { consoleRequest, signedInOperator, type TestOperator } from '../testing/console.ts';
-import { registerUser, startServer, type TestServer, type TestUser } from '../testing/server.ts';
+import { consoleRequest, ownConsoleBackend } from '../testing/console.ts';
+import { registerUser, type TestServer, type TestUser } from '../testing/server.ts';
 
 /** Every table that can hold a row naming a shopper. */
 const NAMING_TABLES = [
@@ -20,21 +17,19 @@ const NAMING_TABLES = [
 type NamingTable = (typeof NAMING_TABLES)[number];
 
 describe('deleting a shopper from the console', () => {
-  let server: TestServer;
-  let owner: TestOperator;
-  let shopper: TestUser;
-  let bystander: TestUser;
-  const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'zibrano-shopper-'));
-
   /** Rows naming the user in each table. */
-  async function rowsNaming(user: TestUser): Promise<Record<string, number>> {
+  async function rowsNaming(server: TestServer, user: TestUser): Promise<Record<string, number>> {
     const counts: Record<string, number> = {};
-    for (const table of NAMING_TABLES) counts[table] = await countRows(table, user);
+    for (const table of NAMING_TABLES) counts[table] = await countRows(server, table, user);
     return counts;
   }
 
   /** Read through the repository's own reads of each table. */
-  async function countRows(table: NamingTable, user: TestUser): Promise<number> {
+  async function countRows(
+    server: TestServer,
+    table: NamingTable,
+    user: TestUser,
+  ): Promise<number> {
     const id = Number(user.id);
     const email = user.email.toLowerCase();
     switch (table) {
@@ -58,7 +53,7 @@ describe('deleting a shopper from the console', () => {
   }
 
   /** Everything a shopper leaves behind, through the app's own endpoints. */
-  async function leaveTraces(user: TestUser) {
+  async function leaveTraces(server: TestServer, user: TestUser) {
     const signedIn = { user_token: user.token, user_id: user.id };
     await server.post('/favorites/add_fav.php', { ...signedIn, coupon_id: '1' });
     await server.post('/offers/add_fav.php', { ...signedIn, offer_id: '1' });
@@ -75,21 +70,23 @@ describe('deleting a shopper from the console', () => {
     });
   }
 
-  before(async () => {
-    server = await startServer({ uploadDir: uploads });
-    owner = await signedInOperator(server, 'owner');
-    shopper = await registerUser(server);
-    bystander = await registerUser(server);
-    await leaveTraces(shopper);
-    await leaveTraces(bystander);
-  });
-  after(async () => {
-    await server.close();
-    fs.rmSync(uploads, { recursive: true, force: true });
-  });
+  /** A backend of the test's own with an owner, and two shoppers who have left their traces. */
+  async function twoShoppers(t: TestContext) {
+    const { server, operators } = await ownConsoleBackend(t, ['owner']);
+    const shopper = await registerUser(server);
+    const bystander = await registerUser(server);
+    await leaveTraces(server, shopper);
+    await leaveTraces(server, bystander);
+    const deleteShopper = () =>
+      consoleRequest(server, 'DELETE', `/users/${shopper.id}`, {
+        session: operators.owner.session,
+      });
+    return { server, owner: operators.owner, shopper, bystander, deleteShopper };
+  }
 
-  test('every row that names them goes, and nobody else loses anything', async () => {
-    const traces = await rowsNaming(shopper);
+  test('every row that names them goes, and nobody else loses anything', async (t) => {
+    const { server, owner, shopper, bystander, deleteShopper } = await twoShoppers(t);
+    const traces = await rowsNaming(server, shopper);
     for (const table of NAMING_TABLES) assert.ok(traces[table]! > 0, `no ${table} row to remove`);
     const listed = await consoleRequest(server, 'GET', `/users/${shopper.id}`, {
       session: owner.session,
@@ -98,18 +95,16 @@ describe('deleting a shopper from the console', () => {
       [listed.json().favorites, listed.json().copies],
       [traces.favorites, traces.coupon_copies],
     );
-    const othersBefore = await rowsNaming(bystander);
+    const othersBefore = await rowsNaming(server, bystander);
 
-    const answer = await consoleRequest(server, 'DELETE', `/users/${shopper.id}`, {
-      session: owner.session,
-    });
+    const answer = await deleteShopper();
     assert.equal(answer.status, 200, answer.text);
 
     assert.deepEqual(
-      await rowsNaming(shopper),
+      await rowsNaming(server, shopper),
       Object.fromEntries(NAMING_TABLES.map((table) => [table, 0])),
     );
-    assert.deepEqual(await rowsNaming(bystander), othersBefore);
+    assert.deepEqual(await rowsNaming(server, bystander), othersBefore);
     const signIn = await server.post('/login.php', {
       email: shopper.email,
       password: shopper.password,
@@ -117,7 +112,9 @@ describe('deleting a shopper from the console', () => {
     assert.doesNotMatch(signIn.text, /logged_in/);
   });
 
-  test('the audit entry records the removal without who the shopper was', async () => {
+  test('the audit entry records the removal without who the shopper was', async (t) => {
+    const { server, owner, shopper, deleteShopper } = await twoShoppers(t);
+    assert.equal((await deleteShopper()).status, 200);
     const audit = await consoleRequest(server, 'GET', '/audit?filter={"resource":"users"}', {
       session: owner.session,
     });
