@@ -3,8 +3,10 @@
 // first and largest contentful paint and total blocking time. Figures only. It serves the
 // browser journeys' web build (built for its own port; made here when missing) from the
 // backend's JavaScript build on a fresh database. Then a first visit over Slow 3G, as many
-// times. Medians after each. LIGHTHOUSE_RUNS (3), CHROME_PATH (/usr/bin/chromium). Plain JavaScript: Lighthouse runs some of its functions inside the page,
-// and a TypeScript loader's helpers in them would be undefined there.
+// times. Medians after each. LIGHTHOUSE_RUNS (3), CHROME_PATH (/usr/bin/chromium),
+// WEB_BUILD_DIR (another build to measure), LIGHTHOUSE_JSON (where to keep the last report).
+// Plain JavaScript: Lighthouse runs some of its functions inside the page, and a TypeScript
+// loader's helpers in them would be undefined there.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
