@@ -77,6 +77,7 @@ describe('start-up in a phone-sized browser', () => {
       await page.getByTestId('splash').waitFor();
       await page.locator('#boot-splash').waitFor({ state: 'detached' });
       const appSplash = await page.screenshot();
+      await saveScreenshot(page, `splash-x${deviceScaleFactor}`);
       assert.ok(
         (await page.getByTestId('splash').count()) === 1,
         "the app's splash was still up for the picture",
