@@ -4,7 +4,9 @@
 // browser journeys' web build (built for its own port; made here when missing) from the
 // backend's JavaScript build on a fresh database. Then a first visit over Slow 3G, as many
 // times. Medians after each. LIGHTHOUSE_RUNS (3), CHROME_PATH (/usr/bin/chromium),
-// WEB_BUILD_DIR (another build to measure), LIGHTHOUSE_JSON (where to keep the last report).
+// WEB_BUILD_DIR (another build to measure), LIGHTHOUSE_JSON (where to keep the last report),
+// LIGHTHOUSE_THROTTLING=devtools (the processor and network really slowed while the page loads,
+// instead of Lighthouse's estimate from an unthrottled load: steadier on a busy machine).
 // Plain JavaScript: Lighthouse runs some of its functions inside the page, and a TypeScript
 // loader's helpers in them would be undefined there.
 import { spawn, spawnSync } from 'node:child_process';
@@ -22,6 +24,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WEB_BUILD = path.resolve(process.env.WEB_BUILD_DIR ?? path.join(ROOT, 'e2e', '.web-build'));
 const PORT_FILE = path.join(path.dirname(WEB_BUILD), '.web-build-port');
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const THROTTLING = process.env.LIGHTHOUSE_THROTTLING === 'devtools' ? 'devtools' : 'simulate';
 
 function run(command, args, cwd = ROOT) {
   const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
@@ -73,6 +76,7 @@ async function lighthouseRun(url, chromePort) {
     onlyCategories: ['performance'],
     output: 'json',
     logLevel: 'error',
+    throttlingMethod: THROTTLING,
   });
   if (result === undefined) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
