@@ -107,7 +107,7 @@ async function main() {
   const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
   try {
     console.log(
-      `Lighthouse ${RUNS} runs, mobile defaults, ${url} (load average ${loadAverage()}):`,
+      `Lighthouse ${RUNS} runs, ${THROTTLING === 'simulate' ? 'mobile defaults' : 'mobile, devtools throttling'}, ${url} (load average ${loadAverage()}):`,
     );
     const runs = [];
     const chrome = await chromeLauncher.launch({
