@@ -1,8 +1,13 @@
 import { registerRootComponent } from 'expo';
-import { registerBackgroundHandlers } from './src/notifications/backgroundHandlers';
-import { AppEntry } from './src/main';
+import { inItsOwnTurn } from './src/platform/entryTurn';
 
-// Before anything renders: the platform may start the app in the background only to hand a
-// message or a tap to these handlers.
-registerBackgroundHandlers();
-registerRootComponent(AppEntry);
+// The app's modules are required, not imported, so that their evaluation can wait for its turn.
+inItsOwnTurn(() => {
+  const { registerBackgroundHandlers } =
+    require('./src/notifications/backgroundHandlers') as typeof import('./src/notifications/backgroundHandlers');
+  const { AppEntry } = require('./src/main') as typeof import('./src/main');
+  // Before anything renders: the platform may start the app in the background only to hand a
+  // message or a tap to these handlers.
+  registerBackgroundHandlers();
+  registerRootComponent(AppEntry);
+});

@@ -1,2 +1,3 @@
-export function finishPage(html: string, names: string[]): string;
+export function svgDataAddress(svg: string): string;
+export function finishPage(html: string, names: string[], read: (name: string) => string): string;
 export function finishWebBuild(dir: string): void;

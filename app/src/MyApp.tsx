@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'r
 import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
 import { AppContext, type AppContextValue } from './localization/AppContext';
@@ -18,6 +17,7 @@ import { MessageBarHost } from './kit/MessageBar';
 import { AppColors } from './kit/AppColors';
 import { APP_FONT_FACES, fontFace } from './kit/fonts';
 import { dismissBootSplash } from './platform/bootSplash';
+import { GestureRoot } from './platform/gestureRoot';
 import { FIRST_SCREEN_WAITS_FOR_FONTS, fontSources } from './platform/fontLoading';
 import { applyDocumentDirection } from './platform/documentDirection';
 import { navigatorKey } from './routes/navigatorKey';
@@ -83,10 +83,7 @@ export function MyApp() {
   }
 
   return (
-    <GestureHandlerRootView
-      style={[styles.root, { direction: isRTL ? 'rtl' : 'ltr' }]}
-      testID="app-root"
-    >
+    <GestureRoot style={[styles.root, { direction: isRTL ? 'rtl' : 'ltr' }]} testID="app-root">
       <SafeAreaProvider>
         <MessageBarHost>
           {(showMessage) => (
@@ -96,7 +93,7 @@ export function MyApp() {
           )}
         </MessageBarHost>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { newPhoneContext } from '../support/browser.ts';
+import { PHONE_VIEWPORT } from '../support/settings.ts';
 import { journeyRig } from '../support/rig.ts';
 import { expectNoSeriousViolations } from '../support/axe.ts';
 import { saveScreenshot } from '../support/journey.ts';
@@ -58,4 +59,31 @@ describe('start-up in a phone-sized browser', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await context.close();
   });
+
+  // The page draws its own splash before the script; the app's splash takes over once its logo
+  // is drawn. Any difference between the two pictures is a visible step at the hand-over.
+  for (const deviceScaleFactor of [1, 3]) {
+    it(`the page's splash without its script is the app's splash, pixel for pixel (scale ${deviceScaleFactor})`, async () => {
+      const phone = { viewport: PHONE_VIEWPORT, deviceScaleFactor, isMobile: true, hasTouch: true };
+      const scriptless = await rig.browser.newContext({ ...phone, javaScriptEnabled: false });
+      const before = await scriptless.newPage();
+      await before.goto(rig.backend.origin, { waitUntil: 'load' });
+      const pageSplash = await before.screenshot();
+      await scriptless.close();
+
+      const context = await rig.browser.newContext(phone);
+      const page = await context.newPage();
+      await page.goto(rig.backend.origin);
+      await page.getByTestId('splash').waitFor();
+      await page.locator('#boot-splash').waitFor({ state: 'detached' });
+      const appSplash = await page.screenshot();
+      await saveScreenshot(page, `splash-x${deviceScaleFactor}`);
+      assert.ok(
+        (await page.getByTestId('splash').count()) === 1,
+        "the app's splash was still up for the picture",
+      );
+      await context.close();
+      assert.ok(pageSplash.equals(appSplash), "the page's splash and the app's differ");
+    });
+  }
 });

@@ -1,6 +1,5 @@
 import { Image, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
-
-const LOGO = require('../../assets/images/logo.png');
+import { LOGO_SOURCE as LOGO } from './logoSource';
 
 export interface LogoProps {
   style: StyleProp<ImageStyle>;

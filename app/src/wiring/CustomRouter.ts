@@ -1,26 +1,30 @@
 // The table of screens: which component each page shows. Only the root navigator imports it;
 // everything else navigates by name through routes/navigation and routes/pages.
 import type { ComponentType } from 'react';
+// The first screens a visit can show come with the app; the others load when first opened on
+// the web (laterScreens).
 import { Splash } from '../screens/splash/Splash';
 import { Home } from '../screens/home/Home';
-import { OfferScreen } from '../screens/offers/OfferScreen';
-import { AllStores } from '../screens/stores/AllStores';
-import { StoreCoupons } from '../screens/stores/StoreCoupons';
-import { AllCategories } from '../screens/categories/AllCategories';
-import { CategoryCoupons } from '../screens/categories/CategoryCoupons';
-import { search_tab } from '../screens/search/search_tab';
-import { SettingsHome } from '../screens/settings/SettingsHome';
-import { Profile } from '../screens/settings/Profile';
 import { NewLoginScreen } from '../screens/auth/NewLoginScreen';
-import { NewRegisterScreen } from '../screens/auth/NewRegisterScreen';
 import { Select_Country } from '../screens/countries/Select_Country';
-import { Favorites } from '../screens/favorites/Favorites';
-import { CouponDetails } from '../screens/coupons/CouponDetails';
-import { AboutUs } from '../screens/pages/AboutUs';
-import { Faq } from '../screens/pages/Faq';
-import { Terms } from '../screens/pages/Terms';
-import { AboutApp } from '../screens/pages/AboutApp';
-import { ContactUs } from '../screens/contact_us/ContactUs';
+import {
+  OfferScreen,
+  AllStores,
+  StoreCoupons,
+  AllCategories,
+  CategoryCoupons,
+  search_tab,
+  SettingsHome,
+  Profile,
+  NewRegisterScreen,
+  Favorites,
+  CouponDetails,
+  AboutUs,
+  Faq,
+  Terms,
+  AboutApp,
+  ContactUs,
+} from './laterScreens';
 import { withScreenBoundary } from '../kit/ScreenBoundary';
 import {
   resolveNamedRoute,
