@@ -4,11 +4,11 @@
 // Figures only: nothing here passes or fails on speed.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
+import { freePort, loadAverage, stopProcess } from './processes.ts';
 import { benchStartup } from './startup.ts';
 import {
   allowedProcessors,
@@ -106,12 +106,6 @@ const formatNumber = (value: number) => Math.round(value).toLocaleString('en-US'
 const formatMs = (value: number) => `${value.toFixed(2)} ms`;
 
 /** Other work on the machine skews every figure; the load average says how much there was. */
-export const loadAverage = () =>
-  os
-    .loadavg()
-    .map((value) => value.toFixed(1))
-    .join(' / ');
-
 const hasList = (member: string, least: number) => (answer: Record<string, unknown>) => {
   const list = answer[member];
   return Array.isArray(list) && list.length >= least
@@ -262,18 +256,6 @@ export function searchEndpoint(text: string): Endpoint {
   };
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * The processors the servers and the load generators run on (taskset lists, such as "8-9"), so
  * that neither takes the other's: BENCH_SERVER_CPUS and BENCH_LOAD_CPUS, unset for anywhere.
@@ -321,23 +303,6 @@ function startProcess(
       reject(new Error(`${command} ${args.join(' ')} stopped (exit code ${code})`));
     });
   });
-}
-
-/** Signals the process group the child leads; a group that is gone already is fine. */
-function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  try {
-    if (child.pid !== undefined) process.kill(-child.pid, signal);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
-  }
-}
-
-export async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  signalGroup(child, 'SIGTERM');
-  await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
-  if (child.exitCode === null && child.signalCode === null) signalGroup(child, 'SIGKILL');
 }
 
 /** Every process started here, so that a failure anywhere still stops them all. */
@@ -1020,3 +985,5 @@ export async function benchBackend(settings: BackendBenchSettings): Promise<void
     for (const child of running) await stopProcess(child);
   }
 }
+
+export { freePort, loadAverage, stopProcess };

@@ -3,7 +3,7 @@
 // same database (already migrated and seeded, so only the start itself is timed).
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { freePort, loadAverage, stopProcess } from './backend.ts';
+import { freePort, loadAverage, stopProcess } from './processes.ts';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const ROUNDS = 5;
