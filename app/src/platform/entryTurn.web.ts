@@ -1,10 +1,21 @@
-// Browsers: the script's modules are evaluated over a few turns rather than one, so that the
-// page is never held by one long task: the framework's renderer, then the navigation library,
-// then the app's own modules (`start`). Each is required once here and found in the module
-// table afterwards.
+// Browsers: the script's modules are evaluated over several turns rather than one, so that the
+// page is never held by one long task: Expo's set-up (first, as its globals come before the rest),
+// the framework's renderer, react-native-web, the navigation library in two, then the app's own
+// modules (`start`). Each is required once here and found in the module table afterwards.
 const FRAMEWORK_TURNS: (() => unknown)[] = [
+  () => require('expo'),
   () => require('react-dom/client'),
-  () => [require('@react-navigation/native'), require('@react-navigation/native-stack')],
+  // The views by their own paths, as the app's imports of react-native become on the web: the
+  // package's index would add every export it has to the script.
+  () => [
+    require('react-native-web/dist/exports/StyleSheet'),
+    require('react-native-web/dist/exports/View'),
+    require('react-native-web/dist/exports/Text'),
+    require('react-native-web/dist/exports/ScrollView'),
+    require('react-native-web/dist/exports/Pressable'),
+  ],
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/native-stack'),
 ];
 
 export function inItsOwnTurn(start: () => void): void {
