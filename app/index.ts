@@ -1,8 +1,9 @@
-import { registerRootComponent } from 'expo';
 import { inItsOwnTurn } from './src/platform/entryTurn';
 
-// The app's modules are required, not imported, so that their evaluation can wait for its turn.
+// Expo and the app's modules are required, not imported, so that their evaluation can wait for
+// its turn.
 inItsOwnTurn(() => {
+  const { registerRootComponent } = require('expo') as typeof import('expo');
   const { registerBackgroundHandlers } =
     require('./src/notifications/backgroundHandlers') as typeof import('./src/notifications/backgroundHandlers');
   const { AppEntry } = require('./src/main') as typeof import('./src/main');

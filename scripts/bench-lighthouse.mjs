@@ -70,7 +70,7 @@ const loadAverage = () =>
     .join(' / ');
 
 /** One Lighthouse run's figures; its report is kept in LIGHTHOUSE_JSON when that is set. */
-async function lighthouseRun(url, chromePort) {
+async function lighthouseRun(url, chromePort, retried = false) {
   const result = await lighthouse(url, {
     port: chromePort,
     onlyCategories: ['performance'],
@@ -80,6 +80,10 @@ async function lighthouseRun(url, chromePort) {
   });
   if (result === undefined) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
+  // Lighthouse asks for another run when its trace missed the navigation's start (seen now and
+  // then on this busy machine): once more, then give up.
+  if (lhr.runtimeError?.code === 'NO_NAVSTART' && !retried)
+    return lighthouseRun(url, chromePort, true);
   if (lhr.runtimeError)
     throw new Error(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`);
   if (process.env.LIGHTHOUSE_JSON) fs.writeFileSync(process.env.LIGHTHOUSE_JSON, result.report);
