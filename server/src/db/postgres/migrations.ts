@@ -70,7 +70,7 @@ export const PHRASE_SPACE = 'أ';
 
 /** The folded texts searched (see foldedSearched), with `PHRASE_SPACE` for each space. */
 export const phraseSearched = (alias: string): string =>
-  `(translate(${alias}search_names || E'\\n' || ${alias}search_des, ' ', '${PHRASE_SPACE}') COLLATE "C")`;
+  `(replace(${alias}search_names || E'\\n' || ${alias}search_des, ' ', '${PHRASE_SPACE}') COLLATE "C")`;
 
 /**
  * The folded columns of a table, emptied again by a trigger whenever a writer changes the texts
