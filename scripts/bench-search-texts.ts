@@ -1,8 +1,8 @@
-// npm run bench:search-texts [-- --engine postgres]: in process, what one uncached search costs
-// on the bench's million coupons, for the texts that no kept answer serves and the bench's nine
-// classes, with how many coupons each finds. PostgreSQL: the bench database on the server that
-// BENCH_DATABASE_URL (or TEST_DATABASE_URL, as with-postgres.mjs --keep server/data/bench/postgres
-// sets it) names.
+// npm run bench:search-texts: in process, what one uncached search costs on the bench's million
+// coupons, for phrases that no kept answer serves and the bench's nine classes, with how many
+// coupons each finds. SQLite's bench file by default; the PostgreSQL bench database when
+// BENCH_DATABASE_URL or TEST_DATABASE_URL names its server, as in
+// node scripts/with-postgres.mjs --keep server/data/bench/postgres npx tsx scripts/bench-search-texts.ts
 import os from 'node:os';
 import path from 'node:path';
 import { openSqliteEngine } from '../server/src/db/sqlite/engine.ts';
