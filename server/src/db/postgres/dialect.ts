@@ -1,9 +1,21 @@
 import type { Dialect } from '../sql.ts';
 import { candidateCondition } from '../searchCandidates.ts';
-import { foldedSearched, searchShardCondition } from './migrations.ts';
+import {
+  foldedSearched,
+  PHRASE_SPACE,
+  phraseSearched,
+  searchShardCondition,
+} from './migrations.ts';
 
 /** That a coupon's folded texts (see foldedSearched) hold the LIKE pattern in `@param`. */
 const foldedContains = (param: string) => `${foldedSearched('c.')} LIKE @${param} ESCAPE '\\'`;
+/**
+ * The same test in the form the trigram index serves, for a pattern or text with
+ * `PHRASE_SPACE` for each space (see withPhraseSpaces).
+ */
+const phraseContains = (param: string) => `${phraseSearched('c.')} LIKE @${param} ESCAPE '\\'`;
+/** A folded text or pattern as phraseSearched writes it; no folded text holds PHRASE_SPACE. */
+const withPhraseSpaces = (text: string) => text.replaceAll(' ', PHRASE_SPACE);
 
 /**
  * How many of a country's newest coupons a search walks before it asks the trigram index: a
@@ -91,15 +103,16 @@ export const postgresDialect: Dialect = {
     const older = (
       await db.all<{ id: number }>(
         `SELECT c.id FROM coupons c
-         WHERE c.country_id = @countryId AND ${shard} AND c.id < @before AND (${match})
+         WHERE c.country_id = @countryId AND ${shard} AND c.id < @before
+           AND (${phraseContains('phrase')})
          ORDER BY c.id + 0 DESC LIMIT @limit`,
-        { countryId, before: edge, pattern, limit: limit - found.length },
+        { countryId, before: edge, phrase: withPhraseSpaces(pattern), limit: limit - found.length },
       )
     ).map((row) => row.id);
     const oldest = older.at(-1);
     if (oldest === undefined) return found;
     // They count only while they are among the newest `candidates` candidates of the country.
-    const candidate = candidateCondition(foldedContains, text);
+    const candidate = candidateCondition(phraseContains, withPhraseSpaces(text));
     const last = await db.get<{ id: number }>(
       `SELECT c.id FROM coupons c
        WHERE c.country_id = @countryId AND ${shard} AND c.id >= @oldest AND ${candidate.sql}

@@ -62,6 +62,17 @@ export const foldedSearched = (alias: string): string =>
   `((${alias}search_names || E'\\n' || ${alias}search_des) COLLATE "C")`;
 
 /**
+ * Stands for a space in the index over whole phrases: pg_trgm takes it as a letter, so that a
+ * phrase's trigrams span its words as SQLite's do ("summer at" is more than "summer" and "at"),
+ * and no folded text holds it (folding splits it into a letter and a mark, and drops the mark).
+ */
+export const PHRASE_SPACE = 'أ';
+
+/** The folded texts searched (see foldedSearched), with `PHRASE_SPACE` for each space. */
+export const phraseSearched = (alias: string): string =>
+  `(replace(${alias}search_names || E'\\n' || ${alias}search_des, ' ', '${PHRASE_SPACE}') COLLATE "C")`;
+
+/**
  * The folded columns of a table, emptied again by a trigger whenever a writer changes the texts
  * they come from (the server folds them before its next search).
  */
@@ -322,5 +333,19 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
       ALTER TABLE audit_log ADD CONSTRAINT audit_log_action_check
         CHECK (action IN ('create', 'update', 'delete', 'import'));
     `,
+  },
+  {
+    version: 14,
+    name: 'search index over whole phrases',
+    // Word by word, a phrase of common words ("summer at") is a candidate wherever both words
+    // are: the index named half a country's coupons, each read and tested. Over whole phrases
+    // it names about those that hold every trigram of the phrase, as SQLite's index does.
+    sql: Array.from(
+      { length: SEARCH_SHARDS },
+      (_, shard) => `DROP INDEX coupon_search_${shard};
+        CREATE INDEX coupon_search_${shard} ON coupons USING gin (
+          country_id, ${phraseSearched('')} gin_trgm_ops
+        ) WHERE country_id % ${SEARCH_SHARDS} = ${shard};`,
+    ).join('\n'),
   },
 ];

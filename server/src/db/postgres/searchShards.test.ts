@@ -26,6 +26,17 @@ async function addCoupons(db: SqlRunner, storeId: number, count: number, enName:
 }
 
 /** The index names anywhere in a JSON plan. */
+/** The sum of every `key` of a JSON plan's nodes. */
+function sumOf(plan: unknown, key: string): number {
+  if (Array.isArray(plan)) return plan.reduce((sum: number, node) => sum + sumOf(node, key), 0);
+  if (typeof plan !== 'object' || plan === null) return 0;
+  return Object.entries(plan).reduce(
+    (sum, [name, value]) =>
+      sum + (name === key && typeof value === 'number' ? value : sumOf(value, key)),
+    0,
+  );
+}
+
 function indexesOf(plan: unknown): string[] {
   if (Array.isArray(plan)) return plan.flatMap(indexesOf);
   if (typeof plan !== 'object' || plan === null) return [];
@@ -74,7 +85,7 @@ describe(
         ['Sharqy deal', 1],
         ['sharqy', 2],
       ] as const;
-      assert.deepEqual(await engine.migrate(POSTGRES_MIGRATIONS), [10, 11, 12, 13]);
+      assert.deepEqual(await engine.migrate(POSTGRES_MIGRATIONS), [10, 11, 12, 13, 14]);
       await engine.pool.query('ANALYZE coupons');
       const found = await Promise.all(cases.map(([text, countryId]) => search(text, countryId)));
       assert.deepEqual(found[0], inCountryOne);
@@ -82,9 +93,8 @@ describe(
       assert.equal(found[2]?.length, 20);
     });
 
-    test("a country's search reads its own part of the index only", async () => {
-      // Plans chosen as if the table were large: an index wherever one applies.
-      await engine.pool.query('SET enable_seqscan = off');
+    /** The statements of one search of `text` in country 1 that read the trigram index. */
+    async function indexedStatements(text: string, expected: number[]) {
       const statements: { sql: string; params: SqlParams }[] = [];
       const db = engine.db;
       const recording: SqlRunner = {
@@ -101,7 +111,6 @@ describe(
           return db.get(sql, params);
         },
       };
-      const text = 'sharqy';
       const found = await postgresDialect.searchCouponTexts(recording, {
         text,
         pattern: `%${escapeLike(text)}%`,
@@ -109,8 +118,14 @@ describe(
         limit: 20,
         candidates: 10_000,
       });
-      assert.deepEqual(found, inCountryOne);
-      const indexed = statements.filter(({ sql }) => sql.includes('LIKE') && sql.includes(' % '));
+      assert.deepEqual(found, expected);
+      return statements.filter(({ sql }) => sql.includes('LIKE') && sql.includes(' % '));
+    }
+
+    test("a country's search reads its own part of the index only", async () => {
+      // Plans chosen as if the table were large: an index wherever one applies.
+      await engine.pool.query('SET enable_seqscan = off');
+      const indexed = await indexedStatements('sharqy', inCountryOne);
       // The older matches, then where the newest 10,000 candidates end.
       assert.equal(indexed.length, 2);
       for (const { sql, params } of indexed) {
@@ -124,6 +139,20 @@ describe(
         assert.ok(searchIndexes.length > 0, sql);
         assert.deepEqual(new Set(searchIndexes), new Set(['coupon_search_1']), sql);
       }
+    });
+
+    test('a phrase whose words stand apart reads none of the coupons that hold them', async () => {
+      // 2,501 coupons hold "plain" and "deal", none "deal plain": word by word, the index
+      // would hand every one of them to be read and tested.
+      const indexed = await indexedStatements('deal plain', []);
+      assert.equal(indexed.length, 1);
+      const { sql, params } = indexed[0]!;
+      const plan = await engine.db.get<{ 'QUERY PLAN': unknown }>(
+        `EXPLAIN (ANALYZE, FORMAT JSON) ${sql}`,
+        params,
+      );
+      assert.ok(indexesOf(plan?.['QUERY PLAN']).includes('coupon_search_1'), sql);
+      assert.equal(sumOf(plan?.['QUERY PLAN'], 'Rows Removed by Index Recheck'), 0);
     });
   },
 );
