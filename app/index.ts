@@ -1,4 +1,4 @@
-import { inItsOwnTurn } from './src/platform/entryTurn';
+import { inItsOwnTurn } from './src/entryTurn';
 
 // Expo and the app's modules are required, not imported, so that their evaluation can wait for
 // its turn.

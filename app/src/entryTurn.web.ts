@@ -19,9 +19,9 @@ const TURNS: (() => unknown)[] = [
   () => require('@react-navigation/native-stack'),
   // The app's own modules, in three about equal parts: the background handlers, the screen kit,
   // then the first screens (the router). `start` finds them loaded.
-  () => require('../notifications/backgroundHandlers'),
-  () => require('../kit'),
-  () => require('../wiring/CustomRouter'),
+  () => require('./notifications/backgroundHandlers'),
+  () => require('./kit'),
+  () => require('./wiring/CustomRouter'),
 ];
 
 export function inItsOwnTurn(start: () => void): void {
