@@ -34,9 +34,14 @@ test(
     const stat = fs.readFileSync('/proc/self/stat', 'utf8');
     const group = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
     const before = groupCpuSeconds(group)!;
-    // Busy for 300 ms: the group's time must grow by about that much.
-    const until = Date.now() + 300;
-    while (Date.now() < until);
+    // Busy until this process itself has used 300 ms of CPU (on a loaded machine that takes
+    // longer than 300 ms by the clock): the group's time must grow by about that much.
+    const start = process.cpuUsage();
+    const giveUp = Date.now() + 20_000;
+    while (Date.now() < giveUp) {
+      const used = process.cpuUsage(start);
+      if (used.user + used.system >= 300_000) break;
+    }
     const after = groupCpuSeconds(group)!;
     assert.ok(after - before >= 0.2, `${before} → ${after}`);
   },
