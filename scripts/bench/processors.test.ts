@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
 import { test } from 'node:test';
 import {
   groupCpuSeconds,
@@ -27,22 +29,40 @@ test('a processor list as taskset prints it, and the split between a server and 
   assert.deepEqual(onProcessors(undefined, 'node', ['x.mjs']), ['node', ['x.mjs']]);
 });
 
+// A group of its own: the test runner's group holds sibling test processes, which come and go
+// (taking their CPU time with them) while this one measures.
+const BUSY_CHILD = `
+  const start = process.cpuUsage();
+  const giveUp = Date.now() + 20000;
+  while (Date.now() < giveUp) {
+    const used = process.cpuUsage(start);
+    if (used.user + used.system >= 300000) break;
+  }
+  process.stdout.write('busy done\\n');
+  process.stdin.resume();
+  process.stdin.on('end', () => process.exit(0));
+`;
+
 test(
   "a process group's CPU time is read from /proc",
   { skip: process.platform !== 'linux' },
-  () => {
-    const stat = fs.readFileSync('/proc/self/stat', 'utf8');
-    const group = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
-    const before = groupCpuSeconds(group)!;
-    // Busy until this process itself has used 300 ms of CPU (on a loaded machine that takes
-    // longer than 300 ms by the clock): the group's time must grow by about that much.
-    const start = process.cpuUsage();
-    const giveUp = Date.now() + 20_000;
-    while (Date.now() < giveUp) {
-      const used = process.cpuUsage(start);
-      if (used.user + used.system >= 300_000) break;
+  async () => {
+    const child = spawn(process.execPath, ['-e', BUSY_CHILD], {
+      detached: true,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    try {
+      const group = child.pid!;
+      const before = groupCpuSeconds(group)!;
+      // The child is busy until it has used 300 ms of CPU, then stays alive to be read.
+      const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+      assert.equal(line, 'busy done');
+      const after = groupCpuSeconds(group)!;
+      assert.ok(after - before >= 0.2, `${before} → ${after}`);
+      assert.equal(groupCpuSeconds(2 ** 22 + 1), 0, 'a group with no process has used nothing');
+    } finally {
+      child.stdin!.end();
+      if (child.exitCode === null) await once(child, 'exit');
     }
-    const after = groupCpuSeconds(group)!;
-    assert.ok(after - before >= 0.2, `${before} → ${after}`);
   },
 );
