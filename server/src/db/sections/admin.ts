@@ -28,20 +28,12 @@ import {
   toSql,
 } from './adminList.ts';
 import type { SectionContext } from './context.ts';
+import type { OperatorMethod } from './operators.ts';
 
 assertPlainIdentifiers(ADMIN_TABLES);
 
 /** The console's generic record writes; operators' sessions and activity have their own sections. */
-export type AdminSection = Omit<
-  AdminRepository,
-  | 'activity'
-  | 'findOperatorByEmail'
-  | 'createOperatorSession'
-  | 'findOperatorSession'
-  | 'touchOperatorSession'
-  | 'endOperatorSession'
-  | 'endOperatorSessions'
->;
+export type AdminSection = Omit<AdminRepository, 'activity' | OperatorMethod>;
 
 type Row = Record<string, unknown>;
 

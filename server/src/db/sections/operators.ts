@@ -5,15 +5,16 @@ import type { SectionContext } from './context.ts';
 // The operators' own sign-in: who they are and their sessions. Their records are written
 // through the generic admin section, with the rules their resource gives.
 
-type OperatorSections = Pick<
-  AdminRepository,
+/** The repository's methods this section answers; the generic admin section leaves them out. */
+export type OperatorMethod =
   | 'findOperatorByEmail'
   | 'createOperatorSession'
   | 'findOperatorSession'
   | 'touchOperatorSession'
   | 'endOperatorSession'
-  | 'endOperatorSessions'
->;
+  | 'endOperatorSessions';
+
+type OperatorSections = Pick<AdminRepository, OperatorMethod>;
 
 const OPERATOR_BY_EMAIL = statement((db) =>
   db.selectFrom('operators').selectAll().where('email', '=', param('email')),

@@ -1,41 +1,40 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { CouponRecord, OfferRecord, StoreRecord, UserRecord } from '../records.ts';
 import { param, type QueryBuilder } from '../typed/compiler.ts';
+import type { Database } from '../typed/tables.ts';
 
 // The rows the shared queries read, and how each becomes the record the repository hands out.
 
-export interface StoreRow {
-  id: number;
-  country_id: number;
-  ar_name: string;
-  en_name: string;
-  ar_des: string;
-  en_des: string;
-  logo: string;
-  status: string;
-  coupons_count: number;
-}
+/** A table's row as a statement reads it (generated columns as their stored values). */
+type Stored<T extends keyof Database> = Selectable<Database[T]>;
 
-export interface CouponRow {
-  id: number;
-  store_id: number;
-  category_id: number | null;
-  ar_name: string;
-  en_name: string;
-  ar_des: string;
-  en_des: string;
-  code: string;
-  url: string;
-  discount: string;
-  type: string;
-  status: string;
-  created_at: string;
+export type StoreRow = Pick<
+  Stored<'stores'>,
+  'id' | 'country_id' | 'ar_name' | 'en_name' | 'ar_des' | 'en_des' | 'logo' | 'status'
+> & { coupons_count: number };
+
+export type CouponRow = Pick<
+  Stored<'coupons'>,
+  | 'id'
+  | 'store_id'
+  | 'category_id'
+  | 'ar_name'
+  | 'en_name'
+  | 'ar_des'
+  | 'en_des'
+  | 'code'
+  | 'url'
+  | 'discount'
+  | 'type'
+  | 'status'
+  | 'created_at'
+  | 'copy_count'
+> & {
   logo: string;
   store_ar_name: string;
   store_en_name: string;
-  copy_count: number;
   in_fav: number;
-}
+};
 
 export interface OfferRow {
   id: number;
